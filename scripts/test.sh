@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# The whole test suite: typecheck, lint, unit/component/server tests, build, browser tests.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+mkdir -p test-results
+status=0
+step() { echo; echo "== $*"; }
+
+step "typecheck"
+npm run --silent typecheck || status=1
+
+step "lint"
+npx eslint . || status=1
+
+step "unit, component and server tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1
+
+step "build"
+npx vite build --logLevel warn || status=1
+
+step "browser tests"
+if bash scripts/ensure-browser.sh; then
+  npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/browser.json || status=1
+else
+  status=1
+fi
+
+node scripts/summary.mjs test-results/unit.json test-results/browser.json || status=1
+exit $status

@@ -1,0 +1,102 @@
+import { existsSync } from 'node:fs'
+import { resolve, join } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ServerConfig } from './config.ts'
+import { openDatabase, migrateToLatest, type Db } from './db/index.ts'
+import { modules } from './modules/index.ts'
+import { redactUrl } from './http/redact.ts'
+
+export interface AppContext {
+  config: ServerConfig
+  db: Db
+  /** Lines printed after the address at start (sample data, sample links and accounts). */
+  startupLines: ((address: string) => string[])[]
+  /** Client settings the server overrides at run time (served as /runtime-config.js). */
+  runtimeConfig: Record<string, string>
+}
+
+export type App = FastifyInstance
+
+/** Prefixes that belong to the server's own services; everything else is the client app. */
+export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const
+
+function isServicePath(url: string): boolean {
+  const path = url.split('?')[0] ?? ''
+  return servicePrefixes.some((p) => path === p || path.startsWith(`${p}/`))
+}
+
+export async function buildApp(config: ServerConfig): Promise<App> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      serializers: {
+        // Query strings carry authkeys and some paths carry passwords: never log them.
+        req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    disableRequestLogging: false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2048 },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const db = openDatabase(config.databasePath)
+  await migrateToLatest(db)
+  const ctx: AppContext = { config, db, startupLines: [], runtimeConfig: {} }
+  app.decorate('ctx', ctx)
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+
+  await app.register(rateLimit, {
+    max: config.rateLimitPerMinute,
+    timeWindow: '1 minute',
+    allowList: (req) => !isServicePath(req.url),
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.status(400).send({ code: 400, msg: `请求参数错误: ${error.message}` })
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed')
+      return reply.status(status).send({ code: status, msg: '服务器内部错误' })
+    }
+    return reply.status(status).send({ code: status, msg: error.message })
+  })
+
+  for (const register of modules) await register(app, ctx)
+
+  app.get('/runtime-config.js', async (_request, reply) =>
+    reply
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(`window.__APP_RUNTIME_CONFIG__ = ${JSON.stringify(ctx.runtimeConfig)};\n`),
+  )
+
+  const staticDir = resolve(config.staticDir)
+  const hasClient = existsSync(join(staticDir, 'index.html'))
+  if (hasClient) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && hasClient && !isServicePath(request.url)) {
+      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.status(404).send({ code: 404, msg: '接口不存在' })
+  })
+
+  return app
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}

@@ -1,0 +1,106 @@
+import { readFileSync, existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+/**
+ * Every server setting in one place. Values come from, in order of strength:
+ * environment variables, the JSON file named by SERVER_CONFIG (default
+ * `server.config.json` in the working directory, optional), then the defaults below.
+ */
+export interface ServerConfig {
+  host: string
+  port: number
+  /** SQLite file; ':memory:' for a throw-away database. */
+  databasePath: string
+  /** Folder of the built client (vite build output). */
+  staticDir: string
+  /** Operator-editable remote configuration served by /api/init. */
+  appConfigPath: string
+  /** Folder of operator-editable data files (guides, weights, banner history, ...). */
+  dataDir: string
+  /** Sandbox of the game maker's services for offline use and tests. */
+  sandbox: boolean
+  /** Folder of fixture wish histories served by the gacha-log sandbox. */
+  sandboxFixturesDir: string
+  /** When set, image addresses point at this upstream instead of the generated pictures. */
+  imageUpstreamBase: string
+  /** Public origin of this server as the player's browser sees it ('' = same origin). */
+  publicBase: string
+  /** The mini-program id clients send in their `appid` header. */
+  appid: string
+  /** Requests per minute and client before the rate limiter answers 429. */
+  rateLimitPerMinute: number
+  /** Upstream time-out of relayed requests, ms. */
+  upstreamTimeoutMs: number
+  logLevel: string
+}
+
+export const defaultConfig: ServerConfig = {
+  host: '0.0.0.0',
+  port: 8787,
+  databasePath: 'data/app.db',
+  staticDir: 'dist',
+  appConfigPath: 'server/data/app-config.json',
+  dataDir: 'server/data',
+  sandbox: false,
+  sandboxFixturesDir: 'server/data/sandbox-fixtures',
+  imageUpstreamBase: '',
+  publicBase: '',
+  appid: 'wx0000000000000000',
+  rateLimitPerMinute: 600,
+  upstreamTimeoutMs: 10000,
+  logLevel: 'info',
+}
+
+const envNames: Record<keyof ServerConfig, string> = {
+  host: 'HOST',
+  port: 'PORT',
+  databasePath: 'DATABASE_PATH',
+  staticDir: 'STATIC_DIR',
+  appConfigPath: 'APP_CONFIG_PATH',
+  dataDir: 'DATA_DIR',
+  sandbox: 'SANDBOX',
+  sandboxFixturesDir: 'SANDBOX_FIXTURES',
+  imageUpstreamBase: 'IMAGE_UPSTREAM_BASE',
+  publicBase: 'PUBLIC_BASE',
+  appid: 'APPID',
+  rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
+  upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
+  logLevel: 'LOG_LEVEL',
+}
+
+export { envNames as configEnvNames }
+
+function coerce<K extends keyof ServerConfig>(key: K, raw: unknown): ServerConfig[K] {
+  const def = defaultConfig[key]
+  if (typeof def === 'number') {
+    const n = Number(raw)
+    if (!Number.isFinite(n)) throw new Error(`setting ${key} must be a number, got ${String(raw)}`)
+    return n as ServerConfig[K]
+  }
+  if (typeof def === 'boolean') {
+    if (typeof raw === 'boolean') return raw as ServerConfig[K]
+    return (['1', 'true', 'yes', 'on'].includes(String(raw).toLowerCase())) as ServerConfig[K]
+  }
+  return String(raw) as ServerConfig[K]
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const config: ServerConfig = { ...defaultConfig }
+  const file = resolve(env.SERVER_CONFIG ?? 'server.config.json')
+  if (existsSync(file)) {
+    const fromFile = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+    for (const key of Object.keys(defaultConfig) as (keyof ServerConfig)[]) {
+      if (key in fromFile) (config as unknown as Record<string, unknown>)[key] = coerce(key, fromFile[key])
+    }
+  }
+  for (const key of Object.keys(envNames) as (keyof ServerConfig)[]) {
+    const raw = env[envNames[key]]
+    if (raw !== undefined && raw !== '') (config as unknown as Record<string, unknown>)[key] = coerce(key, raw)
+  }
+  return { ...config, ...overrides }
+}
+
+/** A config for tests: in-memory database, sandbox on, quiet logs. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...defaultConfig, databasePath: ':memory:', sandbox: true, logLevel: 'silent', rateLimitPerMinute: 100000, ...overrides }
+}

@@ -1,0 +1,40 @@
+import { httpRequest, type HttpResponse } from '@/platform/http'
+import { apiConfig } from './config'
+
+export type Response<T = unknown> = HttpResponse<T>
+export type RequestData = Record<string, unknown>
+
+/**
+ * The one request function for the backend, the cloud hosts, the ranking
+ * service and the gacha-log service: address = base + path, JSON with the
+ * `content-type` and `appid` headers, resolves with the whole response and never rejects.
+ */
+export function backendRequest<T = unknown>(
+  path: string,
+  method: 'GET' | 'POST' | 'PUT',
+  data: RequestData = {},
+  base: string = apiConfig.backendBaseUrl,
+): Promise<Response<T>> {
+  return httpRequest<T>({
+    url: base + path,
+    method,
+    headers: { 'content-type': 'application/json', appid: apiConfig.miniProgramAppId },
+    data: method === 'GET' ? undefined : data,
+  })
+}
+
+export const httpGet = <T = unknown>(path: string, data?: RequestData, base?: string) => backendRequest<T>(path, 'GET', data, base)
+export const httpPost = <T = unknown>(path: string, data?: RequestData, base?: string) => backendRequest<T>(path, 'POST', data, base)
+export const httpPut = <T = unknown>(path: string, data?: RequestData, base?: string) => backendRequest<T>(path, 'PUT', data, base)
+
+export interface HttpServices {
+  httpGet: typeof httpGet
+  httpPost: typeof httpPost
+  httpPut: typeof httpPut
+}
+
+/** The injection key under which the app offers the three services to every screen. */
+export const httpServicesKey = Symbol('httpServices')
+
+/** A path parameter as one percent-encoded path segment. */
+export const segment = (value: string | number): string => encodeURIComponent(String(value))

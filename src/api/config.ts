@@ -1,0 +1,35 @@
+/**
+ * Every remote base address and identifier the app uses, in one place.
+ * Build-time values come from Vite env variables (VITE_*); the server that
+ * serves the app may override them at run time through /runtime-config.js
+ * (for example to point the gacha-log bases at its sandbox).
+ */
+const env = import.meta.env as Record<string, string | undefined>
+const runtime = ((globalThis as { __APP_RUNTIME_CONFIG__?: Record<string, string> }).__APP_RUNTIME_CONFIG__ ?? {})
+
+function setting(name: string, fallback: string): string {
+  const fromRuntime = runtime[name]
+  if (typeof fromRuntime === 'string') return fromRuntime
+  const fromEnv = env[`VITE_${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`]
+  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : fallback
+}
+
+export const apiConfig = {
+  /** Base of the backend REST service (no trailing slash). */
+  backendBaseUrl: setting('backendBaseUrl', '/api'),
+  /** Cloud function host (wish records). */
+  cloudHostBase: setting('cloudHostBase', '/cloud'),
+  /** Secondary cloud host; only the home screen's record fetch uses it. */
+  secondaryCloudBase: setting('secondaryCloudBase', '/cloud2'),
+  /** The luck-ranking service. */
+  rankingServiceBase: setting('rankingServiceBase', '/rank'),
+  /** Image host for pictures addressed by built-in tables. */
+  imageHostBase: setting('imageHostBase', '/img'),
+  /** Font host. */
+  fontHostBase: setting('fontHostBase', '/font'),
+  /** The mini-program id sent in the `appid` header of every request. */
+  miniProgramAppId: setting('miniProgramAppId', 'wx0000000000000000'),
+}
+
+export type ApiConfig = typeof apiConfig
+export { setting as configSetting }

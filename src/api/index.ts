@@ -1,0 +1,2 @@
+export { apiConfig } from './config'
+export { backendRequest, httpGet, httpPost, httpPut, httpServicesKey, segment, type HttpServices, type Response } from './client'

@@ -1,0 +1,18 @@
+import { createRouter, createWebHistory, createMemoryHistory, type Router, type RouteRecordRaw } from 'vue-router'
+import { homePath, pageRoutes } from './routes'
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const pages = import.meta.glob('../pages/*/*.vue')
+  return [{ path: '/', redirect: homePath }, ...pageRoutes(pages), ...extraRoutes]
+}
+
+/** Routes that are not screens of `src/pages` (the update checker's pop-up). */
+export const extraRoutes: RouteRecordRaw[] = []
+
+export function createAppRouter(memory = false): Router {
+  return createRouter({
+    history: memory ? createMemoryHistory() : createWebHistory(),
+    routes: buildRoutes(),
+    scrollBehavior: (_to, _from, saved) => saved ?? { top: 0 },
+  })
+}

@@ -1,0 +1,32 @@
+import type { RouteRecordRaw } from 'vue-router'
+
+/** The four tab routes, in tab-bar order. */
+export const tabRoutes = [
+  { path: '/pages/index/index', text: '首页', icon: 'index' },
+  { path: '/pages/showcase/index', text: '角色评测', icon: 'showcase' },
+  { path: '/pages/guide/index', text: '角色攻略', icon: 'guide' },
+  { path: '/pages/more/index', text: '更多功能', icon: 'more' },
+] as const
+
+export const homePath = '/pages/index/index'
+
+export function isTabPath(path: string): boolean {
+  return tabRoutes.some((t) => t.path === path)
+}
+
+type PageModule = () => Promise<unknown>
+
+/**
+ * Every screen file `src/pages/<area>/<screen>.vue` is the route
+ * `/pages/<area>/<screen>`: a screen is registered by the file that holds it.
+ */
+export function pageRoutes(pages: Record<string, PageModule>): RouteRecordRaw[] {
+  return Object.entries(pages).map(([file, load]) => {
+    const path = file.replace(/^.*\/pages\//, '/pages/').replace(/\.vue$/, '')
+    return {
+      path,
+      component: load as RouteRecordRaw['component'] & (() => Promise<never>),
+      meta: { tab: isTabPath(path) },
+    } as RouteRecordRaw
+  })
+}

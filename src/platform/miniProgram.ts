@@ -1,0 +1,11 @@
+/**
+ * The host's mini-program bridge. On the web there is no host to open
+ * mini programs in, so both operations fail and callers take their failure paths.
+ */
+export async function openEmbeddedMiniProgram(descriptor: unknown): Promise<void> {
+  throw new Error(`embedded mini programs are not available on the web (${typeof descriptor})`)
+}
+
+export async function openOtherMiniProgram(descriptor: unknown): Promise<void> {
+  throw new Error(`other mini programs are not available on the web (${typeof descriptor})`)
+}

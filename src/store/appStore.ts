@@ -1,0 +1,149 @@
+import { defineStore } from 'pinia'
+import { ref, watch } from 'vue'
+import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
+import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
+import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
+import { readStored, writeStored } from '@/platform/storage'
+import { readProtected, writeProtected } from '@/platform/protectedStorage'
+import { storageKeys } from './storageKeys'
+import * as read from './persistence'
+
+/** Ascending numeric order of game UIDs, so the accounts list reads in that order. */
+function sortAccounts(info: Record<string, GameAccountEntry>): Record<string, GameAccountEntry> {
+  const sorted: Record<string, GameAccountEntry> = {}
+  for (const key of Object.keys(info).sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))) {
+    sorted[key] = info[key] as GameAccountEntry
+  }
+  return sorted
+}
+
+export const useAppStore = defineStore('app', () => {
+  const uid = ref('')
+  const uidList = ref<string[]>([])
+  const userInfo = ref<UserProfile>({})
+  const wishCounter = ref<WishRecord | undefined>(undefined)
+  const character = ref<CatalogueEntry[]>([])
+  const weapon = ref<CatalogueEntry[]>([])
+  const complexMap = ref<ComplexMap>({})
+  const config = ref<AppConfig>({})
+  const webviewUrl = ref('')
+  const wishUrl = ref('')
+  const localWishCounterUid = ref<LocalHistoryEntry[]>([])
+  const showCaseList = ref<ShowcaseCharacter[]>([])
+  const mihoyoLoginInfo = ref<Record<string, GameAccountEntry>>({})
+  const mihoyoCookie = ref('')
+  const mihoyoAccounts = ref<unknown[]>([])
+  const mihoyoUser = ref('')
+  const ad_time = ref('')
+  const ad_time2 = ref('')
+
+  function getCharacterById(id: number): CatalogueEntry | undefined {
+    return character.value.find((c) => c.uid !== undefined && Number(c.uid) === Number(id))
+  }
+
+  function addUid(u: string): void {
+    const list = [...uidList.value, u]
+    uidList.value = list.filter((x, i) => list.indexOf(x) === i)
+  }
+
+  function removeUidAt(index: number): void {
+    if (index >= 0 && index < uidList.value.length) uidList.value.splice(index, 1)
+  }
+
+  function touchLocalHistory(u: string, date: string): void {
+    const kept = localWishCounterUid.value.filter((e) => e.uid)
+    const existing = kept.find((e) => e.uid === u)
+    if (existing) existing.date = date
+    else kept.push({ uid: u, date })
+    localWishCounterUid.value = kept
+  }
+
+  function removeLocalHistory(u: string): void {
+    localWishCounterUid.value = localWishCounterUid.value.filter((e) => e.uid !== u)
+  }
+
+  function setAccount(gameUid: string, entry: GameAccountEntry): void {
+    mihoyoLoginInfo.value = sortAccounts({ ...mihoyoLoginInfo.value, [gameUid]: entry })
+  }
+
+  function removeAccount(gameUid: string): void {
+    const next = { ...mihoyoLoginInfo.value }
+    delete next[gameUid]
+    mihoyoLoginInfo.value = next
+  }
+
+  return {
+    uid, uidList, userInfo, wishCounter, character, weapon, complexMap, config, webviewUrl, wishUrl,
+    localWishCounterUid, showCaseList, mihoyoLoginInfo, mihoyoCookie, mihoyoAccounts, mihoyoUser, ad_time, ad_time2,
+    getCharacterById, addUid, removeUidAt, touchLocalHistory, removeLocalHistory, setAccount, removeAccount,
+  }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
+
+/** How each persisted field is read back. Fields not listed live only for the session. */
+const persistedFields = {
+  uid: read.readText,
+  uidList: read.readTextList,
+  userInfo: read.readProfile,
+  wishCounter: read.readWishRecord,
+  character: read.readCatalogue,
+  weapon: read.readCatalogue,
+  complexMap: read.readComplexMap,
+  config: read.readConfig,
+  localWishCounterUid: read.readLocalHistory,
+  showCaseList: read.readShowcaseList,
+  mihoyoLoginInfo: read.readAccounts,
+  ad_time: read.readText,
+  ad_time2: read.readText,
+} as const
+
+type PersistedField = keyof typeof persistedFields
+
+/**
+ * Restores the persisted copy into the store, then writes every later change
+ * through. A field whose stored copy cannot be read takes its empty value.
+ * Account cookies are kept apart in protected storage.
+ */
+export async function restoreAppStore(store: AppStore): Promise<void> {
+  const refs = store.$state as unknown as Record<PersistedField, unknown>
+  for (const field of Object.keys(persistedFields) as PersistedField[]) {
+    const stored = readStored(storageKeys.storeField(field))
+    if (stored === undefined) continue
+    ;(refs as Record<string, unknown>)[field] = persistedFields[field](stored)
+  }
+
+  let cookies: Record<string, string> = {}
+  try {
+    const text = await readProtected(storageKeys.accountCookies)
+    cookies = text ? read.readMap<Record<string, string>>(JSON.parse(text)) : {}
+  } catch {
+    cookies = {}
+  }
+  const accounts = read.readAccounts(store.mihoyoLoginInfo)
+  for (const [gameUid, entry] of Object.entries(accounts)) entry.cookie = read.readText(cookies[gameUid])
+  store.mihoyoLoginInfo = sortAccounts(accounts)
+
+  for (const field of Object.keys(persistedFields) as PersistedField[]) {
+    watch(
+      () => (store.$state as unknown as Record<string, unknown>)[field],
+      (value) => {
+        if (field === 'mihoyoLoginInfo') persistAccounts(value as Record<string, GameAccountEntry>)
+        else writeStored(storageKeys.storeField(field), value)
+      },
+      { deep: true, flush: 'sync' },
+    )
+  }
+}
+
+function persistAccounts(info: Record<string, GameAccountEntry>): void {
+  const withoutCookies: Record<string, { accountInfo: unknown }> = {}
+  const cookies: Record<string, string> = {}
+  for (const [gameUid, entry] of Object.entries(info)) {
+    withoutCookies[gameUid] = { accountInfo: entry.accountInfo }
+    cookies[gameUid] = entry.cookie
+  }
+  writeStored(storageKeys.storeField('mihoyoLoginInfo'), withoutCookies)
+  void writeProtected(storageKeys.accountCookies, JSON.stringify(cookies)).catch(() => undefined)
+}
+

@@ -1,0 +1,33 @@
+/** A game role as the role-binding service returns it. */
+export interface GameRole {
+  game_uid: string
+  game_biz: string
+  region: string
+  nickname: string
+  level: number
+  [key: string]: unknown
+}
+
+export interface GameAccountEntry {
+  accountInfo: GameRole
+  cookie: string
+}
+
+/** One displayed character; `uid` is the game's character id. */
+export interface ShowcaseCharacter {
+  uid: number
+  star: number
+  icon: string
+  element: string
+  score: number
+  level: number
+  entry: number
+  [key: string]: unknown
+}
+
+export interface UserProfile {
+  uid?: string | number
+  nickname?: string
+  avatarPic?: string
+  [key: string]: unknown
+}
