@@ -14,18 +14,23 @@ export function backendRequest<T = unknown>(
   method: 'GET' | 'POST' | 'PUT',
   data: RequestData = {},
   base: string = apiConfig.backendBaseUrl,
+  extraHeaders: Record<string, string> = {},
 ): Promise<Response<T>> {
   return httpRequest<T>({
     url: base + path,
     method,
-    headers: { 'content-type': 'application/json', appid: apiConfig.miniProgramAppId },
+    headers: { ...extraHeaders, 'content-type': 'application/json', appid: apiConfig.miniProgramAppId },
     data: method === 'GET' ? undefined : data,
   })
 }
 
-export const httpGet = <T = unknown>(path: string, data?: RequestData, base?: string) => backendRequest<T>(path, 'GET', data, base)
-export const httpPost = <T = unknown>(path: string, data?: RequestData, base?: string) => backendRequest<T>(path, 'POST', data, base)
-export const httpPut = <T = unknown>(path: string, data?: RequestData, base?: string) => backendRequest<T>(path, 'PUT', data, base)
+/** `headers` carries what a few callers add to the fixed pair (an ownership proof, an identity token). */
+export const httpGet = <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) =>
+  backendRequest<T>(path, 'GET', data, base, headers)
+export const httpPost = <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) =>
+  backendRequest<T>(path, 'POST', data, base, headers)
+export const httpPut = <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) =>
+  backendRequest<T>(path, 'PUT', data, base, headers)
 
 export interface HttpServices {
   httpGet: typeof httpGet
