@@ -44,6 +44,11 @@ export async function buildApp(config: ServerConfig): Promise<App> {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2048 },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  // Form bodies (the game maker's login services speak them) parse into a flat map of texts.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
   const db = openDatabase(config.databasePath)
   await migrateToLatest(db)
   const ctx: AppContext = { config, db, startupLines: [], runtimeConfig: {} }
