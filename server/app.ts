@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyError } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger, type RawServerDefault, type RawRequestDefaultExpression, type RawReplyDefaultExpression } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -18,7 +18,14 @@ export interface AppContext {
   runtimeConfig: Record<string, string>
 }
 
-export type App = FastifyInstance
+/** The app as every module sees it: typed by its TypeBox schemas. */
+export type App = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
 export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const
