@@ -35,10 +35,16 @@ function isServicePath(url: string): boolean {
   return servicePrefixes.some((p) => path === p || path.startsWith(`${p}/`))
 }
 
-export async function buildApp(config: ServerConfig): Promise<App> {
+export interface BuildOptions {
+  /** Where log lines go (tests capture them); stdout by default. */
+  logStream?: { write: (line: string) => void }
+}
+
+export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         // Query strings carry authkeys and some paths carry passwords: never log them.
         req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
