@@ -51,7 +51,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
         res: (res) => ({ statusCode: res.statusCode }),
       },
     },
-    disableRequestLogging: false,
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2048 },
