@@ -95,7 +95,7 @@ describe('restoreAppStore', () => {
     localStorage.setItem(key(field), raw)
     localStorage.setItem(key('uidList'), field === 'uidList' ? raw : '["100000009"]')
     const store = await launchStore()
-    expect((store.$state as Record<string, unknown>)[field]).toEqual(expected)
+    expect((store.$state as unknown as Record<string, unknown>)[field]).toEqual(expected)
     if (field !== 'uidList') expect(store.uidList).toEqual(['100000009'])
   })
 
