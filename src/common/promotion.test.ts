@@ -9,7 +9,9 @@ function state(overrides: Partial<PromotionState> & { config?: PromotionState['c
   return { ad_time: '', ad_time2: '', ...overrides, config: { ad_status: true, ad_path: [slot1], ad_status2: true, ad_path2: [slot2], ...overrides.config } }
 }
 
-async function run(s: PromotionState, open = vi.fn(async (_d: unknown) => undefined)) {
+type Opener = ReturnType<typeof vi.fn<(d: unknown) => Promise<unknown>>>
+
+async function run(s: PromotionState, open: Opener = vi.fn(async (_d: unknown): Promise<unknown> => undefined)) {
   const log = vi.fn()
   await runDailyPromotion(s, { open, today, log })
   return { open, log }
@@ -35,15 +37,16 @@ describe('runDailyPromotion', () => {
 
   it('opens slot 1, then slot 2, then nothing on one day', async () => {
     const s = state()
-    const open = vi.fn(async (_d: unknown) => undefined)
+    const open = vi.fn(async (_d: unknown): Promise<unknown> => undefined)
     for (let i = 0; i < 4; i++) await run(s, open)
     expect(open.mock.calls).toEqual([[slot1], [slot2]])
   })
 
   it('logs a failed slot, keeps its date, and goes on to slot 2', async () => {
     const s = state()
-    const open = vi.fn(async (d: unknown) => {
+    const open = vi.fn(async (d: unknown): Promise<unknown> => {
       if (d === slot1) throw new Error('not on the web')
+      return undefined
     })
     const { log } = await run(s, open)
     expect(open.mock.calls).toEqual([[slot1], [slot2]])
