@@ -1,0 +1,4 @@
+export * from './LqToast'
+export * from './LqDialog'
+export * from './LoadingButton'
+export * from './DefaultHeader'
