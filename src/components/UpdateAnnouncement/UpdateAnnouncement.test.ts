@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { UpdateAnnouncement, announcementContent } from '.'
 import { useAppStore } from '@/store'
+import type { AppConfig } from '@/common/types'
 
 describe('announcementContent', () => {
   it.each([
@@ -14,7 +15,7 @@ describe('announcementContent', () => {
 })
 
 describe('UpdateAnnouncement', () => {
-  function mountWith(config: object) {
+  function mountWith(config: AppConfig) {
     const pinia = createPinia()
     setActivePinia(pinia)
     useAppStore().config = config
