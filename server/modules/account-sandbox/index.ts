@@ -167,6 +167,11 @@ export default async function accountSandboxModule(app: App, ctx: AppContext): P
     },
   )
 
+  // The client's login screen then talks to this sandbox (through the relay) with the matching salt.
+  ctx.runtimeConfig.accountServiceBase = '/sandbox/account'
+  ctx.runtimeConfig.roleServiceBase = '/sandbox/role'
+  ctx.runtimeConfig.dsSalt = ctx.config.dsSalt
+
   ctx.startupLines.push(() => [
     `Sandbox game account (password login): ${ctx.config.sandboxAccount} / ${ctx.config.sandboxPassword}`,
     `Sandbox game account (SMS login): phone ${ctx.config.sandboxPhone}, code ${ctx.config.sandboxSmsCode}`,
