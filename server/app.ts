@@ -28,6 +28,10 @@ function isServicePath(url: string): boolean {
   return servicePrefixes.some((p) => path === p || path.startsWith(`${p}/`))
 }
 
+function isAssetPath(url: string): boolean {
+  return url.startsWith('/img/') || url.startsWith('/font/')
+}
+
 export async function buildApp(config: ServerConfig): Promise<App> {
   const app = Fastify({
     logger: {
@@ -55,7 +59,8 @@ export async function buildApp(config: ServerConfig): Promise<App> {
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
-    allowList: (req) => !isServicePath(req.url),
+    // Pictures and fonts are cheap and a picker screen alone asks for hundreds of icons.
+    allowList: (req) => !isServicePath(req.url) || isAssetPath(req.url),
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
