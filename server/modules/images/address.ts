@@ -30,7 +30,7 @@ export function imagePathAddress(config: Pick<ServerConfig, 'imageUpstreamBase' 
 
 /** The address of one picture: kind as `element/emblem`, name as plain text. */
 export function imageAddress(config: Pick<ServerConfig, 'imageUpstreamBase' | 'publicBase'>, kind: string, name: string): string {
-  return imagePathAddress(config, `${kind}/${name}.svg`)
+  return `${imagePathAddress(config, kind)}/${encodeURIComponent(name)}.svg`
 }
 
 const relativeImagePath = /^(?![a-z][a-z0-9+.-]*:)(?!\/)[^?#]+\.(svg|png|jpg|jpeg|webp|gif)$/i

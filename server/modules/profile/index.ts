@@ -31,14 +31,17 @@ const Profile = Type.Object(
 // uid 0 makes the client take its failure path whatever the status.
 const NoProfile = Type.Object({ uid: Type.Literal(0), msg: Type.String() })
 
-/** GET /api/info/{uid}: the public profile of a game UID, as bare body. */
-export default async function profile(server: App, ctx: AppContext): Promise<void> {
-  const app = server.withTypeProvider<TypeBoxTypeProvider>()
+export default async function profile(app: App, ctx: AppContext): Promise<void> {
   const provider = profileProviderFor(ctx.config)
   if (provider.sample) {
     ctx.startupLines.push(() => ['玩家资料（/api/info）为生成的示例数据：任意九位UID（首位1–9）都会得到固定的示例昵称与头像。'])
   }
+  profileRoutes(app, provider)
+}
 
+/** GET /api/info/{uid}: the public profile of a game UID, as bare body. */
+export function profileRoutes(server: App, provider: ProfileProvider): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>()
   app.get(
     '/api/info/:uid',
     {
