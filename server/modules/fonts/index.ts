@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 
@@ -28,8 +27,7 @@ function fontBytes(name: string): Promise<Buffer> | undefined {
   return bytes
 }
 
-export default async function fonts(server: App, _ctx: AppContext): Promise<void> {
-  const app = server.withTypeProvider<TypeBoxTypeProvider>()
+export default async function fonts(app: App, _ctx: AppContext): Promise<void> {
   app.get(
     '/font/:name',
     {

@@ -1,4 +1,3 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { decodeSegment } from './address.ts'
@@ -15,8 +14,7 @@ export function parseImagePath(url: string): { kind: string; name: string } {
 }
 
 /** The image host: every address answers a generated picture (one glyph on the element's, rarity's or a hashed colour). */
-export default async function images(server: App, _ctx: AppContext): Promise<void> {
-  const app = server.withTypeProvider<TypeBoxTypeProvider>()
+export default async function images(app: App, _ctx: AppContext): Promise<void> {
   app.get(
     '/img/*',
     {

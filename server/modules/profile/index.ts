@@ -1,4 +1,3 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import type { ServerConfig } from '../../config.ts'
@@ -40,8 +39,7 @@ export default async function profile(app: App, ctx: AppContext): Promise<void> 
 }
 
 /** GET /api/info/{uid}: the public profile of a game UID, as bare body. */
-export function profileRoutes(server: App, provider: ProfileProvider): void {
-  const app = server.withTypeProvider<TypeBoxTypeProvider>()
+export function profileRoutes(app: App, provider: ProfileProvider): void {
   app.get(
     '/api/info/:uid',
     {

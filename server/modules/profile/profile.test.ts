@@ -1,4 +1,5 @@
 import Fastify from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig } from '../../config.ts'
@@ -55,7 +56,7 @@ describe('GET /api/info/{uid} with generated profiles', () => {
 
 describe('GET /api/info/{uid} with another provider', () => {
   async function withProvider(provider: ProfileProvider): Promise<App> {
-    const server = Fastify({ logger: false })
+    const server = Fastify({ logger: false }).withTypeProvider<TypeBoxTypeProvider>()
     profileRoutes(server, provider)
     await server.ready()
     return server

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
@@ -28,8 +27,7 @@ const WeaponEntry = Type.Object({
 const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
 /** The start-up load: the catalogue and the operator's remote configuration, and the tutorial page it links to. */
-export default async function startup(server: App, ctx: AppContext): Promise<void> {
-  const app = server.withTypeProvider<TypeBoxTypeProvider>()
+export default async function startup(app: App, ctx: AppContext): Promise<void> {
   const configFile = new AppConfigFile(ctx.config.appConfigPath, app.log, defaultAppConfig)
 
   app.get(
