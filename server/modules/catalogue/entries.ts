@@ -1,4 +1,4 @@
-import { gameCharacters, gameWeapons, type Element } from '../../gamedata/index.ts'
+import { gameCharacters, gameWeapons, type Element, type GameCharacter } from '../../gamedata/index.ts'
 import type { CatalogueCharacterTable, CatalogueWeaponTable } from '../../db/schema.ts'
 
 /**
@@ -10,10 +10,15 @@ import type { CatalogueCharacterTable, CatalogueWeaponTable } from '../../db/sch
 export const travellerIds = [10000005, 10000007] as const
 const travellerElement: Element = '风'
 
+/** The element the catalogue gives a character; '' for one it leaves out. */
+export function catalogueElement(c: GameCharacter): Element | '' {
+  return c.element || ((travellerIds as readonly number[]).includes(c.id) ? travellerElement : '')
+}
+
 /** The catalogue's characters as the installed game data has them. */
 export function characterRows(): CatalogueCharacterTable[] {
   return gameCharacters().flatMap((c) => {
-    const element = c.element || ((travellerIds as readonly number[]).includes(c.id) ? travellerElement : '')
+    const element = catalogueElement(c)
     if (!element) return []
     return [{ uid: c.id, name: c.name, star: c.rarity, element, icon: `character/${c.id}.svg`, weapon_type: c.weaponType, version: c.version }]
   })

@@ -33,6 +33,12 @@ describe('image host', () => {
     expect(svg).toContain(`stroke="${rarityColours[5]}"`)
   })
 
+  it('draws a traveller on the element the catalogue gives them', async () => {
+    const svg = await picture('/img/character/10000007.png')
+    expect(glyph(svg)).toBe('荧')
+    expect(fill(svg)).toBe(elementColours.风)
+  })
+
   it('draws a weapon by id on its rarity', async () => {
     const svg = await picture('/img/weapon/11509.svg')
     expect(glyph(svg)).toBe('雾')

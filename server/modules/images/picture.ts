@@ -1,4 +1,5 @@
 import { characterById, weaponById, elements, type Element } from '../../gamedata/index.ts'
+import { catalogueElement } from '../catalogue/entries.ts'
 
 /** What a generated picture shows: one glyph on a colour. */
 export interface PictureSpec {
@@ -64,7 +65,8 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   if (kind === 'character') {
     const character = /^\d{1,12}$/.test(name) ? characterById(Number(name)) : undefined
     if (!character) return plain
-    const colour = character.element ? elementColours[character.element] : hashColour(character.name)
+    const element = catalogueElement(character)
+    const colour = element ? elementColours[element] : hashColour(character.name)
     return { ...plain, glyph: firstGlyph(character.name), label: character.name, background: colour, ring: rarityColours[character.rarity] }
   }
   if (kind === 'weapon') {
