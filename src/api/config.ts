@@ -27,6 +27,10 @@ export const apiConfig = {
   imageHostBase: setting('imageHostBase', '/img'),
   /** Font host. */
   fontHostBase: setting('fontHostBase', '/font'),
+  /** Gacha-log service of the Chinese server (scheme and host; the app reaches it through a relay). */
+  gachaLogCnBase: setting('gachaLogCnBase', '/relay/gacha-cn'),
+  /** Gacha-log service of the overseas servers. */
+  gachaLogOsBase: setting('gachaLogOsBase', '/relay/gacha-os'),
   /** The mini-program id sent in the `appid` header of every request. */
   miniProgramAppId: setting('miniProgramAppId', 'wx0000000000000000'),
 }
