@@ -1,0 +1,56 @@
+import { imageHostUrl } from './imageHost'
+
+/** The seven elements, one Chinese character each. */
+export const elements = ['风', '冰', '雷', '水', '火', '岩', '草'] as const
+export type Element = (typeof elements)[number]
+
+function isElement(value: string): value is Element {
+  return (elements as readonly string[]).includes(value)
+}
+
+/** A CSS `background` value: a vertical gradient rising from the bottom colour to the top colour. */
+function rising(bottom: string, top: string): string {
+  return `linear-gradient(to top, ${bottom}, ${top})`
+}
+
+const recommendBackgrounds: Record<string, string> = {
+  最契合的: rising('#FFC46B', '#E06C00'),
+  比较推荐: rising('#639DFF', '#1F32E1'),
+  一般推荐: rising('#5DC9EB', '#0093DD'),
+  凑合能用: `${rising('#BBBEC2', '#535359')}, ${rising('#5DC9EB', '#0093DD')}`,
+}
+
+/** CSS `background` of a recommendation label (best fit first); undefined for any other label. */
+export function recommendGradient(label: string): string | undefined {
+  return Object.hasOwn(recommendBackgrounds, label) ? recommendBackgrounds[label] : undefined
+}
+
+const elementBackgrounds: Record<Element, string> = {
+  风: rising('#4FE9CD', '#32BAAA'),
+  冰: rising('#5DC9EB', '#0093DD'),
+  雷: rising('#AC88DA', '#4D3991'),
+  水: rising('#69A1FF', '#384AE9'),
+  火: `${rising('#FF9F69', '#D01212')} #545454`,
+  岩: rising('#DFC7A2', '#9D8860'),
+  草: rising('#99FB89', '#0EBC5E'),
+}
+
+/** CSS `background` of an element; undefined for anything that is not one of the seven. */
+export function elementGradient(element: string): string | undefined {
+  return isElement(element) ? elementBackgrounds[element] : undefined
+}
+
+/** Emblem picture of an element; undefined for anything else. */
+export function elementIcon(element: string): string | undefined {
+  return isElement(element) ? imageHostUrl('element/emblem', element) : undefined
+}
+
+/** Large backdrop picture of an element; empty text for anything else. */
+export function elementBackdrop(element: string): string {
+  return isElement(element) ? imageHostUrl('element/backdrop', element) : ''
+}
+
+/** Small tile picture of an element (constellation and talent tiles); empty text for anything else. */
+export function elementTile(element: string): string {
+  return isElement(element) ? imageHostUrl('element/tile', element) : ''
+}

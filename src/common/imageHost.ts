@@ -1,0 +1,6 @@
+import { apiConfig } from '@/api/config'
+
+/** Address of a picture on the image host: `<base>/<kind>/<name>.svg`, the name percent-encoded. */
+export function imageHostUrl(kind: string, name: string | number): string {
+  return `${apiConfig.imageHostBase}/${kind}/${encodeURIComponent(String(name))}.svg`
+}

@@ -1,0 +1,88 @@
+import { formatFixed } from './formatFixed'
+import { imageHostUrl } from './imageHost'
+import type { IconKey } from './iconTable'
+
+const statNames: Record<string, string> = {
+  FIGHT_PROP_HP: '生命值',
+  FIGHT_PROP_HP_PERCENT: '生命',
+  FIGHT_PROP_ATTACK: '攻击力',
+  FIGHT_PROP_ATTACK_PERCENT: '攻击',
+  FIGHT_PROP_DEFENSE: '防御力',
+  FIGHT_PROP_DEFENSE_PERCENT: '防御',
+  FIGHT_PROP_CRITICAL: '暴击率',
+  FIGHT_PROP_CRITICAL_HURT: '暴击伤害',
+  FIGHT_PROP_ELEMENT_MASTERY: '元素精通',
+  FIGHT_PROP_CHARGE_EFFICIENCY: '元素充能效率',
+  FIGHT_PROP_HEAL_ADD: '治疗加成',
+  FIGHT_PROP_FIRE_ADD_HURT: '火元素伤害加成',
+  FIGHT_PROP_WATER_ADD_HURT: '水元素伤害加成',
+  FIGHT_PROP_GRASS_ADD_HURT: '草元素伤害加成',
+  FIGHT_PROP_ELEC_ADD_HURT: '雷元素伤害加成',
+  FIGHT_PROP_ICE_ADD_HURT: '冰元素伤害加成',
+  FIGHT_PROP_WIND_ADD_HURT: '风元素伤害加成',
+  FIGHT_PROP_PHYSICAL_ADD_HURT: '物理伤害加成',
+  FIGHT_PROP_ROCK_ADD_HURT: '岩元素伤害加成',
+}
+
+/** Chinese name of a `FIGHT_PROP_…` stat key; "未知属性" for any other key. */
+export function statName(key: string): string {
+  return Object.hasOwn(statNames, key) ? (statNames[key] as string) : '未知属性'
+}
+
+/** Stats whose values are plain counts; every other stat is a fraction shown as a percentage. */
+const flatStatKeys = new Set(['FIGHT_PROP_HP', 'FIGHT_PROP_ATTACK', 'FIGHT_PROP_DEFENSE', 'FIGHT_PROP_ELEMENT_MASTERY'])
+
+/** Display text of a stat value: 311 for flat stats, "50.0%" for a fraction of 0.5. */
+export function formatStatValue(value: number, key: string): string {
+  return flatStatKeys.has(key) ? formatFixed(value, 0) : `${formatFixed(value * 100, 1)}%`
+}
+
+interface StatRow {
+  icon: IconKey
+  /** Name of the row's picture on the image host. */
+  picture: string
+  /** Names `statIcon` recognises. */
+  iconNames: string[]
+  /** Names `statImage` recognises. */
+  imageNames: string[]
+}
+
+function row(icon: IconKey, names: string[], physical?: { iconName: string; imageName: string }): StatRow {
+  const picture = names[0] as string
+  if (physical) return { icon, picture, iconNames: [physical.iconName], imageNames: [physical.imageName] }
+  return { icon, picture, iconNames: names, imageNames: names }
+}
+
+// The physical row really does differ between the two lookups; neither knows "物理伤害加成".
+const statRows: StatRow[] = [
+  row('health', ['生命值', '生命']),
+  row('atk', ['攻击力', '攻击']),
+  row('def', ['防御力', '防御']),
+  row('crit', ['暴击率']),
+  row('critdmg', ['暴击伤害']),
+  row('eleMas', ['元素精通']),
+  row('raw', ['元素充能效率', '元素充能']),
+  row('iceDmg', ['冰元素伤害加成', '冰伤加成']),
+  row('waterDmg', ['水元素伤害加成', '水伤加成']),
+  row('fireDmg', ['火元素伤害加成', '火伤加成']),
+  row('elecDmg', ['雷元素伤害加成', '雷伤加成']),
+  row('grassDmg', ['草元素伤害加成', '草伤加成']),
+  row('rockDmg', ['岩元素伤害加成', '岩伤加成']),
+  row('windDmg', ['风元素伤害加成', '风伤加成']),
+  row('heal', ['治疗加成']),
+  row('physDmg', ['物理伤害加成'], { iconName: '物伤伤害加成', imageName: '物伤加成' }),
+]
+
+const iconByName = new Map(statRows.flatMap((r) => r.iconNames.map((name) => [name, r.icon] as const)))
+const pictureByName = new Map(statRows.flatMap((r) => r.imageNames.map((name) => [name, r.picture] as const)))
+
+/** `iconTable` key of a stat's icon (relic rating, combined evaluation); undefined when the name has none. */
+export function statIcon(name: string): IconKey | undefined {
+  return iconByName.get(name)
+}
+
+/** Address of a stat's picture on the image host (combat screen); undefined when the name has none. */
+export function statImage(name: string): string | undefined {
+  const picture = pictureByName.get(name)
+  return picture === undefined ? undefined : imageHostUrl('stat', picture)
+}
