@@ -1,5 +1,4 @@
-import type { CatalogueEntry, ComplexMap } from '@/common/types'
-import { oneDecimal } from './oneDecimal'
+import { formatFixed, type CatalogueEntry, type ComplexMap } from '@/common'
 import { entriesOf, havenumOf, poolKeys, readCount } from './record'
 import { isStandardItem } from './standard'
 import type { PullEntry } from './types'
@@ -15,6 +14,8 @@ export interface WishFigures {
 }
 
 export const primogemsPerPull = 160
+
+const oneDecimal = (x: number): string => formatFixed(x, 1)
 
 export function catalogueEntry(complexMap: ComplexMap, name: string): CatalogueEntry | undefined {
   return Object.hasOwn(complexMap, name) ? complexMap[name] : undefined

@@ -1,4 +1,4 @@
-import type { ComplexMap } from '@/common/types'
+import { todayChinese, type ComplexMap } from '@/common'
 import { buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, pagesToPoolRecord, type GachaLogItem } from './gachaLog'
 import { recordLocalHistory } from './history'
 import { emptyWishRecord, entriesOf, isMap, mergePullEntries, poolKeys, poolOf, type PoolKey } from './record'
@@ -41,7 +41,7 @@ export interface ImportContext {
   store: ImportStore
   state: ImportState
   /** Today in the history's date form. */
-  today: () => string
+  today?: () => string
   wait?: (ms: number) => Promise<void>
 }
 
@@ -158,7 +158,7 @@ export async function importWishHistory(link: string, ctx: ImportContext): Promi
 
   state.record = record
   store.wishUrl = ''
-  store.localWishCounterUid = recordLocalHistory(store.localWishCounterUid, uid, ctx.today())
+  store.localWishCounterUid = recordLocalHistory(store.localWishCounterUid, uid, (ctx.today ?? todayChinese)())
   void fetchUidRank(http, uid).then((summary) => {
     const rank = summary?.rank
     if (typeof rank === 'number' || (typeof rank === 'string' && rank !== '')) state.rank = rank
