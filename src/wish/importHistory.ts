@@ -2,7 +2,7 @@ import { todayChinese, type ComplexMap } from '@/common'
 import { buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, pagesToPoolRecord, type GachaLogItem } from './gachaLog'
 import { recordLocalHistory } from './history'
 import { emptyWishRecord, entriesOf, isMap, mergePullEntries, poolKeys, poolOf, type PoolKey } from './record'
-import { fetchUidRank, loadStoredWishRecord, uploadGachaLink, uploadWishRecord, type WishHttp } from './remote'
+import { fetchUidRank, loadStoredWishRecord, rankOf, uploadGachaLink, uploadWishRecord, type WishHttp } from './remote'
 import { computeWishTags } from './tags'
 import type { LocalHistoryEntry, PoolRecord, WishRecord } from './types'
 
@@ -160,8 +160,8 @@ export async function importWishHistory(link: string, ctx: ImportContext): Promi
   store.wishUrl = ''
   store.localWishCounterUid = recordLocalHistory(store.localWishCounterUid, uid, (ctx.today ?? todayChinese)())
   void fetchUidRank(http, uid).then((summary) => {
-    const rank = summary?.rank
-    if (typeof rank === 'number' || (typeof rank === 'string' && rank !== '')) state.rank = rank
+    const rank = rankOf(summary)
+    if (rank !== undefined) state.rank = rank
   })
   const tags = computeWishTags(record, store.complexMap)
   state.keywords = tags.keywords

@@ -8,7 +8,7 @@ export {
 export { recordLocalHistory } from './history'
 export { wishFigures, isCatalogueFiveStar, type WishFigures } from './figures'
 export { computeWishTags, type WishTags } from './tags'
-export { loadStoredWishRecord, uploadWishRecord, uploadGachaLink, fetchUidRank, fetchLuckRankList, gachaUrlHeader, type WishHttp } from './remote'
+export { loadStoredWishRecord, uploadWishRecord, uploadGachaLink, fetchUidRank, fetchLuckRankList, rankOf, gachaUrlHeader, type WishHttp } from './remote'
 export {
   importWishHistory, readGachaLogPage, mergeIntoRecord, linkErrorMessage, linkExpiredMessage,
   type ImportContext, type ImportState, type ImportStore, type ImportOutcome, type ToastState,

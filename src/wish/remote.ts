@@ -41,6 +41,12 @@ export async function fetchUidRank(http: WishHttp, uid: string): Promise<RankSum
   return res.statusCode === 200 && isMap(res.data) ? (res.data as RankSummary) : undefined
 }
 
+/** The place a rank reply gives, when it gives one. */
+export function rankOf(summary: RankSummary | undefined): string | number | undefined {
+  const rank = summary?.rank
+  return typeof rank === 'number' || (typeof rank === 'string' && rank !== '') ? rank : undefined
+}
+
 /** The shared ranking rows, or undefined when the reply carries no list. */
 export async function fetchLuckRankList(http: WishHttp): Promise<LuckRankRow[] | undefined> {
   const res = await http.httpGet(`/luck_rank_list/?luck=0&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
