@@ -1,6 +1,9 @@
 import type { App, AppContext } from '../app.ts'
+import accountRelayModule from './account-relay/index.ts'
+import accountSandboxModule from './account-sandbox/index.ts'
+import passwordModule from './password/index.ts'
 
 export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
 
 /** Every service of the server, one module per area, registered in this order. */
-export const modules: ServerModule[] = []
+export const modules: ServerModule[] = [passwordModule, accountRelayModule, accountSandboxModule]
