@@ -27,7 +27,7 @@ export const apiConfig = {
   imageHostBase: setting('imageHostBase', '/img'),
   /** Font host. */
   fontHostBase: setting('fontHostBase', '/font'),
-  /** Gacha-log service of the Chinese server (scheme and host; the app reaches it through a relay). */
+  /** The gacha-log service of the Chinese server, scheme and host (its relay, or the sandbox at run time). */
   gachaLogCnBase: setting('gachaLogCnBase', '/relay/gacha-cn'),
   /** Gacha-log service of the overseas servers. */
   gachaLogOsBase: setting('gachaLogOsBase', '/relay/gacha-os'),
@@ -43,8 +43,6 @@ export const apiConfig = {
   dsSalt: setting('dsSalt', 'ulInCDjPVHt5sTcgEolhAlJT6QcsXsC0'),
   /** The fixed device identifier sent with genAuthKey. */
   fixedDeviceId: setting('fixedDeviceId', 'CBEC8312-AA77-489E-AE8A-8D498DE24E90'),
-  /** The gacha-log service of the Chinese server (its relay, or the sandbox at run time). */
-  gachaLogCnBase: setting('gachaLogCnBase', '/relay/gacha-cn'),
   /** The server's relay that makes the account exchanges a browser cannot make itself. */
   accountRelayUrl: setting('accountRelayUrl', '/relay/account'),
 }

@@ -1,4 +1,5 @@
 import { todayChinese, type ComplexMap } from '@/common'
+import type { ToastState } from '@/components/LqToast/toastState'
 import { buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, pagesToPoolRecord, type GachaLogItem } from './gachaLog'
 import { recordLocalHistory } from './history'
 import { emptyWishRecord, entriesOf, isMap, mergePullEntries, poolKeys, poolOf, type PoolKey } from './record'
@@ -6,15 +7,6 @@ import { fetchUidRank, loadStoredWishRecord, rankOf, uploadGachaLink, uploadWish
 import { computeWishTags } from './tags'
 import type { LocalHistoryEntry, PoolRecord, WishRecord } from './types'
 
-/** The toast state a screen holds for its toast widget. */
-export interface ToastState {
-  visible: boolean
-  type: string
-  message: string
-  isDuration?: boolean
-  isNotClose?: boolean
-  isBack?: boolean
-}
 
 /** What the analysis screen shows of an import; the import writes it as it goes. */
 export interface ImportState {

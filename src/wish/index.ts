@@ -11,5 +11,5 @@ export { computeWishTags, type WishTags } from './tags'
 export { loadStoredWishRecord, uploadWishRecord, uploadGachaLink, fetchUidRank, fetchLuckRankList, rankOf, gachaUrlHeader, type WishHttp } from './remote'
 export {
   importWishHistory, readGachaLogPage, mergeIntoRecord, linkErrorMessage, linkExpiredMessage,
-  type ImportContext, type ImportState, type ImportStore, type ImportOutcome, type ToastState,
+  type ImportContext, type ImportState, type ImportStore, type ImportOutcome,
 } from './importHistory'

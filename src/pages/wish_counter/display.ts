@@ -33,7 +33,7 @@ export function rankText(rank: unknown): string | number {
   return typeof rank === 'number' || typeof rank === 'string' ? rank : ''
 }
 
-export const poolTabs: readonly { title: string; key: PoolKey }[] = [
+export const poolTabs: { title: string; key: PoolKey }[] = [
   { title: '角色池', key: 'avater' },
   { title: '武器池', key: 'weapon' },
   { title: '常驻池', key: 'static' },
