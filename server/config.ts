@@ -32,6 +32,17 @@ export interface ServerConfig {
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
   logLevel: string
+  /** Where player showcases come from: generated ('sandbox') or the public showcase API ('upstream'). */
+  showcaseSource: string
+  /** Base address of the public showcase API (its `/api/uid/{uid}` answers the player's showcase). */
+  showcaseUpstreamBase: string
+  /** Time-out of one showcase fetch, ms. */
+  showcaseTimeoutMs: number
+  /** The reference enemy of the damage table. */
+  referenceEnemyName: string
+  referenceEnemyLevel: number
+  /** Its resistance to every element and to physical damage, as a fraction (0.1 = 10 %). */
+  referenceEnemyResistance: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -49,6 +60,12 @@ export const defaultConfig: ServerConfig = {
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
   logLevel: 'info',
+  showcaseSource: 'sandbox',
+  showcaseUpstreamBase: 'https://enka.network',
+  showcaseTimeoutMs: 8000,
+  referenceEnemyName: '丘丘人',
+  referenceEnemyLevel: 90,
+  referenceEnemyResistance: 0.1,
 }
 
 const envNames: Record<keyof ServerConfig, string> = {
@@ -66,6 +83,12 @@ const envNames: Record<keyof ServerConfig, string> = {
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
   logLevel: 'LOG_LEVEL',
+  showcaseSource: 'SHOWCASE_SOURCE',
+  showcaseUpstreamBase: 'SHOWCASE_UPSTREAM_BASE',
+  showcaseTimeoutMs: 'SHOWCASE_TIMEOUT_MS',
+  referenceEnemyName: 'REFERENCE_ENEMY_NAME',
+  referenceEnemyLevel: 'REFERENCE_ENEMY_LEVEL',
+  referenceEnemyResistance: 'REFERENCE_ENEMY_RESISTANCE',
 }
 
 export { envNames as configEnvNames }
