@@ -31,6 +31,8 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
+  /** Where /api/info profiles come from: 'showcase' (the showcase source, so they match the showcase tab) or 'generated' (stable sample profiles for every valid UID). */
+  profileSource: string
   logLevel: string
   /** Where player showcases come from: generated ('sandbox') or the public showcase API ('upstream'). */
   showcaseSource: string
@@ -43,6 +45,21 @@ export interface ServerConfig {
   referenceEnemyLevel: number
   /** Its resistance to every element and to physical damage, as a fraction (0.1 = 10 %). */
   referenceEnemyResistance: number
+  /** Origin of the game maker's account service (login); the account relay forwards only here. */
+  accountServiceOrigin: string
+  /** Origin of the game maker's token and role-binding service. */
+  roleServiceOrigin: string
+  /** The account service's RSA public key (PEM) that passwords are encrypted with; empty = the sandbox's key. */
+  accountRsaPublicKey: string
+  /** The salt of the role-binding service's DS signature, as the sandbox checks it. */
+  dsSalt: string
+  /** Sample account of the account sandbox. */
+  sandboxAccount: string
+  sandboxPassword: string
+  sandboxPhone: string
+  sandboxSmsCode: string
+  /** Requests per minute and client that the account relay takes. */
+  accountRelayPerMinute: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -59,6 +76,7 @@ export const defaultConfig: ServerConfig = {
   appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
+  profileSource: 'showcase',
   logLevel: 'info',
   showcaseSource: 'sandbox',
   showcaseUpstreamBase: 'https://enka.network',
@@ -66,6 +84,15 @@ export const defaultConfig: ServerConfig = {
   referenceEnemyName: '丘丘人',
   referenceEnemyLevel: 90,
   referenceEnemyResistance: 0.1,
+  accountServiceOrigin: 'https://webapi.account.mihoyo.com',
+  roleServiceOrigin: 'https://api-takumi.mihoyo.com',
+  accountRsaPublicKey: '',
+  dsSalt: 'ulInCDjPVHt5sTcgEolhAlJT6QcsXsC0',
+  sandboxAccount: 'qingwu@example.com',
+  sandboxPassword: 'Qingwu#2026',
+  sandboxPhone: '13800138000',
+  sandboxSmsCode: '246810',
+  accountRelayPerMinute: 60,
 }
 
 const envNames: Record<keyof ServerConfig, string> = {
@@ -82,6 +109,7 @@ const envNames: Record<keyof ServerConfig, string> = {
   appid: 'APPID',
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
+  profileSource: 'PROFILE_SOURCE',
   logLevel: 'LOG_LEVEL',
   showcaseSource: 'SHOWCASE_SOURCE',
   showcaseUpstreamBase: 'SHOWCASE_UPSTREAM_BASE',
@@ -89,6 +117,15 @@ const envNames: Record<keyof ServerConfig, string> = {
   referenceEnemyName: 'REFERENCE_ENEMY_NAME',
   referenceEnemyLevel: 'REFERENCE_ENEMY_LEVEL',
   referenceEnemyResistance: 'REFERENCE_ENEMY_RESISTANCE',
+  accountServiceOrigin: 'ACCOUNT_SERVICE_ORIGIN',
+  roleServiceOrigin: 'ROLE_SERVICE_ORIGIN',
+  accountRsaPublicKey: 'ACCOUNT_RSA_PUBLIC_KEY',
+  dsSalt: 'DS_SALT',
+  sandboxAccount: 'SANDBOX_ACCOUNT',
+  sandboxPassword: 'SANDBOX_PASSWORD',
+  sandboxPhone: 'SANDBOX_PHONE',
+  sandboxSmsCode: 'SANDBOX_SMS_CODE',
+  accountRelayPerMinute: 'ACCOUNT_RELAY_PER_MINUTE',
 }
 
 export { envNames as configEnvNames }

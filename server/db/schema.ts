@@ -59,10 +59,34 @@ export interface ShowcaseDamageTable {
   avg: number
 }
 
+/** One playable character; `icon` is an image-host path relative to the image base. */
+export interface CatalogueCharacterTable {
+  uid: number
+  name: string
+  star: number
+  element: string
+  icon: string
+  weapon_type: string
+  version: string
+}
+
+/** One weapon; `icon` as above. */
+export interface CatalogueWeaponTable {
+  weapon_id: number
+  name: string
+  rarity: number
+  description: string
+  icon: string
+  weapon_type: string
+  version: string
+}
+
 export interface Database {
   meta: KeyValueTable
   showcase_player: ShowcasePlayerTable
   showcase_snapshot: ShowcaseSnapshotTable
   showcase_relic: ShowcaseRelicTable
   showcase_damage: ShowcaseDamageTable
+  catalogue_character: CatalogueCharacterTable
+  catalogue_weapon: CatalogueWeaponTable
 }

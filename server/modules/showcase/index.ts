@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify'
 import type { App, AppContext } from '../../app.ts'
 import { characterById } from '../../gamedata/index.ts'
 import { relicSets } from '../../gamedata/details.ts'
-import { imageUrl } from '../../http/imageUrl.ts'
+import { imageAddress } from '../images/address.ts'
 import { avatarPicture, showcaseService } from './service.ts'
 import { combatSheet, complexSheet, relicScoreSheet } from './sheets.ts'
 import { ShowcaseError } from './source.ts'
@@ -54,7 +54,7 @@ function showcaseEntries(ctx: AppContext, characters: Awaited<ReturnType<typeof 
       uid: c.build.characterId,
       name: character?.name ?? '',
       star: character?.rarity ?? 4,
-      icon: imageUrl(ctx.config, 'character', c.build.characterId),
+      icon: imageAddress(ctx.config, 'character', String(c.build.characterId)),
       element: character?.element ?? '',
       score: c.totalScore,
       level: c.build.level,
@@ -131,6 +131,6 @@ export default async function showcaseModule(app: App, ctx: AppContext): Promise
   })
 
   app.get('/api/gamereli', { schema: { response: { 200: RelicSetList } } }, async () =>
-    relicSets().map((set) => ({ set_name: set.name, img: imageUrl(ctx.config, 'relic', set.name) })),
+    relicSets().map((set) => ({ set_name: set.name, img: imageAddress(ctx.config, 'relic', set.name) })),
   )
 }

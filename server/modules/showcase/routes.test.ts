@@ -155,3 +155,18 @@ describe('evaluation records', () => {
     expect(sets).toContainEqual({ set_name: '绝缘之旗印', img: `/img/relic/${encodeURIComponent('绝缘之旗印')}.svg` })
   })
 })
+
+describe('/api/info reads the same showcase source', () => {
+  it('gives the nickname and avatar of the showcase', async () => {
+    const showcaseProfile = (await app.inject(`/api/uid/${uid}`)).json() as { nickname: string; avatarPic: string }
+    const info = await app.inject(`/api/info/${uid}`)
+    expect(info.statusCode).toBe(200)
+    expect(info.json()).toMatchObject({ uid: Number(uid), nickname: showcaseProfile.nickname, avatarPic: showcaseProfile.avatarPic })
+  })
+
+  it('knows no player that the showcase source does not know', async () => {
+    const info = await app.inject('/api/info/412345678')
+    expect(info.statusCode).toBe(404)
+    expect((info.json() as { uid: number }).uid).toBe(0)
+  })
+})

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app.ts'
-import { imageUrl } from '../../http/imageUrl.ts'
+import { imageAddress } from '../images/address.ts'
 import { createShowcaseSource } from './createSource.ts'
 import { evaluateStored } from './sheets.ts'
 import type { ShowcaseSource } from './source.ts'
@@ -18,7 +18,7 @@ export interface ShowcaseService {
 const services = new WeakMap<AppContext, ShowcaseService>()
 
 export function avatarPicture(ctx: AppContext, player: StoredPlayer): string {
-  return player.profileCharacterId > 0 ? imageUrl(ctx.config, 'character', player.profileCharacterId) : imageUrl(ctx.config, 'avatar', player.uid)
+  return player.profileCharacterId > 0 ? imageAddress(ctx.config, 'character', String(player.profileCharacterId)) : imageAddress(ctx.config, 'avatar', player.uid)
 }
 
 export function showcaseService(ctx: AppContext, source: ShowcaseSource = createShowcaseSource(ctx.config)): ShowcaseService {

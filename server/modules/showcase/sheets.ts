@@ -2,7 +2,7 @@ import type { ServerConfig } from '../../config.ts'
 import { characterById, weaponById } from '../../gamedata/index.ts'
 import { characterConstellations, characterTalents, relicSetById, weaponPassive } from '../../gamedata/details.ts'
 import { damageBonusPropId, elementDamageKey, fightPropIds, flatStatKeys, statName, substatKeys } from '../../gamedata/stats.ts'
-import { imageUrl } from '../../http/imageUrl.ts'
+import { imageAddress } from '../images/address.ts'
 import type { CharacterBuild } from './build.ts'
 import { graduationStandard, statWeights, type StatWeights } from './dataFiles.ts'
 import { evaluateBuild, type BuildEvaluation, type ReferenceEnemy } from './evaluate.ts'
@@ -79,7 +79,7 @@ function panelWeight(key: string, weights: StatWeights): number {
 
 function skills(config: ImageConfig, build: CharacterBuild, levels: readonly number[]) {
   const talents = characterTalents(build.characterId)
-  return [0, 1, 2].map((i) => ({ icon: imageUrl(config, 'talent', talents?.combat[i]?.name || `天赋${i + 1}`), level: levels[i] ?? 1 }))
+  return [0, 1, 2].map((i) => ({ icon: imageAddress(config, 'talent', String(talents?.combat[i]?.name || `天赋${i + 1}`)), level: levels[i] ?? 1 }))
 }
 
 function weaponBlock(config: ImageConfig, build: CharacterBuild) {
@@ -89,7 +89,7 @@ function weaponBlock(config: ImageConfig, build: CharacterBuild) {
     weaponName: weapon?.name ?? '',
     weaponCon: weapon?.refinement ?? 0,
     weaponLevel: weapon?.level ?? 0,
-    weaponIcon: weapon ? imageUrl(config, 'weapon', weapon.id) : '',
+    weaponIcon: weapon ? imageAddress(config, 'weapon', String(weapon.id)) : '',
     weaponBaseATK: Math.round(weapon?.baseAttack ?? 0),
     weaponAffixName: weapon?.affixKey ? statName(weapon.affixKey) : '',
     weaponAffixValue: weapon?.affixKey ? formatShowcaseValue(weapon.affixKey, weapon.affixValue) : '',
@@ -120,13 +120,13 @@ export function relicScoreSheet(config: ServerConfig, uid: string, build: Charac
   return {
     sheet: {
       element: character?.element ?? '',
-      icon: imageUrl(config, 'character', build.characterId),
+      icon: imageAddress(config, 'character', String(build.characterId)),
       name: character?.name ?? '',
       uid,
       level: build.level,
       constellationNum: build.constellationNum,
       skill: skills(config, build, evaluation.shownTalentLevels),
-      constellation: constellations.map((c, i) => ({ pos: i + 1, icon: imageUrl(config, 'constellation', c.name || `命座${i + 1}`) })),
+      constellation: constellations.map((c, i) => ({ pos: i + 1, icon: imageAddress(config, 'constellation', c.name || `命座${i + 1}`) })),
       panelList: finalStatRows(build, weights).map((row) => ({
         name: statName(row.key),
         weight: panelWeight(row.key, weights),
@@ -135,7 +135,7 @@ export function relicScoreSheet(config: ServerConfig, uid: string, build: Charac
       rating: totalGrade(totalScore),
       totalScore,
       relicPanel,
-      conBgImg: imageUrl(config, 'ui', '圣遗物背景'),
+      conBgImg: imageAddress(config, 'ui', '圣遗物背景'),
       weapon: weaponBlock(config, build),
       relicScoreList: build.relics.map((relic, i) => {
         const scored = evaluation.relicScores[i]
@@ -144,7 +144,7 @@ export function relicScoreSheet(config: ServerConfig, uid: string, build: Charac
           name: relic.name,
           rating: relicGrade(score),
           score,
-          icon: imageUrl(config, 'relic', relic.setName || relic.name),
+          icon: imageAddress(config, 'relic', relic.setName || relic.name),
           mainAffix: { name: statName(relic.mainKey), value: formatShowcaseValue(relic.mainKey, relic.mainValue) },
           appendAffix: (scored?.substats ?? []).map((s) => ({
             entry: round1(s.rollValue).toFixed(1),
@@ -195,21 +195,21 @@ export function combatSheet(config: ServerConfig, build: CharacterBuild) {
   }
   const element = character?.element ?? ''
   return {
-    gameUser: { name: character?.name ?? '', element, backimg2x: imageUrl(config, 'element/backdrop', element || '无') },
+    gameUser: { name: character?.name ?? '', element, backimg2x: imageAddress(config, 'element/backdrop', element || '无') },
     fetterLevel: build.fetterLevel,
     reliquaryObjects: finalStatRows(build, weights).map((row) => {
       const value = build.fightProps[String(row.propId)] ?? 0
       return { name: statName(row.key), value: flatStatKeys.has(row.key) ? Math.round(value) : round1(value * 100) }
     }),
     constellation: characterConstellations(build.characterId).map((c, i) => ({
-      icon: imageUrl(config, 'constellation', c.name || `命座${i + 1}`),
+      icon: imageAddress(config, 'constellation', c.name || `命座${i + 1}`),
       name: c.name,
       pos: i + 1,
       effect: gameTextWithLineMarks(c.descriptionRaw),
     })),
     constellation_num: build.constellationNum,
     weapon: {
-      icon: build.weapon ? imageUrl(config, 'weapon', build.weapon.id) : '',
+      icon: build.weapon ? imageAddress(config, 'weapon', String(build.weapon.id)) : '',
       name: build.weapon?.name ?? '',
       level: build.weapon?.level ?? 0,
       affixLevel: (build.weapon?.refinement ?? 1) - 1,
