@@ -41,6 +41,8 @@ export interface ShowcaseRelicTable {
   id: Generated<number>
   snapshot_id: number
   is_current: number
+  /** Index of the relic in the snapshot's build (its sub-stats live there). */
+  position: number
   /** "1" flower … "5" circlet. */
   slot_type: string
   set_id: number

@@ -43,6 +43,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('snapshot_id', 'integer', (c) => c.notNull().references('showcase_snapshot.id').onDelete('cascade'))
     .addColumn('is_current', 'integer', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('slot_type', 'text', (c) => c.notNull())
     .addColumn('set_id', 'integer', (c) => c.notNull())
     .addColumn('main_key', 'text', (c) => c.notNull())

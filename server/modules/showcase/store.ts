@@ -76,6 +76,7 @@ export async function saveShowcase(db: Db, showcase: PlayerShowcase, evaluate: (
           .values(build.relics.map((relic, i) => ({
             snapshot_id: snapshotId,
             is_current: 1,
+            position: i,
             slot_type: slotNumbers[relic.slot],
             set_id: relic.setId,
             main_key: relic.mainKey,
