@@ -65,6 +65,9 @@ function showcaseEntries(ctx: AppContext, characters: Awaited<ReturnType<typeof 
 
 export default async function showcaseModule(app: App, ctx: AppContext): Promise<void> {
   const service = showcaseService(ctx)
+  if (ctx.config.showcaseSource === 'sandbox') {
+    ctx.startupLines.push(() => ['角色展柜（/api/uid、/api/update）为生成的示例数据：同一UID总得到同样的八个角色；首位为3的UID未展示角色，首位为4的UID查无此人。'])
+  }
 
   /** The stored player, or the reply already sent when the UID is bad or the source fails. */
   async function playerOrFail(uid: string, reply: FastifyReply): Promise<StoredPlayer | undefined> {

@@ -171,10 +171,12 @@ export function parseShowcaseReply(uid: string, body: unknown): PlayerShowcase {
   if (body.avatarInfoList !== undefined && !Array.isArray(body.avatarInfoList)) throw garbage('角色列表不是数组')
   const picture = isRecord(info.profilePicture) ? info.profilePicture : {}
   const avatars = (body.avatarInfoList as unknown[] | undefined) ?? []
+  // Newer replies name a profile-picture id here rather than a character: only a character's portrait is used.
+  const pictured = finite(picture.avatarId ?? picture.id)
   return {
     uid,
     nickname: typeof info.nickname === 'string' ? info.nickname : '',
-    profileCharacterId: finite(picture.avatarId ?? picture.id),
+    profileCharacterId: characterById(pictured) ? pictured : 0,
     characters: avatars.map(readAvatar).filter((c): c is CharacterBuild => c !== undefined),
   }
 }
