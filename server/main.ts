@@ -5,7 +5,7 @@ const config = loadConfig(process.env, process.env.SANDBOX === undefined ? { san
 const app = await buildApp(config)
 const address = await app.listen({ host: config.host, port: config.port })
 const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost')
-console.log(`青梧百宝匣 is running at ${shown}`)
+console.log(`青梧百宝匣已启动：${shown}`)
 for (const lines of app.ctx.startupLines) for (const line of lines(shown)) console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
