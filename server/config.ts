@@ -31,6 +31,8 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
+  /** Signs the anonymous identities of the favourability survey; generated and kept in the database when empty. */
+  identitySecret: string
   logLevel: string
 }
 
@@ -48,6 +50,7 @@ export const defaultConfig: ServerConfig = {
   appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
+  identitySecret: '',
   logLevel: 'info',
 }
 
@@ -65,6 +68,7 @@ const envNames: Record<keyof ServerConfig, string> = {
   appid: 'APPID',
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
+  identitySecret: 'IDENTITY_SECRET',
   logLevel: 'LOG_LEVEL',
 }
 

@@ -1,0 +1,40 @@
+import { Type } from 'typebox'
+import type { App, AppContext } from '../../app.ts'
+import { imageAddress } from '../../http/images.ts'
+import { readBannerFile, summariseBanners, type Banner } from './history.ts'
+
+const Entry = Type.Object({
+  characterId: Type.Integer(),
+  name: Type.String(),
+  icon: Type.String(),
+  star: Type.Integer(),
+  element: Type.String(),
+  beginTime: Type.String(),
+  beginNum: Type.Integer(),
+})
+
+export default async function bannerTimer(app: App, ctx: AppContext): Promise<void> {
+  let banners: Banner[] = []
+  try {
+    banners = readBannerFile(ctx.config.dataDir)
+  } catch (error) {
+    // A broken file leaves the timer empty rather than keeping the whole server down.
+    app.log.error(`banner history not loaded: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  const history = summariseBanners(banners)
+  if (history.unknownNames.length > 0) app.log.warn({ names: history.unknownNames }, 'banner history names no character of the game; left out')
+  // Characters that never had an event wish (the standard ones) are left out: they have no day count to show.
+  const list = history.characters.map((c) => ({
+    characterId: c.character.id,
+    name: c.character.name,
+    icon: imageAddress(ctx.config, 'character', c.character.id),
+    star: c.character.rarity,
+    element: c.character.element,
+    beginTime: c.latestBegin,
+    beginNum: c.count,
+  }))
+  app.get('/api/avatarCodex', { schema: { response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Entry) }) } } }, async () => ({
+    code: 200 as const,
+    data: list,
+  }))
+}
