@@ -1,12 +1,35 @@
 import type { App, AppContext } from '../app.ts'
+import accountRelayModule from './account-relay/index.ts'
+import accountSandboxModule from './account-sandbox/index.ts'
 import achievements from './achievements/index.ts'
 import bannerTimer from './bannertimer/index.ts'
+import catalogue from './catalogue/index.ts'
 import chooser from './chooser/index.ts'
 import favorability from './favorability/index.ts'
-import guides from './guides/index.ts'
+import fonts from './fonts/index.ts'
 import fortune from './fortune/index.ts'
+import guides from './guides/index.ts'
+import images from './images/index.ts'
+import passwordModule from './password/index.ts'
+import profile from './profile/index.ts'
+import startup from './startup/index.ts'
 
 export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
 
 /** Every service of the server, one module per area, registered in this order. */
-export const modules: ServerModule[] = [chooser, guides, achievements, favorability, fortune, bannerTimer]
+export const modules: ServerModule[] = [
+  catalogue,
+  images,
+  fonts,
+  startup,
+  profile,
+  passwordModule,
+  accountRelayModule,
+  accountSandboxModule,
+  chooser,
+  guides,
+  achievements,
+  favorability,
+  fortune,
+  bannerTimer,
+]

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { achievementGroups, achievementIds } from '../../gamedata/achievements.ts'
-import { imageAddress } from '../../http/images.ts'
+import { imageAddress } from '../images/address.ts'
 import { findImport, keyLength, normaliseKey, storeImport } from './importKeys.ts'
 
 const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
-import { gameCharacters } from '../../gamedata/index.ts'
-import { imageAddress } from '../../http/images.ts'
+import { catalogueCharacters } from '../catalogue/index.ts'
+import { imageAddress } from '../images/address.ts'
 
 const ChooserCharacter = Type.Object({
   uid: Type.Integer(),
@@ -13,14 +13,15 @@ const ChooserCharacter = Type.Object({
 })
 
 export default async function chooser(app: App, ctx: AppContext): Promise<void> {
-  const list = gameCharacters().map((c) => ({
-    uid: c.id,
-    name: c.name,
-    icon: imageAddress(ctx.config, 'character', c.id),
-    star: c.rarity,
-    element: c.element,
-    backimg: c.element !== '' ? imageAddress(ctx.config, 'element/backdrop', c.element) : imageAddress(ctx.config, 'character', c.id),
-  }))
   // The chooser reads the body as the list itself, without the usual code wrapper.
-  app.get('/api/gameuser', { schema: { response: { 200: Type.Array(ChooserCharacter) } } }, async () => list)
+  app.get('/api/gameuser', { schema: { response: { 200: Type.Array(ChooserCharacter) } } }, async () =>
+    (await catalogueCharacters(ctx)).map((c) => ({
+      uid: c.uid,
+      name: c.name,
+      icon: c.icon,
+      star: c.star,
+      element: c.element,
+      backimg: imageAddress(ctx.config, 'element/backdrop', c.element),
+    })),
+  )
 }

@@ -1,6 +1,5 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
-import { imageAddress } from '../../http/images.ts'
 import { entitiesOf, entityById } from './entities.ts'
 import { freshIdentity, identitySecret, tokenMatches } from './identity.ts'
 import { averagesByEntity, distribution, entityCounts, insertRating, ratingOf, type EntityAverages, type ScoreKind } from './ratings.ts'
@@ -87,7 +86,7 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
       const { ratingType, scoreType, onlyFiveStar } = request.body
       const averages = await averagesByEntity(ctx.db, ratingType)
       const key = sortKey[scoreType]
-      const rows = entitiesOf(ratingType)
+      const rows = (await entitiesOf(ctx, ratingType))
         .filter((e) => !onlyFiveStar || e.star === 5)
         .map((e) => ({ entity: e, avg: averages.get(e.entityId) ?? noRatings }))
         .sort((a, b) => b.avg[key] - a.avg[key] || b.avg.count - a.avg.count || a.entity.entityId - b.entity.entityId)
@@ -96,7 +95,7 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
         data: rows.map(({ entity, avg }) => ({
           entityId: entity.entityId,
           name: entity.name,
-          icon: imageAddress(ctx.config, entity.type === 'Character' ? 'character' : 'weapon', entity.entityId),
+          icon: entity.icon,
           star: entity.star,
           element: entity.element,
           avgStrength: oneDecimal(avg.avgStrength),
@@ -127,7 +126,7 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
     async (request, reply) => {
       const { wxOpenId } = request.params
       if (!tokenMatches(secret, wxOpenId, tokenOf(request.headers))) return reply.status(403).send({ code: 403, msg: '身份校验失败，请重新进入页面' })
-      const entity = entityById(Number(request.params.entityId))
+      const entity = await entityById(ctx, Number(request.params.entityId))
       if (!entity) return reply.status(404).send({ code: 404, msg: '没有这个角色或武器' })
       const own = await ratingOf(ctx.db, wxOpenId, entity.entityId)
       const info = own
@@ -161,7 +160,7 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
     async (request, reply) => {
       const kind = Number(request.params.scoreKind)
       if (kind !== 1 && kind !== 2 && kind !== 3) return reply.status(400).send({ code: 400, msg: '评分类型只能是1、2或3' })
-      const entity = entityById(Number(request.params.entityId))
+      const entity = await entityById(ctx, Number(request.params.entityId))
       if (!entity) return reply.status(404).send({ code: 404, msg: '没有这个角色或武器' })
       return { code: 200 as const, data: await distribution(ctx.db, entity.entityId, kind as ScoreKind) }
     },
@@ -182,7 +181,7 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
       if (Object.values(scores).some((s) => !Number.isInteger(s) || s < 0 || s > 10)) {
         return reply.status(400).send({ code: 400, msg: '评分须为0到10之间的整数' })
       }
-      const entity = entityById(Number(body.entityId))
+      const entity = await entityById(ctx, Number(body.entityId))
       if (!entity || entity.type !== body.entityType) return reply.status(400).send({ code: 400, msg: '没有这个角色或武器' })
       if (body.ratingId) return reply.status(409).send({ code: 409, msg: '你已经评过分了，每人只能评一次哦' })
       const ratingId = await insertRating(ctx.db, body.wxOpenId, entity.entityId, entity.type, scores, Date.now())

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
-import { imageAddress } from '../../http/images.ts'
+import { imageAddress } from '../images/address.ts'
 import { almanacFor } from './almanac.ts'
 import { loadSticks, stickCharacters, stickFor, type FortuneStick } from './sticks.ts'
 

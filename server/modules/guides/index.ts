@@ -3,7 +3,7 @@ import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { elements } from '../../gamedata/index.ts'
 import { loadGuides } from './guideFile.ts'
-import { guideCard, guideEntry } from './guideReply.ts'
+import { guideCard, guideEntry, guidePictures } from './guideReply.ts'
 
 const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 const Picture = Type.Object({ icon: Type.String(), star: Type.Integer() })
@@ -50,8 +50,7 @@ export default async function guides(app: App, ctx: AppContext): Promise<void> {
   const { guides: loaded, refused } = loadGuides(join(ctx.config.dataDir, 'guides'))
   for (const line of refused) app.log.warn(`guide file refused: ${line}`)
   const sorted = [...loaded].sort((a, b) => b.character.rarity - a.character.rarity || b.character.id - a.character.id)
-  const cards = sorted.map((g) => guideCard(ctx.config, g))
-  const entries = new Map(sorted.map((g) => [g.character.id, guideEntry(ctx.config, g)]))
+  const byId = new Map(sorted.map((g) => [g.character.id, g]))
 
   app.post(
     '/api/guide',
@@ -59,7 +58,9 @@ export default async function guides(app: App, ctx: AppContext): Promise<void> {
     async (request) => {
       const name = (request.body.characterName ?? '').trim()
       const element = request.body.element ?? ''
-      return { code: 200 as const, data: cards.filter((c) => (name === '' || c.name.includes(name)) && (element === '' || c.element === element)) }
+      const pictures = await guidePictures(ctx)
+      const matching = sorted.filter((g) => (name === '' || g.character.name.includes(name)) && (element === '' || g.character.element === element))
+      return { code: 200 as const, data: matching.map((g) => guideCard(ctx, pictures, g)) }
     },
   )
 
@@ -72,9 +73,9 @@ export default async function guides(app: App, ctx: AppContext): Promise<void> {
       },
     },
     async (request, reply) => {
-      const entry = /^[0-9]{1,12}$/.test(request.params.characterId) ? entries.get(Number(request.params.characterId)) : undefined
-      if (!entry) return reply.status(404).send({ code: 404, msg: '暂无该角色的攻略' })
-      return { code: 200 as const, data: [entry] }
+      const guide = /^[0-9]{1,12}$/.test(request.params.characterId) ? byId.get(Number(request.params.characterId)) : undefined
+      if (!guide) return reply.status(404).send({ code: 404, msg: '暂无该角色的攻略' })
+      return { code: 200 as const, data: [guideEntry(ctx, await guidePictures(ctx), guide)] }
     },
   )
 }

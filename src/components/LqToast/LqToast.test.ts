@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { LqToast } from './index'
+import { defineComponent, h, ref } from 'vue'
+import { LqToast, hiddenToast, shownToast } from './index'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined) }))
 const { backOrHome } = await import('@/platform/navigation')
@@ -102,5 +103,26 @@ describe('LqToast', () => {
     const wrapper = mount(LqToast, { props: { visible: true } })
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('toast state', () => {
+  it('drives the widget from the one object a screen holds', async () => {
+    vi.useFakeTimers()
+    const toast = ref(hiddenToast())
+    const Host = defineComponent(() => () =>
+      h(LqToast, { ...toast.value, 'onUpdate:visible': (visible: boolean) => (toast.value.visible = visible) }),
+    )
+    const wrapper = mount(Host)
+    toast.value = shownToast('error', '网络错误', { isNotClose: true })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.lq-toast-message').text()).toBe('网络错误')
+    await wrapper.find('.lq-toast').trigger('click')
+    expect(toast.value.visible).toBe(true)
+    vi.advanceTimersByTime(2000)
+    await wrapper.vm.$nextTick()
+    expect(toast.value.visible).toBe(false)
+    expect(wrapper.find('.lq-toast').exists()).toBe(false)
+    vi.useRealTimers()
   })
 })

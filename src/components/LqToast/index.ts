@@ -1,3 +1,3 @@
 export { default as LqToast } from './LqToast.vue'
 export type { ToastState } from './toastState'
-export { hiddenToast } from './toastState'
+export { hiddenToast, shownToast } from './toastState'

@@ -12,3 +12,15 @@ export interface ToastState {
 export function hiddenToast(): ToastState {
   return { visible: false, type: 'success', message: '' }
 }
+
+/**
+ * A toast to show now, to replace the screen's toast whole (so no option of an earlier toast lingers);
+ * options left out take the widget's defaults: it closes itself after 2000 ms and a tap closes it.
+ */
+export function shownToast(
+  type: ToastState['type'],
+  message: string,
+  options: Pick<ToastState, 'isDuration' | 'isNotClose' | 'isBack'> = {},
+): ToastState {
+  return { visible: true, type, message, ...options }
+}
