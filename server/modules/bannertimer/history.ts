@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Type, type Static } from 'typebox'
-import { Value } from 'typebox/value'
+import { readCheckedJson } from '../../datafiles/checkedJson.ts'
 import { characterByName, type GameCharacter } from '../../gamedata/index.ts'
 
 const Banner = Type.Object({
@@ -30,13 +29,7 @@ export interface BannerHistory {
 }
 
 export function readBannerFile(dataDir: string): Banner[] {
-  const file = join(dataDir, 'banner-history.json')
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-  if (!Value.Check(HistoryFile, parsed)) {
-    const first = Value.Errors(HistoryFile, parsed)[0]
-    throw new Error(`${file}: ${first ? `${first.instancePath} ${first.message}` : 'invalid'}`)
-  }
-  return parsed.banners
+  return readCheckedJson(join(dataDir, 'banner-history.json'), HistoryFile).banners
 }
 
 /** Each featured character's latest banner start and banner count; longest wait first. */

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Type, type Static } from 'typebox'
-import { Value } from 'typebox/value'
+import { readCheckedJson } from '../../datafiles/checkedJson.ts'
 import { chinaDay, seededRandom } from './almanac.ts'
 
 export const FortuneStick = Type.Object({
@@ -17,13 +16,7 @@ const StickFile = Type.Object({ sticks: Type.Array(FortuneStick, { minItems: 1 }
 
 /** The operator's table of sticks; a broken file is a start-up error, since the screen has nothing to show without it. */
 export function loadSticks(dataDir: string): FortuneStick[] {
-  const file = join(dataDir, 'fortune-sticks.json')
-  const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'))
-  if (!Value.Check(StickFile, parsed)) {
-    const first = Value.Errors(StickFile, parsed)[0]
-    throw new Error(`${file}: ${first ? `${first.instancePath} ${first.message}` : 'invalid'}`)
-  }
-  return parsed.sticks
+  return readCheckedJson(join(dataDir, 'fortune-sticks.json'), StickFile).sticks
 }
 
 /** One stick per player and China calendar day. */

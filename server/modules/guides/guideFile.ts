@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Type, type Static } from 'typebox'
-import { Value } from 'typebox/value'
+import { parseChecked } from '../../datafiles/checkedJson.ts'
 import { characterByName, weaponByName, type GameCharacter } from '../../gamedata/index.ts'
 import { relicSetNames } from '../../gamedata/relics.ts'
 import { characterKit } from '../../gamedata/talents.ts'
@@ -80,16 +80,11 @@ export function loadGuides(folder: string): GuideLoad {
     return { guides, refused: [`${folder}: ${error instanceof Error ? error.message : String(error)}`] }
   }
   for (const file of files) {
-    let parsed: unknown
+    let parsed: GuideFile
     try {
-      parsed = JSON.parse(readFileSync(join(folder, file), 'utf8'))
+      parsed = parseChecked(GuideFile, readFileSync(join(folder, file), 'utf8'))
     } catch (error) {
-      refused.push(`${file}: not JSON (${error instanceof Error ? error.message : String(error)})`)
-      continue
-    }
-    if (!Value.Check(GuideFile, parsed)) {
-      const first = Value.Errors(GuideFile, parsed)[0]
-      refused.push(`${file}: ${first ? `${first.instancePath || '/'} ${first.message}` : 'invalid'}`)
+      refused.push(`${file}: ${error instanceof Error ? error.message : String(error)}`)
       continue
     }
     const problems = guideProblems(parsed)
