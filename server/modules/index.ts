@@ -12,6 +12,7 @@ import guides from './guides/index.ts'
 import images from './images/index.ts'
 import passwordModule from './password/index.ts'
 import profile from './profile/index.ts'
+import showcase from './showcase/index.ts'
 import startup from './startup/index.ts'
 
 export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
@@ -26,6 +27,7 @@ export const modules: ServerModule[] = [
   passwordModule,
   accountRelayModule,
   accountSandboxModule,
+  showcase,
   chooser,
   guides,
   achievements,
