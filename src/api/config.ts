@@ -41,6 +41,8 @@ export const apiConfig = {
   fixedDeviceId: setting('fixedDeviceId', 'CBEC8312-AA77-489E-AE8A-8D498DE24E90'),
   /** The gacha-log service of the Chinese server (its relay, or the sandbox at run time). */
   gachaLogCnBase: setting('gachaLogCnBase', '/relay/gacha-cn'),
+  /** The gacha-log service of the overseas servers (its relay, or the sandbox at run time). */
+  gachaLogOsBase: setting('gachaLogOsBase', '/relay/gacha-os'),
   /** The server's relay that makes the account exchanges a browser cannot make itself. */
   accountRelayUrl: setting('accountRelayUrl', '/relay/account'),
 }
