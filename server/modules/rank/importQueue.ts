@@ -61,6 +61,11 @@ export class RankImportQueue {
 
   private async importOne(link: string, hash: string): Promise<void> {
     const history = await readWholeHistory(this.read, link, this.pauseMs)
+    // an unreachable service says nothing about the link: it may be tried again at once
+    if (history.kind === 'failed' && history.reason === 'unreachable') {
+      this.log.info('ranking import: gacha-log service unreachable')
+      return
+    }
     const now = Date.now()
     await this.db
       .insertInto('rank_link')
