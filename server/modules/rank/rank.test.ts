@@ -5,13 +5,17 @@ import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import { shippedFixtureKeys } from '../gacha-sandbox/index.ts'
 import { generatedHistory } from '../gacha-sandbox/history.ts'
+import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
 import { saveStanding } from './standings.ts'
 import { averagePullsPerFiveStar, poolTotals, type PlayerTotals } from './totals.ts'
 
 let app: App | undefined
+let fake: FakeUpstream | undefined
 afterEach(async () => {
   await app?.close()
   app = undefined
+  await fake?.close()
+  fake = undefined
 })
 
 async function start() {
@@ -120,6 +124,38 @@ describe('ranking', () => {
     const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000002').executeTakeFirstOrThrow()
     expect(player.total_pulls).toBe(history.pulls.length)
     expect(player.total_five_stars).toBe(history.pulls.filter((p) => p.rank === 5).length)
+  })
+
+  it('imports one link at a time, pausing between pages, and tries an unreachable service again later', async () => {
+    let inFlight = 0
+    let most = 0
+    const arrivals: number[] = []
+    fake = await startFakeUpstream((req, res) => {
+      inFlight++
+      most = Math.max(most, inFlight)
+      arrivals.push(Date.now())
+      const endId = new URL(req.url ?? '', 'http://x').searchParams.get('end_id')
+      const list = endId === '0' ? [{ id: '1806873687120000010', uid: '100000008', name: '琴', rank_type: '5' }] : []
+      setTimeout(() => {
+        inFlight--
+        sendJson(res, 200, { retcode: 0, message: 'OK', data: { list } })
+      }, 20)
+    })
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', sandbox: false, gachaLogCnOrigin: fake.origin, gachaLogPageDelayMs: 50 }))
+    await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=one')
+    await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=two')
+    await app.rankImports.idle()
+    expect(most).toBe(1)
+    // per link: a page and the empty page that ends it, for each of the three pools
+    expect(arrivals).toHaveLength(12)
+    expect(arrivals.every((t, i) => i === 0 || t - (arrivals[i - 1] ?? 0) >= 50)).toBe(true)
+    expect(await rankOf(app, '100000008')).toEqual({ status: 200, body: { rank: 1, avg: 1 } })
+    await app.close()
+
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', sandbox: false, gachaLogCnOrigin: 'http://127.0.0.1:1' }))
+    await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=three')
+    await app.rankImports.idle()
+    expect(await app.ctx.db.selectFrom('rank_link').selectAll().execute()).toEqual([])
   })
 
   it('skips expired, empty and malformed links', async () => {
