@@ -1,13 +1,33 @@
 import type { App, AppContext } from '../app.ts'
 import accountRelayModule from './account-relay/index.ts'
 import accountSandboxModule from './account-sandbox/index.ts'
+import catalogue from './catalogue/index.ts'
+import fonts from './fonts/index.ts'
+import images from './images/index.ts'
 import passwordModule from './password/index.ts'
 import gachaRelayModule from './gacha-relay/index.ts'
 import gachaSandboxModule from './gacha-sandbox/index.ts'
 import cloudModule from './cloud/index.ts'
 import rankModule from './rank/index.ts'
+import profile from './profile/index.ts'
+import showcase from './showcase/index.ts'
+import startup from './startup/index.ts'
 
 export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
 
 /** Every service of the server, one module per area, registered in this order. */
-export const modules: ServerModule[] = [passwordModule, accountRelayModule, accountSandboxModule, gachaRelayModule, gachaSandboxModule, cloudModule, rankModule]
+export const modules: ServerModule[] = [
+  catalogue,
+  images,
+  fonts,
+  startup,
+  profile,
+  passwordModule,
+  accountRelayModule,
+  accountSandboxModule,
+  showcase,
+  gachaRelayModule,
+  gachaSandboxModule,
+  cloudModule,
+  rankModule,
+]

@@ -16,6 +16,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('total_five_stars', 'integer', (c) => c.notNull())
     // null until the player has a 5-star: such players rank after everyone who has one
     .addColumn('avg', 'double precision')
+    // as the profile provider named the player at the latest import
+    .addColumn('nick_name', 'text', (c) => c.notNull())
+    .addColumn('avatar', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'bigint', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('rank_player_order').ifNotExists().on('rank_player').columns(['avg', 'total_pulls']).execute()

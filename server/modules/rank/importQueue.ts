@@ -2,6 +2,8 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../../db/index.ts'
 import { hashWishLink } from '../../gacha-log/linkHash.ts'
 import { readWholeHistory, type PageReader } from '../../gacha-log/reader.ts'
+import type { ProfileProvider } from '../profile/provider.ts'
+import { rankProfile } from './profile.ts'
 import { saveStanding } from './standings.ts'
 import { poolTotals } from './totals.ts'
 
@@ -24,6 +26,7 @@ export class RankImportQueue {
     private readonly db: Db,
     private readonly read: PageReader,
     private readonly pauseMs: number,
+    private readonly profiles: ProfileProvider,
     private readonly log: FastifyBaseLogger,
   ) {}
 
@@ -86,6 +89,7 @@ export class RankImportQueue {
         weapon: poolTotals(history.pools['302'] ?? []),
         standard: poolTotals(history.pools['200'] ?? []),
       },
+      await rankProfile(this.profiles, history.uid, this.log),
       now,
     )
   }

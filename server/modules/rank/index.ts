@@ -3,7 +3,7 @@ import type { App, AppContext } from '../../app.ts'
 import { queryParam } from '../../gacha-log/protocol.ts'
 import { gachaLogReader } from '../../gacha-log/reader.ts'
 import { RankImportQueue } from './importQueue.ts'
-import { rankProfile } from './profile.ts'
+import { profileProviderFor } from '../profile/index.ts'
 import { standingOf, topStandings } from './standings.ts'
 
 const Platform = Type.Literal('lanhe')
@@ -14,7 +14,7 @@ const LuckRankRow = Type.Object({ avatars: Type.String(), nick_name: Type.String
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export default async function rankModule(app: App, ctx: AppContext): Promise<void> {
-  const queue = new RankImportQueue(ctx.db, gachaLogReader(app, ctx), ctx.config.gachaLogPageDelayMs, app.log)
+  const queue = new RankImportQueue(ctx.db, gachaLogReader(app, ctx), ctx.config.gachaLogPageDelayMs, profileProviderFor(ctx.config, ctx), app.log)
   app.decorate('rankImports', queue)
   app.addHook('onClose', async () => queue.idle())
 
@@ -61,10 +61,7 @@ export default async function rankModule(app: App, ctx: AppContext): Promise<voi
     async () => {
       const rows = await topStandings(ctx.db, 100)
       return {
-        data: rows.map((r) => {
-          const profile = rankProfile(r.uid)
-          return { avatars: profile.avatar, nick_name: profile.nickname, avg: round2(r.avg ?? 0), gacha_total_count: r.total_pulls }
-        }),
+        data: rows.map((r) => ({ avatars: r.avatar, nick_name: r.nick_name, avg: round2(r.avg ?? 0), gacha_total_count: r.total_pulls })),
       }
     },
   )

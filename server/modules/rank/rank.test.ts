@@ -6,6 +6,7 @@ import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import { shippedFixtureKeys } from '../gacha-sandbox/index.ts'
 import { generatedHistory } from '../gacha-sandbox/history.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
+import { fallbackRankProfile } from './profile.ts'
 import { saveStanding } from './standings.ts'
 import { averagePullsPerFiveStar, poolTotals, type PlayerTotals } from './totals.ts'
 
@@ -54,13 +55,13 @@ describe('ranking', () => {
   it('ranks the lowest average first, ties by more pulls, players without a 5-star last', async () => {
     const a = await start()
     const now = Date.now()
-    await saveStanding(a.ctx.db, '100000001', totals(160, 2), now) // 80
-    await saveStanding(a.ctx.db, '100000002', totals(60, 2), now) // 30
-    await saveStanding(a.ctx.db, '100000003', totals(30, 1), now) // 30, fewer pulls
-    await saveStanding(a.ctx.db, '100000004', totals(95, 2, 5), now) // 45
-    await saveStanding(a.ctx.db, '100000005', totals(40, 0, 40), now)
-    await saveStanding(a.ctx.db, '100000006', totals(10, 0, 10), now)
-    await saveStanding(a.ctx.db, '100000007', totals(60, 2), now) // 30, same pulls as 002
+    await saveStanding(a.ctx.db, '100000001', totals(160, 2), fallbackRankProfile('100000001'), now) // 80
+    await saveStanding(a.ctx.db, '100000002', totals(60, 2), fallbackRankProfile('100000002'), now) // 30
+    await saveStanding(a.ctx.db, '100000003', totals(30, 1), fallbackRankProfile('100000003'), now) // 30, fewer pulls
+    await saveStanding(a.ctx.db, '100000004', totals(95, 2, 5), fallbackRankProfile('100000004'), now) // 45
+    await saveStanding(a.ctx.db, '100000005', totals(40, 0, 40), fallbackRankProfile('100000005'), now)
+    await saveStanding(a.ctx.db, '100000006', totals(10, 0, 10), fallbackRankProfile('100000006'), now)
+    await saveStanding(a.ctx.db, '100000007', totals(60, 2), fallbackRankProfile('100000007'), now) // 30, same pulls as 002
     const expected: [string, number, number | undefined][] = [
       ['100000002', 1, 30],
       ['100000007', 1, 30],
@@ -86,7 +87,7 @@ describe('ranking', () => {
 
   it('lists the top 100 only, in order', async () => {
     const a = await start()
-    for (let i = 0; i < 150; i++) await saveStanding(a.ctx.db, String(300000000 + i), totals(1000 - i * 3, 10), Date.now())
+    for (let i = 0; i < 150; i++) await saveStanding(a.ctx.db, String(300000000 + i), totals(1000 - i * 3, 10), fallbackRankProfile(String(300000000 + i)), Date.now())
     const { data } = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: { avg: number }[] }>()
     expect(data).toHaveLength(100)
     expect(data[0]?.avg).toBe(55.3)
@@ -105,6 +106,9 @@ describe('ranking', () => {
     expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 21.75 } })
     const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000001').executeTakeFirstOrThrow()
     expect(player).toMatchObject({ total_pulls: 103, total_five_stars: 4, pity_pulls: 16 })
+    const profile = (await a.inject({ method: 'GET', url: '/api/info/100000001' })).json<{ nickname: string; avatarPic: string }>()
+    const list = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: unknown[] }>()
+    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 21.75, gacha_total_count: 103 }])
 
     await a.ctx.db.deleteFrom('rank_player').execute()
     expect(await upload(a, link).then((r) => r.json<{ msg: string }>().msg)).toBe('该链接一小时内已导入')

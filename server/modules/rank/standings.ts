@@ -1,7 +1,8 @@
 import type { Db } from '../../db/index.ts'
+import type { RankProfile } from './profile.ts'
 import { averagePullsPerFiveStar, type PlayerTotals } from './totals.ts'
 
-export async function saveStanding(db: Db, uid: string, t: PlayerTotals, now: number): Promise<void> {
+export async function saveStanding(db: Db, uid: string, t: PlayerTotals, profile: RankProfile, now: number): Promise<void> {
   const totalPulls = t.character.pulls + t.weapon.pulls + t.standard.pulls
   const row = {
     character_pulls: t.character.pulls,
@@ -14,6 +15,8 @@ export async function saveStanding(db: Db, uid: string, t: PlayerTotals, now: nu
     total_pulls: totalPulls,
     total_five_stars: t.character.fiveStars + t.weapon.fiveStars + t.standard.fiveStars,
     avg: averagePullsPerFiveStar(t),
+    nick_name: profile.nickname,
+    avatar: profile.avatar,
     updated_at: now,
   }
   await db
@@ -56,7 +59,7 @@ export async function standingOf(db: Db, uid: string): Promise<Standing | undefi
 export async function topStandings(db: Db, limit: number) {
   return db
     .selectFrom('rank_player')
-    .select(['uid', 'avg', 'total_pulls'])
+    .select(['uid', 'avg', 'total_pulls', 'nick_name', 'avatar'])
     .where('avg', 'is not', null)
     .orderBy('avg', 'asc')
     .orderBy('total_pulls', 'desc')
