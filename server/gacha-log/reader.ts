@@ -34,10 +34,11 @@ export function gachaLogReader(app: App, ctx: AppContext): PageReader {
     if (query === undefined) return { kind: 'failed', reason: 'bad-link' }
     const server = serverOfLink(link)
     if (ctx.config.sandbox) {
-      const res = await app.inject({ method: 'GET', url: `/sandbox/gacha-${server}${currentGachaLogPath}?${query}` })
       try {
+        const res = await app.inject({ method: 'GET', url: `/sandbox/gacha-${server}${currentGachaLogPath}?${query}` })
         return readingOf(JSON.parse(res.body))
       } catch {
+        // also while the server shuts down
         return { kind: 'failed', reason: 'unreachable' }
       }
     }

@@ -21,6 +21,7 @@ export type Enqueued = 'queued' | 'recent' | 'full'
 export class RankImportQueue {
   private readonly waiting: { link: string; hash: string }[] = []
   private running: Promise<void> | undefined
+  private stopped = false
 
   constructor(
     private readonly db: Db,
@@ -32,6 +33,7 @@ export class RankImportQueue {
 
   async enqueue(link: string): Promise<Enqueued> {
     const hash = hashWishLink(link)
+    if (this.stopped) return 'full'
     if (this.waiting.some((w) => w.hash === hash)) return 'queued'
     const recent = await this.db
       .selectFrom('rank_link')
@@ -44,6 +46,12 @@ export class RankImportQueue {
     this.waiting.push({ link, hash })
     this.running ??= this.work().finally(() => (this.running = undefined))
     return 'queued'
+  }
+
+  /** Drops the links still waiting (at shutdown; their players' next imports upload them again). */
+  stop(): void {
+    this.stopped = true
+    this.waiting.splice(1)
   }
 
   /** Resolves once every queued link is done (tests, shutdown). */

@@ -16,6 +16,7 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 export default async function rankModule(app: App, ctx: AppContext): Promise<void> {
   const queue = new RankImportQueue(ctx.db, gachaLogReader(app, ctx), ctx.config.gachaLogPageDelayMs, profileProviderFor(ctx.config, ctx), app.log)
   app.decorate('rankImports', queue)
+  app.addHook('preClose', async () => queue.stop())
   app.addHook('onClose', async () => queue.idle())
 
   app.get(
