@@ -7,6 +7,7 @@ import { testConfig, type ServerConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import type { GachaLogItem } from '../../gacha-log/protocol.ts'
 import { appWithLog } from '../../test-support/captureApp.ts'
+import { issueRoleAuthKey } from '../account-sandbox/authkeys.ts'
 import type { FixtureFile } from './fixtures.ts'
 import { shippedFixtureKeys } from './index.ts'
 
@@ -149,6 +150,13 @@ describe('gacha-log sandbox', () => {
       { uid: '123456789', gacha_type: '200', item_id: '', count: '1', time: '2026-01-02 03:04:05', name: '琴', lang: 'zh-cn', item_type: '角色', rank_type: '5', id: expect.stringMatching(/^\d{19}$/) as unknown as string },
     ])
     expect((await page(a, { authkey: 'broken', gacha_type: '200' })).retcode).toBe(-100)
+  })
+
+  it('accepts the keys the role sandbox hands out', async () => {
+    const a = await start()
+    const p = await page(a, { authkey: issueRoleAuthKey(a.ctx, '100000011'), gacha_type: '301' })
+    expect(p.retcode).toBe(0)
+    expect(p.data?.list[0]?.uid).toBe('100000011')
   })
 
   it('caps a page at 20 and reports the region of its server', async () => {
