@@ -74,6 +74,17 @@ describe('image host', () => {
     expect(glyph(svg)).toBeTruthy()
   })
 
+  it.each(['primogem', 'lucky-banner', 'achievement-import', '2x'])('draws app picture ui/%s as an ornament, not a Latin letter', async (name) => {
+    const svg = await picture(`/img/ui/${name}.svg`)
+    expect(glyph(svg)).toBeUndefined()
+    expect(tagsOf(svg).has('path')).toBe(true)
+    expect(svg).toContain(`<title>${name}</title>`)
+  })
+
+  it('keeps the glyph of a ui picture named in Chinese', async () => {
+    expect(glyph(await picture(`/img/ui/${encodeURIComponent('成就')}.svg`))).toBe('成')
+  })
+
   it('answers a broken percent-encoding with 400, not a failure', async () => {
     const res = await app.inject({ method: 'GET', url: '/img/ui/%E0%A4%A.svg' })
     expect(res.statusCode).toBe(400)

@@ -12,6 +12,8 @@ export interface PictureSpec {
   size: number
   /** Thin ring in the rarity's colour (characters and weapons). */
   ring?: string
+  /** Draw a sparkle in place of the glyph. */
+  ornament?: boolean
 }
 
 export const elementColours: Record<Element, string> = {
@@ -77,7 +79,18 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   }
   if (kind.startsWith('element/') && isElement(name)) return { ...plain, background: elementColours[name] }
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
+  // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
+  if (kind === 'ui' && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: true }
   return plain
+}
+
+/** A four-pointed star with curved sides, centred on (cx, cy). */
+function sparkle(cx: number, cy: number, radius: number, ink: string, opacity: number): string {
+  const r = (n: number) => Math.round(n * 10) / 10
+  const [t, b, left, right] = [r(cy - radius), r(cy + radius), r(cx - radius), r(cx + radius)]
+  const x = r(cx)
+  const y = r(cy)
+  return `<path d="M${x} ${t}Q${x} ${y} ${right} ${y}Q${x} ${y} ${x} ${b}Q${x} ${y} ${left} ${y}Q${x} ${y} ${x} ${t}Z" fill="${ink}" fill-opacity="${opacity}"/>`
 }
 
 function escapeXml(text: string): string {
@@ -99,13 +112,19 @@ export function renderSvg(spec: PictureSpec): string {
     ? `<circle cx="${half}" cy="${half}" r="${r(half * 0.9)}" fill="none" stroke="${spec.ring}" stroke-width="${r(Math.max(2, size / 40))}" stroke-opacity="0.9"/>` +
       `<circle cx="${half}" cy="${half}" r="${r(half * 0.84)}" fill="none" stroke="#ffffff" stroke-width="${r(Math.max(1, size / 90))}" stroke-opacity="0.6"/>`
     : ''
+  const mark = spec.ornament
+    ? sparkle(half, half, size * 0.3, spec.ink, 0.95) +
+      sparkle(half + size * 0.27, half - size * 0.25, size * 0.07, spec.ink, 0.7) +
+      sparkle(half - size * 0.26, half + size * 0.24, size * 0.05, spec.ink, 0.6) +
+      `<circle cx="${half}" cy="${half}" r="${r(size * 0.4)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.45"/>`
+    : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
+      `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<title>${escapeXml(spec.label)}</title>` +
     background +
     ring +
-    `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
-    `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>` +
+    mark +
     `</svg>`
   )
 }
