@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from '@/store'
+import { attachRouter, push } from '@/platform/navigation'
+
+vi.mock('@/platform/http', () => ({
+  httpRequest: vi.fn(async () => ({
+    statusCode: 200,
+    header: {},
+    cookies: [],
+    data: [
+      { uid: 10000023, name: '香菱', icon: '/img/character/10000023.svg', star: 4, element: '火', backimg: '/img/ui/xl.svg' },
+      { uid: 10000046, name: '胡桃', icon: '/img/character/10000046.svg', star: 5, element: '火', backimg: '/img/ui/ht.svg' },
+      { uid: 10000030, name: '钟离', icon: '/img/character/10000030.svg', star: 5, element: '岩', backimg: '/img/ui/zl.svg' },
+    ],
+  })),
+}))
+const { default: ChooserScreen } = await import('./index.vue')
+
+const Opener = defineComponent({ render: () => h('p', { class: 'opener' }, 'opener') })
+
+async function mountOnStack() {
+  setActivePinia(createPinia())
+  useAppStore().config = { rolewhitelist: ['10000030'] }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/pages/index/index', component: Opener },
+      { path: '/pages/character/index', component: ChooserScreen },
+    ],
+  })
+  attachRouter(router)
+  await router.push('/pages/index/index')
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+  return { router, wrapper }
+}
+
+describe('character chooser on the navigation stack', () => {
+  it('hands the tapped character back to the screen that pushed it and goes back there', async () => {
+    const { router, wrapper } = await mountOnStack()
+    const picks: unknown[] = []
+    expect(await push('/pages/character/index', { onResult: (r) => picks.push(r) })).toBe(true)
+    await flushPromises()
+    const tiles = wrapper.findAll('.lq-chooser-tile')
+    // 钟离 is excluded by the configuration; the 5-star comes first.
+    expect(tiles.map((t) => t.find('.lq-chooser-name').text())).toEqual(['胡桃', '香菱'])
+    await tiles[0]!.trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/index/index'))
+    expect(picks).toEqual([{ roleid: 10000046, name: '胡桃', icon: '/img/character/10000046.svg', star: 5, backimg: '/img/ui/ht.svg' }])
+    await flushPromises()
+    expect(wrapper.find('.opener').exists()).toBe(true)
+  })
+})
