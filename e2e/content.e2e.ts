@@ -19,7 +19,7 @@ afterAll(async () => {
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 })
 
 /** Opens the app at home (which loads the remote configuration), keeping every uncaught page error. */
-async function openApp(path = '/', init?: (page: Page) => Promise<void>) {
+async function openApp(path = '/', init?: (page: Page) => Promise<unknown>) {
   const { context, page } = await openPhone(browser)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))

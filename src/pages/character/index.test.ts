@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
@@ -20,11 +20,11 @@ vi.mock('@/platform/http', () => ({
 }))
 const { default: ChooserScreen } = await import('./index.vue')
 
-const Opener = defineComponent({ render: () => h('p', { class: 'opener' }, 'opener') })
+const Opener = { render: () => h('p', { class: 'opener' }, 'opener') }
 
 async function mountOnStack() {
   setActivePinia(createPinia())
-  useAppStore().config = { rolewhitelist: ['10000030'] }
+  useAppStore().config = { rolewhitelist: [10000030] }
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -34,7 +34,7 @@ async function mountOnStack() {
   })
   attachRouter(router)
   await router.push('/pages/index/index')
-  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+  const wrapper = mount(RouterView, { global: { plugins: [router] } })
   return { router, wrapper }
 }
 
