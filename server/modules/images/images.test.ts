@@ -74,11 +74,19 @@ describe('image host', () => {
     expect(glyph(svg)).toBeTruthy()
   })
 
-  it.each(['primogem', 'lucky-banner', 'achievement-import', '2x'])('draws app picture ui/%s as an ornament, not a Latin letter', async (name) => {
+  it.each(['primogem', 'lucky-banner', 'home-wish-card', 'achievement-import', '2x'])('draws app picture ui/%s as an ornament, not a Latin letter', async (name) => {
     const svg = await picture(`/img/ui/${name}.svg`)
     expect(glyph(svg)).toBeUndefined()
     expect(tagsOf(svg).has('path')).toBe(true)
     expect(svg).toContain(`<title>${name}</title>`)
+  })
+
+  it('keeps the ornament of a banner inside the middle strip that a wide crop shows', async () => {
+    const svg = await picture('/img/ui/lucky-banner.svg')
+    const ys = [...svg.matchAll(/<path d="([^"]+)"/g)].flatMap((m) => [...m[1]!.matchAll(/-?[\d.]+ (-?[\d.]+)/g)].map((n) => Number(n[1])))
+    expect(ys.length).toBeGreaterThan(10)
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(512 * 0.36)
+    expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.64)
   })
 
   it('keeps the glyph of a ui picture named in Chinese', async () => {

@@ -12,8 +12,8 @@ export interface PictureSpec {
   size: number
   /** Thin ring in the rarity's colour (characters and weapons). */
   ring?: string
-  /** Draw a sparkle in place of the glyph. */
-  ornament?: boolean
+  /** Draw an ornament in place of the glyph: one sparkle, or a band of them for a wide banner. */
+  ornament?: 'sparkle' | 'band'
 }
 
 export const elementColours: Record<Element, string> = {
@@ -80,7 +80,8 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   if (kind.startsWith('element/') && isElement(name)) return { ...plain, background: elementColours[name] }
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
   // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
-  if (kind === 'ui' && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: true }
+  // Banners and card backgrounds are shown cropped to a wide strip, so their ornament keeps to the middle band.
+  if (kind === 'ui' && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
 }
 
@@ -112,11 +113,21 @@ export function renderSvg(spec: PictureSpec): string {
     ? `<circle cx="${half}" cy="${half}" r="${r(half * 0.9)}" fill="none" stroke="${spec.ring}" stroke-width="${r(Math.max(2, size / 40))}" stroke-opacity="0.9"/>` +
       `<circle cx="${half}" cy="${half}" r="${r(half * 0.84)}" fill="none" stroke="#ffffff" stroke-width="${r(Math.max(1, size / 90))}" stroke-opacity="0.6"/>`
     : ''
-  const mark = spec.ornament
-    ? sparkle(half, half, size * 0.3, spec.ink, 0.95) +
-      sparkle(half + size * 0.27, half - size * 0.25, size * 0.07, spec.ink, 0.7) +
-      sparkle(half - size * 0.26, half + size * 0.24, size * 0.05, spec.ink, 0.6) +
-      `<circle cx="${half}" cy="${half}" r="${r(size * 0.4)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.45"/>`
+  const band = () => {
+    let out = `<path d="M${-size * 10} ${half}H${size * 11}" stroke="${spec.ink}" stroke-opacity="0.35" stroke-width="${r(Math.max(1, size / 160))}"/>`
+    for (let i = -18; i <= 27; i++) {
+      const big = i % 2 === 0
+      out += sparkle(half + i * size * 0.11, half, size * (big ? 0.06 : 0.028), spec.ink, big ? 0.7 : 0.5)
+    }
+    return out
+  }
+  const mark = spec.ornament === 'band'
+    ? band()
+    : spec.ornament === 'sparkle'
+    ? sparkle(half, half, size * 0.3, spec.ink, 0.6) +
+      sparkle(half + size * 0.27, half - size * 0.25, size * 0.07, spec.ink, 0.5) +
+      sparkle(half - size * 0.26, half + size * 0.24, size * 0.05, spec.ink, 0.45) +
+      `<circle cx="${half}" cy="${half}" r="${r(size * 0.4)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.35"/>`
     : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
       `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
   return (
