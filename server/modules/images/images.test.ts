@@ -89,6 +89,14 @@ describe('image host', () => {
     expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.64)
   })
 
+  it.each(['/img/top/wish_counter.svg', '/img/wish/tag_title.svg'])('draws the screen ornament %s as an ornament too', async (url) => {
+    expect(glyph(await picture(url))).toBeUndefined()
+  })
+
+  it.each(['/img/avatar/123456789.svg', '/img/talent/x.svg', '/img/relic/Gladiator.svg'])('keeps the glyph of the named picture %s', async (url) => {
+    expect(glyph(await picture(url))).toBeTruthy()
+  })
+
   it('keeps the glyph of a ui picture named in Chinese', async () => {
     expect(glyph(await picture(`/img/ui/${encodeURIComponent('成就')}.svg`))).toBe('成')
   })

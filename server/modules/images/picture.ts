@@ -58,6 +58,13 @@ function isElement(name: string): name is Element {
   return (elements as readonly string[]).includes(name)
 }
 
+/** Kinds whose pictures stand for a named thing of the game or a player; everything else (`ui`, screen ornaments) is decoration. */
+const namedKinds = new Set(['character', 'weapon', 'relic', 'talent', 'constellation', 'stat', 'avatar', 'text'])
+
+function isDecorativeKind(kind: string): boolean {
+  return kind !== '' && !namedKinds.has(kind) && !kind.startsWith('element/')
+}
+
 const sizes: Record<string, number> = { 'element/backdrop': 512, 'element/tile': 96, ui: 512, text: 128 }
 
 /** Chooses glyph and colours for a picture of the given kind (`character`, `element/emblem`, `ui`, …) and decoded name. */
@@ -81,7 +88,7 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
   // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
   // Banners and card backgrounds are shown cropped to a wide strip, so their ornament keeps to the middle band.
-  if (kind === 'ui' && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
+  if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
 }
 
