@@ -147,12 +147,17 @@ const moreCards: [title: string, route: string, heading: string][] = [
 const routeBuilt = (route: string) => existsSync(`src${route}.vue`)
 
 describe('more-features cards', () => {
-  it.each(moreCards)('"%s" opens %s', async (title, route, heading) => {
+  it.each(moreCards)('"%s" opens %s, and back', async (title, route, heading) => {
     const { context, page, errors } = await openApp('/pages/more/index')
     await page.locator('.lq-more-card', { hasText: title }).click()
     if (routeBuilt(route)) {
       await page.waitForURL(new RegExp(`${route}$`))
       await page.getByText(heading, { exact: false }).first().waitFor()
+      if (route === '/pages/login/index') await page.getByText('阅读完毕并使用').click()
+      // Its back control returns to the tab, still alive.
+      await page.locator('.lq-header-back, .lq-ach-home--page').first().click()
+      await page.waitForURL(/\/pages\/more\/index$/)
+      await page.getByText('欢迎你！进入更多功能').waitFor()
     } else {
       // Not built yet: the tap must leave a working app behind.
       await page.waitForTimeout(300)
@@ -239,6 +244,53 @@ it('shows the current period of the daily fortune, and another period on a tap',
   const other = (current + 6) % 12
   await page.locator('.lq-lucky-period', { hasText: names[other] }).click()
   expect(await page.locator('.lq-lucky-period--on').textContent()).toBe(names[other])
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+it('draws the fortune stick of a bound UID and reads it after "解签"', async () => {
+  const { context, page, errors } = await openApp('/pages/lucky/index', (p) =>
+    p.addInitScript(() => {
+      if (!localStorage.getItem('store.uid')) localStorage.setItem('store.uid', JSON.stringify('100000001'))
+    }),
+  )
+  await page.locator('.lq-lucky-font img').first().waitFor()
+  const verseLength = await page.locator('.lq-lucky-font img').count()
+  await page.getByText('解签').click()
+  await page.getByText('解析').waitFor()
+  await page.locator('.lq-lucky-reading').waitFor()
+  expect(Array.from((await page.locator('.lq-lucky-wen').textContent()) ?? '').filter((c) => /\p{Script=Han}/u.test(c)).length).toBe(verseLength)
+  expect(await page.locator('.lq-lucky-reading .lq-lucky-star').count()).toBeGreaterThanOrEqual(1)
+  expect((await page.locator('.lq-lucky-jie').textContent())?.length).toBeGreaterThan(0)
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+it('finds a guide by name with the magnifier, back on "全部"', async () => {
+  const { context, page, errors } = await openApp('/pages/guide/index')
+  const cards = page.locator('button.lq-guide-card')
+  await cards.first().waitFor()
+  await page.locator('.lq-guide-tab', { hasText: '属性·水' }).click()
+  await page.getByPlaceholder('请输入你想查询的角色，如：纳西妲').fill('胡桃')
+  await page.getByRole('button', { name: '搜索' }).click()
+  await poll(() => cards.allTextContents()).toEqual([expect.stringContaining('胡桃')])
+  expect(await page.locator('.lq-guide-tab--on').textContent()).toContain('全部')
+  expect(errors).toEqual([])
+  await context.close()
+})
+
+it('switches the favourability board to weapons and back to all rarities', async () => {
+  const { context, page, errors } = await openApp('/pages/favorability/index')
+  const rows = page.locator('.lq-fav-row:not(.lq-fav-row--placeholder)')
+  await rows.first().waitFor()
+  const firstIcon = () => rows.first().locator('img').first().getAttribute('src')
+  expect(await firstIcon()).toContain('/character/')
+  await page.locator('.lq-fav-menu .van-dropdown-menu__item').first().click()
+  await page.locator('.van-dropdown-item__option', { hasText: '武器喜爱度' }).click()
+  await poll(firstIcon).toContain('/weapon/')
+  const fiveStars = await rows.count()
+  await page.getByText('只显示五星').click()
+  await poll(() => rows.count()).toBeGreaterThan(fiveStars)
   expect(errors).toEqual([])
   await context.close()
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formatFixed } from '@/common'
 import {
-  barOpacity, donePrimogems, markDone, readCategories, readImportedDone, readStoredDone, ringRatio, toggleDone, type AchievementCategory,
+  barOpacity, barTakesTaps, donePrimogems, markDone, readCategories, readImportedDone, readStoredDone, ringRatio, toggleDone, type AchievementCategory,
 } from './checklist'
 
 const catalogue = (): AchievementCategory[] =>
@@ -67,5 +67,14 @@ describe('achievement sums', () => {
     [500, 1],
   ])('bar opacity at %ipx', (offset, opacity) => {
     expect(barOpacity(offset)).toBeCloseTo(opacity, 6)
+  })
+
+  it.each([
+    [0, false],
+    [60, false],
+    [100, true],
+    [400, true],
+  ])('the bar takes taps at %ipx: %s', (offset, takes) => {
+    expect(barTakesTaps(barOpacity(offset))).toBe(takes)
   })
 })

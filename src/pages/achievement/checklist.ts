@@ -107,3 +107,6 @@ export function readCategories(list: unknown): AchievementCategory[] {
 
 /** Opacity of the top bar: fades in with the scroll offset, fully shown from about 180 px. */
 export const barOpacity = (scrollTop: number): number => Math.min(1, Math.max(0, 0.00554545454 * scrollTop))
+
+/** A bar that has barely faded in must not swallow taps meant for the page's own home control beneath it. */
+export const barTakesTaps = (opacity: number): boolean => opacity >= 0.5
