@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 // jsdom: the rich-text views go through DOMPurify, which only really sanitises there.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import Combat from './combat.vue'
 import type { AppStore } from '@/store'
 import { iconTable } from '@/common/iconTable'
-import { character, mountScreen, sent, settle, type Backend } from './testKit'
+import { character, cleanUp, mountScreen, sent, settle, type Backend } from './testKit'
 import { combatSheet } from './sheetFixtures'
 import { wheelStep } from './sectorWheel'
 
@@ -42,13 +42,7 @@ const tap = async (target: DOMWrapper<Element>) => {
   await settle()
 }
 
-beforeEach(() => localStorage.clear())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+afterEach(cleanUp)
 
 describe('combat screen', () => {
   it('without a bound UID asks nothing and evaluates the empty sheet: 80%, 比较一般', async () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Complex from './complex.vue'
-import { character, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
+import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
 import { relicSheet } from './sheetFixtures'
 
 let wrapper: VueWrapper | undefined
@@ -25,13 +25,7 @@ async function open(routes: Backend, url = '/pages/showcase/complex?uid=12345678
   return mounted
 }
 
-beforeEach(() => localStorage.clear())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+afterEach(cleanUp)
 
 describe('complex evaluation screen', () => {
   it('shows the sheet with the weapon, the rating box, the cards and the damage table', async () => {

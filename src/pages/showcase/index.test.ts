@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Showcase from './index.vue'
 import type { AppStore } from '@/store'
-import { character, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
+import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
+
+vi.mock('@/common/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
+const { dailyPromotion } = await import('@/common/dailyPromotion')
 
 const uid = '123456789'
 const list = [character(10000002, { star: 5, element: '冰', score: 210.3, level: 90 }), character(10000042, { star: 4, element: '雷', score: 99, level: 80 }), character(10000035, { element: '?', level: 70 })]
@@ -29,13 +32,7 @@ async function tapText(selector: string, text: string) {
   await settle()
 }
 
-beforeEach(() => localStorage.clear())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+afterEach(cleanUp)
 
 describe('showcase screen', () => {
   it('without a bound UID shows the bind steps, no grid and no buttons, and asks nothing', async () => {
@@ -163,16 +160,20 @@ describe('showcase screen', () => {
     const { router } = await open({ 'GET /api/uid/123456789': profile })
     const at = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path))
     await tiles()[1]!.trigger('click')
+    vi.mocked(dailyPromotion).mockClear()
     await tapText('.lq-pattern', '伤害计算')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/pages/showcase/index')
+    expect(dailyPromotion).toHaveBeenCalledOnce()
     for (const [button, path] of [
       ['圣遗物评分', '/pages/showcase/relic_rating?uid=123456789&characterId=10000042'],
       ['角色练度', '/pages/showcase/combat?characterId=10000042'],
       ['综合评测', '/pages/showcase/complex?uid=123456789&characterId=10000042'],
     ] as const) {
+      vi.mocked(dailyPromotion).mockClear()
       await tapText('.lq-pattern', button)
       await at(path)
+      expect(dailyPromotion).toHaveBeenCalledOnce()
       router.back()
       await at('/pages/showcase/index')
     }

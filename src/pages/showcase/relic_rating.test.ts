@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import RelicRating from './relic_rating.vue'
 import { iconTable } from '@/common/iconTable'
 import { relicScoreColour, totalScoreColour } from '@/common/scoreColours'
-import { character, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
+import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
 import { relicSheet } from './sheetFixtures'
 
 let wrapper: VueWrapper | undefined
@@ -20,13 +20,7 @@ async function open(routes: Backend, url = '/pages/showcase/relic_rating?uid=123
 
 const scrollChosen = () => wrapper!.findAll('.lq-character-scroll-item').map((i) => i.classes().includes('lq-character-scroll-item--chosen'))
 
-beforeEach(() => localStorage.clear())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
-})
+afterEach(cleanUp)
 
 describe('relic rating screen', () => {
   it('shows the character, the weighted stat panel, the weapon and the relic cards of the sheet', async () => {
@@ -53,9 +47,9 @@ describe('relic rating screen', () => {
     expect(stats[2]!.find('.character-area-weight').exists()).toBe(false)
     expect(stats[0]!.find('.character-area-stat-icon').attributes('src')).toBe(iconTable.crit)
 
-    expect(wrapper!.find('.evaluation-rating').text()).toBe('SSS')
-    expect(wrapper!.find('.evaluation-rating').attributes('style')).toContain(`color: ${totalScoreColour(230.4)}`)
-    expect(wrapper!.find('.evaluation-total').text()).toBe('230.4')
+    expect(wrapper!.find('.rating-box-rating').text()).toBe('SSS')
+    expect(wrapper!.find('.rating-box-rating').attributes('style')).toContain(`color: ${totalScoreColour(230.4)}`)
+    expect(wrapper!.find('.rating-box-total').text()).toBe('230.4')
     expect(wrapper!.findAll('.evaluation-relic-cell').map((c) => c.text())).toEqual(['8暴击率+28.0%', '1防御+5.1%'])
     expect(wrapper!.find('.evaluation-entry').classes()).toContain('evaluation-entry--efficient')
 

@@ -38,6 +38,17 @@ export async function settle(): Promise<void> {
   }
 }
 
+let mounted: VueWrapper | undefined
+
+/** After each screen test: the screen unmounted, the fake backend and the page's storage gone. */
+export function cleanUp(): void {
+  mounted?.unmount()
+  mounted = undefined
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+  localStorage.clear()
+}
+
 export interface MountedScreen {
   store: AppStore
   wrapper: VueWrapper
@@ -53,6 +64,7 @@ export async function mountScreen(
   routes: Backend,
   prepare: (store: AppStore) => void = () => undefined,
 ): Promise<MountedScreen> {
+  localStorage.clear()
   stubBackend(routes)
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -65,6 +77,7 @@ export async function mountScreen(
   const shown = ref(true)
   const Host = defineComponent(() => () => h(KeepAlive, null, [shown.value ? h(screen) : null]))
   const wrapper = mount(Host, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  mounted = wrapper
   await settle()
   const setShown = async (value: boolean) => {
     shown.value = value
