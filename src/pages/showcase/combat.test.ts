@@ -163,6 +163,26 @@ describe('combat screen', () => {
     expect(lines('.combat-evaluation')[3]).toMatch(/^圣遗物毕业度为：50\.0%，总计：18词条/)
   })
 
+  it.each([
+    ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '获取练度数据失败:该角色不在展柜中,请重试'],
+    ['a failed exchange', [0, ''], '获取练度数据失败,请重试'],
+  ])('after %s keeps the sheet shown and says so, instead of judging an empty sheet', async (_case, reply, message) => {
+    await open({
+      'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华')],
+      'GET /api/score_combat/123456789/10000042': reply as [number, unknown],
+      'GET /api/gamereli': [200, relicSets],
+    })
+    const wheel = wrapper!.find('.sector-select')
+    await wheel.trigger('touchstart', { touches: [{ clientX: 200 }] })
+    await wheel.trigger('touchmove', { touches: [{ clientX: 120 }] })
+    await wheel.trigger('touchend', { changedTouches: [{ clientX: 120 }] })
+    await settle()
+    expect(sent.at(-1)).toBe('GET /api/score_combat/123456789/10000042')
+    expect(wrapper!.find('.lq-toast').text()).toBe(message)
+    expect(lines('.combat-evaluation')[0]).toBe('经评估，你的神里绫华的练度等级为：')
+    expect(wrapper!.findAll('.combat-stat')).toHaveLength(2)
+  })
+
   it('opens on the wheel card of its page parameter', async () => {
     await open({ 'GET /api/score_combat/123456789/10000089': [200, combatSheet('夜兰')], 'GET /api/gamereli': [200, []] }, undefined, 10000089)
     expect(wrapper!.findAll('.sector-select-card')[3]!.classes()).toContain('sector-select-card--front')

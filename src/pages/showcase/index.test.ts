@@ -48,6 +48,13 @@ describe('showcase screen', () => {
     expect(wrapper!.find('.showcase-update').text()).toBe('更新展柜')
   })
 
+  it('without a bound UID the update still asks, with the empty UID, and shows the reason', async () => {
+    await open({ 'GET /api/update/': [400, { code: 400, msg: '请先绑定UID' }] }, '')
+    await tapText('.showcase-update', '更新展柜')
+    expect(sent).toEqual(['GET /api/update/'])
+    expect(toast().text()).toBe('请先绑定UID')
+  })
+
   it('shows the profile and the characters, the first one chosen, and keeps the list in the store', async () => {
     const { store } = await open({ 'GET /api/uid/123456789': profile })
     expect(sent).toEqual(['GET /api/uid/123456789'])

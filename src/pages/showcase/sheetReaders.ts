@@ -77,3 +77,13 @@ export function sameCharacter(a: unknown, b: unknown): boolean {
   const x = id(a)
   return Number.isFinite(x) && x === id(b)
 }
+
+/**
+ * Why a combat reply cannot be shown, or undefined when it can. A refused or failed
+ * exchange would otherwise read as an empty sheet and be judged "完美毕业".
+ */
+export function combatReplyFailure(statusCode: number, body: unknown): string | undefined {
+  if (statusCode === 200 && isMap(body)) return undefined
+  const reason = isMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : ''
+  return reason === '' ? '获取练度数据失败,请重试' : `获取练度数据失败:${reason},请重试`
+}
