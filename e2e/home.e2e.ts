@@ -43,6 +43,7 @@ describe('home screen journeys', () => {
   it('a first launch asks to bind and shows the announcement once, not again after a reload', async () => {
     const { context, page } = await openPhone(browser)
     await openHome(page)
+    await page.locator('#splash').waitFor({ state: 'detached' })
     await expect(page.locator('.home-profile').innerText()).resolves.toContain('请绑定uid')
     await page.locator('.lq-announcement').waitFor()
     await expect(page.locator('.lq-announcement-title').innerText()).resolves.not.toBe('')
