@@ -33,6 +33,51 @@ describe('update checker', () => {
     expect(reload).toHaveBeenCalledOnce()
   })
 
+  it('reloads anyway when the new version has not taken over after a while, and only once', async () => {
+    vi.useFakeTimers()
+    try {
+      const { worker, fire } = fakeWorker()
+      const reload = vi.fn()
+      const checker = createUpdateChecker({ createWorker: () => worker, openPrompt: vi.fn(), reload })
+      await checker.check()
+      fire('waiting')
+      checker.applyUpdate()
+      checker.applyUpdate()
+      expect(worker.messageSkipWaiting).toHaveBeenCalledOnce()
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(reload).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(200)
+      expect(reload).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a take-over in time reloads once, without the late reload', async () => {
+    vi.useFakeTimers()
+    try {
+      const { worker, fire } = fakeWorker()
+      const reload = vi.fn()
+      const checker = createUpdateChecker({ createWorker: () => worker, openPrompt: vi.fn(), reload })
+      await checker.check()
+      fire('waiting')
+      checker.applyUpdate()
+      fire('controlling')
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(reload).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('does nothing on a take-over without a waiting version', async () => {
+    const { worker } = fakeWorker()
+    const checker = createUpdateChecker({ createWorker: () => worker, openPrompt: vi.fn(), reload: vi.fn() })
+    await checker.check()
+    checker.applyUpdate()
+    expect(worker.messageSkipWaiting).not.toHaveBeenCalled()
+  })
+
   it('does not reload when another tab took the update', async () => {
     const { worker, fire } = fakeWorker()
     const reload = vi.fn()
