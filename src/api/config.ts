@@ -27,6 +27,10 @@ export const apiConfig = {
   imageHostBase: setting('imageHostBase', '/img'),
   /** Font host. */
   fontHostBase: setting('fontHostBase', '/font'),
+  /** The gacha-log service of the Chinese server, scheme and host (its relay, or the sandbox at run time). */
+  gachaLogCnBase: setting('gachaLogCnBase', '/relay/gacha-cn'),
+  /** Gacha-log service of the overseas servers. */
+  gachaLogOsBase: setting('gachaLogOsBase', '/relay/gacha-os'),
   /** The mini-program id sent in the `appid` header of every request. */
   miniProgramAppId: setting('miniProgramAppId', 'wx0000000000000000'),
   /** The game maker's account service (login), scheme and host. */
@@ -39,8 +43,6 @@ export const apiConfig = {
   dsSalt: setting('dsSalt', 'ulInCDjPVHt5sTcgEolhAlJT6QcsXsC0'),
   /** The fixed device identifier sent with genAuthKey. */
   fixedDeviceId: setting('fixedDeviceId', 'CBEC8312-AA77-489E-AE8A-8D498DE24E90'),
-  /** The gacha-log service of the Chinese server (its relay, or the sandbox at run time). */
-  gachaLogCnBase: setting('gachaLogCnBase', '/relay/gacha-cn'),
   /** The server's relay that makes the account exchanges a browser cannot make itself. */
   accountRelayUrl: setting('accountRelayUrl', '/relay/account'),
 }
