@@ -85,6 +85,33 @@ describe('home screen journeys', () => {
     await context.close()
   })
 
+  it('shows the three newest character-pool five-stars of the stored record as catalogue pictures', async () => {
+    const init = (await (await fetch(`${server.url}/api/init`)).json()) as { data: { character: { name: string; icon: string; star?: number }[] } }
+    const fiveStars = init.data.character.filter((c) => c.star === 5).slice(0, 4)
+    expect(fiveStars).toHaveLength(4)
+    const record = {
+      uid: '333333333',
+      avater: { havenum: 12, carddata: fiveStars.map((c, i) => ({ name: c.name, num: 60 + i, cardId: `c${i}` })) },
+      weapon: { havenum: 3, carddata: [] },
+      static: { havenum: 40, carddata: [] },
+    }
+    await server.app.ctx.db
+      .insertInto('wish_record')
+      .values({ uid: '333333333', body: JSON.stringify(record), updated_at: Date.now() })
+      .execute()
+
+    const { context, page } = await openPhone(browser)
+    await openHome(page)
+    await closeAnnouncementIfShown(page)
+    await bind(page, '333333333')
+    await page.locator('.home-uid', { hasText: '333333333' }).waitFor()
+    await page.locator('.home-wish-pull').nth(2).waitFor()
+    await expect(page.locator('.home-wish-pull').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).resolves.toEqual(
+      fiveStars.slice(0, 3).map((c) => c.icon),
+    )
+    await context.close()
+  })
+
   it('switches between two bound UIDs in the switch dialog', async () => {
     const { context, page } = await openPhone(browser)
     await openHome(page)
