@@ -138,6 +138,22 @@ describe('home screen journeys', () => {
     await context.close()
   })
 
+  it('the carousel advances by itself and a tapped dot moves it there', async () => {
+    const { context, page } = await openPhone(browser)
+    await openHome(page)
+    await closeAnnouncementIfShown(page)
+    const dots = page.locator('.home-carousel-dot')
+    await dots.first().waitFor()
+    const count = await dots.count()
+    expect(count).toBeGreaterThan(1)
+    const activeIndex = () => dots.evaluateAll((all) => all.findIndex((d) => d.classList.contains('home-carousel-dot--active')))
+    const first = await activeIndex()
+    await expect.poll(activeIndex, { timeout: 4000 }).not.toBe(first)
+    await dots.nth(count - 1).click()
+    await expect.poll(activeIndex, { timeout: 1000 }).toBe(count - 1)
+    await context.close()
+  })
+
   it('the relic tile without a bound UID says "请先绑定uid" and stays home', async () => {
     const { context, page } = await openPhone(browser)
     await openHome(page)
