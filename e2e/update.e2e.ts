@@ -35,19 +35,22 @@ afterAll(async () => {
   rmSync(build, { recursive: true, force: true })
 })
 
-it('offers a waiting new version in its own pop-up over home and reloads into it', async () => {
-  const { context, page } = await openPhone(browser)
+/** Home under an installed worker, then a new version published and found on the next load. */
+async function homeWithWaitingVersion(page: Page): Promise<void> {
   await page.goto(server.url)
   await page.locator('.home-profile').waitFor()
   await until(page, workerActive)
   await page.reload()
   await until(page, controlled)
   await expect(page.locator('.lq-update').count()).resolves.toBe(0)
-
-  appendFileSync(join(build, 'sw.js'), `\n// next version ${Date.now()}\n`)
+  appendFileSync(join(build, 'sw.js'), `\n// version ${Date.now()}\n`)
   await page.reload()
-  const prompt = page.locator('.lq-update')
-  await prompt.waitFor({ timeout: 20000 })
+  await page.locator('.lq-update').waitFor({ timeout: 20000 })
+}
+
+it('offers a waiting new version in its own pop-up over home and reloads into it', async () => {
+  const { context, page } = await openPhone(browser)
+  await homeWithWaitingVersion(page)
   expect(page.url()).toMatch(/\/platform\/update$/)
   // The home screen and its tab bar stay visible under the transparent pop-up.
   await expect(page.locator('.home-profile').isVisible()).resolves.toBe(true)
@@ -68,14 +71,7 @@ it('offers a waiting new version in its own pop-up over home and reloads into it
 
 it('"稍后" closes the pop-up and goes back to the screen below', async () => {
   const { context, page } = await openPhone(browser)
-  await page.goto(server.url)
-  await page.locator('.home-profile').waitFor()
-  await until(page, workerActive)
-  await page.reload()
-  await until(page, controlled)
-  appendFileSync(join(build, 'sw.js'), `\n// another version ${Date.now()}\n`)
-  await page.reload()
-  await page.locator('.lq-update').waitFor({ timeout: 20000 })
+  await homeWithWaitingVersion(page)
   await page.getByRole('button', { name: '稍后' }).click()
   await page.waitForURL(/\/pages\/index\/index$/)
   await page.locator('.lq-update').waitFor({ state: 'detached' })
