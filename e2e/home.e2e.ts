@@ -191,6 +191,25 @@ describe('home screen journeys', () => {
     await context.close()
   })
 
+  it('keeps the home tab alive across tab switches: a half-typed UID is still there', async () => {
+    const { context, page } = await openPhone(browser)
+    await openHome(page)
+    await closeAnnouncementIfShown(page)
+    await page.locator('.home-profile button').click()
+    await page.getByText('添加原神的UID').click()
+    await page.locator('.home-bind-input').fill('1234')
+    await page.locator('.home-bind button', { hasText: '取消' }).click()
+    await page.getByRole('tab', { name: '角色攻略' }).click()
+    await page.waitForURL(/\/pages\/guide\/index$/)
+    await expect(page.locator('.home-profile').isVisible()).resolves.toBe(false)
+    await page.getByRole('tab', { name: '首页' }).click()
+    await page.waitForURL(/\/pages\/index\/index$/)
+    await page.locator('.home-profile button').click()
+    await page.getByText('添加原神的UID').click()
+    await expect(page.locator('.home-bind-input').inputValue()).resolves.toBe('1234')
+    await context.close()
+  })
+
   it('the browser back button returns from a pushed screen to home with the stack right', async () => {
     const { context, page } = await openPhone(browser)
     await openHome(page)
