@@ -31,6 +31,8 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
+  /** Where /api/info profiles come from: 'generated' (stable sample profiles for every valid UID). */
+  profileSource: string
   logLevel: string
   /** Origin of the game maker's account service (login); the account relay forwards only here. */
   accountServiceOrigin: string
@@ -63,6 +65,7 @@ export const defaultConfig: ServerConfig = {
   appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
+  profileSource: 'generated',
   logLevel: 'info',
   accountServiceOrigin: 'https://webapi.account.mihoyo.com',
   roleServiceOrigin: 'https://api-takumi.mihoyo.com',
@@ -89,6 +92,7 @@ const envNames: Record<keyof ServerConfig, string> = {
   appid: 'APPID',
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
+  profileSource: 'PROFILE_SOURCE',
   logLevel: 'LOG_LEVEL',
   accountServiceOrigin: 'ACCOUNT_SERVICE_ORIGIN',
   roleServiceOrigin: 'ROLE_SERVICE_ORIGIN',

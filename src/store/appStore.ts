@@ -141,6 +141,10 @@ function persistAccounts(info: Record<string, GameAccountEntry>): void {
     cookies[gameUid] = entry.cookie
   }
   writeStored(storageKeys.storeField('mihoyoLoginInfo'), withoutCookies)
-  void writeProtected(storageKeys.accountCookies, JSON.stringify(cookies)).catch(() => undefined)
+  const sealed = JSON.stringify(cookies)
+  // One sealed write after another, so a slower earlier write never lands over a later one.
+  cookieWrites = cookieWrites.then(() => writeProtected(storageKeys.accountCookies, sealed)).catch(() => undefined)
 }
+
+let cookieWrites: Promise<void> = Promise.resolve()
 
