@@ -39,7 +39,7 @@ async function expectFixtureAnalysis(page: Page): Promise<void> {
   expect(await page.locator('.wish-summary__uid').textContent()).toContain(`UID：${fixtureUid}`)
   expect(await texts(page, '.wish-row__name')).toEqual(['胡桃', '琴', '胡桃'])
   expect(await texts(page, '[data-test="row"] .wish-chip')).toEqual(['70抽', '20抽', '60抽'])
-  expect(await texts(page, '[data-test="pity"]')).toEqual(['当前已经抽取 4抽'])
+  expect(await texts(page, '[data-test="pity"] .wish-chip')).toEqual(['4抽'])
 }
 
 async function rankedOnServer(): Promise<void> {
