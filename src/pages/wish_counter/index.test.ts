@@ -51,7 +51,7 @@ describe('wish link entry screen', () => {
   it('focuses the input and shows the example', () => {
     const { wrapper } = mountEntry()
     const input = wrapper.find('[data-test="link"]')
-    expect(input.attributes('autofocus')).toBeDefined()
+    expect(document.activeElement).toBe(input.element)
     expect(input.attributes('placeholder')?.startsWith('例如: https://')).toBe(true)
     expect(input.attributes('placeholder')?.endsWith('#/log')).toBe(true)
   })
