@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from './support/browser'
 import { startServer, type RunningServer } from './support/server'
+import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
 
 /**
  * The history of server/data/sandbox-fixtures/qingwu-wish-journey.json, worked out by hand:
@@ -12,10 +13,7 @@ import { startServer, type RunningServer } from './support/server'
  * last: 小欧皇; two 胡桃 (1命) and two 护摩之杖 (精2).
  */
 const fixtureUid = '287654321'
-const link =
-  'https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?win_mode=fullscreen&authkey_ver=1&sign_type=2' +
-  '&auth_appid=webview_gacha&init_type=301&gacha_id=6d5f4c9a&timestamp=1766448000&lang=zh-cn&device_type=mobile' +
-  '&game_version=CNRELWin6.7.0_R0000000_S0000000_D0000000&plat_type=pc&region=cn_gf01&authkey=qingwu-wish-journey&game_biz=hk4e_cn#/log'
+const link = sampleWishLink('qingwu-wish-journey', Date.now())
 
 let server: RunningServer
 let browser: Browser
