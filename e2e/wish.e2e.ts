@@ -76,7 +76,9 @@ it('imports a pasted wish link, reopens it from the history and ranks the player
 
   await page.evaluate((uid) => localStorage.setItem('store.uid', JSON.stringify(uid)), fixtureUid)
   await page.goto(`${server.url}/pages/top/wish_counter`)
-  const row = page.locator('[data-test="rank-row"]', { hasText: `旅行者${fixtureUid.slice(-4)}` })
+  const profile = (await server.app.inject({ method: 'GET', url: `/api/info/${fixtureUid}` })).json<{ nickname?: string }>()
+  const nickname = profile.nickname || `旅行者${fixtureUid.slice(-4)}`
+  const row = page.locator('[data-test="rank-row"]').filter({ has: page.locator('.wish-top__name', { hasText: new RegExp(`^${nickname}$`) }) })
   await row.waitFor()
   expect((await row.locator('.wish-top__line').textContent())?.trim()).toBe('平均出金： 40 | 累计 220 抽')
   await page.locator('[data-test="own-rank"]', { hasText: /^1$/ }).waitFor()
