@@ -44,8 +44,9 @@ function runSetupFor(plan: GachaPlan): RunSetup {
     pulls: planBudget(plan),
     mode,
     targets,
-    startCharacterPity: mode === PoolMode.Weapon ? 0 : existing,
-    startWeaponPity: mode === PoolMode.Weapon ? existing : 0,
+    // Without character targets the existing pulls belong to the weapon pool, even when no pull goes there.
+    startCharacterPity: t1 + t2 === 0 ? 0 : existing,
+    startWeaponPity: t1 + t2 === 0 ? existing : 0,
     startGuaranteed: plan.nextIsGuaranteed === true,
     featuredCharacter: t1 === 0 ? UP2 : t2 === 0 ? UP1 : COIN,
     featuredWeapon: t3 === 0 ? WUP2 : t4 === 0 ? WUP1 : COIN,
