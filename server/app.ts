@@ -35,6 +35,10 @@ function isServicePath(url: string): boolean {
   return servicePrefixes.some((p) => path === p || path.startsWith(`${p}/`))
 }
 
+function isAssetPath(url: string): boolean {
+  return url.startsWith('/img/') || url.startsWith('/font/')
+}
+
 export interface BuildOptions {
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: { write: (line: string) => void }
@@ -72,7 +76,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
-    allowList: (req) => !isServicePath(req.url),
+    // Pictures and fonts are cheap and a picker screen alone asks for hundreds of icons.
+    allowList: (req) => !isServicePath(req.url) || isAssetPath(req.url),
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -31,7 +31,24 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
+  /** Where /api/info profiles come from: 'generated' (stable sample profiles for every valid UID). */
+  profileSource: string
   logLevel: string
+  /** Origin of the game maker's account service (login); the account relay forwards only here. */
+  accountServiceOrigin: string
+  /** Origin of the game maker's token and role-binding service. */
+  roleServiceOrigin: string
+  /** The account service's RSA public key (PEM) that passwords are encrypted with; empty = the sandbox's key. */
+  accountRsaPublicKey: string
+  /** The salt of the role-binding service's DS signature, as the sandbox checks it. */
+  dsSalt: string
+  /** Sample account of the account sandbox. */
+  sandboxAccount: string
+  sandboxPassword: string
+  sandboxPhone: string
+  sandboxSmsCode: string
+  /** Requests per minute and client that the account relay takes. */
+  accountRelayPerMinute: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -48,7 +65,17 @@ export const defaultConfig: ServerConfig = {
   appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
+  profileSource: 'generated',
   logLevel: 'info',
+  accountServiceOrigin: 'https://webapi.account.mihoyo.com',
+  roleServiceOrigin: 'https://api-takumi.mihoyo.com',
+  accountRsaPublicKey: '',
+  dsSalt: 'ulInCDjPVHt5sTcgEolhAlJT6QcsXsC0',
+  sandboxAccount: 'qingwu@example.com',
+  sandboxPassword: 'Qingwu#2026',
+  sandboxPhone: '13800138000',
+  sandboxSmsCode: '246810',
+  accountRelayPerMinute: 60,
 }
 
 const envNames: Record<keyof ServerConfig, string> = {
@@ -65,7 +92,17 @@ const envNames: Record<keyof ServerConfig, string> = {
   appid: 'APPID',
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
+  profileSource: 'PROFILE_SOURCE',
   logLevel: 'LOG_LEVEL',
+  accountServiceOrigin: 'ACCOUNT_SERVICE_ORIGIN',
+  roleServiceOrigin: 'ROLE_SERVICE_ORIGIN',
+  accountRsaPublicKey: 'ACCOUNT_RSA_PUBLIC_KEY',
+  dsSalt: 'DS_SALT',
+  sandboxAccount: 'SANDBOX_ACCOUNT',
+  sandboxPassword: 'SANDBOX_PASSWORD',
+  sandboxPhone: 'SANDBOX_PHONE',
+  sandboxSmsCode: 'SANDBOX_SMS_CODE',
+  accountRelayPerMinute: 'ACCOUNT_RELAY_PER_MINUTE',
 }
 
 export { envNames as configEnvNames }

@@ -7,4 +7,5 @@ import './app/global.css'
 const app = createApp(App)
 await launch(app, createPinia())
 app.mount('#app')
-document.getElementById('splash')?.remove()
+// The entry screen's component was resolved before mounting, so it has rendered by the next frame.
+requestAnimationFrame(() => document.getElementById('splash')?.remove())

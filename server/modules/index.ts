@@ -1,6 +1,23 @@
 import type { App, AppContext } from '../app.ts'
+import accountRelayModule from './account-relay/index.ts'
+import accountSandboxModule from './account-sandbox/index.ts'
+import catalogue from './catalogue/index.ts'
+import fonts from './fonts/index.ts'
+import images from './images/index.ts'
+import passwordModule from './password/index.ts'
+import profile from './profile/index.ts'
+import startup from './startup/index.ts'
 
 export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
 
 /** Every service of the server, one module per area, registered in this order. */
-export const modules: ServerModule[] = []
+export const modules: ServerModule[] = [
+  catalogue,
+  images,
+  fonts,
+  startup,
+  profile,
+  passwordModule,
+  accountRelayModule,
+  accountSandboxModule,
+]

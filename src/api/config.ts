@@ -27,8 +27,24 @@ export const apiConfig = {
   imageHostBase: setting('imageHostBase', '/img'),
   /** Font host. */
   fontHostBase: setting('fontHostBase', '/font'),
+  /** The gacha-log service of the Chinese server, scheme and host (its relay, or the sandbox at run time). */
+  gachaLogCnBase: setting('gachaLogCnBase', '/relay/gacha-cn'),
+  /** Gacha-log service of the overseas servers. */
+  gachaLogOsBase: setting('gachaLogOsBase', '/relay/gacha-os'),
   /** The mini-program id sent in the `appid` header of every request. */
   miniProgramAppId: setting('miniProgramAppId', 'wx0000000000000000'),
+  /** The game maker's account service (login), scheme and host. */
+  accountServiceBase: setting('accountServiceBase', 'https://webapi.account.mihoyo.com'),
+  /** The game maker's token and role-binding service, scheme and host. */
+  roleServiceBase: setting('roleServiceBase', 'https://api-takumi.mihoyo.com'),
+  /** Host of the game maker's user-centre page (form field `source`, Origin and Referer). */
+  userCentreHost: setting('userCentreHost', 'user.mihoyo.com'),
+  /** The salt the role-binding service requires inside the DS signature. */
+  dsSalt: setting('dsSalt', 'ulInCDjPVHt5sTcgEolhAlJT6QcsXsC0'),
+  /** The fixed device identifier sent with genAuthKey. */
+  fixedDeviceId: setting('fixedDeviceId', 'CBEC8312-AA77-489E-AE8A-8D498DE24E90'),
+  /** The server's relay that makes the account exchanges a browser cannot make itself. */
+  accountRelayUrl: setting('accountRelayUrl', '/relay/account'),
 }
 
 export type ApiConfig = typeof apiConfig

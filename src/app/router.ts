@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory, createMemoryHistory, type Router, type RouteRecordRaw } from 'vue-router'
 import { homePath, pageRoutes } from './routes'
+import { updatePromptPath } from '@/platform/updateChecker'
 
 export function buildRoutes(): RouteRecordRaw[] {
   const pages = import.meta.glob('../pages/*/*.vue')
@@ -7,7 +8,10 @@ export function buildRoutes(): RouteRecordRaw[] {
 }
 
 /** Routes that are not screens of `src/pages` (the update checker's pop-up). */
-export const extraRoutes: RouteRecordRaw[] = []
+export const extraRoutes: RouteRecordRaw[] = [
+  // Drawn over the screen it was opened from (see App.vue), fading in over 200 ms.
+  { path: updatePromptPath, component: () => import('@/platform/UpdatePrompt.vue'), meta: { overlay: true } },
+]
 
 export function createAppRouter(memory = false): Router {
   return createRouter({

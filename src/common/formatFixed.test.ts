@@ -36,13 +36,27 @@ describe('formatFixed', () => {
     )
   })
 
-  it('rounds a negative value to the negated rounding of its magnitude unless it is a half', () => {
+  it('sends every exact half to the larger result, on both sides of zero', () => {
+    // (2m + 1) / 2^k has exactly k decimals ending in 5, so with k − 1 decimals it is a half.
     fc.assert(
-      fc.property(fc.integer({ min: -100000, max: -1 }), fc.integer({ min: 0, max: 3 }), (tenThousandths, digits) => {
-        const value = tenThousandths / 10000
-        const result = formatFixed(value, digits)
-        const distance = Math.abs(Number(result) - value)
-        expect(distance).toBeLessThanOrEqual(0.5 * 10 ** -digits + 1e-12)
+      fc.property(fc.integer({ min: 0, max: 1_000_000 }), fc.integer({ min: 1, max: 8 }), fc.boolean(), (m, k, negative) => {
+        const magnitudeDigits = (BigInt(2 * m + 1) * 5n ** BigInt(k)) / 10n // the last digit 5 dropped
+        const roundedMagnitude = negative ? magnitudeDigits : magnitudeDigits + 1n
+        const text = roundedMagnitude.toString().padStart(k, '0')
+        const unsigned = k === 1 ? text : `${text.slice(0, -(k - 1))}.${text.slice(-(k - 1))}`
+        const expected = negative && roundedMagnitude !== 0n ? `-${unsigned}` : unsigned
+        const value = ((negative ? -1 : 1) * (2 * m + 1)) / 2 ** k
+        expect(formatFixed(value, k - 1)).toBe(expected)
+      }),
+    )
+  })
+
+  it('rounds a negative value that is not a half like its magnitude, with the sign', () => {
+    fc.assert(
+      fc.property(fc.double({ min: -1e9, max: -1e-9, noNaN: true }), fc.integer({ min: 0, max: 4 }), (value, digits) => {
+        const magnitude = (-value).toFixed(digits)
+        const isHalf = formatFixed(value, digits) !== (Number(magnitude) === 0 ? magnitude : `-${magnitude}`)
+        if (isHalf) expect(Number.isInteger(-value * 2 * 10 ** digits)).toBe(true)
       }),
     )
   })

@@ -32,9 +32,10 @@ export function statName(key: string): string {
 /** Stats whose values are plain counts; every other stat is a fraction shown as a percentage. */
 const flatStatKeys = new Set(['FIGHT_PROP_HP', 'FIGHT_PROP_ATTACK', 'FIGHT_PROP_DEFENSE', 'FIGHT_PROP_ELEMENT_MASTERY'])
 
-/** Display text of a stat value: 311 for flat stats, "50.0%" for a fraction of 0.5. */
-export function formatStatValue(value: number, key: string): string {
-  return flatStatKeys.has(key) ? formatFixed(value, 0) : `${formatFixed(value * 100, 1)}%`
+/** Display text of a stat value (a number or its decimal text): 311 for flat stats, "50.0%" for a fraction of 0.5. */
+export function formatStatValue(value: number | string, key: string): string {
+  const number = Number(value)
+  return flatStatKeys.has(key) ? formatFixed(number, 0) : `${formatFixed(number * 100, 1)}%`
 }
 
 interface StatRow {

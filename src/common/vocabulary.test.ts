@@ -43,7 +43,9 @@ describe('formatStatValue', () => {
     [1.2346, 'FIGHT_PROP_CHARGE_EFFICIENCY', '123.5%'],
     [1.2345, 'FIGHT_PROP_CHARGE_EFFICIENCY', '123.4%'], // 1.2345 × 100 is held as 123.44999…
     [0.0625, 'FIGHT_PROP_UNKNOWN', '6.3%'],
-  ])('%s of %s → %s', (value, key, text) => {
+    ['0.622', 'FIGHT_PROP_CRITICAL_HURT', '62.2%'],
+    ['1024.6', 'FIGHT_PROP_DEFENSE', '1025'],
+  ] as [number | string, string, string][])('%s of %s → %s', (value, key, text) => {
     expect(formatStatValue(value, key)).toBe(text)
   })
 })

@@ -6,7 +6,10 @@ import type { Router } from 'vue-router'
  * back to the screen below.
  */
 let router: Router | undefined
+/** Screens pushed above the first one opened; 0 means back has nowhere to go. */
 let depth = 0
+/** The browser history position of the first screen opened (web history only). */
+let basePosition = 0
 const resultHandlers: ((result: unknown) => void)[] = []
 
 const homeTab = '/pages/index/index'
@@ -14,7 +17,10 @@ const homeTab = '/pages/index/index'
 export function attachRouter(r: Router): void {
   router = r
   depth = 0
+  basePosition = 0
   resultHandlers.length = 0
+  stopTracking?.()
+  stopTracking = undefined
 }
 
 function activeRouter(): Router {
@@ -87,10 +93,27 @@ export function returnResult(result: unknown): void {
   resultHandlers[depth]?.(result)
 }
 
-/** Keeps the stack depth right when the user navigates with the browser's own back and forward. */
-export function trackBrowserNavigation(): void {
-  window.addEventListener('popstate', (event) => {
-    const position = (event.state as { position?: number } | null)?.position
-    if (typeof position === 'number') depth = Math.max(0, Math.min(depth, position))
-  })
+function historyPosition(state: unknown): number | undefined {
+  const position = (state as { position?: unknown } | null)?.position
+  return typeof position === 'number' ? position : undefined
+}
+
+let stopTracking: (() => void) | undefined
+
+/**
+ * Keeps the stack depth right when the user navigates with the browser's own
+ * back and forward. The router numbers history entries; the entry current at
+ * attach time (also after a reload on a pushed screen) counts as the first screen.
+ */
+export function trackBrowserNavigation(win: Window = window): void {
+  stopTracking?.()
+  basePosition = historyPosition(win.history.state) ?? 0
+  const onPopState = (event: PopStateEvent) => {
+    const position = historyPosition(event.state)
+    if (position === undefined) return
+    depth = Math.max(0, position - basePosition)
+    resultHandlers.length = depth + 1
+  }
+  win.addEventListener('popstate', onPopState)
+  stopTracking = () => win.removeEventListener('popstate', onPopState)
 }

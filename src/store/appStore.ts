@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
+import { recordLocalHistory } from '@/wish/history'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
 import { readStored, writeStored } from '@/platform/storage'
 import { readProtected, writeProtected } from '@/platform/protectedStorage'
@@ -51,11 +52,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   function touchLocalHistory(u: string, date: string): void {
-    const kept = localWishCounterUid.value.filter((e) => e.uid)
-    const existing = kept.find((e) => e.uid === u)
-    if (existing) existing.date = date
-    else kept.push({ uid: u, date })
-    localWishCounterUid.value = kept
+    localWishCounterUid.value = recordLocalHistory(localWishCounterUid.value, u, date)
   }
 
   function removeLocalHistory(u: string): void {
@@ -144,6 +141,10 @@ function persistAccounts(info: Record<string, GameAccountEntry>): void {
     cookies[gameUid] = entry.cookie
   }
   writeStored(storageKeys.storeField('mihoyoLoginInfo'), withoutCookies)
-  void writeProtected(storageKeys.accountCookies, JSON.stringify(cookies)).catch(() => undefined)
+  const sealed = JSON.stringify(cookies)
+  // One sealed write after another, so a slower earlier write never lands over a later one.
+  cookieWrites = cookieWrites.then(() => writeProtected(storageKeys.accountCookies, sealed)).catch(() => undefined)
 }
+
+let cookieWrites: Promise<void> = Promise.resolve()
 

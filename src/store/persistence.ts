@@ -17,7 +17,23 @@ export const readMap = <T extends Record<string, unknown>>(v: unknown): T => (is
 
 export const readProfile = (v: unknown): UserProfile => readMap<UserProfile>(v)
 
-export const readConfig = (v: unknown): AppConfig => readMap<AppConfig>(v)
+const configListFields = ['swiperList', 'menuList', 'ad_path', 'ad_path2', 'cardPoolList', 'predict', 'rolewhitelist'] as const
+const configFlagFields = ['ad_status', 'ad_status2'] as const
+const configTextFields = ['tutorial', 'cardPoolTitle', 'appIcon', 'gameVersion'] as const
+
+/** The configuration with every known field of the wrong type left out (a missing field reads as absent). */
+export const readConfig = (v: unknown): AppConfig => {
+  const config: Record<string, unknown> = { ...readMap(v) }
+  for (const f of configListFields) if (f in config && !Array.isArray(config[f])) delete config[f]
+  for (const f of configFlagFields) if (f in config && typeof config[f] !== 'boolean') delete config[f]
+  for (const f of configTextFields) {
+    if (!(f in config)) continue
+    if (typeof config[f] === 'number') config[f] = String(config[f])
+    else if (typeof config[f] !== 'string') delete config[f]
+  }
+  if ('updateAnnouncement' in config && !isMap(config.updateAnnouncement)) delete config.updateAnnouncement
+  return config as AppConfig
+}
 
 export const readComplexMap = (v: unknown): ComplexMap => {
   const map = readMap<Record<string, unknown>>(v)
@@ -29,7 +45,21 @@ export const readComplexMap = (v: unknown): ComplexMap => {
 export const readCatalogue = (v: unknown): CatalogueEntry[] =>
   Array.isArray(v) ? (v.filter((x) => isMap(x) && typeof x.name === 'string') as CatalogueEntry[]) : []
 
-export const readWishRecord = (v: unknown): WishRecord | undefined => (isMap(v) ? (v as WishRecord) : undefined)
+/** A record whose pools are unreadable keeps its other keys; a pool's list of pulls reads as a list. */
+export const readWishRecord = (v: unknown): WishRecord | undefined => {
+  if (!isMap(v)) return undefined
+  const record: Record<string, unknown> = { ...v }
+  for (const pool of ['avater', 'weapon', 'static']) {
+    if (!(pool in record)) continue
+    const value = record[pool]
+    if (!isMap(value)) {
+      delete record[pool]
+      continue
+    }
+    record[pool] = { ...value, carddata: Array.isArray(value.carddata) ? value.carddata.filter(isMap) : [] }
+  }
+  return record as WishRecord
+}
 
 export const readLocalHistory = (v: unknown): LocalHistoryEntry[] =>
   Array.isArray(v)

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp, type App } from '../../app.ts'
+import { testConfig } from '../../config.ts'
+import { seedCatalogue } from './seed.ts'
+import { catalogueCharacterById, catalogueCharacters, catalogueWeapons } from './index.ts'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('catalogue seeding', () => {
+  it('adds nothing the second time', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    expect(await seedCatalogue(app.ctx.db)).toEqual({ characters: 0, weapons: 0 })
+  })
+
+  it('adds the entries newer game data brings and keeps the stored ones as edited', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    const { db } = app.ctx
+    await db.deleteFrom('catalogue_character').where('uid', '=', 10000133).execute()
+    await db.deleteFrom('catalogue_weapon').where('weapon_id', '=', 12516).execute()
+    await db.updateTable('catalogue_character').set({ icon: 'character/operator-portrait.svg' }).where('uid', '=', 10000002).execute()
+    expect(await seedCatalogue(db)).toEqual({ characters: 1, weapons: 1 })
+    expect((await catalogueCharacterById(app.ctx, 10000133))?.name).toBe('桑多涅')
+    expect((await catalogueWeapons(app.ctx)).find((w) => w.weapon_id === 12516)?.name).toBe('超越之匙')
+    expect((await catalogueCharacterById(app.ctx, 10000002))?.icon).toBe('/img/character/operator-portrait.svg')
+  })
+
+  it('keeps the catalogue of a database file across restarts', async () => {
+    const file = `/tmp/catalogue-${process.pid}-${Date.now()}.db`
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', databasePath: file }))
+    await app.ctx.db.updateTable('catalogue_weapon').set({ description: '运营修改' }).where('weapon_id', '=', 11509).execute()
+    await app.close()
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', databasePath: file }))
+    expect((await catalogueWeapons(app.ctx)).find((w) => w.weapon_id === 11509)?.description).toBe('运营修改')
+    const { rmSync } = await import('node:fs')
+    await app.close()
+    app = undefined
+    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+  })
+
+  it('offers the weapon type for the pickers', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    const ayaka = (await catalogueCharacters(app.ctx)).find((c) => c.uid === 10000002)
+    expect(ayaka).toMatchObject({ weaponType: 'WEAPON_SWORD_ONE_HAND', version: '2.0' })
+    expect(await catalogueCharacterById(app.ctx, 1)).toBeUndefined()
+  })
+})

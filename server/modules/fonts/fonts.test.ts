@@ -1,0 +1,32 @@
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, type App } from '../../app.ts'
+import { testConfig } from '../../config.ts'
+
+let app: App
+beforeAll(async () => {
+  app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+})
+afterAll(async () => {
+  await app.close()
+})
+
+describe('font host', () => {
+  it('serves the display font the app asks for, cacheable and open to other origins', async () => {
+    const res = await app.inject({ method: 'GET', url: '/font/AlibabaPuHuiTi-2-105-Heavy.woff2' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('font/woff2')
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['cache-control']).toMatch(/max-age=31536000/)
+    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe('wOF2')
+    const file = createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-900-normal.woff2')
+    expect(res.rawPayload.equals(readFileSync(file))).toBe(true)
+  })
+
+  it.each(['/font/other.woff2', '/font/..%2Fpackage.json', '/font/%2E%2E%2F%2E%2E%2Fetc%2Fpasswd'])('answers 404 for %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404 })
+  })
+})

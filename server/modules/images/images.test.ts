@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, type App } from '../../app.ts'
+import { testConfig } from '../../config.ts'
+import { imageAddress, imagePathAddress, isRelativeImagePath } from './address.ts'
+import { elementColours, rarityColours } from './picture.ts'
+import { parseImagePath } from './index.ts'
+
+let app: App
+beforeAll(async () => {
+  app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+})
+afterAll(async () => {
+  await app.close()
+})
+
+async function picture(url: string) {
+  const res = await app.inject({ method: 'GET', url })
+  expect(res.statusCode).toBe(200)
+  expect(res.headers['content-type']).toBe('image/svg+xml')
+  expect(res.headers['cache-control']).toMatch(/max-age=31536000/)
+  return res.body
+}
+
+const glyph = (svg: string) => /<text[^>]*>([^<]*)<\/text>/.exec(svg)?.[1]
+const fill = (svg: string) => /<rect[^>]*fill="([^"]+)"/.exec(svg)?.[1]
+const tagsOf = (svg: string) => new Set([...svg.matchAll(/<\/?([a-zA-Z][\w:-]*)/g)].map((m) => m[1]))
+
+describe('image host', () => {
+  it('draws a character by id: its name on its element, ringed in its rarity', async () => {
+    const svg = await picture('/img/character/10000002.svg')
+    expect(glyph(svg)).toBe('神')
+    expect(fill(svg)).toBe(elementColours.冰)
+    expect(svg).toContain(`stroke="${rarityColours[5]}"`)
+  })
+
+  it('draws a traveller on the element the catalogue gives them', async () => {
+    const svg = await picture('/img/character/10000007.png')
+    expect(glyph(svg)).toBe('荧')
+    expect(fill(svg)).toBe(elementColours.风)
+  })
+
+  it('draws a weapon by id on its rarity', async () => {
+    const svg = await picture('/img/weapon/11509.svg')
+    expect(glyph(svg)).toBe('雾')
+    expect(fill(svg)).toBe(rarityColours[5])
+  })
+
+  it.each([
+    ['/img/element/emblem/%E7%81%AB.svg', '火', elementColours.火],
+    ['/img/element/backdrop/%E8%8D%89.svg', '草', elementColours.草],
+    ['/img/element/tile/%E6%B0%B4.png', '水', elementColours.水],
+  ])('draws the element of %s', async (url, expectedGlyph, colour) => {
+    const svg = await picture(url)
+    expect(glyph(svg)).toBe(expectedGlyph)
+    expect(fill(svg)).toBe(colour)
+  })
+
+  it.each([
+    '/img/relic/%E7%BB%9D%E7%BC%98%E4%B9%8B%E6%97%97%E5%8D%B0.svg',
+    '/img/talent/x.svg',
+    '/img/constellation/%E6%98%9F.svg',
+    '/img/stat/%E6%9A%B4%E5%87%BB%E7%8E%87.svg',
+    '/img/avatar/123456789.svg',
+    '/img/ui/%E6%A8%AA%E5%B9%85.png',
+    '/img/text/%E5%90%89.svg',
+    '/img/no-such-kind/deeper/still/%E5%A5%BD.webp',
+    '/img/character/99999999.svg',
+    '/img/weapon/not-a-number.svg',
+    '/img/ui/.svg',
+    '/img/just-a-name.svg',
+  ])('resolves %s to a picture', async (url) => {
+    const svg = await picture(url)
+    expect(svg.startsWith('<svg xmlns="http://www.w3.org/2000/svg"')).toBe(true)
+    expect(glyph(svg)).toBeTruthy()
+  })
+
+  it('answers a broken percent-encoding with 400, not a failure', async () => {
+    const res = await app.inject({ method: 'GET', url: '/img/ui/%E0%A4%A.svg' })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('draws the first character of a decoded name and nothing else of it as markup', async () => {
+    const name = '<script>alert("x")</script><img src=x onerror=alert(1)>&amp;'
+    const svg = await picture(`/img/ui/${encodeURIComponent(name)}.svg`)
+    expect(glyph(svg)).toBe('&#60;')
+    expect([...tagsOf(svg)].sort()).toEqual(['rect', 'svg', 'text', 'title'])
+    expect(svg).not.toMatch(/<script|<img/i)
+    expect(svg).toContain('&#60;script&#62;alert(&#34;x&#34;)')
+  })
+
+  it('keeps a quote in the name from breaking out of the markup', async () => {
+    const svg = await picture(`/img/text/${encodeURIComponent('"')}.svg`)
+    expect(glyph(svg)).toBe('&#34;')
+    expect([...tagsOf(svg)].sort()).toEqual(['svg', 'text', 'title'])
+  })
+
+  it('draws a character beyond the basic plane whole', async () => {
+    expect(glyph(await picture(`/img/text/${encodeURIComponent('𠮷野')}.svg`))).toBe('𠮷')
+  })
+})
+
+describe('image addresses', () => {
+  const local = { imageUpstreamBase: '', publicBase: '' }
+
+  it.each([
+    [local, 'character/10000002.svg', '/img/character/10000002.svg'],
+    [local, 'ui/抽卡 横幅.svg', `/img/ui/${encodeURIComponent('抽卡 横幅')}.svg`],
+    [local, 'ui/%E6%8A%BD.svg', '/img/ui/%E6%8A%BD.svg'],
+    [{ imageUpstreamBase: 'https://cdn.example.org/', publicBase: '' }, 'weapon/1.svg', 'https://cdn.example.org/weapon/1.svg'],
+    [{ imageUpstreamBase: '', publicBase: 'https://app.example.org' }, 'avatar/1.svg', 'https://app.example.org/img/avatar/1.svg'],
+  ])('%o %s → %s', (config, path, expected) => {
+    expect(imagePathAddress(config, path)).toBe(expected)
+  })
+
+  it('encodes a name with a slash as one segment that the host reads back whole', () => {
+    const address = imageAddress(local, 'relic', '一/二')
+    expect(address).toBe('/img/relic/%E4%B8%80%2F%E4%BA%8C.svg')
+    expect(parseImagePath(address)).toEqual({ kind: 'relic', name: '一/二' })
+  })
+
+  it.each([
+    ['ui/横幅.svg', true],
+    ['character/1.png', true],
+    ['/img/ui/a.svg', false],
+    ['https://cdn.example.org/a.svg', false],
+    ['data:image/svg+xml,a.svg', false],
+    ['/api/tutorial', false],
+    ['纯文本', false],
+  ])('%s is a relative image path: %s', (value, expected) => {
+    expect(isRelativeImagePath(value)).toBe(expected)
+  })
+})

@@ -1,0 +1,111 @@
+import { characterById, weaponById, elements, type Element } from '../../gamedata/index.ts'
+import { catalogueElement } from '../catalogue/entries.ts'
+
+/** What a generated picture shows: one glyph on a colour. */
+export interface PictureSpec {
+  glyph: string
+  /** Full text for the picture's title (screen readers, hover). */
+  label: string
+  background: string
+  /** Ink of the glyph. */
+  ink: string
+  size: number
+  /** Thin ring in the rarity's colour (characters and weapons). */
+  ring?: string
+}
+
+export const elementColours: Record<Element, string> = {
+  风: '#35b59c',
+  冰: '#68bfdc',
+  雷: '#a36fd6',
+  水: '#3d8be0',
+  火: '#e0553c',
+  岩: '#d2a03a',
+  草: '#69ae3d',
+}
+
+export const rarityColours: Record<number, string> = {
+  5: '#c7873a',
+  4: '#8a62b6',
+  3: '#4b84b6',
+  2: '#4d9776',
+  1: '#8a8f99',
+}
+
+const hashPalette = ['#5b8def', '#e3736b', '#49a88f', '#b17ad6', '#d69a3c', '#4fa3c7', '#d66f9b', '#7c8bd9', '#8aa64b', '#c4785a']
+
+/** FNV-1a over the UTF-16 units: stable across runs and platforms. */
+function hash(text: string): number {
+  let h = 0x811c9dc5
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i)
+    h = Math.imul(h, 0x01000193) >>> 0
+  }
+  return h
+}
+
+function hashColour(text: string): string {
+  return hashPalette[hash(text) % hashPalette.length] ?? '#5b8def'
+}
+
+function firstGlyph(text: string): string {
+  return Array.from(text.trim())[0] ?? '?'
+}
+
+function isElement(name: string): name is Element {
+  return (elements as readonly string[]).includes(name)
+}
+
+const sizes: Record<string, number> = { 'element/backdrop': 512, 'element/tile': 96, ui: 512, text: 128 }
+
+/** Chooses glyph and colours for a picture of the given kind (`character`, `element/emblem`, `ui`, …) and decoded name. */
+export function pictureFor(kind: string, name: string): PictureSpec {
+  const size = sizes[kind] ?? 256
+  const plain = { glyph: firstGlyph(name), label: Array.from(name).slice(0, 64).join(''), background: hashColour(`${kind}/${name}`), ink: '#ffffff', size }
+  if (kind === 'character') {
+    const character = /^\d{1,12}$/.test(name) ? characterById(Number(name)) : undefined
+    if (!character) return plain
+    const element = catalogueElement(character)
+    const colour = element ? elementColours[element] : hashColour(character.name)
+    return { ...plain, glyph: firstGlyph(character.name), label: character.name, background: colour, ring: rarityColours[character.rarity] }
+  }
+  if (kind === 'weapon') {
+    const weapon = /^\d{1,12}$/.test(name) ? weaponById(Number(name)) : undefined
+    if (!weapon) return plain
+    const colour = rarityColours[weapon.rarity] ?? plain.background
+    return { ...plain, glyph: firstGlyph(weapon.name), label: weapon.name, background: colour, ring: colour }
+  }
+  if (kind.startsWith('element/') && isElement(name)) return { ...plain, background: elementColours[name] }
+  if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
+  return plain
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * The SVG document. The background reaches far beyond the view box so that
+ * the picture fills any box the client draws it in, whatever its proportions.
+ */
+export function renderSvg(spec: PictureSpec): string {
+  const { size } = spec
+  const half = size / 2
+  const fontSize = Math.round(size * 0.56)
+  const background =
+    spec.background === 'none' ? '' : `<rect x="${-size * 10}" y="${-size * 10}" width="${size * 21}" height="${size * 21}" fill="${spec.background}"/>`
+  const r = (n: number) => Math.round(n * 10) / 10
+  const ring = spec.ring
+    ? `<circle cx="${half}" cy="${half}" r="${r(half * 0.9)}" fill="none" stroke="${spec.ring}" stroke-width="${r(Math.max(2, size / 40))}" stroke-opacity="0.9"/>` +
+      `<circle cx="${half}" cy="${half}" r="${r(half * 0.84)}" fill="none" stroke="#ffffff" stroke-width="${r(Math.max(1, size / 90))}" stroke-opacity="0.6"/>`
+    : ''
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
+    `<title>${escapeXml(spec.label)}</title>` +
+    background +
+    ring +
+    `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
+    `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>` +
+    `</svg>`
+  )
+}

@@ -1,0 +1,64 @@
+import { Type, type Static } from 'typebox'
+
+const Text = Type.String()
+
+export const MenuItemSchema = Type.Object(
+  {
+    title: Type.Optional(Text),
+    comment: Type.Optional(Text),
+    image: Type.Optional(Text),
+    url: Type.Optional(Text),
+    imageUrl: Type.Optional(Text),
+    toPath: Type.Optional(Text),
+    type: Type.Optional(Text),
+    toApp: Type.Optional(Type.Unknown()),
+    isHot: Type.Optional(Type.Boolean()),
+    isNew: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: true },
+)
+
+const PredictCharacter = Type.Object({ name: Text, icon: Text }, { additionalProperties: true })
+
+/**
+ * The shape the app's screens rely on. Every field may be missing; a field
+ * that is present must have its type, or the file is refused as a whole.
+ */
+export const AppConfigSchema = Type.Object(
+  {
+    updateAnnouncement: Type.Optional(
+      Type.Object(
+        {
+          version: Type.Optional(Type.Union([Text, Type.Number()])),
+          title: Type.Optional(Text),
+          text: Type.Optional(Type.Array(Text)),
+        },
+        { additionalProperties: true },
+      ),
+    ),
+    swiperList: Type.Optional(Type.Array(MenuItemSchema)),
+    menuList: Type.Optional(Type.Array(MenuItemSchema)),
+    ad_status: Type.Optional(Type.Boolean()),
+    ad_path: Type.Optional(Type.Array(Type.Unknown())),
+    ad_status2: Type.Optional(Type.Boolean()),
+    ad_path2: Type.Optional(Type.Array(Type.Unknown())),
+    tutorial: Type.Optional(Text),
+    cardPoolTitle: Type.Optional(Text),
+    // Two featured characters, then two featured weapons.
+    cardPoolList: Type.Optional(Type.Array(Text, { minItems: 4, maxItems: 4 })),
+    appIcon: Type.Optional(Text),
+    gameVersion: Type.Optional(Text),
+    predict: Type.Optional(
+      Type.Array(
+        Type.Object(
+          { version: Text, character5: Type.Array(PredictCharacter), character4: Type.Array(PredictCharacter) },
+          { additionalProperties: true },
+        ),
+      ),
+    ),
+    rolewhitelist: Type.Optional(Type.Array(Type.Integer())),
+  },
+  { additionalProperties: true },
+)
+
+export type AppConfig = Static<typeof AppConfigSchema>

@@ -1,0 +1,80 @@
+import type { AppConfig } from './appConfigSchema.ts'
+
+/**
+ * Served when the operator's file is missing, or broken before any good copy
+ * was read. The file shipped in server/data starts out with the same content.
+ * Picture fields hold image-host paths relative to the image base.
+ */
+export const defaultAppConfig: AppConfig = {
+  updateAnnouncement: {
+    version: '1.0.0',
+    title: '青梧百宝匣 上线啦',
+    text: [
+      '抽卡分析：粘贴祈愿记录链接，一键统计出金与保底。',
+      '抽卡计算：输入原石与保底，模拟十万次算出出金概率。',
+      '成就查询、每日运势、抽卡排行同步开放。',
+      '已适配 6.7 版本「桑多涅」「洛恩」祈愿。',
+    ],
+  },
+  swiperList: [
+    { title: '抽卡分析', url: 'ui/抽卡分析横幅.svg', toPath: '/pages/wish_counter/index' },
+    { title: '抽卡计算', url: 'ui/计算横幅.svg', toPath: '/pages/calcProbability/index' },
+    { title: '成就查询', url: 'ui/成就横幅.svg', toPath: '/pages/achievement/index' },
+  ],
+  menuList: [
+    { title: '抽卡分析', comment: '查询欧非度', image: 'ui/抽卡分析.svg', toPath: '/pages/wish_counter/index', type: 'page', isHot: true, isNew: false },
+    { title: '抽卡计算', comment: '算算这次能不能出金', image: 'ui/计算.svg', toPath: '/pages/calcProbability/index', type: 'page', isHot: false, isNew: true },
+    { title: '成就查询', comment: '查漏补缺，一个不落', image: 'ui/成就.svg', toPath: '/pages/achievement/index', type: 'page', isHot: false, isNew: false },
+    { title: '抽卡排行', comment: '看看谁是欧皇', image: 'ui/排行.svg', toPath: '/pages/top/wish_counter', type: 'page', isHot: true, isNew: false },
+    { title: '每日运势', comment: '今天适合抽卡吗', image: 'ui/运势.svg', toPath: '/pages/lucky/index', type: 'page', isHot: false, isNew: false },
+    {
+      title: '获取抽卡链接',
+      comment: '图文教程',
+      image: 'ui/教程.svg',
+      toPath: '/pages/webview/index',
+      type: 'webview',
+      url: '/api/tutorial',
+      isHot: false,
+      isNew: false,
+    },
+  ],
+  ad_status: false,
+  ad_path: [],
+  ad_status2: false,
+  ad_path2: [],
+  tutorial: '/api/tutorial',
+  cardPoolTitle: '6.7版本祈愿',
+  cardPoolList: ['桑多涅', '洛恩', '超越之匙', '灾悔'],
+  appIcon: 'ui/青梧百宝匣.svg',
+  gameVersion: '6.7',
+  predict: [
+    {
+      version: '6.8',
+      character5: [
+        { name: '哥伦比娅', icon: 'character/10000125.svg' },
+        { name: '杜林', icon: 'character/10000123.svg' },
+      ],
+      character4: [
+        { name: '叶洛亚', icon: 'character/10000127.svg' },
+        { name: '布伦妮', icon: 'character/10000132.svg' },
+      ],
+    },
+    {
+      version: '7.0',
+      character5: [
+        { name: '法尔伽', icon: 'character/10000128.svg' },
+        { name: '莉奈娅', icon: 'character/10000130.svg' },
+      ],
+      character4: [{ name: '雅珂达', icon: 'character/10000124.svg' }],
+    },
+    {
+      version: '7.1',
+      character5: [
+        { name: '尼可', icon: 'character/10000131.svg' },
+        { name: '兹白', icon: 'character/10000126.svg' },
+      ],
+      character4: [{ name: '爱诺', icon: 'character/10000121.svg' }],
+    },
+  ],
+  rolewhitelist: [10000005, 10000007],
+}

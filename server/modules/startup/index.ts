@@ -1,0 +1,65 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { Type } from 'typebox'
+import type { App, AppContext } from '../../app.ts'
+import { catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
+import { AppConfigFile } from './appConfigFile.ts'
+import { AppConfigSchema } from './appConfigSchema.ts'
+import { defaultAppConfig } from './defaultAppConfig.ts'
+import { resolveAddresses } from './resolveAddresses.ts'
+
+const CharacterEntry = Type.Object({
+  uid: Type.Integer(),
+  name: Type.String(),
+  star: Type.Integer(),
+  element: Type.String(),
+  icon: Type.String(),
+})
+
+const WeaponEntry = Type.Object({
+  weapon_id: Type.Integer(),
+  name: Type.String(),
+  rarity: Type.Integer(),
+  description: Type.String(),
+  icon: Type.String(),
+})
+
+const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
+
+/** The start-up load: the catalogue and the operator's remote configuration, and the tutorial page it links to. */
+export default async function startup(app: App, ctx: AppContext): Promise<void> {
+  const configFile = new AppConfigFile(ctx.config.appConfigPath, app.log, defaultAppConfig)
+
+  app.get(
+    '/api/init',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            code: Type.Literal(200),
+            data: Type.Object({ character: Type.Array(CharacterEntry), weapon: Type.Array(WeaponEntry), config: AppConfigSchema }),
+          }),
+        },
+      },
+    },
+    async () => {
+      const [character, weapon, config] = await Promise.all([catalogueCharacters(ctx), catalogueWeapons(ctx), configFile.read()])
+      return { code: 200 as const, data: { character, weapon, config: resolveAddresses(ctx.config, config) } }
+    },
+  )
+
+  const tutorialPath = join(ctx.config.dataDir, 'tutorial.html')
+  app.get(
+    '/api/tutorial',
+    { schema: { response: { 200: Type.String(), 404: Failure } } },
+    async (_request, reply) => {
+      let page: string
+      try {
+        page = await readFile(tutorialPath, 'utf8')
+      } catch {
+        return reply.status(404).send({ code: 404, msg: '教程页面不存在' })
+      }
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
+    },
+  )
+}

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import App from '@/App.vue'
+import { pageRoutes } from './routes'
+import { attachRouter, back, backOrHome, canGoBack, push, returnResult, switchTab, trackBrowserNavigation } from '@/platform/navigation'
+
+const life: string[] = []
+
+function fakeScreen(name: string) {
+  return defineComponent({
+    name,
+    setup() {
+      onMounted(() => life.push(`mount ${name}`))
+      onUnmounted(() => life.push(`unmount ${name}`))
+      return () => h('div', { class: 'screen' }, name)
+    },
+  })
+}
+
+const files = ['index/index', 'showcase/index', 'guide/index', 'more/index', 'lucky/index', 'webview/index']
+const pages = Object.fromEntries(files.map((f) => [`../pages/${f}.vue`, () => Promise.resolve(fakeScreen(f))]))
+
+async function mountShell(first = '/pages/index/index') {
+  life.length = 0
+  const router: Router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      ...pageRoutes(pages),
+      { path: '/platform/update', component: fakeScreen('update'), meta: { overlay: true } },
+    ],
+  })
+  attachRouter(router)
+  await router.push(first)
+  await router.isReady()
+  const wrapper = mount(App, { global: { plugins: [router] } })
+  await flushPromises()
+  return { router, wrapper }
+}
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+let unmount: (() => void) | undefined
+afterEach(() => unmount?.())
+
+describe('shell', () => {
+  it('shows the tab bar on the four tab routes only', async () => {
+    const { wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    for (const tab of ['/pages/showcase/index', '/pages/guide/index', '/pages/more/index', '/pages/index/index']) {
+      await switchTab(tab)
+      await settle()
+      expect(wrapper.find('[role=tablist]').exists()).toBe(true)
+      expect(wrapper.find('[aria-selected=true]').text()).toBe(
+        { '/pages/index/index': '首页', '/pages/showcase/index': '角色评测', '/pages/guide/index': '角色攻略', '/pages/more/index': '更多功能' }[tab],
+      )
+    }
+    await push('/pages/lucky/index')
+    await settle()
+    expect(wrapper.find('[role=tablist]').exists()).toBe(false)
+  })
+
+  it('keeps tab screens alive and discards pushed screens when they are left', async () => {
+    const { wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    await switchTab('/pages/more/index')
+    await settle()
+    await switchTab('/pages/index/index')
+    await settle()
+    await push('/pages/lucky/index?x=1')
+    await settle()
+    back()
+    await settle()
+    await push('/pages/lucky/index?x=2')
+    await settle()
+    expect(life).toEqual([
+      'mount index/index',
+      'mount more/index',
+      'mount lucky/index',
+      'unmount lucky/index',
+      'mount lucky/index',
+    ])
+    expect(wrapper.text()).toContain('lucky/index')
+  })
+
+  it('goes back one screen, and to the home tab when the screen was the first one opened', async () => {
+    const { router, wrapper } = await mountShell('/pages/lucky/index')
+    unmount = () => wrapper.unmount()
+    await push('/pages/webview/index')
+    await settle()
+    await backOrHome()
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/pages/lucky/index')
+    expect(canGoBack()).toBe(false)
+    await backOrHome()
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/pages/index/index')
+    expect(wrapper.find('[role=tablist]').exists()).toBe(true)
+  })
+
+  it('switching tab from a pushed screen discards the screens above', async () => {
+    const { router, wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    await push('/pages/lucky/index')
+    await push('/pages/webview/index')
+    await settle()
+    await switchTab('/pages/guide/index')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/pages/guide/index')
+    expect(canGoBack()).toBe(false)
+    expect(life.filter((l) => l.startsWith('unmount')).sort()).toEqual(['unmount lucky/index', 'unmount webview/index'])
+    expect(wrapper.text()).not.toContain('lucky/index')
+  })
+
+  it.each(['/pages/nothing/here', '/pages/lucky', 'not-a-path', '/'])('a push to %s fails without effect', async (url) => {
+    const { router, wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    await expect(push(url)).resolves.toBe(false)
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/pages/index/index')
+    expect(canGoBack()).toBe(false)
+  })
+
+  it('hands a result back to the screen that pushed', async () => {
+    const { wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    const results: unknown[] = []
+    await push('/pages/lucky/index', { onResult: (r) => results.push(r) })
+    returnResult({ id: 7 })
+    expect(results).toEqual([{ id: 7 }])
+  })
+
+  it('draws an overlay route over the screen it was opened from, which stays alive', async () => {
+    const { wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    await push('/platform/update')
+    await settle()
+    expect(wrapper.text()).toContain('index/index')
+    expect(wrapper.text()).toContain('update')
+    back()
+    await settle()
+    expect(wrapper.text()).not.toContain('update')
+    expect(life).toEqual(['mount index/index', 'mount update', 'unmount update'])
+  })
+})
+
+describe('browser back and forward', () => {
+  function fakeWindow(position: number) {
+    const target = new EventTarget() as EventTarget & { history: { state: unknown } }
+    target.history = { state: { position } }
+    return target
+  }
+  const popTo = (win: EventTarget, position: number) => win.dispatchEvent(Object.assign(new Event('popstate'), { state: { position } }))
+
+  it('follows the history position, counting from the screen current at launch (also after a reload)', async () => {
+    const { wrapper } = await mountShell('/pages/lucky/index')
+    unmount = () => wrapper.unmount()
+    const win = fakeWindow(4)
+    trackBrowserNavigation(win as unknown as Window)
+    await push('/pages/webview/index')
+    expect(canGoBack()).toBe(true)
+    popTo(win, 4)
+    expect(canGoBack()).toBe(false)
+    popTo(win, 5)
+    expect(canGoBack()).toBe(true)
+    popTo(win, 2)
+    expect(canGoBack()).toBe(false)
+  })
+})

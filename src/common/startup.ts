@@ -1,0 +1,72 @@
+import type { AppConfig, CatalogueEntry, ComplexMap } from './types'
+import type { Response } from '@/api/client'
+import { readCatalogue, readConfig } from '@/store/persistence'
+
+/** The store fields the start-up load replaces. */
+export interface StartupTarget {
+  character: CatalogueEntry[]
+  weapon: CatalogueEntry[]
+  complexMap: ComplexMap
+  config: AppConfig
+}
+
+export interface StartupDeps {
+  httpGet: (path: string) => Promise<Response>
+  /** Brings up the update announcement (the home screen holds its visibility). */
+  showAnnouncement: () => void
+  /** The platform's plain toast, without icon. */
+  showPlainToast: (message: string) => void
+}
+
+export const startupFailureMessage = '初始化数据失败，请重新进入小程序'
+
+/** Every character, then every weapon, by name: a weapon replaces a character of the same name. */
+export function buildComplexMap(characters: readonly CatalogueEntry[], weapons: readonly CatalogueEntry[]): ComplexMap {
+  const map: ComplexMap = {}
+  for (const entry of [...characters, ...weapons]) map[entry.name] = entry
+  return map
+}
+
+type Version = string | number | undefined | null
+
+/** Announcement versions compare as given; a number equals a text that reads as that number. */
+export function sameAnnouncementVersion(previous: Version, next: Version): boolean {
+  const a = previous ?? undefined
+  const b = next ?? undefined
+  if (a === undefined || b === undefined) return a === b
+  if (typeof a === typeof b) return a === b
+  const text = typeof a === 'string' ? a : (b as string)
+  const number = typeof a === 'number' ? a : (b as number)
+  return text.trim() !== '' && Number(text) === number
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function announcementVersion(config: unknown): Version {
+  if (!isMap(config) || !isMap(config.updateAnnouncement)) return undefined
+  const version = config.updateAnnouncement.version
+  return typeof version === 'string' || typeof version === 'number' ? version : undefined
+}
+
+/**
+ * GET /init: replaces the catalogue and the configuration, and brings up the
+ * announcement when its version differs from the one of the previous launch.
+ * Resolves true when the store was updated.
+ */
+export async function loadStartupData(store: StartupTarget, deps: StartupDeps): Promise<boolean> {
+  const reply = await deps.httpGet('/init')
+  const body = reply.data
+  if (!isMap(body) || body.code !== 200 || !isMap(body.data)) {
+    deps.showPlainToast(startupFailureMessage)
+    return false
+  }
+  const character = readCatalogue(body.data.character)
+  const weapon = readCatalogue(body.data.weapon)
+  const config = readConfig(body.data.config)
+  store.character = character
+  store.weapon = weapon
+  store.complexMap = buildComplexMap(character, weapon)
+  if (!sameAnnouncementVersion(announcementVersion(store.config), announcementVersion(config))) deps.showAnnouncement()
+  store.config = config
+  return true
+}

@@ -1,0 +1,2 @@
+export { default as DefaultHeader } from './DefaultHeader.vue'
+export { headerTitleCentred, headerTitleLeft } from './titlePlacement'

@@ -1,0 +1,1 @@
+export { default as GoldStar } from './GoldStar.vue'

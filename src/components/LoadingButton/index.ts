@@ -1,0 +1,1 @@
+export { default as LoadingButton } from './LoadingButton.vue'

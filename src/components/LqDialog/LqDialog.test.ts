@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { LqDialog } from './index'
+
+function open(props: Record<string, unknown> = {}) {
+  return mount(LqDialog, { props: { visible: true, ...props }, slots: { default: '<p class="content">内容</p>' } })
+}
+
+describe('LqDialog', () => {
+  it('asks to close when the dimmed area is tapped', async () => {
+    const wrapper = open()
+    await wrapper.find('.lq-dialog').trigger('click')
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+  })
+
+  it('lets no tap on the content reach the backdrop', async () => {
+    const wrapper = open({ isShowBack: true })
+    await wrapper.find('.content').trigger('click')
+    await wrapper.find('.lq-dialog-body').trigger('click')
+    expect(wrapper.emitted('update:visible')).toBeUndefined()
+  })
+
+  it('reports the close button as onClose only', async () => {
+    const wrapper = open({ isShowBack: true })
+    await wrapper.find('.lq-dialog-close').trigger('click')
+    expect(wrapper.emitted('onClose')).toEqual([[]])
+    expect(wrapper.emitted('update:visible')).toBeUndefined()
+  })
+
+  it('shows the close button only when asked and nothing while hidden', async () => {
+    const wrapper = open()
+    expect(wrapper.find('.lq-dialog-close').exists()).toBe(false)
+    await wrapper.setProps({ visible: false })
+    expect(wrapper.find('.content').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,1 @@
+export { default as LqDialog } from './LqDialog.vue'

@@ -1,0 +1,2 @@
+export { default as LqTabs } from './LqTabs.vue'
+export type { TabItem } from './underline'

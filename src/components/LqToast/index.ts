@@ -1,0 +1,3 @@
+export { default as LqToast } from './LqToast.vue'
+export type { ToastState } from './toastState'
+export { hiddenToast, shownToast } from './toastState'

@@ -1,0 +1,1 @@
+export { default as PatternInput } from './PatternInput.vue'

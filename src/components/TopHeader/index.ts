@@ -1,0 +1,1 @@
+export { default as TopHeader } from './TopHeader.vue'

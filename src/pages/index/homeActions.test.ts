@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from 'vitest'
+import { bindUid, confirmBind, fetchWishRecord, openCarouselItem, openTile, type HomeDeps, type HomeScreenState, type HomeStore } from './homeActions'
+import type { Response } from '@/api/client'
+import type { MenuItem } from '@/common/types'
+
+const reply = (statusCode: number, data: unknown): Response => ({ statusCode, data, header: {}, cookies: [] })
+
+type Routes = Record<string, Response>
+
+function setup(routes: Routes = {}, storeFields: Partial<HomeStore> = {}) {
+  const store: HomeStore = {
+    uid: '',
+    uidList: [],
+    userInfo: {},
+    wishCounter: undefined,
+    webviewUrl: '',
+    addUid(u: string) {
+      if (!this.uidList.includes(u)) this.uidList.push(u)
+    },
+    ...storeFields,
+  }
+  const screen: HomeScreenState = { profile: {}, uidInput: '', bindDialogVisible: true, switchDialogVisible: true, busy: false }
+  const requests: string[] = []
+  const answer = (key: string) => routes[key] ?? reply(404, { code: 404 })
+  const deps: HomeDeps = {
+    store,
+    screen,
+    httpGet: vi.fn(async (path: string) => {
+      requests.push(`GET ${path}`)
+      return answer(`GET ${path}`)
+    }),
+    httpPost: vi.fn(async (path: string, data: Record<string, unknown>, base: string) => {
+      requests.push(`POST ${base}${path} ${JSON.stringify(data)}`)
+      return answer(`POST ${base}${path}`)
+    }),
+    secondaryCloudBase: '/cloud2',
+    log: vi.fn(),
+    toastError: vi.fn(),
+    push: vi.fn(async () => true),
+    previewImage: vi.fn(),
+    openOtherMiniProgram: vi.fn(async () => Promise.reject(new Error('not on the web'))),
+    dailyPromotion: vi.fn(),
+  }
+  return { store, screen, deps, requests }
+}
+
+const record = { uid: '123456789', avater: { havenum: 3, carddata: [{ name: '刻晴', num: 70, cardId: '1' }] } }
+const profile = { uid: 123456789, nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg' }
+
+describe('bindUid', () => {
+  it('binds on a profile with a UID: profile, dialogs, list, store, then the record', async () => {
+    const { store, screen, deps, requests } = setup({
+      'GET /info/123456789': reply(200, profile),
+      'POST /cloud2/getDrawCards': reply(200, { data: [record, { uid: 'older' }] }),
+    }, { uidList: ['100000001'] })
+    screen.uidInput = '123456789'
+    await bindUid('123456789', deps)
+    expect(requests).toEqual(['GET /info/123456789', 'POST /cloud2/getDrawCards {"uid":"123456789"}'])
+    expect(store.uid).toBe('123456789')
+    expect(store.uidList).toEqual(['100000001', '123456789'])
+    expect(store.userInfo).toEqual(profile)
+    expect(store.wishCounter).toEqual(record)
+    expect(screen).toEqual({ profile, uidInput: '', bindDialogVisible: false, switchDialogVisible: false, busy: false })
+  })
+
+  it.each([
+    ['status 404', reply(404, { code: 404, msg: 'x' })],
+    ['uid 0', reply(200, { uid: 0, nickname: 'x' })],
+    ['no uid', reply(200, { nickname: 'x' })],
+    ['a failed exchange', reply(0, '')],
+  ])('on %s clears the bound UID silently and keeps the dialogs', async (_case, info) => {
+    const { store, screen, deps } = setup({ 'GET /info/123456789': info }, { uid: '100000001', uidList: ['100000001'], wishCounter: record, userInfo: profile })
+    screen.profile = { avatarPic: 'held' }
+    await bindUid('123456789', deps)
+    expect(store.uid).toBe('')
+    expect(store.uidList).toEqual(['100000001'])
+    expect(store.userInfo).toEqual({})
+    expect(store.wishCounter).toBeUndefined()
+    expect(screen).toMatchObject({ profile: { avatarPic: 'held' }, bindDialogVisible: true, switchDialogVisible: true, busy: false })
+    expect(deps.toastError).not.toHaveBeenCalled()
+    expect(deps.log).toHaveBeenCalledWith('result')
+  })
+
+  it('is busy while /info is on its way', async () => {
+    const { screen, deps } = setup({ 'GET /info/123456789': reply(200, profile) })
+    const pending = bindUid('123456789', deps)
+    expect(screen.busy).toBe(true)
+    await pending
+    expect(screen.busy).toBe(false)
+  })
+
+  it('binding a UID already in the list keeps its order', async () => {
+    const { store, deps } = setup({ 'GET /info/100000001': reply(200, { uid: '100000001' }) }, { uidList: ['100000002', '100000001', '100000003'] })
+    await bindUid('100000001', deps)
+    expect(store.uidList).toEqual(['100000002', '100000001', '100000003'])
+  })
+})
+
+describe('fetchWishRecord', () => {
+  it.each([
+    ['an empty list', reply(200, { data: [] })],
+    ['no data', reply(200, {})],
+    ['a failed exchange', reply(0, '')],
+    ['a record that is not a map', reply(200, { data: ['x'] })],
+  ])('with %s the record becomes none', async (_case, answer) => {
+    const { store, deps } = setup({ 'POST /cloud2/getDrawCards': answer }, { uid: '123456789', wishCounter: record })
+    await fetchWishRecord(deps)
+    expect(store.wishCounter).toBeUndefined()
+  })
+})
+
+describe('confirmBind', () => {
+  it.each([
+    ['', '请输入UID'],
+    ['12345678', 'UID格式错误'],
+  ])('%j → toast %s, nothing sent', async (input, message) => {
+    const { screen, deps, requests } = setup()
+    screen.uidInput = input
+    await confirmBind(deps)
+    expect(deps.toastError).toHaveBeenCalledWith(message)
+    expect(requests).toEqual([])
+  })
+})
+
+describe('openTile', () => {
+  const showcase = (list: unknown) => ({ 'GET /uid/123456789': reply(200, { showCaseList: list, nickname: 'n' }) })
+
+  it('a showcase tile without a bound UID says so and goes nowhere', async () => {
+    const { deps, requests } = setup()
+    await openTile('/pages/showcase/relic_rating', undefined, deps)
+    expect(deps.dailyPromotion).toHaveBeenCalledOnce()
+    expect(deps.toastError).toHaveBeenCalledWith('请先绑定uid')
+    expect(deps.push).not.toHaveBeenCalled()
+    expect(requests).toEqual([])
+  })
+
+  it('opens a showcase screen on the first displayed character', async () => {
+    const { deps } = setup(showcase([{ uid: 10000042 }, { uid: 10000035 }]), { uid: '123456789' })
+    await openTile('/pages/showcase/relic_rating', undefined, deps)
+    expect(deps.push).toHaveBeenCalledWith('/pages/showcase/relic_rating?characterId=10000042&uid=123456789')
+  })
+
+  it.each([[[]], [undefined], ['x']])('with showCaseList %j asks to display characters first', async (list) => {
+    const { deps } = setup(showcase(list), { uid: '123456789' })
+    await openTile('/pages/showcase/relic_rating', { type: 'webview', url: 'https://x' }, deps)
+    expect(deps.toastError).toHaveBeenCalledWith('请先绑定角色，详情点击角色展柜查看方法。')
+    expect(deps.push).not.toHaveBeenCalled()
+  })
+
+  it('a failed /uid falls through to the descriptor, and without one does nothing', async () => {
+    const { store, deps } = setup({ 'GET /uid/123456789': reply(500, 'x') }, { uid: '123456789' })
+    await openTile('/pages/showcase/relic_rating', undefined, deps)
+    expect(deps.push).not.toHaveBeenCalled()
+    await openTile('/pages/showcase/index', { type: 'webview', url: 'https://example.com/a' }, deps)
+    expect(store.webviewUrl).toBe('https://example.com/a')
+    expect(deps.push).toHaveBeenCalledWith('/pages/webview/index')
+    expect(deps.toastError).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, MenuItem, (d: HomeDeps) => void]>([
+    ['image previews its url', { type: 'image', url: '/img/ui/big.svg' }, (d) => expect(d.previewImage).toHaveBeenCalledWith('/img/ui/big.svg')],
+    ['webview sets the address and opens the web view', { type: 'webview', url: 'https://example.com/w' }, (d) => {
+      expect(d.store.webviewUrl).toBe('https://example.com/w')
+      expect(d.push).toHaveBeenCalledWith('/pages/webview/index')
+    }],
+    ['app asks the platform, which fails quietly on the web', { type: 'app', toApp: { appId: 'wx9' } }, (d) => {
+      expect(d.openOtherMiniProgram).toHaveBeenCalledWith({ appId: 'wx9' })
+      expect(d.push).not.toHaveBeenCalled()
+      expect(d.toastError).not.toHaveBeenCalled()
+    }],
+    ['an empty type opens the path', { type: '' }, (d) => expect(d.push).toHaveBeenCalledWith('/pages/favorability/index')],
+  ])('a descriptor of type %s', async (_case, item, check) => {
+    const { deps } = setup()
+    await openTile('/pages/favorability/index', item, deps)
+    expect(deps.dailyPromotion).toHaveBeenCalledOnce()
+    check(deps)
+  })
+})
+
+describe('openCarouselItem', () => {
+  it.each<[string, MenuItem, string[]]>([
+    ['an image item previews its imageUrl', { toPath: 'image', url: '/img/ui/s.svg', imageUrl: '/img/ui/full.svg' }, ['preview /img/ui/full.svg']],
+    ['a route item opens the tile', { toPath: '/pages/lucky/index', url: '/img/ui/s.svg' }, ['push /pages/lucky/index']],
+    ['an item without toPath does nothing', { url: '/img/ui/s.svg' }, []],
+  ])('%s', async (_case, item, effects) => {
+    const { deps } = setup()
+    const seen: string[] = []
+    deps.previewImage = (u) => seen.push(`preview ${u}`)
+    deps.push = async (u) => seen.push(`push ${u}`) > 0
+    await openCarouselItem(item, deps)
+    expect(seen).toEqual(effects)
+  })
+})

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
+import { bindInputDigits, boundUidOf, checkBindInput, latestPulls, listOf } from './homeRules'
+import type { CatalogueEntry } from '@/common/types'
+
+describe('bind input', () => {
+  it.each([
+    ['1234abc56789', '123456789'],
+    ['abc', ''],
+    ['１２３', ''],
+    ['12 34-56.78', '12345678'],
+    ['12345678901', '123456789'],
+  ])('%s keeps %s', (typed, kept) => expect(bindInputDigits(typed)).toBe(kept))
+
+  it('never keeps a non-digit nor more than nine characters', () => {
+    fc.assert(fc.property(fc.string(), (typed) => /^[0-9]{0,9}$/.test(bindInputDigits(typed))))
+  })
+
+  it.each([
+    ['', { ok: false, message: '请输入UID' }],
+    ['12345678', { ok: false, message: 'UID格式错误' }],
+    ['1', { ok: false, message: 'UID格式错误' }],
+    ['123456789', { ok: true, uid: '123456789' }],
+  ])('"确认" with %j → %j', (input, result) => expect(checkBindInput(input)).toEqual(result))
+})
+
+describe('boundUidOf', () => {
+  it.each([
+    [{ uid: 123456789 }, '123456789'],
+    [{ uid: '123456789' }, '123456789'],
+    [{ uid: 0 }, undefined],
+    [{ uid: '0' }, undefined],
+    [{ uid: '' }, undefined],
+    [{ nickname: 'x' }, undefined],
+    [{ uid: null }, undefined],
+    ['Not Found', undefined],
+    [null, undefined],
+    [[{ uid: 1 }], undefined],
+  ])('%j → %s', (body, uid) => expect(boundUidOf(body)).toBe(uid))
+})
+
+describe('latestPulls', () => {
+  const characters: CatalogueEntry[] = [
+    { name: '刻晴', icon: '/img/character/10000042.svg', uid: 10000042 },
+    { name: '七七', icon: '/img/character/10000035.svg', uid: 10000035 },
+  ]
+  const pull = (name: string) => ({ name, num: 70, cardId: '1' })
+
+  it('takes the three newest character-pool pulls with their catalogue pictures', () => {
+    const record = { avater: { havenum: 1, carddata: [pull('刻晴'), pull('未知'), pull('七七'), pull('刻晴')] }, weapon: { havenum: 0, carddata: [pull('护摩之杖')] } }
+    expect(latestPulls(record, characters)).toEqual([
+      { name: '刻晴', icon: '/img/character/10000042.svg' },
+      { name: '未知', icon: undefined },
+      { name: '七七', icon: '/img/character/10000035.svg' },
+    ])
+  })
+
+  it.each([
+    ['no record', undefined],
+    ['no character pool', { weapon: { havenum: 0, carddata: [pull('刻晴')] } }],
+    ['an empty pool', { avater: { havenum: 5, carddata: [] } }],
+  ])('%s → none', (_case, record) => expect(latestPulls(record, characters)).toEqual([]))
+})
+
+describe('listOf', () => {
+  it.each([
+    [undefined, []],
+    ['text', []],
+    [{ a: 1 }, []],
+    [[{ title: 'a' }, 3, null], [{ title: 'a' }]],
+  ])('%j → %j', (value, list) => expect(listOf(value)).toEqual(list))
+})

@@ -1,0 +1,48 @@
+import type { CatalogueEntry } from '@/common/types'
+import type { WishRecord } from '@/wish/types'
+
+export const uidLength = 9
+
+/** What the bind input keeps of a typed text: its digits, at most nine. */
+export function bindInputDigits(typed: string): string {
+  return typed.replace(/\D+/g, '').slice(0, uidLength)
+}
+
+export type BindCheck = { ok: true; uid: string } | { ok: false; message: '请输入UID' | 'UID格式错误' }
+
+/** The check of "确认" in the bind dialog. */
+export function checkBindInput(uidInput: string): BindCheck {
+  if (uidInput === '') return { ok: false, message: '请输入UID' }
+  if (uidInput.length !== uidLength) return { ok: false, message: 'UID格式错误' }
+  return { ok: true, uid: uidInput }
+}
+
+/** The UID of a profile from /info as stored text, or undefined when the bind failed (absent or 0). */
+export function boundUidOf(profile: unknown): string | undefined {
+  if (typeof profile !== 'object' || profile === null || Array.isArray(profile)) return undefined
+  const uid = (profile as { uid?: unknown }).uid
+  if (typeof uid === 'number') return uid !== 0 && Number.isFinite(uid) ? String(uid) : undefined
+  if (typeof uid === 'string') return uid !== '' && Number(uid) !== 0 ? uid : undefined
+  return undefined
+}
+
+export interface LatestPull {
+  name: string
+  /** The catalogue picture of the character, when the catalogue has one by this name. */
+  icon: string | undefined
+}
+
+/** The three newest five-star pulls of the character pool, newest first. */
+export function latestPulls(record: WishRecord | undefined, characters: readonly CatalogueEntry[]): LatestPull[] {
+  const pulls = record?.avater?.carddata
+  if (!Array.isArray(pulls)) return []
+  return pulls
+    .filter((p) => typeof p === 'object' && p !== null && typeof p.name === 'string')
+    .slice(0, 3)
+    .map((p) => ({ name: p.name, icon: characters.find((c) => c.name === p.name)?.icon || undefined }))
+}
+
+/** A configuration list as the screen may iterate it: anything but a list reads as none. */
+export function listOf<T>(value: T[] | undefined | unknown): T[] {
+  return Array.isArray(value) ? (value.filter((v) => typeof v === 'object' && v !== null) as T[]) : []
+}

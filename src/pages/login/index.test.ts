@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from '@/store'
+import type { GameAccountEntry } from '@/store/types'
+
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+const navigation = await import('@/platform/navigation')
+const { default: LoginScreen } = await import('./index.vue')
+
+const entry = (uid: string): GameAccountEntry => ({
+  accountInfo: { game_uid: uid, game_biz: 'hk4e_cn', region: 'cn_gf01', nickname: `旅行者${uid.slice(-1)}`, level: 55 },
+  cookie: 'stuid=1;stoken=S;',
+})
+
+function mountScreen() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.setAccount('100000012', entry('100000012'))
+  store.setAccount('100000011', entry('100000011'))
+  const wrapper = mount(LoginScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+  return { wrapper, store }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+describe('login screen', () => {
+  it('opens with the privacy statement; "阅读完毕并使用" hides it and "点击关闭" leaves', async () => {
+    const { wrapper } = mountScreen()
+    expect(wrapper.text()).toContain('青梧百宝匣获取抽卡链接说明')
+    await wrapper.find('.lq-privacy-close').trigger('click')
+    expect(navigation.backOrHome).toHaveBeenCalled()
+    await wrapper.find('.lq-privacy-accept').trigger('click')
+    expect(wrapper.find('.lq-privacy').exists()).toBe(false)
+  })
+
+  it('lists the kept roles in ascending UID order and deletes one from its row', async () => {
+    const { wrapper, store } = mountScreen()
+    const rows = wrapper.findAll('.lq-login-account')
+    expect(rows.map((r) => r.text().match(/UID:(\d+)/)?.[1])).toEqual(['100000011', '100000012'])
+    await rows[0]!.find('.lq-login-delete').trigger('click')
+    expect(Object.keys(store.mihoyoLoginInfo)).toEqual(['100000012'])
+  })
+
+  it('hands a fresh wish link to the analysis screen when a row is tapped', async () => {
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ statusCode: 200, data: { retcode: 0, data: { authkey: 'KEY' } }, cookies: [] })))
+    vi.stubGlobal('fetch', fetchMock)
+    const { wrapper, store } = mountScreen()
+    await wrapper.find('.lq-privacy-accept').trigger('click')
+    await wrapper.findAll('.lq-login-account')[0]!.find('.lq-pattern').trigger('click')
+    await flushPromises()
+    const relayed = JSON.parse(String((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body))
+    expect(relayed).toMatchObject({ method: 'POST', data: { game_uid: '100000011', auth_appid: 'webview_gacha' } })
+    expect(store.wishUrl).toContain('authkey=KEY&region=cn_gf01')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/info')
+  })
+})

@@ -1,0 +1,83 @@
+import { ref, type Ref } from 'vue'
+import { Workbox } from 'workbox-window'
+import { debugLog } from './log'
+import { push } from './navigation'
+
+/** Route of the checker's own pop-up; registered by the shell as an overlay route. */
+export const updatePromptPath = '/platform/update'
+
+/** The part of workbox-window's `Workbox` the checker uses. */
+export interface ServiceWorkerHandle {
+  addEventListener(type: 'waiting' | 'controlling', listener: () => void): void
+  register(): Promise<unknown>
+  update(): Promise<unknown>
+  messageSkipWaiting(): void
+}
+
+export interface UpdateCheckerDeps {
+  /** The service worker of this app, or undefined where none can run (dev server, old browsers). */
+  createWorker: () => ServiceWorkerHandle | undefined
+  openPrompt: () => unknown
+  reload: () => void
+}
+
+export interface UpdateChecker {
+  /** True while a new version is installed and waits for the user's consent. */
+  readonly waiting: Ref<boolean>
+  /** Registers the worker on the first call, asks for a newer version on later ones; never rejects. */
+  check(): Promise<void>
+  /** Hands over to the waiting version; the page reloads once it controls. */
+  applyUpdate(): void
+}
+
+export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
+  const waiting = ref(false)
+  let worker: ServiceWorkerHandle | undefined
+  let accepted = false
+
+  async function check(): Promise<void> {
+    try {
+      if (worker) {
+        await worker.update()
+        return
+      }
+      const created = deps.createWorker()
+      if (!created) return
+      worker = created
+      created.addEventListener('waiting', () => {
+        waiting.value = true
+        void Promise.resolve()
+          .then(deps.openPrompt)
+          .catch((error: unknown) => debugLog('platform/updateChecker', 'prompt failed', String(error)))
+      })
+      created.addEventListener('controlling', () => {
+        if (accepted) deps.reload()
+      })
+      await created.register()
+    } catch (error) {
+      debugLog('platform/updateChecker', 'update check failed', String(error))
+    }
+  }
+
+  function applyUpdate(): void {
+    if (!worker || !waiting.value) return
+    accepted = true
+    try {
+      worker.messageSkipWaiting()
+    } catch (error) {
+      accepted = false
+      debugLog('platform/updateChecker', 'skip waiting failed', String(error))
+    }
+  }
+
+  return { waiting, check, applyUpdate }
+}
+
+export const appUpdateChecker = createUpdateChecker({
+  createWorker: () =>
+    import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      ? new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      : undefined,
+  openPrompt: () => push(updatePromptPath),
+  reload: () => window.location.reload(),
+})

@@ -1,0 +1,84 @@
+import { formatFixed, type CatalogueEntry, type ComplexMap } from '@/common'
+import { entriesOf, havenumOf, poolKeys, readCount } from './record'
+import { isStandardItem } from './standard'
+import type { PullEntry } from './types'
+
+/** The six figures of a record, under the names of the display properties that carry them. */
+export interface WishFigures {
+  allWishCounterComp: number
+  allGlodWishCounter: number
+  allCostWishCounter: string
+  mostFrequentIcon: string
+  averageGold: string | 0
+  waiRate: string | 0
+}
+
+export const primogemsPerPull = 160
+
+const oneDecimal = (x: number): string => formatFixed(x, 1)
+
+export function catalogueEntry(complexMap: ComplexMap, name: string): CatalogueEntry | undefined {
+  return Object.hasOwn(complexMap, name) ? complexMap[name] : undefined
+}
+
+/** Whether the catalogue knows an entry's item as a 5-star (`rarity` for weapons, `star` for characters). */
+export function isCatalogueFiveStar(complexMap: ComplexMap, name: string): boolean {
+  const entry = catalogueEntry(complexMap, name)
+  return entry !== undefined && (readCount(entry.rarity) === 5 || readCount(entry.star) === 5)
+}
+
+/** The most frequent name of a list; among equals the one that occurs first. */
+export function mostFrequentName(entries: readonly PullEntry[]): string | undefined {
+  const counts = new Map<string, number>()
+  for (const e of entries) counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+  let best: string | undefined
+  let bestCount = 0
+  for (const [name, count] of counts) {
+    if (count > bestCount) {
+      best = name
+      bestCount = count
+    }
+  }
+  return best
+}
+
+export function totalPulls(record: unknown): number {
+  let total = 0
+  for (const key of poolKeys) {
+    total += havenumOf(record, key)
+    for (const e of entriesOf(record, key)) total += readCount(e.num)
+  }
+  return total
+}
+
+export function costText(pulls: number): string {
+  const cost = primogemsPerPull * pulls
+  return cost >= 100000 ? `${oneDecimal(cost / 10000)}w` : String(cost)
+}
+
+/** The character pool's lose rate in percent; an oldest 5-star that is standard had no coin toss before it, so it counts once more in the denominator. */
+export function loseRate(characterPool: readonly PullEntry[]): string | 0 {
+  if (characterPool.length === 0) return 0
+  const losses = characterPool.filter(isStandardItem).length
+  const oldest = characterPool[characterPool.length - 1]
+  const denominator = characterPool.length + (oldest && isStandardItem(oldest) ? 1 : 0)
+  return oneDecimal((losses / denominator) * 100)
+}
+
+export function wishFigures(record: unknown, complexMap: ComplexMap): WishFigures {
+  const allWishCounterComp = totalPulls(record)
+  const allGlodWishCounter = poolKeys
+    .flatMap((key) => entriesOf(record, key))
+    .filter((e) => isCatalogueFiveStar(complexMap, e.name)).length
+  const characterPool = entriesOf(record, 'avater')
+  const frequent = mostFrequentName(characterPool)
+  const icon = frequent === undefined ? undefined : catalogueEntry(complexMap, frequent)?.icon
+  return {
+    allWishCounterComp,
+    allGlodWishCounter,
+    allCostWishCounter: costText(allWishCounterComp),
+    mostFrequentIcon: typeof icon === 'string' ? icon : '',
+    averageGold: allGlodWishCounter === 0 ? 0 : oneDecimal(allWishCounterComp / allGlodWishCounter),
+    waiRate: loseRate(characterPool),
+  }
+}
