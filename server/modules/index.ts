@@ -6,6 +6,7 @@ import fonts from './fonts/index.ts'
 import images from './images/index.ts'
 import passwordModule from './password/index.ts'
 import profile from './profile/index.ts'
+import showcase from './showcase/index.ts'
 import startup from './startup/index.ts'
 
 export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
@@ -20,4 +21,5 @@ export const modules: ServerModule[] = [
   passwordModule,
   accountRelayModule,
   accountSandboxModule,
+  showcase,
 ]
