@@ -36,7 +36,7 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
   await page.getByText('角色UP池下一个金是大保底').click()
   await targets.nth(0).locator('input').fill('4')
   await targets.nth(2).locator('input').fill('2')
-  await expect(page.locator('[data-test=primogem-shown]').textContent()).resolves.toBe('96000')
+  await expect(page.locator('[data-test=primogem] .lq-amount-text').textContent()).resolves.toBe('96000')
 
   // While the runs play out the page keeps answering: no task on its thread lasts 50 ms or more.
   await page.evaluate(() => {
@@ -56,7 +56,8 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
   await page.waitForURL(/\/pages\/calcProbability\/probability\?/, { timeout: 30_000 })
   const gaps = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
   expect(gaps.length).toBeGreaterThan(10)
-  expect(Math.max(...gaps.slice(1))).toBeLessThan(50)
+  const longest = Math.max(...gaps.slice(1))
+  expect(longest, `gaps between timer ticks: ${gaps.map(Math.round).join(' ')}`).toBeLessThan(50)
   await page.getByText('数据计算中').waitFor({ state: 'hidden', timeout: 2000 })
 
   const rateCard = page.locator('[data-test=rate]')
@@ -85,6 +86,6 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
   await expect(page.getByRole('checkbox').isChecked()).resolves.toBe(true)
   await expect(targets.nth(0).locator('input').inputValue()).resolves.toBe('4')
   await expect(targets.nth(2).locator('input').inputValue()).resolves.toBe('2')
-  await expect(page.locator('[data-test=primogem-shown]').textContent()).resolves.toBe('96000')
+  await expect(page.locator('[data-test=primogem] .lq-amount-text').textContent()).resolves.toBe('96000')
   await context.close()
 })

@@ -59,8 +59,8 @@ describe('gacha plan input screen', () => {
     const wrapper = open()
     await type(wrapper, '原石数量', '1600')
     await type(wrapper, '纠缠之缘数量', '7x')
-    expect(wrapper.find('[data-test=primogem-shown]').text()).toBe('1600')
-    expect(wrapper.find('[data-test=fate-shown]').text()).toBe('7x')
+    expect(wrapper.find('[data-test=primogem] .lq-amount-text').text()).toBe('1600')
+    expect(wrapper.find('[data-test=fate] .lq-amount-text').text()).toBe('7x')
   })
 
   it('does nothing when both amounts are empty', async () => {
