@@ -40,12 +40,12 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
 
   // While the runs play out the page keeps answering: no task on its thread lasts 50 ms or more.
   await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] }
-    w.longTasks = []
+    const w = window as unknown as { tickGaps: number[] }
+    w.tickGaps = []
     let last = performance.now()
     const tick = () => {
       const now = performance.now()
-      w.longTasks.push(now - last)
+      w.tickGaps.push(now - last)
       last = now
       if (!location.pathname.endsWith('/probability')) setTimeout(tick, 0)
     }
@@ -54,7 +54,7 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
   await page.getByRole('button', { name: '开始计算' }).click()
   await expect(page.getByText('数据计算中').isVisible()).resolves.toBe(true)
   await page.waitForURL(/\/pages\/calcProbability\/probability\?/, { timeout: 30_000 })
-  const gaps = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks)
+  const gaps = await page.evaluate(() => (window as unknown as { tickGaps: number[] }).tickGaps)
   expect(gaps.length).toBeGreaterThan(10)
   const longest = Math.max(...gaps.slice(1))
   expect(longest, `gaps between timer ticks: ${gaps.map(Math.round).join(' ')}`).toBeLessThan(50)
@@ -87,5 +87,13 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
   await expect(targets.nth(0).locator('input').inputValue()).resolves.toBe('4')
   await expect(targets.nth(2).locator('input').inputValue()).resolves.toBe('2')
   await expect(page.locator('[data-test=primogem] .lq-amount-text').textContent()).resolves.toBe('96000')
+
+  // The browser's own forward and back lead to the same screens with the same entries.
+  await page.goForward()
+  await page.waitForURL(/\/pages\/calcProbability\/probability\?/)
+  await expect(page.locator('[data-test=rate] .lq-result-rate-value').textContent()).resolves.toBe(rate)
+  await page.goBack()
+  await page.waitForURL(/\/pages\/calcProbability\/index$/)
+  await expect(page.getByLabel('纠缠之缘数量').inputValue()).resolves.toBe('80')
   await context.close()
 })

@@ -84,12 +84,14 @@ describe('resultQuery', () => {
 })
 
 describe('the kept entries', () => {
-  it('come back only on the way back from a result screen, and only once', () => {
+  it('come back, as they were when kept, every time the screen is returned to from a result screen', () => {
     const typed = inputs({ fateText: '80', targetTexts: ['1'] })
     keepDraft(typed)
     typed.targetTexts[0] = 'changed later'
-    expect(takeDraft(`${resultPath}?upList=x`)).toEqual(inputs({ fateText: '80', targetTexts: ['1'] }))
-    expect(takeDraft(`${resultPath}?upList=x`)).toBeUndefined()
+    const restored = takeDraft(`${resultPath}?upList=x`)
+    expect(restored).toEqual(inputs({ fateText: '80', targetTexts: ['1'] }))
+    restored?.targetTexts.push('edited on screen')
+    expect(takeDraft(resultPath)).toEqual(inputs({ fateText: '80', targetTexts: ['1'] }))
   })
 
   it.each([[null], [undefined], ['/pages/index/index'], [`${resultPath}x`]])('are dropped on a fresh visit (forward %j)', (forward) => {
