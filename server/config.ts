@@ -31,10 +31,12 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
+  /** Signs the anonymous identities of the favourability survey; generated and kept in the database when empty. */
+  identitySecret: string
   /** Where /api/info profiles come from: 'showcase' (the showcase source, so they match the showcase tab) or 'generated' (stable sample profiles for every valid UID). */
   profileSource: string
   logLevel: string
-  /** Where player showcases come from: generated ('sandbox') or the public showcase API ('upstream'). */
+  /** Where player showcases come from: generated ('sandbox') or the public showcase API ('upstream'); empty = the sandbox exactly when sandbox mode is on. */
   showcaseSource: string
   /** Base address of the public showcase API (its `/api/uid/{uid}` answers the player's showcase). */
   showcaseUpstreamBase: string
@@ -60,6 +62,18 @@ export interface ServerConfig {
   sandboxSmsCode: string
   /** Requests per minute and client that the account relay takes. */
   accountRelayPerMinute: number
+  /** Scheme and host of the game maker's gacha-log service, Chinese server. */
+  gachaLogCnOrigin: string
+  /** Scheme and host of the same service, overseas servers. */
+  gachaLogOsOrigin: string
+  /** The service's current path of a log page (the app still asks for the older /event/ form). */
+  gachaLogUpstreamPath: string
+  /** Pause between two log pages when the server itself reads a history, ms. */
+  gachaLogPageDelayMs: number
+  /** HMAC secret that signs sandbox authkeys; empty = a fresh random secret per start. */
+  sandboxAuthKeySecret: string
+  /** Largest accepted wish-record upload, bytes. */
+  wishRecordMaxBytes: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -76,9 +90,10 @@ export const defaultConfig: ServerConfig = {
   appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
+  identitySecret: '',
   profileSource: 'showcase',
   logLevel: 'info',
-  showcaseSource: 'sandbox',
+  showcaseSource: '',
   showcaseUpstreamBase: 'https://enka.network',
   showcaseTimeoutMs: 8000,
   referenceEnemyName: '丘丘人',
@@ -93,6 +108,12 @@ export const defaultConfig: ServerConfig = {
   sandboxPhone: '13800138000',
   sandboxSmsCode: '246810',
   accountRelayPerMinute: 60,
+  gachaLogCnOrigin: 'https://public-operation-hk4e.mihoyo.com',
+  gachaLogOsOrigin: 'https://public-operation-hk4e-sg.hoyoverse.com',
+  gachaLogUpstreamPath: '/gacha_info/api/getGachaLog',
+  gachaLogPageDelayMs: 200,
+  sandboxAuthKeySecret: '',
+  wishRecordMaxBytes: 256 * 1024,
 }
 
 const envNames: Record<keyof ServerConfig, string> = {
@@ -109,6 +130,7 @@ const envNames: Record<keyof ServerConfig, string> = {
   appid: 'APPID',
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
+  identitySecret: 'IDENTITY_SECRET',
   profileSource: 'PROFILE_SOURCE',
   logLevel: 'LOG_LEVEL',
   showcaseSource: 'SHOWCASE_SOURCE',
@@ -126,6 +148,12 @@ const envNames: Record<keyof ServerConfig, string> = {
   sandboxPhone: 'SANDBOX_PHONE',
   sandboxSmsCode: 'SANDBOX_SMS_CODE',
   accountRelayPerMinute: 'ACCOUNT_RELAY_PER_MINUTE',
+  gachaLogCnOrigin: 'GACHA_LOG_CN_ORIGIN',
+  gachaLogOsOrigin: 'GACHA_LOG_OS_ORIGIN',
+  gachaLogUpstreamPath: 'GACHA_LOG_UPSTREAM_PATH',
+  gachaLogPageDelayMs: 'GACHA_LOG_PAGE_DELAY_MS',
+  sandboxAuthKeySecret: 'SANDBOX_AUTHKEY_SECRET',
+  wishRecordMaxBytes: 'WISH_RECORD_MAX_BYTES',
 }
 
 export { envNames as configEnvNames }

@@ -9,6 +9,68 @@ export interface KeyValueTable {
   value: string
 }
 
+/** Completed-achievement lists handed over by an eight-character key. */
+export interface AchievementImportTable {
+  key: string
+  /** JSON text of the map `{ list: [{ id }] }`, as the import answer delivers it. */
+  list: string
+  created_at: number
+  expires_at: number
+}
+
+/** One favourability rating per anonymous identity and entity. */
+export interface UserRatingTable {
+  rating_id: string
+  identity: string
+  entity_type: string
+  entity_id: number
+  strength_score: number
+  appearance_score: number
+  feel_score: number
+  favorability_score: number
+  created_at: number
+}
+
+/** One wish record per UID, kept as the JSON the client uploaded. */
+export interface WishRecordTable {
+  uid: string
+  body: string
+  updated_at: number
+}
+
+/** A wish link proven to belong to a UID; the link itself is kept only as a SHA-256 hash. */
+export interface WishLinkProofTable {
+  link_hash: string
+  uid: string
+  verified_at: number
+}
+
+/** Pool totals of a ranked player, as the latest import of one of their links found them. */
+export interface RankPlayerTable {
+  uid: string
+  character_pulls: number
+  character_five_stars: number
+  weapon_pulls: number
+  weapon_five_stars: number
+  standard_pulls: number
+  standard_five_stars: number
+  /** Pulls since each pool's latest 5-star, summed. */
+  pity_pulls: number
+  total_pulls: number
+  total_five_stars: number
+  /** Pulls per 5-star, the pity pulls left out; null without a 5-star. */
+  avg: number | null
+  nick_name: string
+  avatar: string
+  updated_at: number
+}
+
+/** Links the ranking imported lately, by SHA-256 hash. */
+export interface RankLinkTable {
+  link_hash: string
+  imported_at: number
+}
+
 /** A player whose showcase was fetched: what the profile shows and which characters are on display, in order. */
 export interface ShowcasePlayerTable {
   uid: string
@@ -85,6 +147,12 @@ export interface CatalogueWeaponTable {
 
 export interface Database {
   meta: KeyValueTable
+  achievement_import: AchievementImportTable
+  user_rating: UserRatingTable
+  wish_record: WishRecordTable
+  wish_link_proof: WishLinkProofTable
+  rank_player: RankPlayerTable
+  rank_link: RankLinkTable
   showcase_player: ShowcasePlayerTable
   showcase_snapshot: ShowcaseSnapshotTable
   showcase_relic: ShowcaseRelicTable
