@@ -66,7 +66,7 @@ export default async function run(): Promise<void> {
   for (const task of exact.tasks) {
     const result = task.result
     if (!('latency' in result)) continue
-    console.log(`  ${task.name.padEnd(36)} ${result.latency.mean.toFixed(2)} ms`)
+    console.log(`  ${task.name.padEnd(40)} ${result.latency.mean.toFixed(2)} ms`)
   }
   if (Number.isNaN(sink)) console.log('')
 }
