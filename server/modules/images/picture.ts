@@ -84,6 +84,8 @@ export function pictureFor(kind: string, name: string): PictureSpec {
     const colour = rarityColours[weapon.rarity] ?? plain.background
     return { ...plain, glyph: firstGlyph(weapon.name), label: weapon.name, background: colour, ring: colour }
   }
+  // A full-screen backdrop sits under text and panels: colour only, deepened, no glyph.
+  if (kind === 'element/backdrop') return { ...plain, glyph: '', background: deepen(isElement(name) ? elementColours[name] : '#3a4256') }
   if (kind.startsWith('element/') && isElement(name)) return { ...plain, background: elementColours[name] }
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
   // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
@@ -99,6 +101,14 @@ function sparkle(cx: number, cy: number, radius: number, ink: string, opacity: n
   const x = r(cx)
   const y = r(cy)
   return `<path d="M${x} ${t}Q${x} ${y} ${right} ${y}Q${x} ${y} ${x} ${b}Q${x} ${y} ${left} ${y}Q${x} ${y} ${x} ${t}Z" fill="${ink}" fill-opacity="${opacity}"/>`
+}
+
+/** The colour mixed halfway towards a dark slate, so white text on it stays readable. */
+function deepen(hex: string): string {
+  const mix = (a: number, b: number) => Math.round(a * 0.5 + b * 0.5)
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
+  const to = (n: number) => n.toString(16).padStart(2, '0')
+  return `#${to(mix(r, 0x1e))}${to(mix(g, 0x24))}${to(mix(b, 0x33))}`
 }
 
 function escapeXml(text: string): string {
@@ -135,6 +145,8 @@ export function renderSvg(spec: PictureSpec): string {
       sparkle(half + size * 0.27, half - size * 0.25, size * 0.07, spec.ink, 0.5) +
       sparkle(half - size * 0.26, half + size * 0.24, size * 0.05, spec.ink, 0.45) +
       `<circle cx="${half}" cy="${half}" r="${r(size * 0.4)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.35"/>`
+    : spec.glyph === ''
+    ? ''
     : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
       `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
   return (
