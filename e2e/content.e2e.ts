@@ -30,6 +30,12 @@ async function openApp(path = '/', init?: (page: Page) => Promise<unknown>) {
   return { context, page, errors }
 }
 
+/** Binds the sandbox's sample UID before the app starts (only on the first load, so a test can change it later). */
+const bindSampleUid = (page: Page) =>
+  page.addInitScript(() => {
+    if (!localStorage.getItem('store.uid')) localStorage.setItem('store.uid', JSON.stringify('100000001'))
+  })
+
 const summaryNumbers = async (page: Page) =>
   page.locator('.lq-ach-half').evaluateAll((halves) => halves.map((h) => /(\d+)\/(\d+)/.exec(h.textContent ?? '')?.slice(1).map(Number)))
 
@@ -137,7 +143,7 @@ const moreCards: [title: string, route: string, heading: string][] = [
   ['卡池计时器', '/pages/avatar_codex/index', '卡池计时器'],
   ['喜爱度排行', '/pages/favorability/index', '喜爱度排行榜'],
   ['抽卡排行', '/pages/top/wish_counter', '抽卡排行榜'],
-  ['抽卡计算', '/pages/calcProbability/index', '抽卡计算'],
+  ['抽卡计算', '/pages/calcProbability/index', '青梧百宝匣抽卡计算'],
   ['伤害排行', '/pages/top/practice', '伤害排行'],
   ['抽卡玄学', '/pages/lucky/index', '青梧百宝匣抽卡玄学'],
   ['成就查询', '/pages/achievement/index', '成就查询'],
@@ -174,11 +180,7 @@ describe('more-features cards', () => {
     expect(unbound.page.url()).toMatch(/\/pages\/more\/index$/)
     await unbound.context.close()
 
-    const bound = await openApp('/pages/more/index', (page) =>
-      page.addInitScript(() => {
-        if (!localStorage.getItem('store.uid')) localStorage.setItem('store.uid', JSON.stringify('100000001'))
-      }),
-    )
+    const bound = await openApp('/pages/more/index', bindSampleUid)
     await bound.page.locator('.lq-more-card', { hasText: '抽卡历史' }).click()
     await bound.page.waitForURL(/\/pages\/wish_counter\/info\?uid=100000001$/)
     await bound.page.getByText('100000001').first().waitFor({ timeout: 20000 })
@@ -249,11 +251,7 @@ it('shows the current period of the daily fortune, and another period on a tap',
 })
 
 it('draws the fortune stick of a bound UID and reads it after "解签"', async () => {
-  const { context, page, errors } = await openApp('/pages/lucky/index', (p) =>
-    p.addInitScript(() => {
-      if (!localStorage.getItem('store.uid')) localStorage.setItem('store.uid', JSON.stringify('100000001'))
-    }),
-  )
+  const { context, page, errors } = await openApp('/pages/lucky/index', bindSampleUid)
   await page.locator('.lq-lucky-font img').first().waitFor()
   const verseLength = await page.locator('.lq-lucky-font img').count()
   await page.getByText('解签').click()
