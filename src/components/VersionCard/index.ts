@@ -1,0 +1,1 @@
+export { default as VersionCard } from './VersionCard.vue'

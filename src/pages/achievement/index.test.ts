@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn() }))
+const catalogue = {
+  code: 200,
+  data: {
+    static: { reward: 30, total: 3 },
+    list: [
+      { typeName: '天地万象', icon: '', rewardSum: 25, achievementItem: [{ id: 1, name: '初出茅庐', description: 'd', reward: 5, isShow: 1 }, { id: 2, name: '秘闻', description: 'd', reward: 20, isShow: 0 }] },
+      { typeName: '诗与远方', icon: '', rewardSum: 5, achievementItem: [{ id: 3, name: '远方', description: 'd', reward: 5, isShow: 1 }] },
+    ],
+  },
+}
+vi.mock('@/platform/http', () => ({
+  httpRequest: vi.fn(async ({ url }: { url: string }) => {
+    if (url.endsWith('/v2/achievement')) return { statusCode: 200, header: {}, cookies: [], data: catalogue }
+    if (url.endsWith('/ABCDEFGH')) return { statusCode: 200, header: {}, cookies: [], data: { code: 200, data: JSON.stringify({ list: [{ id: 2 }, { id: 3 }] }) } }
+    return { statusCode: 200, header: {}, cookies: [], data: { code: 404, msg: 'no' } }
+  }),
+}))
+const { httpRequest } = await import('@/platform/http')
+const { default: AchievementScreen } = await import('./index.vue')
+
+async function open() {
+  const wrapper = mount(AchievementScreen, { attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+const summary = (w: ReturnType<typeof mount>) => w.findAll('.lq-ach-half').map((h) => h.text().replace(/\s+/g, ''))
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.mocked(httpRequest).mockClear()
+})
+
+describe('achievement screen', () => {
+  it('keeps a tick on the device under AchievementObject and sums it at once', async () => {
+    const wrapper = await open()
+    expect(summary(wrapper)[1]).toContain('0/30')
+    await wrapper.findAll('.lq-ach-cat-head')[0]!.trigger('click')
+    expect(wrapper.text()).toContain('隐藏秘闻')
+    await wrapper.findAll('.lq-ach-tick')[1]!.trigger('change')
+    expect(JSON.parse(localStorage.getItem('AchievementObject')!)).toEqual({ list: [2] })
+    expect(summary(wrapper)[1]).toContain('20/30')
+    wrapper.unmount()
+    const again = await open()
+    expect(summary(again)[0]).toContain('1/3')
+  })
+
+  it('refuses a key of seven characters without a request, imports one of eight', async () => {
+    const wrapper = await open()
+    await wrapper.find('.lq-ach-import').trigger('click')
+    await wrapper.find('.lq-ach-key').setValue('ABCDEFG')
+    await wrapper.findAll('.lq-ach-dialog-buttons > *')[1]!.trigger('click')
+    expect(wrapper.text()).toContain('查找不到你输入的KEY，请检查！！！')
+    expect(vi.mocked(httpRequest)).toHaveBeenCalledTimes(1)
+    await wrapper.find('.lq-ach-key').setValue('ABCDEFGH')
+    await wrapper.findAll('.lq-ach-dialog-buttons > *')[1]!.trigger('click')
+    await flushPromises()
+    expect(summary(wrapper)[0]).toContain('2/3')
+    expect(summary(wrapper)[1]).toContain('25/30')
+    expect(JSON.parse(localStorage.getItem('AchievementObject')!)).toEqual({ list: [2, 3] })
+  })
+})

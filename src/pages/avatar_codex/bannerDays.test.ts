@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { calendarDaysBetween, countBannerDays, readBeginInstant, reruns, waitBarPercent, type BannerEntry } from './bannerDays'
+
+const entry = (name: string, beginTime: string, star = 5, beginNum = 1): BannerEntry => ({ name, icon: '', star, beginTime, beginNum })
+
+describe('reading beginTime', () => {
+  it.each([
+    ['2024-03-05 10:00:00', Date.UTC(2024, 2, 5, 10, 0, 0)],
+    ['开始于 2024-3-5 1:2:3 起', Date.UTC(2024, 2, 5, 1, 2, 3)],
+    ['2024/03/05 10:00:00', undefined],
+    ['', undefined],
+  ])('%j', (text, expected) => {
+    expect(readBeginInstant(text)?.getTime()).toBe(expected)
+  })
+})
+
+describe('day counts on a device at UTC+8', () => {
+  const zone = process.env.TZ
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai'
+  })
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+  const atChinaTime = (iso: string) => new Date(`${iso}+08:00`)
+
+  it.each([
+    ['yesterday 10:00 (written in UTC)', '2026-12-22 10:00:00', '2026-12-23T12:00:00', 1],
+    ['today 10:00', '2026-12-23 10:00:00', '2026-12-23T20:00:00', 0],
+    ['16:00 UTC falls on the next local day', '2026-12-20 16:00:00', '2026-12-23T12:00:00', 2],
+    ['15:59:59 UTC stays on its day', '2026-12-20 15:59:59', '2026-12-23T12:00:00', 3],
+  ])('%s', (_what, beginTime, now, days) => {
+    const begin = readBeginInstant(beginTime)!
+    expect(calendarDaysBetween(begin, atChinaTime(now))).toBe(days)
+  })
+})
+
+describe('ordering', () => {
+  it('puts the longest wait first, keeps the order of equal counts and puts unreadable times last', () => {
+    const now = new Date('2026-12-23T12:00:00+08:00')
+    const sorted = countBannerDays(
+      [entry('甲', 'bad'), entry('乙', '2026-12-01 02:00:00'), entry('丙', '2025-01-01 02:00:00'), entry('丁', '2026-12-01 03:00:00')],
+      now,
+    )
+    expect(sorted.map((e) => e.name)).toEqual(['丙', '乙', '丁', '甲'])
+    expect(sorted[3]?.daysSinceBegin).toBeUndefined()
+  })
+
+  it.each([
+    [1, 0],
+    [3, 2],
+    [0, 0],
+  ])('beginNum %i gives %i reruns', (beginNum, expected) => {
+    expect(reruns({ beginNum })).toBe(expected)
+  })
+
+  it('lets 400 days run past the end of the bar', () => {
+    expect(waitBarPercent(400)).toBeGreaterThan(100)
+  })
+})
