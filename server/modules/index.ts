@@ -5,6 +5,7 @@ import catalogue from './catalogue/index.ts'
 import fonts from './fonts/index.ts'
 import images from './images/index.ts'
 import passwordModule from './password/index.ts'
+import pickers from './pickers/index.ts'
 import profile from './profile/index.ts'
 import startup from './startup/index.ts'
 
@@ -17,6 +18,7 @@ export const modules: ServerModule[] = [
   fonts,
   startup,
   profile,
+  pickers,
   passwordModule,
   accountRelayModule,
   accountSandboxModule,

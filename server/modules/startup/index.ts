@@ -3,9 +3,8 @@ import { join } from 'node:path'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
-import { AppConfigFile } from './appConfigFile.ts'
+import { appConfigFileOf } from './appConfigFile.ts'
 import { AppConfigSchema } from './appConfigSchema.ts'
-import { defaultAppConfig } from './defaultAppConfig.ts'
 import { resolveAddresses } from './resolveAddresses.ts'
 
 const CharacterEntry = Type.Object({
@@ -26,9 +25,11 @@ const WeaponEntry = Type.Object({
 
 const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
+export { appConfigFileOf } from './appConfigFile.ts'
+
 /** The start-up load: the catalogue and the operator's remote configuration, and the tutorial page it links to. */
 export default async function startup(app: App, ctx: AppContext): Promise<void> {
-  const configFile = new AppConfigFile(ctx.config.appConfigPath, app.log, defaultAppConfig)
+  const configFile = appConfigFileOf(ctx, app.log)
 
   app.get(
     '/api/init',
