@@ -31,9 +31,20 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
-  /** Where /api/info profiles come from: 'generated' (stable sample profiles for every valid UID). */
+  /** Where /api/info profiles come from: 'showcase' (the showcase source, so they match the showcase tab) or 'generated' (stable sample profiles for every valid UID). */
   profileSource: string
   logLevel: string
+  /** Where player showcases come from: generated ('sandbox') or the public showcase API ('upstream'). */
+  showcaseSource: string
+  /** Base address of the public showcase API (its `/api/uid/{uid}` answers the player's showcase). */
+  showcaseUpstreamBase: string
+  /** Time-out of one showcase fetch, ms. */
+  showcaseTimeoutMs: number
+  /** The reference enemy of the damage table. */
+  referenceEnemyName: string
+  referenceEnemyLevel: number
+  /** Its resistance to every element and to physical damage, as a fraction (0.1 = 10 %). */
+  referenceEnemyResistance: number
   /** Origin of the game maker's account service (login); the account relay forwards only here. */
   accountServiceOrigin: string
   /** Origin of the game maker's token and role-binding service. */
@@ -65,8 +76,14 @@ export const defaultConfig: ServerConfig = {
   appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
-  profileSource: 'generated',
+  profileSource: 'showcase',
   logLevel: 'info',
+  showcaseSource: 'sandbox',
+  showcaseUpstreamBase: 'https://enka.network',
+  showcaseTimeoutMs: 8000,
+  referenceEnemyName: '丘丘人',
+  referenceEnemyLevel: 90,
+  referenceEnemyResistance: 0.1,
   accountServiceOrigin: 'https://webapi.account.mihoyo.com',
   roleServiceOrigin: 'https://api-takumi.mihoyo.com',
   accountRsaPublicKey: '',
@@ -94,6 +111,12 @@ const envNames: Record<keyof ServerConfig, string> = {
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
   profileSource: 'PROFILE_SOURCE',
   logLevel: 'LOG_LEVEL',
+  showcaseSource: 'SHOWCASE_SOURCE',
+  showcaseUpstreamBase: 'SHOWCASE_UPSTREAM_BASE',
+  showcaseTimeoutMs: 'SHOWCASE_TIMEOUT_MS',
+  referenceEnemyName: 'REFERENCE_ENEMY_NAME',
+  referenceEnemyLevel: 'REFERENCE_ENEMY_LEVEL',
+  referenceEnemyResistance: 'REFERENCE_ENEMY_RESISTANCE',
   accountServiceOrigin: 'ACCOUNT_SERVICE_ORIGIN',
   roleServiceOrigin: 'ROLE_SERVICE_ORIGIN',
   accountRsaPublicKey: 'ACCOUNT_RSA_PUBLIC_KEY',

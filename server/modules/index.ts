@@ -7,6 +7,7 @@ import images from './images/index.ts'
 import passwordModule from './password/index.ts'
 import pickers from './pickers/index.ts'
 import profile from './profile/index.ts'
+import showcase from './showcase/index.ts'
 import startup from './startup/index.ts'
 
 export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
@@ -22,4 +23,5 @@ export const modules: ServerModule[] = [
   passwordModule,
   accountRelayModule,
   accountSandboxModule,
+  showcase,
 ]

@@ -4,6 +4,8 @@ export const storageKeys = {
   storeField: (field: string) => `store.${field}`,
   /** Protected (encrypted) copy of the account cookies, by game UID. */
   accountCookies: 'mihoyoLoginInfo.cookies',
+  /** The anonymous identity this device rates under (protected storage). */
+  identity: 'identity',
   /** The achievement checklist, outside the store. */
   achievements: 'AchievementObject',
 } as const

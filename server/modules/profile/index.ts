@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { showcaseProfileProvider } from '../showcase/profileProvider.ts'
 import type { ServerConfig } from '../../config.ts'
 import { generatedProfileProvider } from './generatedProfiles.ts'
 import { isGameUid, type ProfileProvider } from './provider.ts'
@@ -7,12 +8,14 @@ import { isGameUid, type ProfileProvider } from './provider.ts'
 export { isGameUid, type PlayerProfile, type ProfileProvider } from './provider.ts'
 
 /** The provider named by the `profileSource` setting. */
-export function profileProviderFor(config: ServerConfig): ProfileProvider {
+export function profileProviderFor(config: ServerConfig, ctx: AppContext): ProfileProvider {
   switch (config.profileSource) {
     case 'generated':
       return generatedProfileProvider(config)
+    case 'showcase':
+      return showcaseProfileProvider(ctx)
     default:
-      throw new Error(`unknown profileSource "${config.profileSource}" (known: generated)`)
+      throw new Error(`unknown profileSource "${config.profileSource}" (known: showcase, generated)`)
   }
 }
 
@@ -31,7 +34,7 @@ const Profile = Type.Object(
 const NoProfile = Type.Object({ uid: Type.Literal(0), msg: Type.String() })
 
 export default async function profile(app: App, ctx: AppContext): Promise<void> {
-  const provider = profileProviderFor(ctx.config)
+  const provider = profileProviderFor(ctx.config, ctx)
   if (provider.sample) {
     ctx.startupLines.push(() => ['玩家资料（/api/info）为生成的示例数据：任意九位UID（首位1–9）都会得到固定的示例昵称与头像。'])
   }

@@ -14,7 +14,7 @@ afterEach(async () => {
 
 describe('GET /api/info/{uid} with generated profiles', () => {
   it('gives a valid UID a stable profile the home screen can bind', async () => {
-    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', profileSource: 'generated' }))
     const first = await app.inject({ method: 'GET', url: '/api/info/123456789' })
     const again = await app.inject({ method: 'GET', url: '/api/info/123456789' })
     expect(first.statusCode).toBe(200)
@@ -26,7 +26,7 @@ describe('GET /api/info/{uid} with generated profiles', () => {
   })
 
   it('announces at start that the profiles are samples', async () => {
-    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', profileSource: 'generated' }))
     expect(app.ctx.startupLines.flatMap((lines) => lines('http://localhost')).join('\n')).toContain('示例数据')
   })
 

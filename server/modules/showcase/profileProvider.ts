@@ -1,0 +1,21 @@
+import type { AppContext } from '../../app.ts'
+import type { ProfileProvider } from '../profile/provider.ts'
+import { avatarPicture, showcaseService } from './service.ts'
+import { ShowcaseError } from './source.ts'
+
+/** Player profiles (/api/info) from the showcase source, so nickname and avatar agree with the showcase tab. */
+export function showcaseProfileProvider(ctx: AppContext): ProfileProvider {
+  const service = showcaseService(ctx)
+  return {
+    sample: ctx.config.showcaseSource === 'sandbox',
+    async profile(uid) {
+      try {
+        const player = await service.player(uid)
+        return { uid: Number(uid), nickname: player.nickname, avatarPic: avatarPicture(ctx, player) }
+      } catch (error) {
+        if (error instanceof ShowcaseError && error.kind === 'unknownUid') return undefined
+        throw error
+      }
+    },
+  }
+}

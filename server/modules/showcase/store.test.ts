@@ -1,0 +1,60 @@
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrateToLatest, openDatabase, type Db } from '../../db/index.ts'
+import { testConfig } from '../../config.ts'
+import { sandboxShowcaseSource } from './sandboxSource.ts'
+import { evaluateStored } from './sheets.ts'
+import { displayedCharacters, loadPlayer, saveShowcase } from './store.ts'
+
+const config = testConfig()
+let db: Db
+
+beforeAll(async () => {
+  db = openDatabase(':memory:')
+  await migrateToLatest(db)
+  const source = sandboxShowcaseSource(config.dataDir)
+  for (const uid of ['123456789', '223456789', '523456789']) {
+    await saveShowcase(db, await source.fetch(uid), (build) => evaluateStored(config, build))
+  }
+})
+afterAll(async () => {
+  await db.destroy()
+})
+
+describe('stored snapshots', () => {
+  it('keeps the display order and the scores per character', async () => {
+    const player = await loadPlayer(db, '123456789')
+    expect(player?.displayedIds).toHaveLength(8)
+    const characters = await displayedCharacters(db, player!)
+    expect(characters.map((c) => c.build.characterId)).toEqual(player?.displayedIds)
+    const relics = await db.selectFrom('showcase_relic').innerJoin('showcase_snapshot', 'showcase_snapshot.id', 'showcase_relic.snapshot_id')
+      .select(['showcase_relic.score', 'showcase_snapshot.total_score', 'showcase_snapshot.id']).where('showcase_snapshot.uid', '=', '123456789').execute()
+    const bySnapshot = new Map<number, { sum: number; total: number }>()
+    for (const r of relics) bySnapshot.set(r.id, { sum: (bySnapshot.get(r.id)?.sum ?? 0) + r.score, total: r.total_score })
+    for (const { sum, total } of bySnapshot.values()) expect(Math.abs(sum - total)).toBeLessThan(0.3)
+  })
+
+  // The boards sort by these columns; an index that serves the sort means no temporary sort tree.
+  it('answers the leaderboards from their indexes', async () => {
+    const relicBoard = db.selectFrom('showcase_relic').select(['snapshot_id', 'position', 'critical_score'])
+      .where('slot_type', '=', '5').where('main_key', '=', 'FIGHT_PROP_CRITICAL').where('is_current', '=', 1).orderBy('critical_score', 'desc').limit(20).compile()
+    const buildBoard = db.selectFrom('showcase_damage').select(['snapshot_id', 'avg'])
+      .where('character_id', '=', 10000002).where('skill_name', '=', '战技·技能伤害').where('is_current', '=', 1).orderBy('avg', 'desc').limit(20).compile()
+    const scoreBoard = db.selectFrom('showcase_snapshot').select(['uid', 'total_score'])
+      .where('character_id', '=', 10000002).where('is_current', '=', 1).orderBy('total_score', 'desc').limit(20).compile()
+    for (const [query, index] of [[relicBoard, 'showcase_relic_by_crit'], [buildBoard, 'showcase_damage_board'], [scoreBoard, 'showcase_snapshot_board']] as const) {
+      const explained = await sql`EXPLAIN QUERY PLAN ${sql.raw(inline(query.sql, query.parameters))}`.execute(db)
+      const text = JSON.stringify(explained.rows)
+      expect(text).toContain(index)
+      expect(text).not.toContain('TEMP B-TREE')
+    }
+  })
+})
+
+function inline(text: string, parameters: readonly unknown[]): string {
+  let i = 0
+  return text.replace(/\?/g, () => {
+    const value = parameters[i++]
+    return typeof value === 'number' ? String(value) : `'${String(value).replace(/'/g, "''")}'`
+  })
+}

@@ -1,0 +1,1 @@
+export { default as LqProgressBar } from './LqProgressBar.vue'

@@ -1,0 +1,1 @@
+export { default as LqRating } from './LqRating.vue'
