@@ -60,6 +60,8 @@ export interface ServerConfig {
   sandboxSmsCode: string
   /** Requests per minute and client that the account relay takes. */
   accountRelayPerMinute: number
+  /** Sample players the sandbox puts on the build and relic leaderboards at first start (0 = none). */
+  boardSamplePlayers: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -93,6 +95,7 @@ export const defaultConfig: ServerConfig = {
   sandboxPhone: '13800138000',
   sandboxSmsCode: '246810',
   accountRelayPerMinute: 60,
+  boardSamplePlayers: 300,
 }
 
 const envNames: Record<keyof ServerConfig, string> = {
@@ -126,6 +129,7 @@ const envNames: Record<keyof ServerConfig, string> = {
   sandboxPhone: 'SANDBOX_PHONE',
   sandboxSmsCode: 'SANDBOX_SMS_CODE',
   accountRelayPerMinute: 'ACCOUNT_RELAY_PER_MINUTE',
+  boardSamplePlayers: 'BOARD_SAMPLE_PLAYERS',
 }
 
 export { envNames as configEnvNames }
@@ -162,5 +166,5 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
 
 /** A config for tests: in-memory database, sandbox on, quiet logs. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...defaultConfig, databasePath: ':memory:', sandbox: true, logLevel: 'silent', rateLimitPerMinute: 100000, ...overrides }
+  return { ...defaultConfig, databasePath: ':memory:', sandbox: true, logLevel: 'silent', rateLimitPerMinute: 100000, boardSamplePlayers: 0, ...overrides }
 }

@@ -4,6 +4,7 @@ import accountSandboxModule from './account-sandbox/index.ts'
 import catalogue from './catalogue/index.ts'
 import fonts from './fonts/index.ts'
 import images from './images/index.ts'
+import leaderboards from './leaderboards/index.ts'
 import passwordModule from './password/index.ts'
 import pickers from './pickers/index.ts'
 import profile from './profile/index.ts'
@@ -24,4 +25,5 @@ export const modules: ServerModule[] = [
   accountRelayModule,
   accountSandboxModule,
   showcase,
+  leaderboards,
 ]
