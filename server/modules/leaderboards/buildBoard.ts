@@ -38,28 +38,35 @@ export function isPossibleQuery(q: BuildBoardQuery): boolean {
  */
 export async function buildBoard(ctx: CatalogueContext, q: BuildBoardQuery): Promise<BuildBoardRow[]> {
   if (!isPossibleQuery(q)) return []
-  let query = ctx.db
-    .selectFrom('showcase_snapshot as s')
-    .where('s.character_id', '=', q.characterId)
-    .where('s.is_current', '=', 1)
-  if (q.weaponId !== 0) query = query.where('s.weapon_id', '=', q.weaponId)
-  if (q.constellation !== -1) query = query.where('s.constellation_num', '=', q.constellation)
-  if (q.rank !== -1) query = query.where('s.weapon_affix_level', '=', q.rank)
-
-  const columns = ['s.uid', 's.character_id', 's.constellation_num', 's.weapon_id', 's.weapon_affix_level', 's.total_score'] as const
+  const columns = ['s.uid', 's.character_id', 's.constellation_num', 's.weapon_id', 's.weapon_affix_level', 's.total_score', 'd.avg'] as const
+  // By damage the damage rows lead (their board index is ordered by it); by score the snapshots lead.
   const rows =
     q.isHurt === 1
-      ? await query
-          .innerJoin('showcase_damage as d', (join) => join.onRef('d.snapshot_id', '=', 's.id').on('d.skill_name', '=', q.skillName).on('d.is_current', '=', 1))
-          .select([...columns, 'd.avg'])
+      ? await ctx.db
+          .selectFrom('showcase_damage as d')
+          .innerJoin('showcase_snapshot as s', 's.id', 'd.snapshot_id')
+          .where('d.character_id', '=', q.characterId)
+          .where('d.skill_name', '=', q.skillName)
+          .where('d.is_current', '=', 1)
+          .where('s.is_current', '=', 1)
+          .$if(q.weaponId !== 0, (qb) => qb.where('s.weapon_id', '=', q.weaponId))
+          .$if(q.constellation !== -1, (qb) => qb.where('s.constellation_num', '=', q.constellation))
+          .$if(q.rank !== -1, (qb) => qb.where('s.weapon_affix_level', '=', q.rank))
+          .select(columns)
           .orderBy('d.avg', 'desc')
           .orderBy('s.total_score', 'desc')
           .orderBy('s.uid', 'asc')
           .limit(boardSize)
           .execute()
-      : await query
+      : await ctx.db
+          .selectFrom('showcase_snapshot as s')
           .leftJoin('showcase_damage as d', (join) => join.onRef('d.snapshot_id', '=', 's.id').on('d.skill_name', '=', q.skillName))
-          .select([...columns, 'd.avg'])
+          .where('s.character_id', '=', q.characterId)
+          .where('s.is_current', '=', 1)
+          .$if(q.weaponId !== 0, (qb) => qb.where('s.weapon_id', '=', q.weaponId))
+          .$if(q.constellation !== -1, (qb) => qb.where('s.constellation_num', '=', q.constellation))
+          .$if(q.rank !== -1, (qb) => qb.where('s.weapon_affix_level', '=', q.rank))
+          .select(columns)
           .orderBy('s.total_score', 'desc')
           .orderBy('d.avg', 'desc')
           .orderBy('s.uid', 'asc')

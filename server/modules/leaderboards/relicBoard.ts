@@ -35,7 +35,7 @@ const slotNameByType = new Map(relicSlots.map((slot) => [slotNumbers[slot], slot
 
 /** The stored builds keep percentages in percent. */
 function affix(key: string, value: number): Affix {
-  return { name: key, value: flatStatKeys.has(key) ? value : value / 100 }
+  return { name: key, value: flatStatKeys.has(key) ? value : Math.round(value * 1e6) / 1e8 }
 }
 
 /**
