@@ -11,7 +11,7 @@ if (!Number.isInteger(count) || count < 1 || count > 5000) {
 const config = loadConfig(process.env, process.env.SANDBOX === undefined ? { sandbox: true } : {})
 const app = await buildApp({ ...config, boardSamplePlayers: 0, logLevel: 'warn' })
 if (!canSeed(app.ctx)) {
-  console.error('只有沙盒模式（SANDBOX=1 且展柜来源为 sandbox）可以生成示例排行数据。')
+  console.error('只有沙盒模式（SANDBOX=1，展柜来源为生成数据）可以生成示例排行数据。')
   await app.close()
   process.exit(1)
 }

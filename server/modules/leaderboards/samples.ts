@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app.ts'
+import { showcaseSourceKind } from '../showcase/createSource.ts'
 import { showcaseService } from '../showcase/service.ts'
 
 const sampleKey = 'leaderboards.samplePlayers'
@@ -10,7 +11,7 @@ export function sampleUid(index: number): string {
 
 /** Whether the sandbox may fill the boards: only over generated showcases, never over real ones. */
 export function canSeed(ctx: AppContext): boolean {
-  return ctx.config.sandbox && ctx.config.showcaseSource === 'sandbox'
+  return ctx.config.sandbox && showcaseSourceKind(ctx.config) === 'sandbox'
 }
 
 /** Fetches and stores the showcases of `count` sample players, as an update of theirs would. */
