@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
-import { catalogueCharacterById, catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
+import { CatalogueCharacterEntry, CatalogueWeaponEntry, catalogueCharacterById, catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
 import { appConfigFileOf } from '../startup/index.ts'
 import { filterCharacters, weaponsFor } from './lists.ts'
 
@@ -9,22 +9,7 @@ const CharacterFilter = Type.Object({
   element: Type.Optional(Type.String({ maxLength: 8 })),
 })
 
-const CharacterEntry = Type.Object({
-  uid: Type.Integer(),
-  name: Type.String(),
-  star: Type.Integer(),
-  element: Type.String(),
-  icon: Type.String(),
-  isNew: Type.Integer(),
-})
-
-const WeaponEntry = Type.Object({
-  weapon_id: Type.Integer(),
-  name: Type.String(),
-  rarity: Type.Integer(),
-  icon: Type.String(),
-  description: Type.String(),
-})
+const CharacterEntry = Type.Object({ ...CatalogueCharacterEntry.properties, isNew: Type.Integer() })
 
 const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
@@ -42,7 +27,7 @@ export default async function pickers(app: App, ctx: AppContext): Promise<void> 
 
   app.get(
     '/api/gameweapontype',
-    { schema: { querystring: Type.Object({ roleid: Type.Optional(Type.String({ maxLength: 16 })) }), response: { 200: Type.Array(WeaponEntry), 400: Failure } } },
+    { schema: { querystring: Type.Object({ roleid: Type.Optional(Type.String({ maxLength: 16 })) }), response: { 200: Type.Array(CatalogueWeaponEntry), 400: Failure } } },
     async (request) => {
       const roleid = request.query.roleid ?? ''
       if (!/^\d{1,12}$/.test(roleid)) return []

@@ -1,3 +1,5 @@
+import { elementTabs } from '@/common'
+
 /** One character as POST /character lists it. */
 export interface CharacterEntry {
   uid: number
@@ -8,17 +10,6 @@ export interface CharacterEntry {
   isNew?: number
 }
 
-/** The element tabs in order; the first has no element and no picture. */
-export const elementTabs: readonly { label: string; element: string }[] = [
-  { label: '全部', element: '' },
-  { label: '属性·风', element: '风' },
-  { label: '属性·火', element: '火' },
-  { label: '属性·雷', element: '雷' },
-  { label: '属性·草', element: '草' },
-  { label: '属性·岩', element: '岩' },
-  { label: '属性·冰', element: '冰' },
-  { label: '属性·水', element: '水' },
-]
 
 /** The one character the practice (repair) mode never offers. */
 export const practiceExcludedId = 10000062
