@@ -16,6 +16,6 @@ if (!canSeed(app.ctx)) {
   process.exit(1)
 }
 const started = Date.now()
-await seedSampleBoards(app.ctx, count)
-console.log(`已为排行榜生成 ${count} 位示例玩家（示例数据），用时 ${((Date.now() - started) / 1000).toFixed(1)} 秒，数据库 ${config.databasePath}`)
+const held = await seedSampleBoards(app.ctx, count)
+console.log(`已为排行榜生成 ${count} 位示例玩家（示例数据，共 ${held} 位），用时 ${((Date.now() - started) / 1000).toFixed(1)} 秒，数据库 ${config.databasePath}`)
 await app.close()

@@ -41,3 +41,15 @@ describe('sample players of the sandbox', () => {
     expect(await snapshots(app)).toBe(0)
   })
 })
+
+describe('seedSampleBoards', () => {
+  it('counts the players the boards hold, not the last run', async () => {
+    const { seedSampleBoards, samplePlayerCount } = await import('./samples.ts')
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    expect(await seedSampleBoards(app.ctx, 6)).toBe(6)
+    const stored = await snapshots(app)
+    expect(await seedSampleBoards(app.ctx, 3)).toBe(6)
+    expect(await samplePlayerCount(app.ctx)).toBe(6)
+    expect(await snapshots(app)).toBe(stored)
+  })
+})

@@ -14,17 +14,18 @@ export function canSeed(ctx: AppContext): boolean {
   return ctx.config.sandbox && showcaseSourceKind(ctx.config) === 'sandbox'
 }
 
-/** Fetches and stores the showcases of `count` sample players, as an update of theirs would. */
+/** Fetches and stores the showcases of `count` sample players, as an update of theirs would; answers how many the boards now hold. */
 export async function seedSampleBoards(ctx: AppContext, count: number): Promise<number> {
   const service = showcaseService(ctx)
   for (let i = 0; i < count; i++) await service.update(sampleUid(i))
-  const value = String(count)
+  // The same UIDs come first every time, so a smaller second run refreshes players already there.
+  const value = String(Math.max(count, await samplePlayerCount(ctx)))
   await ctx.db
     .insertInto('meta')
     .values({ key: sampleKey, value })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
     .execute()
-  return count
+  return Number(value)
 }
 
 /** How many sample players the boards hold; 0 when they were never seeded. */
