@@ -45,7 +45,9 @@ it('build board: change character and weapon, then open a row in practice mode',
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v2/characterTop')) rankings.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>)
   })
-  await page.goto(`${server.url}/pages/top/practice`)
+  await page.goto(`${server.url}/pages/more/index`)
+  await page.getByText('练度排行', { exact: true }).click()
+  await page.waitForURL(/\/pages\/top\/practice$/)
   await page.locator('[data-test=rank-row]').first().waitFor()
   expect(rankings[0]).toMatchObject({ characterId: 10000002, weaponId: 0, constellation: -1, rank: -1, isHurt: 0 })
 
@@ -74,7 +76,9 @@ it('relic board: pick a slot and a main stat, then open a row in the dialog', as
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v2/relicTop')) queries.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>)
   })
-  await page.goto(`${server.url}/pages/top/relic`)
+  await page.goto(`${server.url}/pages/more/index`)
+  await page.getByText('圣遗物排行', { exact: true }).click()
+  await page.waitForURL(/\/pages\/top\/relic$/)
   await page.locator('[data-test=rank-row]').first().waitFor()
   expect(queries[0]).toEqual({ mainAffixName: 'FIGHT_PROP_HP', type: '1', relicId: 0, isCriticalScore: 1 })
 
