@@ -99,7 +99,7 @@ describe('LqCharacterSelect', () => {
   it('a choice closes and reports id and name, in this order', async () => {
     const w = await open()
     await w.findAll('[data-test=character-card]')[2]!.trigger('click')
-    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['update:visible', 'update:characterId', 'update:characterName']))
+    expect(Object.keys(w.emitted()).filter((k) => k.startsWith('update:'))).toEqual(['update:visible', 'update:characterId', 'update:characterName'])
     expect(w.emitted('update:visible')).toEqual([[false]])
     expect(w.emitted('update:characterId')).toEqual([[10000999]])
     expect(w.emitted('update:characterName')).toEqual([['新角色']])
