@@ -64,6 +64,18 @@ export interface ServerConfig {
   accountRelayPerMinute: number
   /** Sample players the sandbox puts on the build and relic leaderboards at first start (0 = none). */
   boardSamplePlayers: number
+  /** Scheme and host of the game maker's gacha-log service, Chinese server. */
+  gachaLogCnOrigin: string
+  /** Scheme and host of the same service, overseas servers. */
+  gachaLogOsOrigin: string
+  /** The service's current path of a log page (the app still asks for the older /event/ form). */
+  gachaLogUpstreamPath: string
+  /** Pause between two log pages when the server itself reads a history, ms. */
+  gachaLogPageDelayMs: number
+  /** HMAC secret that signs sandbox authkeys; empty = a fresh random secret per start. */
+  sandboxAuthKeySecret: string
+  /** Largest accepted wish-record upload, bytes. */
+  wishRecordMaxBytes: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -99,6 +111,12 @@ export const defaultConfig: ServerConfig = {
   sandboxSmsCode: '246810',
   accountRelayPerMinute: 60,
   boardSamplePlayers: 300,
+  gachaLogCnOrigin: 'https://public-operation-hk4e.mihoyo.com',
+  gachaLogOsOrigin: 'https://public-operation-hk4e-sg.hoyoverse.com',
+  gachaLogUpstreamPath: '/gacha_info/api/getGachaLog',
+  gachaLogPageDelayMs: 200,
+  sandboxAuthKeySecret: '',
+  wishRecordMaxBytes: 256 * 1024,
 }
 
 const envNames: Record<keyof ServerConfig, string> = {
@@ -134,6 +152,12 @@ const envNames: Record<keyof ServerConfig, string> = {
   sandboxSmsCode: 'SANDBOX_SMS_CODE',
   accountRelayPerMinute: 'ACCOUNT_RELAY_PER_MINUTE',
   boardSamplePlayers: 'BOARD_SAMPLE_PLAYERS',
+  gachaLogCnOrigin: 'GACHA_LOG_CN_ORIGIN',
+  gachaLogOsOrigin: 'GACHA_LOG_OS_ORIGIN',
+  gachaLogUpstreamPath: 'GACHA_LOG_UPSTREAM_PATH',
+  gachaLogPageDelayMs: 'GACHA_LOG_PAGE_DELAY_MS',
+  sandboxAuthKeySecret: 'SANDBOX_AUTHKEY_SECRET',
+  wishRecordMaxBytes: 'WISH_RECORD_MAX_BYTES',
 }
 
 export { envNames as configEnvNames }
