@@ -66,7 +66,10 @@ it('build board: change character and weapon, then open a row in practice mode',
 
   await page.locator('[data-test=rank-row]').first().click()
   await page.waitForURL(/\/pages\/showcase\/complex\?type=practice&uid=\d{9}&characterId=\d+$/)
-  expect(new URL(page.url()).searchParams.get('characterId')).toBe(String(target.uid))
+  const opened = new URL(page.url()).searchParams
+  expect(opened.get('characterId')).toBe(String(target.uid))
+  // the ranked player's build, not the user's: the UID line carries that player's UID
+  await expect.poll(() => page.locator('.character-area-uid').textContent(), { timeout: 10000 }).toContain(`UID ${opened.get('uid')}`)
   await context.close()
 })
 
