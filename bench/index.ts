@@ -1,0 +1,3 @@
+import { benchBoards } from './boards.ts'
+
+await benchBoards()
