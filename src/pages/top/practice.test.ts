@@ -133,6 +133,7 @@ describe('build ranking screen', () => {
     await pickCharacter(w, '胡桃')
     expect(w.find('[data-test=weapon-chip]').text()).toBe('不限')
     expect(w.find('[data-test=character-chip]').text()).toBe('胡桃')
+    expect((w.find('[data-test=skill-select]').element as HTMLSelectElement).value).toBe('战技·技能伤害')
     // the reset starts one load at once with the former skill; the skills then start the other
     expect(rankingBodies()).toEqual([
       { characterId: 10000046, weaponId: 0, constellation: -1, rank: -1, isHurt: 0, skillName: '普攻·一段伤害' },
