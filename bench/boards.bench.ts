@@ -4,7 +4,7 @@ import { testConfig } from '../server/config.ts'
 import { seedSampleBoards } from '../server/modules/leaderboards/samples.ts'
 
 /** Leaderboard answers over a thousand sample players (about eight builds each), as the server answers them. */
-export async function benchBoards(players = 1000): Promise<void> {
+export default async function benchBoards(players = 1000): Promise<void> {
   const app = await buildApp(testConfig({ staticDir: '/nonexistent', rateLimitPerMinute: 1e9 }))
   const started = Date.now()
   await seedSampleBoards(app.ctx, players)
