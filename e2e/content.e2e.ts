@@ -144,11 +144,11 @@ const moreCards: [title: string, route: string, heading: string][] = [
   ['喜爱度排行', '/pages/favorability/index', '喜爱度排行榜'],
   ['抽卡排行', '/pages/top/wish_counter', '抽卡排行榜'],
   ['抽卡计算', '/pages/calcProbability/index', '青梧百宝匣抽卡计算'],
-  ['伤害排行', '/pages/top/practice', '伤害排行'],
+  ['伤害排行', '/pages/top/practice', '角色练度排行榜'],
   ['抽卡玄学', '/pages/lucky/index', '青梧百宝匣抽卡玄学'],
   ['成就查询', '/pages/achievement/index', '成就查询'],
-  ['练度排行', '/pages/top/practice', '练度排行'],
-  ['圣遗物排行', '/pages/top/relic', '圣遗物排行'],
+  ['练度排行', '/pages/top/practice', '角色练度排行榜'],
+  ['圣遗物排行', '/pages/top/relic', '圣遗物排行榜'],
 ]
 const routeBuilt = (route: string) => existsSync(`src${route}.vue`)
 
