@@ -34,7 +34,7 @@ export interface ServerConfig {
   /** Where /api/info profiles come from: 'showcase' (the showcase source, so they match the showcase tab) or 'generated' (stable sample profiles for every valid UID). */
   profileSource: string
   logLevel: string
-  /** Where player showcases come from: generated ('sandbox') or the public showcase API ('upstream'). */
+  /** Where player showcases come from: generated ('sandbox') or the public showcase API ('upstream'); empty = the sandbox exactly when sandbox mode is on. */
   showcaseSource: string
   /** Base address of the public showcase API (its `/api/uid/{uid}` answers the player's showcase). */
   showcaseUpstreamBase: string
@@ -78,7 +78,7 @@ export const defaultConfig: ServerConfig = {
   upstreamTimeoutMs: 10000,
   profileSource: 'showcase',
   logLevel: 'info',
-  showcaseSource: 'sandbox',
+  showcaseSource: '',
   showcaseUpstreamBase: 'https://enka.network',
   showcaseTimeoutMs: 8000,
   referenceEnemyName: '丘丘人',

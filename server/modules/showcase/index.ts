@@ -8,6 +8,7 @@ import { avatarPicture, showcaseService } from './service.ts'
 import { combatSheet, complexSheet, relicScoreSheet } from './sheets.ts'
 import { ShowcaseError } from './source.ts'
 import { displayedCharacter, displayedCharacters, type StoredPlayer } from './store.ts'
+import { showcaseSourceKind } from './createSource.ts'
 
 /**
  * The showcase services of the backend: stored profile, update from the
@@ -65,7 +66,7 @@ function showcaseEntries(ctx: AppContext, characters: Awaited<ReturnType<typeof 
 
 export default async function showcaseModule(app: App, ctx: AppContext): Promise<void> {
   const service = showcaseService(ctx)
-  if (ctx.config.showcaseSource === 'sandbox') {
+  if (showcaseSourceKind(ctx.config) === 'sandbox') {
     ctx.startupLines.push(() => ['角色展柜（/api/uid、/api/update）为生成的示例数据：同一UID总得到同样的八个角色；首位为3的UID未展示角色，首位为4的UID查无此人。'])
   }
 

@@ -2,12 +2,13 @@ import type { AppContext } from '../../app.ts'
 import type { ProfileProvider } from '../profile/provider.ts'
 import { avatarPicture, showcaseService } from './service.ts'
 import { ShowcaseError } from './source.ts'
+import { showcaseSourceKind } from './createSource.ts'
 
 /** Player profiles (/api/info) from the showcase source, so nickname and avatar agree with the showcase tab. */
 export function showcaseProfileProvider(ctx: AppContext): ProfileProvider {
   const service = showcaseService(ctx)
   return {
-    sample: ctx.config.showcaseSource === 'sandbox',
+    sample: showcaseSourceKind(ctx.config) === 'sandbox',
     async profile(uid) {
       try {
         const player = await service.player(uid)
