@@ -48,7 +48,7 @@ function setup(options: FakeWishBackendOptions = {}, overrides: Partial<RepairDe
   return { backend, state, flows: repairFlows(state, deps), ui }
 }
 
-const cloudRequests = (seen: { url: URL }[]) => seen.filter((r) => r.url.pathname.startsWith('/cloud'))
+const cloudRequests = <T extends { url: URL }>(seen: T[]) => seen.filter((r) => r.url.pathname.startsWith('/cloud'))
 
 beforeEach(() => vi.unstubAllGlobals())
 afterEach(() => vi.unstubAllGlobals())
@@ -80,7 +80,7 @@ describe('link check', () => {
     await flows.verifyLink()
     expect(state.editing).toBe(true)
     expect(state.record.uid).toBe('')
-    expect(cloudRequests(backend.seen).map((r) => (r as { body: unknown }).body)).toEqual([{ uid: '' }])
+    expect(cloudRequests(backend.seen).map((r) => r.body)).toEqual([{ uid: '' }])
   })
 
   it.each([

@@ -23,7 +23,7 @@ describe('standardChoiceList', () => {
 
 describe('editableRecord', () => {
   it('gives a record without pools three empty pools and keeps every other key', () => {
-    const stored = { uid: '123456789', nickname: '旅行者', extra: { deep: [1] }, weapon: { havenum: '7', carddata: [{ name: '护摩之杖', num: '33', cardId: '17001', note: 'x' }], mark: 1 } } as WishRecord
+    const stored = { uid: '123456789', nickname: '旅行者', extra: { deep: [1] }, weapon: { havenum: '7', carddata: [{ name: '护摩之杖', num: '33', cardId: '17001', note: 'x' }], mark: 1 } } as unknown as WishRecord
     expect(editableRecord(stored, '123456789')).toEqual({
       uid: '123456789',
       nickname: '旅行者',

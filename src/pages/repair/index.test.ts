@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from '@/store'
+import { catalogue } from '@/wish/testing/catalogue'
+import { fakeWishBackend, logItems } from '@/wish/testing/fakeWishBackend'
+import type { WishRecord } from '@/wish'
+
+const vantCalls: string[] = []
+let confirmAnswer = true
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn((o: { message: string; duration: number }) => vantCalls.push(`toast ${o.message} ${o.duration}`)),
+  showLoadingToast: vi.fn((o: { message: string }) => vantCalls.push(`loading ${o.message}`)),
+  closeToast: vi.fn(() => vantCalls.push('hide')),
+  showConfirmDialog: vi.fn(async (o: { title: string; message: string }) => {
+    vantCalls.push(`confirm ${o.title}`)
+    if (!confirmAnswer) throw new Error('cancel')
+  }),
+}))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+const { default: RepairScreen } = await import('./index.vue')
+
+const uid = '123456789'
+const link = `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=good&game_biz=hk4e_cn#/log`
+const stored: WishRecord = {
+  uid,
+  kept: { any: 'thing' },
+  avater: {
+    havenum: 2,
+    carddata: [
+      { name: '胡桃', num: 82, cardId: '1700000000000000002' },
+      { name: '琴', num: 20, cardId: '1700000000000000001' },
+    ],
+  },
+  weapon: { havenum: 0, carddata: [{ name: '护摩之杖', num: 40, cardId: '1700000000000000003' }] },
+}
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+  vantCalls.length = 0
+  confirmAnswer = true
+  document.body.innerHTML = ''
+})
+
+async function openEditor() {
+  const backend = fakeWishBackend({ logs: { good: { uid, pools: { '301': logItems(uid, 1700000000000000010n, [3, '胡桃']) } } }, stored: { [uid]: stored } })
+  vi.stubGlobal('fetch', backend.fetch)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  useAppStore().complexMap = catalogue
+  wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+  await wrapper.find('[data-test=link]').setValue(link)
+  await wrapper.find('[data-test=verify]').trigger('click')
+  await flushPromises()
+  return { w: wrapper, backend }
+}
+
+const rowTexts = (w: VueWrapper) => w.findAll('[data-test=pool-row]').map((r) =>
+    r.findAll('.repair-row-head > span').map((s) => s.text()).filter((t) => t !== '').join(' '))
+
+describe('repair screen', () => {
+  it('asks for a link when the input is empty and sends nothing', async () => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    setActivePinia(createPinia())
+    wrapper = mount(RepairScreen, { global: { plugins: [createPinia()] } })
+    await wrapper.find('[data-test=verify]').trigger('click')
+    await flushPromises()
+    expect(vantCalls).toEqual(['toast 请输入抽卡链接 3000'])
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('shows the verified UID\'s record with its badges, bands and bars', async () => {
+    const { w } = await openEditor()
+    expect(w.text()).toContain('确认修复')
+    expect(w.find('[data-test=link]').exists()).toBe(false)
+    expect(rowTexts(w)).toEqual(['限定 胡桃 82抽 系统数据 超非', '琴 20抽 系统数据 超欧'])
+    expect(w.findAll('[data-test=num]').map((n) => n.classes())).toEqual([expect.arrayContaining(['repair-band--red']), expect.arrayContaining(['repair-band--orange'])])
+    await w.findAll('.lq-tabs-item')[1]!.trigger('click')
+    expect(w.find('[data-test=bar]').attributes('style')).toContain('width: 50%')
+  })
+
+  it('appends to the empty standard pool with the standard picker and slider, and saves with the proof link', async () => {
+    const { w, backend } = await openEditor()
+    await w.findAll('.lq-tabs-item')[2]!.trigger('click')
+    expect(w.text()).toContain('左滑追加一条(建议先更新最新的抽卡记录)')
+    expect(w.findAll('[data-test=empty-row] .repair-action')).toHaveLength(1)
+    await w.find('[data-test=empty-row] [data-test=insert-below]').trigger('click')
+    expect(w.find('[data-test=edit-dialog]').exists()).toBe(true)
+    await w.find('[data-test=pick]').trigger('click')
+    await flushPromises()
+    const cards = [...document.querySelectorAll('[data-test=static-card]')]
+    expect(cards.map((c) => c.querySelector('.lq-static-select-name')?.textContent)).toEqual(['刻晴', '琴', '迪希雅', '天空之翼'])
+    ;(cards[2] as HTMLElement).click()
+    await flushPromises()
+    w.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', 66)
+    await flushPromises()
+    expect(w.find('[data-test=slider-value]').text()).toBe('66')
+    await w.find('[data-test=dialog-confirm]').trigger('click')
+    expect(w.find('[data-test=edit-dialog]').exists()).toBe(false)
+    expect(rowTexts(w)).toEqual(['迪希雅 66抽 自修改数据'])
+
+    await w.find('[data-test=save]').trigger('click')
+    await flushPromises()
+    expect(vantCalls).toEqual(['confirm 提示', 'loading 数据修复中请耐心等待', 'hide', 'toast 修复成功,返回查看抽卡分析吧 2000'])
+    const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
+    expect(upload?.headers['x-gacha-url']).toBe(link)
+    expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' }, avater: stored.avater, weapon: stored.weapon, static: { havenum: 0, carddata: [{ name: '迪希雅', num: 66 }] } })
+    expect(useAppStore().wishCounter).toBeUndefined()
+  })
+
+  it('refuses to save after "取消" left an inserted entry nameless', async () => {
+    const { w, backend } = await openEditor()
+    await w.findAll('[data-test=pool-row]')[0]!.find('[data-test=insert-above]').trigger('click')
+    await w.find('[data-test=dialog-cancel]').trigger('click')
+    expect(rowTexts(w)[0]).toBe('限定 1抽 自修改数据 超欧')
+    await w.find('[data-test=save]').trigger('click')
+    await flushPromises()
+    expect(vantCalls.at(-1)).toBe('toast 数据名称不完整,请检查 3000')
+    expect(backend.uploads).toHaveLength(0)
+  })
+
+  it('deletes a row, and "取消修复" returns to the mode tabs', async () => {
+    const { w } = await openEditor()
+    await w.findAll('[data-test=pool-row]')[0]!.find('[data-test=remove]').trigger('click')
+    expect(rowTexts(w)).toEqual(['琴 20抽 系统数据 超欧'])
+    await w.find('[data-test=cancel-repair]').trigger('click')
+    expect(w.find('[data-test=link]').exists()).toBe(true)
+  })
+})
