@@ -173,8 +173,8 @@ export default async function accountSandboxModule(app: App, ctx: AppContext): P
   ctx.runtimeConfig.dsSalt = ctx.config.dsSalt
 
   ctx.startupLines.push(() => [
-    `Sandbox game account (password login): ${ctx.config.sandboxAccount} / ${ctx.config.sandboxPassword}`,
-    `Sandbox game account (SMS login): phone ${ctx.config.sandboxPhone}, code ${ctx.config.sandboxSmsCode}`,
+    `示例游戏账号（账号密码登录）：${ctx.config.sandboxAccount} / ${ctx.config.sandboxPassword}`,
+    `示例游戏账号（短信登录）：手机号 ${ctx.config.sandboxPhone}，验证码 ${ctx.config.sandboxSmsCode}`,
   ])
 }
 

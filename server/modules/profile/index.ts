@@ -36,7 +36,11 @@ const NoProfile = Type.Object({ uid: Type.Literal(0), msg: Type.String() })
 export default async function profile(app: App, ctx: AppContext): Promise<void> {
   const provider = profileProviderFor(ctx.config, ctx)
   if (provider.sample) {
-    ctx.startupLines.push(() => ['玩家资料（/api/info）为生成的示例数据：任意九位UID（首位1–9）都会得到固定的示例昵称与头像。'])
+    ctx.startupLines.push(() => [
+      ctx.config.profileSource === 'generated'
+        ? '玩家资料（/api/info）为生成的示例数据：任意九位UID（首位1–9）都会得到固定的示例昵称与头像。'
+        : '玩家资料（/api/info）取自示例角色展柜：昵称与头像和展柜一致。',
+    ])
   }
   profileRoutes(app, provider)
 }
