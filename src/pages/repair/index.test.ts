@@ -130,4 +130,56 @@ describe('repair screen', () => {
     await w.find('[data-test=cancel-repair]').trigger('click')
     expect(w.find('[data-test=link]').exists()).toBe(true)
   })
+
+  describe('with a logged-in role', () => {
+    const role = (gameUid: string) => ({ accountInfo: { game_uid: gameUid, game_biz: 'hk4e_cn', region: 'cn_gf01', nickname: `旅行者${gameUid.slice(-1)}`, level: 58 }, cookie: 'stuid=1;' })
+
+    async function mountWithRoles(genAuthKeyReply: unknown) {
+      const backend = fakeWishBackend({ stored: { [uid]: stored } })
+      const relayed: unknown[] = []
+      vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
+        if (String(input).endsWith('/relay/account')) {
+          relayed.push(JSON.parse(String(init.body)))
+          return new Response(JSON.stringify({ statusCode: 200, data: genAuthKeyReply, cookies: [] }))
+        }
+        return backend.fetch(input, init)
+      })
+      const pinia = createPinia()
+      setActivePinia(pinia)
+      const store = useAppStore()
+      store.complexMap = catalogue
+      store.setAccount('223456789', role('223456789'))
+      store.setAccount(uid, role(uid))
+      wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+      await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
+      return { w: wrapper, backend, relayed, store }
+    }
+
+    it('lists the roles by UID and repairs one with a fresh link of it as the proof', async () => {
+      const { w, backend, relayed } = await mountWithRoles({ retcode: 0, data: { authkey: 'fresh/key' } })
+      const accounts = w.findAll('[data-test=account]')
+      expect(accounts.map((a) => a.text())).toEqual([expect.stringContaining('UID:123456789'), expect.stringContaining('UID:223456789')])
+      expect(accounts[0]!.text()).toContain('昵称:旅行者9')
+      expect(accounts[0]!.text()).toContain('等级:58')
+      await accounts[0]!.find('.lq-pattern').trigger('click')
+      await flushPromises()
+      expect(relayed).toEqual([expect.objectContaining({ method: 'POST', data: expect.objectContaining({ game_uid: uid, auth_appid: 'webview_gacha' }) })])
+      expect(rowTexts(w)).toHaveLength(2)
+      await w.find('[data-test=save]').trigger('click')
+      await flushPromises()
+      const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
+      expect(upload?.headers['x-gacha-url']).toContain('authkey=fresh%2Fkey&region=cn_gf01')
+      expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' } })
+    })
+
+    it('shows the genAuthKey refusal, drops the role and stays on the list', async () => {
+      const { w, store, backend } = await mountWithRoles({ retcode: -100, message: '登录失效' })
+      await w.findAll('[data-test=account]')[0]!.find('.lq-pattern').trigger('click')
+      await flushPromises()
+      expect(w.find('.lq-toast').text()).toBe('获取authKey失败:登录失效,请重新登陆')
+      expect(Object.keys(store.mihoyoLoginInfo)).toEqual(['223456789'])
+      expect(w.findAll('[data-test=account]')).toHaveLength(1)
+      expect(backend.seen).toHaveLength(0)
+    })
+  })
 })
