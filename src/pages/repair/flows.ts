@@ -61,6 +61,7 @@ export interface RepairDeps {
   roleWishLink: (entry: GameAccountEntry) => Promise<RoleWishLink>
   removeAccount: (gameUid: string) => void
   wait?: (ms: number) => Promise<void>
+  log?: (...parts: unknown[]) => void
 }
 
 export const emptyLinkMessage = '请输入抽卡链接'
@@ -183,7 +184,10 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     deps.hideLoading()
     state.busy = false
     if (res.statusCode === 200) deps.textToast(repairedMessage, 2000)
-    else state.toast = shownToast('error', saveFailureMessage(res.statusCode, res.data))
+    else {
+      deps.log?.('upload refused', res.statusCode)
+      state.toast = shownToast('error', saveFailureMessage(res.statusCode, res.data))
+    }
   }
 
   return { verifyLink, repairRole, cancelRepair, insertAbove, insertBelow, edit, remove, save }
