@@ -31,6 +31,8 @@ export interface ServerConfig {
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
   upstreamTimeoutMs: number
+  /** Signs the anonymous identities of the favourability survey; generated and kept in the database when empty. */
+  identitySecret: string
   /** Where /api/info profiles come from: 'showcase' (the showcase source, so they match the showcase tab) or 'generated' (stable sample profiles for every valid UID). */
   profileSource: string
   logLevel: string
@@ -76,6 +78,7 @@ export const defaultConfig: ServerConfig = {
   appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
+  identitySecret: '',
   profileSource: 'showcase',
   logLevel: 'info',
   showcaseSource: '',
@@ -109,6 +112,7 @@ const envNames: Record<keyof ServerConfig, string> = {
   appid: 'APPID',
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
+  identitySecret: 'IDENTITY_SECRET',
   profileSource: 'PROFILE_SOURCE',
   logLevel: 'LOG_LEVEL',
   showcaseSource: 'SHOWCASE_SOURCE',

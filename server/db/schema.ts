@@ -9,6 +9,28 @@ export interface KeyValueTable {
   value: string
 }
 
+/** Completed-achievement lists handed over by an eight-character key. */
+export interface AchievementImportTable {
+  key: string
+  /** JSON text of the map `{ list: [{ id }] }`, as the import answer delivers it. */
+  list: string
+  created_at: number
+  expires_at: number
+}
+
+/** One favourability rating per anonymous identity and entity. */
+export interface UserRatingTable {
+  rating_id: string
+  identity: string
+  entity_type: string
+  entity_id: number
+  strength_score: number
+  appearance_score: number
+  feel_score: number
+  favorability_score: number
+  created_at: number
+}
+
 /** A player whose showcase was fetched: what the profile shows and which characters are on display, in order. */
 export interface ShowcasePlayerTable {
   uid: string
@@ -85,6 +107,8 @@ export interface CatalogueWeaponTable {
 
 export interface Database {
   meta: KeyValueTable
+  achievement_import: AchievementImportTable
+  user_rating: UserRatingTable
   showcase_player: ShowcasePlayerTable
   showcase_snapshot: ShowcaseSnapshotTable
   showcase_relic: ShowcaseRelicTable

@@ -1,8 +1,14 @@
 import type { App, AppContext } from '../app.ts'
 import accountRelayModule from './account-relay/index.ts'
 import accountSandboxModule from './account-sandbox/index.ts'
+import achievements from './achievements/index.ts'
+import bannerTimer from './bannertimer/index.ts'
 import catalogue from './catalogue/index.ts'
+import chooser from './chooser/index.ts'
+import favorability from './favorability/index.ts'
 import fonts from './fonts/index.ts'
+import fortune from './fortune/index.ts'
+import guides from './guides/index.ts'
 import images from './images/index.ts'
 import passwordModule from './password/index.ts'
 import profile from './profile/index.ts'
@@ -22,4 +28,10 @@ export const modules: ServerModule[] = [
   accountRelayModule,
   accountSandboxModule,
   showcase,
+  chooser,
+  guides,
+  achievements,
+  favorability,
+  fortune,
+  bannerTimer,
 ]

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { buildApp, type App } from '../../app.ts'
+import { testConfig } from '../../config.ts'
+import { keyAlphabet, keyLength, keyLifetimeMs } from './importKeys.ts'
+
+let app: App | undefined
+afterEach(async () => {
+  vi.useRealTimers()
+  await app?.close()
+  app = undefined
+})
+
+interface Catalogue {
+  code: number
+  data: {
+    static: { reward: number; total: number }
+    list: { typeName: string; icon: string; rewardSum: number; achievementItem: { id: number; name: string; description: string; reward: number; isShow: number }[] }[]
+  }
+}
+
+async function catalogue(target: App): Promise<Catalogue> {
+  return (await target.inject({ method: 'GET', url: '/api/v2/achievement' })).json<Catalogue>()
+}
+
+async function createKey(target: App, list: unknown) {
+  return target.inject({ method: 'POST', url: '/api/v2/achievementRedis', payload: { list } })
+}
+
+describe('achievement catalogue', () => {
+  it('adds up every category and the totals from its items', async () => {
+    app = await buildApp(testConfig())
+    const body = await catalogue(app)
+    expect(body.code).toBe(200)
+    const items = body.data.list.flatMap((g) => g.achievementItem)
+    expect(body.data.static.total).toBe(items.length)
+    expect(body.data.static.reward).toBe(items.reduce((s, a) => s + a.reward, 0))
+    for (const group of body.data.list) expect(group.rewardSum).toBe(group.achievementItem.reduce((s, a) => s + a.reward, 0))
+    expect(new Set(items.map((a) => a.id)).size).toBe(items.length)
+    expect(items.length).toBeGreaterThan(1000)
+    expect(items.every((a) => a.isShow === 0 || a.isShow === 1)).toBe(true)
+    expect(items.some((a) => a.isShow === 0)).toBe(true)
+    // Stage texts carry the stage's goal, not the game's placeholder.
+    expect(items.some((a) => a.description.includes('{param'))).toBe(false)
+  })
+})
+
+describe('import keys', () => {
+  it('hands a list over by key and back, in order and without repeats', async () => {
+    app = await buildApp(testConfig())
+    const ids = (await catalogue(app)).data.list.flatMap((g) => g.achievementItem.map((a) => a.id)).slice(0, 5)
+    const created = await createKey(app, [...ids.map((id) => ({ id })), { id: String(ids[0]) }])
+    expect(created.statusCode).toBe(200)
+    const { key } = created.json<{ data: { key: string } }>().data
+    expect(key).toHaveLength(keyLength)
+    expect([...key].every((ch) => keyAlphabet.includes(ch))).toBe(true)
+
+    const fetched = await app.inject({ method: 'GET', url: `/api/v2/achievementRedis/${key.toLowerCase()}` })
+    const body = fetched.json<{ code: number; data: string }>()
+    expect(body.code).toBe(200)
+    expect(typeof body.data).toBe('string')
+    expect((JSON.parse(body.data) as { list: { id: number }[] }).list.map((e) => e.id)).toEqual(ids)
+  })
+
+  it('forgets a key after thirty days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T00:00:00Z'))
+    app = await buildApp(testConfig())
+    const id = (await catalogue(app)).data.list[0]?.achievementItem[0]?.id
+    const { key } = (await createKey(app, [{ id }])).json<{ data: { key: string } }>().data
+
+    vi.setSystemTime(new Date(Date.parse('2026-03-01T00:00:00Z') + keyLifetimeMs - 1000))
+    expect((await app.inject({ method: 'GET', url: `/api/v2/achievementRedis/${key}` })).json()).toMatchObject({ code: 200 })
+    vi.setSystemTime(new Date(Date.parse('2026-03-01T00:00:00Z') + keyLifetimeMs))
+    expect((await app.inject({ method: 'GET', url: `/api/v2/achievementRedis/${key}` })).json()).toMatchObject({ code: 404, msg: expect.any(String) })
+  })
+
+  it.each(['ABCDEFGH', 'SHORT', 'MUCHTOOLONGKEY'])('answers code 404 for the unknown key %s', async (key) => {
+    app = await buildApp(testConfig())
+    const res = await app.inject({ method: 'GET', url: `/api/v2/achievementRedis/${key}` })
+    expect(res.json<{ code: number }>().code).not.toBe(200)
+  })
+
+  it.each([
+    ['an unknown id', [{ id: 1 }]],
+    ['an id that is no number', [{ id: 'abc' }]],
+    ['an entry without id', [{}]],
+    ['more entries than the catalogue holds', Array.from({ length: 5001 }, () => ({ id: 80091 }))],
+  ])('refuses %s', async (_what, list) => {
+    app = await buildApp(testConfig())
+    const res = await createKey(app, list)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ code: 400, msg: expect.any(String) })
+  })
+
+  it('refuses a body without list', async () => {
+    app = await buildApp(testConfig())
+    const res = await app.inject({ method: 'POST', url: '/api/v2/achievementRedis', payload: { ids: [1] } })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('prints a working sample key in sandbox mode', async () => {
+    app = await buildApp(testConfig({ sandbox: true }))
+    const lines = app.ctx.startupLines.flatMap((l) => l('http://localhost'))
+    const key = lines.join('\n').match(/KEY: ([A-Z0-9]{8})/)?.[1]
+    expect(key).toBeDefined()
+    expect((await app.inject({ method: 'GET', url: `/api/v2/achievementRedis/${key}` })).json()).toMatchObject({ code: 200 })
+  })
+})
