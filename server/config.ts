@@ -62,6 +62,18 @@ export interface ServerConfig {
   sandboxSmsCode: string
   /** Requests per minute and client that the account relay takes. */
   accountRelayPerMinute: number
+  /** Scheme and host of the game maker's gacha-log service, Chinese server. */
+  gachaLogCnOrigin: string
+  /** Scheme and host of the same service, overseas servers. */
+  gachaLogOsOrigin: string
+  /** The service's current path of a log page (the app still asks for the older /event/ form). */
+  gachaLogUpstreamPath: string
+  /** Pause between two log pages when the server itself reads a history, ms. */
+  gachaLogPageDelayMs: number
+  /** HMAC secret that signs sandbox authkeys; empty = a fresh random secret per start. */
+  sandboxAuthKeySecret: string
+  /** Largest accepted wish-record upload, bytes. */
+  wishRecordMaxBytes: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -96,6 +108,12 @@ export const defaultConfig: ServerConfig = {
   sandboxPhone: '13800138000',
   sandboxSmsCode: '246810',
   accountRelayPerMinute: 60,
+  gachaLogCnOrigin: 'https://public-operation-hk4e.mihoyo.com',
+  gachaLogOsOrigin: 'https://public-operation-hk4e-sg.hoyoverse.com',
+  gachaLogUpstreamPath: '/gacha_info/api/getGachaLog',
+  gachaLogPageDelayMs: 200,
+  sandboxAuthKeySecret: '',
+  wishRecordMaxBytes: 256 * 1024,
 }
 
 const envNames: Record<keyof ServerConfig, string> = {
@@ -130,6 +148,12 @@ const envNames: Record<keyof ServerConfig, string> = {
   sandboxPhone: 'SANDBOX_PHONE',
   sandboxSmsCode: 'SANDBOX_SMS_CODE',
   accountRelayPerMinute: 'ACCOUNT_RELAY_PER_MINUTE',
+  gachaLogCnOrigin: 'GACHA_LOG_CN_ORIGIN',
+  gachaLogOsOrigin: 'GACHA_LOG_OS_ORIGIN',
+  gachaLogUpstreamPath: 'GACHA_LOG_UPSTREAM_PATH',
+  gachaLogPageDelayMs: 'GACHA_LOG_PAGE_DELAY_MS',
+  sandboxAuthKeySecret: 'SANDBOX_AUTHKEY_SECRET',
+  wishRecordMaxBytes: 'WISH_RECORD_MAX_BYTES',
 }
 
 export { envNames as configEnvNames }

@@ -31,6 +31,46 @@ export interface UserRatingTable {
   created_at: number
 }
 
+/** One wish record per UID, kept as the JSON the client uploaded. */
+export interface WishRecordTable {
+  uid: string
+  body: string
+  updated_at: number
+}
+
+/** A wish link proven to belong to a UID; the link itself is kept only as a SHA-256 hash. */
+export interface WishLinkProofTable {
+  link_hash: string
+  uid: string
+  verified_at: number
+}
+
+/** Pool totals of a ranked player, as the latest import of one of their links found them. */
+export interface RankPlayerTable {
+  uid: string
+  character_pulls: number
+  character_five_stars: number
+  weapon_pulls: number
+  weapon_five_stars: number
+  standard_pulls: number
+  standard_five_stars: number
+  /** Pulls since each pool's latest 5-star, summed. */
+  pity_pulls: number
+  total_pulls: number
+  total_five_stars: number
+  /** Pulls per 5-star, the pity pulls left out; null without a 5-star. */
+  avg: number | null
+  nick_name: string
+  avatar: string
+  updated_at: number
+}
+
+/** Links the ranking imported lately, by SHA-256 hash. */
+export interface RankLinkTable {
+  link_hash: string
+  imported_at: number
+}
+
 /** A player whose showcase was fetched: what the profile shows and which characters are on display, in order. */
 export interface ShowcasePlayerTable {
   uid: string
@@ -109,6 +149,10 @@ export interface Database {
   meta: KeyValueTable
   achievement_import: AchievementImportTable
   user_rating: UserRatingTable
+  wish_record: WishRecordTable
+  wish_link_proof: WishLinkProofTable
+  rank_player: RankPlayerTable
+  rank_link: RankLinkTable
   showcase_player: ShowcasePlayerTable
   showcase_snapshot: ShowcaseSnapshotTable
   showcase_relic: ShowcaseRelicTable

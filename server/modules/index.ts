@@ -5,13 +5,17 @@ import achievements from './achievements/index.ts'
 import bannerTimer from './bannertimer/index.ts'
 import catalogue from './catalogue/index.ts'
 import chooser from './chooser/index.ts'
+import cloudModule from './cloud/index.ts'
 import favorability from './favorability/index.ts'
 import fonts from './fonts/index.ts'
 import fortune from './fortune/index.ts'
+import gachaRelayModule from './gacha-relay/index.ts'
+import gachaSandboxModule from './gacha-sandbox/index.ts'
 import guides from './guides/index.ts'
 import images from './images/index.ts'
 import passwordModule from './password/index.ts'
 import profile from './profile/index.ts'
+import rankModule from './rank/index.ts'
 import showcase from './showcase/index.ts'
 import startup from './startup/index.ts'
 
@@ -34,4 +38,8 @@ export const modules: ServerModule[] = [
   favorability,
   fortune,
   bannerTimer,
+  gachaRelayModule,
+  gachaSandboxModule,
+  cloudModule,
+  rankModule,
 ]

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app.ts'
+import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 
 /** The authkey the role sandbox hands out: one the gacha-log sandbox accepts for that UID. */
-export function issueRoleAuthKey(_ctx: AppContext, uid: string): string {
-  return `sandbox-${uid}`
+export function issueRoleAuthKey(ctx: AppContext, uid: string): string {
+  return issueSandboxAuthKey(ctx, uid)
 }

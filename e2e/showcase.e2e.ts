@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { launchBrowser, openPhone } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+
+const uid = '123456789'
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+/** A phone with the UID already bound, as the home screen's bind dialog leaves the store. */
+async function boundPhone() {
+  const { context, page } = await openPhone(browser)
+  await context.addInitScript((bound) => {
+    if (localStorage.getItem('store.uid') === null) {
+      localStorage.setItem('store.uid', JSON.stringify(bound))
+      localStorage.setItem('store.uidList', JSON.stringify([bound]))
+    }
+  }, uid)
+  return { context, page }
+}
+
+async function tapText(page: Page, selector: string, text: string) {
+  await page.locator(selector, { hasText: text }).first().tap()
+}
+
+async function textOf(page: Page, selector: string): Promise<string> {
+  return (await page.locator(selector).first().textContent())?.trim() ?? ''
+}
+
+async function dragWheel(page: Page, dx: number) {
+  const box = await page.locator('.sector-select').boundingBox()
+  if (!box) throw new Error('no wheel')
+  const client: CDPSession = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 3
+  const x0 = box.x + box.width / 2
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] })
+  }
+  // Hold still before lifting, so the page starts no fling that would swallow the next tap.
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y }] })
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
+}
+
+it('lists the bound player’s characters and refreshes them', async () => {
+  const { context, page } = await boundPhone()
+  await page.goto(`${server.url}/pages/showcase/index`)
+  await page.locator('.showcase-tile').first().waitFor()
+  expect(await page.locator('.showcase-tile').count()).toBeGreaterThan(1)
+  expect(await textOf(page, '.showcase-uid')).toBe(`UID：${uid}`)
+  expect(await textOf(page, '.showcase-nickname')).not.toBe('')
+  expect(await page.locator('.showcase-tile--chosen').count()).toBe(1)
+
+  await tapText(page, '.showcase-update', '更新展柜')
+  const toast = page.locator('.lq-toast')
+  await toast.waitFor()
+  expect(await textOf(page, '.lq-toast-message')).toMatch(/^更新成功，更新了\d+个角色：\n\S+/)
+  await toast.tap()
+  await toast.waitFor({ state: 'detached' })
+
+  await page.locator('.showcase-tile').nth(1).tap()
+  await tapText(page, '.lq-pattern', '伤害计算')
+  await page.waitForTimeout(300)
+  expect(new URL(page.url()).pathname).toBe('/pages/showcase/index')
+  await context.close()
+})
+
+it('shows the three evaluations of the chosen character, and switching characters reloads them', async () => {
+  const { context, page } = await boundPhone()
+  // From the home tab, as a player comes: its start-up load brings the catalogue the wheel names characters from.
+  await page.goto(server.url)
+  await page.waitForURL(/\/pages\/index\/index$/)
+  await page.locator('.lq-announcement-close').tap()
+  await page.locator('.lq-announcement').waitFor({ state: 'detached' })
+  await page.getByRole('tab', { name: '角色评测' }).tap()
+  await page.locator('.showcase-tile').nth(2).waitFor()
+  await page.locator('.showcase-tile').nth(1).tap()
+
+  // Relic rating.
+  await tapText(page, '.lq-pattern', '圣遗物评分')
+  await page.waitForURL(/\/pages\/showcase\/relic_rating\?uid=123456789&characterId=\d+$/)
+  await page.locator('.relic-card').first().waitFor()
+  const firstName = await textOf(page, '.character-area-name')
+  expect(firstName).not.toBe('')
+  expect(await page.locator('.character-area-stat').count()).toBeGreaterThan(3)
+  expect(await textOf(page, '.weapon-card-name')).not.toBe('')
+  expect(await textOf(page, '.weapon-card-info')).not.toBe('')
+  expect(await page.locator('.relic-card').count()).toBeGreaterThan(0)
+  expect(await textOf(page, '.relic-card-grade')).toMatch(/-[\d.]+分$/)
+  expect(await page.locator('.lq-character-scroll-item--chosen').count()).toBe(1)
+  await page.locator('.lq-character-scroll-item').nth(0).tap()
+  await page.waitForFunction((before) => document.querySelector('.character-area-name')?.textContent?.trim() !== before, firstName)
+  await page.locator('.lq-header-back').tap()
+  await page.waitForURL(/\/pages\/showcase\/index$/)
+
+  // Training level.
+  await page.locator('.showcase-tile').nth(1).tap()
+  await tapText(page, '.lq-pattern', '角色练度')
+  await page.waitForURL(/\/pages\/showcase\/combat\?characterId=\d+$/)
+  await page.locator('.combat-stat').first().waitFor()
+  const evaluation = await textOf(page, '.combat-evaluation')
+  expect(evaluation).toMatch(/总毕业度为：[\d.]+%/)
+  expect(evaluation).toMatch(/完美毕业|大毕业|中毕业|小毕业|比较一般|待毕业/)
+  const wheelName = await textOf(page, '.sector-select-name')
+  expect(wheelName).not.toBe('')
+  await page.locator('.combat-tile--weapon').tap()
+  await page.locator('.combat-panel--weapon').waitFor()
+  expect(await textOf(page, '.combat-panel--weapon')).toMatch(/精炼\d阶/)
+  await page.locator('.combat-constellation').first().tap()
+  await page.locator('.combat-panel--constellation').waitFor()
+  expect(await page.locator('.combat-panel--weapon').count()).toBe(0)
+  const combatName = evaluation.match(/你的(.+?)的练度等级/)?.[1] ?? ''
+  await dragWheel(page, -160)
+  await page.waitForFunction(
+    (before) => !document.querySelector('.combat-evaluation')?.textContent?.includes(`你的${before}的练度等级`),
+    combatName,
+  )
+  expect(await textOf(page, '.sector-select-name')).not.toBe(wheelName)
+  await page.locator('.lq-header-back').tap()
+  await page.waitForURL(/\/pages\/showcase\/index$/)
+
+  // Complex evaluation with the damage table.
+  await page.locator('.showcase-tile').nth(1).tap()
+  await tapText(page, '.lq-pattern', '综合评测')
+  await page.waitForURL(/\/pages\/showcase\/complex\?uid=123456789&characterId=\d+$/)
+  await page.locator('.relic-card').first().waitFor()
+  await page.locator('.complex-damage').waitFor()
+  expect(await page.locator('.complex-damage-row').count()).toBeGreaterThan(1)
+  expect(await textOf(page, '.complex-rating')).toMatch(/圣遗物评级.*圣遗物总分/)
+  const complexName = await textOf(page, '.character-area-name')
+  await page.locator('.lq-character-scroll-item').nth(2).tap()
+  await page.waitForFunction((before) => document.querySelector('.character-area-name')?.textContent?.trim() !== before, complexName)
+  await context.close()
+})
+
+it('renders a passive that carries script inert in the browser', async () => {
+  const { context, page } = await boundPhone()
+  await page.route(/\/api\/v2\/score\//, async (route) => {
+    const response = await route.fetch()
+    const body = (await response.json()) as { data: { weapon: { weaponInfo: string } } }
+    body.data.weapon.weaponInfo =
+      '攻击力提高<a style="color:#D95959">20%</a><br>' +
+      '<img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>' +
+      '<a href="javascript:window.__pwned = 3" onclick="window.__pwned = 4">点我</a><svg onload="window.__pwned = 5"></svg>'
+    await route.fulfill({ response, json: body })
+  })
+  await page.goto(`${server.url}/pages/showcase/index`)
+  await page.locator('.showcase-tile').first().waitFor()
+  await tapText(page, '.lq-pattern', '圣遗物评分')
+  const info = page.locator('.weapon-card-info')
+  await info.waitFor()
+  await page.locator('.weapon-card-info a', { hasText: '点我' }).tap()
+  await page.waitForTimeout(200)
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
+  expect(await info.locator('script, img, svg').count()).toBe(0)
+  const markup = await info.innerHTML()
+  expect(markup).not.toMatch(/onerror|onclick|onload|javascript:/i)
+  expect(await info.locator('a').first().getAttribute('style')).toBe('color:#D95959')
+  await context.close()
+})

@@ -1,0 +1,121 @@
+import { Type } from 'typebox'
+import type { App, AppContext } from '../../app.ts'
+import { issueSandboxAuthKey, readSandboxAuthKey } from '../../gacha-log/authkey.ts'
+import { appGachaLogPath, currentGachaLogPath, type GachaLogServer } from '../../gacha-log/protocol.ts'
+import { loadFixtures } from './fixtures.ts'
+import { generatedHistory, pageOf, pullsOfQuery, toLogItem, type SandboxHistory } from './history.ts'
+import { sampleWishLink } from './sampleLinks.ts'
+
+/** Keys of the fixtures shipped in server/data/sandbox-fixtures. */
+export const shippedFixtureKeys = { small: 'qingwu-fixture-small', empty: 'qingwu-fixture-empty' }
+export const sampleUid = '100000002'
+
+const PageQuery = Type.Object(
+  {
+    authkey: Type.Optional(Type.String({ maxLength: 4096 })),
+    gacha_type: Type.Optional(Type.String({ maxLength: 16 })),
+    page: Type.Optional(Type.String({ maxLength: 16 })),
+    size: Type.Optional(Type.String({ maxLength: 16 })),
+    end_id: Type.Optional(Type.String({ maxLength: 32 })),
+    lang: Type.Optional(Type.String({ maxLength: 16 })),
+  },
+  { additionalProperties: true },
+)
+
+const GachaLogItem = Type.Object({
+  uid: Type.String(),
+  gacha_type: Type.String(),
+  item_id: Type.String(),
+  count: Type.String(),
+  time: Type.String(),
+  name: Type.String(),
+  lang: Type.String(),
+  item_type: Type.String(),
+  rank_type: Type.String(),
+  id: Type.String(),
+})
+
+const PageReply = Type.Object({
+  retcode: Type.Number(),
+  message: Type.String(),
+  data: Type.Union([
+    Type.Null(),
+    Type.Object({ page: Type.String(), size: Type.String(), total: Type.String(), list: Type.Array(GachaLogItem), region: Type.String() }),
+  ]),
+})
+
+const fail = (retcode: number, message: string) => ({ retcode, message, data: null })
+
+/** Requests for one key closer together than this are refused, as the service does. */
+const minimumGapMs = 100
+const languages = ['zh-cn', 'zh-tw', 'en-us', 'en', 'ja-jp', 'ko-kr']
+
+export default async function gachaSandboxModule(app: App, ctx: AppContext): Promise<void> {
+  ctx.runtimeConfig.gachaLogCnBase = ctx.config.sandbox ? '/sandbox/gacha-cn' : '/relay/gacha-cn'
+  ctx.runtimeConfig.gachaLogOsBase = ctx.config.sandbox ? '/sandbox/gacha-os' : '/relay/gacha-os'
+  if (!ctx.config.sandbox) return
+
+  const fixtures = loadFixtures(ctx.config.sandboxFixturesDir, Date.now(), (m) => app.log.warn(m))
+  const lastVisit = new Map<string, number>()
+  const generated = new Map<string, SandboxHistory>()
+
+  const historyOf = (uid: string, issuedAt: number): SandboxHistory => {
+    const cacheKey = `${uid}:${issuedAt}`
+    let history = generated.get(cacheKey)
+    if (!history) {
+      history = generatedHistory(uid, issuedAt)
+      if (generated.size >= 64) generated.delete(generated.keys().next().value ?? '')
+      generated.set(cacheKey, history)
+    }
+    return history
+  }
+
+  for (const server of ['cn', 'os'] as GachaLogServer[]) {
+    for (const path of [appGachaLogPath, currentGachaLogPath]) {
+      app.get(`/sandbox/gacha-${server}${path}`, { schema: { querystring: PageQuery, response: { 200: PageReply } } }, async (request, reply) => {
+        reply.header('cache-control', 'no-store')
+        const q = request.query
+        const now = Date.now()
+        const authkey = q.authkey ?? ''
+        if (authkey === '' || authkey === 'null') return fail(-100, 'authkey error')
+
+        const previous = lastVisit.get(authkey)
+        if (lastVisit.size > 10000) lastVisit.clear()
+        lastVisit.set(authkey, now)
+        if (previous !== undefined && now - previous < minimumGapMs) return fail(-110, 'visit too frequently')
+
+        let history = fixtures.get(authkey)
+        if (!history) {
+          const key = readSandboxAuthKey(ctx, authkey, now)
+          if (key.status === 'invalid') return fail(-100, 'authkey error')
+          if (key.status === 'expired') return fail(-101, 'authkey timeout')
+          history = historyOf(key.uid, key.issuedAt)
+        }
+        if (q.lang !== undefined && !languages.includes(q.lang.toLowerCase())) return fail(-108, 'language error')
+        const gachaType = q.gacha_type ?? ''
+        if (!/^\d{3}$/.test(gachaType)) return fail(-1, 'gacha_type error')
+        const endId = q.end_id ?? '0'
+        if (!/^\d{1,19}$/.test(endId)) return fail(-1, 'end_id error')
+        const requestedSize = Number(q.size ?? '20')
+        const size = Number.isInteger(requestedSize) && requestedSize >= 1 ? Math.min(requestedSize, 20) : 20
+        const list = pageOf(pullsOfQuery(history, gachaType), endId, size).map((p) => toLogItem(history.uid, p))
+        return {
+          retcode: 0,
+          message: 'OK',
+          data: { page: q.page ?? '1', size: String(size), total: '0', list, region: server === 'os' ? 'os_asia' : 'cn_gf01' },
+        }
+      })
+    }
+  }
+
+  ctx.startupLines.push(() => {
+    const now = Date.now()
+    const lines = ['Gacha-log sandbox: paste one of these wish links on the link-entry screen:']
+    lines.push(`  generated history of UID ${sampleUid}: ${sampleWishLink(issueSandboxAuthKey(ctx, sampleUid, { issuedAt: now }), now)}`)
+    const expiredAt = now - 2 * 24 * 60 * 60 * 1000
+    lines.push(`  expired link:        ${sampleWishLink(issueSandboxAuthKey(ctx, sampleUid, { issuedAt: expiredAt }), expiredAt)}`)
+    if (fixtures.has(shippedFixtureKeys.small)) lines.push(`  small fixture:       ${sampleWishLink(shippedFixtureKeys.small, now)}`)
+    if (fixtures.has(shippedFixtureKeys.empty)) lines.push(`  empty history:       ${sampleWishLink(shippedFixtureKeys.empty, now)}`)
+    return lines
+  })
+}

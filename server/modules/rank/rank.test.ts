@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp, type App } from '../../app.ts'
+import { testConfig } from '../../config.ts'
+import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
+import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
+import { shippedFixtureKeys } from '../gacha-sandbox/index.ts'
+import { generatedHistory } from '../gacha-sandbox/history.ts'
+import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
+import { fallbackRankProfile } from './profile.ts'
+import { saveStanding } from './standings.ts'
+import { averagePullsPerFiveStar, poolTotals, type PlayerTotals } from './totals.ts'
+
+let app: App | undefined
+let fake: FakeUpstream | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+  await fake?.close()
+  fake = undefined
+})
+
+async function start() {
+  app = await buildApp(testConfig({ staticDir: '/nonexistent', gachaLogPageDelayMs: 110 }))
+  return app
+}
+
+const totals = (pulls: number, fiveStars: number, sincePity = 0): PlayerTotals => ({
+  character: { pulls, fiveStars, sincePity },
+  weapon: { pulls: 0, fiveStars: 0, sincePity: 0 },
+  standard: { pulls: 0, fiveStars: 0, sincePity: 0 },
+})
+
+const rankOf = async (a: App, uid: string) => {
+  const res = await a.inject({ method: 'GET', url: `/rank/uid_rank/?uid=${uid}&platform=lanhe` })
+  return { status: res.statusCode, body: res.json<{ rank?: number; avg?: number; code?: number }>() }
+}
+const upload = (a: App, link: string) => a.inject({ method: 'GET', url: `/rank/gacha_upload/?gachaUrl=${encodeURIComponent(link)}&platform=lanhe` })
+
+describe('pool totals', () => {
+  const item = (id: string, rank: string) => ({ id, rank_type: rank, uid: '1', name: 'x', gacha_type: '301', item_id: '', count: '1', time: '', lang: '', item_type: '' })
+  it('count pulls, 5-stars and the pulls since the last 5-star in id order', () => {
+    expect(poolTotals([item('6', '3'), item('5', '3'), item('4', '5'), item('3', '4'), item('2', '3'), item('1', '3')])).toEqual({ pulls: 6, fiveStars: 1, sincePity: 2 })
+    expect(poolTotals([])).toEqual({ pulls: 0, fiveStars: 0, sincePity: 0 })
+  })
+  it.each([
+    [totals(100, 2, 20), 40],
+    [totals(90, 1, 0), 90],
+    [totals(30, 0, 30), null],
+  ])('average of %o is %s', (t, avg) => {
+    expect(averagePullsPerFiveStar(t)).toBe(avg)
+  })
+})
+
+describe('ranking', () => {
+  it('ranks the lowest average first, ties by more pulls, players without a 5-star last', async () => {
+    const a = await start()
+    const now = Date.now()
+    await saveStanding(a.ctx.db, '100000001', totals(160, 2), fallbackRankProfile('100000001'), now) // 80
+    await saveStanding(a.ctx.db, '100000002', totals(60, 2), fallbackRankProfile('100000002'), now) // 30
+    await saveStanding(a.ctx.db, '100000003', totals(30, 1), fallbackRankProfile('100000003'), now) // 30, fewer pulls
+    await saveStanding(a.ctx.db, '100000004', totals(95, 2, 5), fallbackRankProfile('100000004'), now) // 45
+    await saveStanding(a.ctx.db, '100000005', totals(40, 0, 40), fallbackRankProfile('100000005'), now)
+    await saveStanding(a.ctx.db, '100000006', totals(10, 0, 10), fallbackRankProfile('100000006'), now)
+    await saveStanding(a.ctx.db, '100000007', totals(60, 2), fallbackRankProfile('100000007'), now) // 30, same pulls as 002
+    const expected: [string, number, number | undefined][] = [
+      ['100000002', 1, 30],
+      ['100000007', 1, 30],
+      ['100000003', 3, 30],
+      ['100000004', 4, 45],
+      ['100000001', 5, 80],
+      ['100000005', 6, undefined],
+      ['100000006', 7, undefined],
+    ]
+    for (const [uid, rank, avg] of expected) {
+      const { status, body } = await rankOf(a, uid)
+      expect(status).toBe(200)
+      expect(body, uid).toEqual(avg === undefined ? { rank } : { rank, avg })
+    }
+    expect(await rankOf(a, '999999999')).toMatchObject({ status: 404 })
+    expect((await a.inject({ method: 'GET', url: '/rank/uid_rank/?uid=abc&platform=lanhe' })).statusCode).toBe(400)
+    expect((await a.inject({ method: 'GET', url: '/rank/uid_rank/?uid=100000001&platform=other' })).statusCode).toBe(400)
+
+    const list = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: { nick_name: string; avg: number; gacha_total_count: number; avatars: string }[] }>()
+    expect(list.data.map((r) => [r.avg, r.gacha_total_count])).toEqual([[30, 60], [30, 60], [30, 30], [45, 95], [80, 160]])
+    expect(list.data[0]).toEqual({ avatars: expect.any(String) as unknown as string, nick_name: '旅行者0002', avg: 30, gacha_total_count: 60 })
+  })
+
+  it('lists the top 100 only, in order', async () => {
+    const a = await start()
+    for (let i = 0; i < 150; i++) await saveStanding(a.ctx.db, String(300000000 + i), totals(1000 - i * 3, 10), fallbackRankProfile(String(300000000 + i)), Date.now())
+    const { data } = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: { avg: number }[] }>()
+    expect(data).toHaveLength(100)
+    expect(data[0]?.avg).toBe(55.3)
+    expect(data.every((r, i) => i === 0 || r.avg >= (data[i - 1]?.avg ?? 0))).toBe(true)
+    expect(await rankOf(a, '300000149')).toEqual({ status: 200, body: { rank: 1, avg: 55.3 } })
+  })
+
+  it('imports an uploaded link server-side, once an hour, keeping only its hash', async () => {
+    const a = await start()
+    const link = sampleWishLink(shippedFixtureKeys.small, Date.now())
+    const res = await upload(a, link)
+    expect(res.statusCode).toBe(200)
+    expect((await upload(a, link)).statusCode).toBe(200)
+    await a.rankImports.idle()
+    // fixture: 301 pool 80 pulls, 3 five-stars, 5 since; 302 15, 1, 3; 200 8, none: (75 + 12) / 4
+    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 21.75 } })
+    const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000001').executeTakeFirstOrThrow()
+    expect(player).toMatchObject({ total_pulls: 103, total_five_stars: 4, pity_pulls: 16 })
+    const profile = (await a.inject({ method: 'GET', url: '/api/info/100000001' })).json<{ nickname: string; avatarPic: string }>()
+    const list = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: unknown[] }>()
+    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 21.75, gacha_total_count: 103 }])
+
+    await a.ctx.db.deleteFrom('rank_player').execute()
+    expect(await upload(a, link).then((r) => r.json<{ msg: string }>().msg)).toBe('该链接一小时内已导入')
+    await a.rankImports.idle()
+    expect(await rankOf(a, '100000001')).toMatchObject({ status: 404 })
+    const links = await a.ctx.db.selectFrom('rank_link').selectAll().execute()
+    expect(links).toHaveLength(1)
+    expect(JSON.stringify(links)).not.toContain('qingwu')
+  })
+
+  it('reads a generated history through every page', async () => {
+    const a = await start()
+    const issuedAt = Date.now()
+    await upload(a, sampleWishLink(issueSandboxAuthKey(a.ctx, '100000002', { issuedAt }), issuedAt))
+    await a.rankImports.idle()
+    const history = generatedHistory('100000002', Math.floor(issuedAt / 1000) * 1000)
+    const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000002').executeTakeFirstOrThrow()
+    expect(player.total_pulls).toBe(history.pulls.length)
+    expect(player.total_five_stars).toBe(history.pulls.filter((p) => p.rank === 5).length)
+  })
+
+  it('imports one link at a time, pausing between pages, and tries an unreachable service again later', async () => {
+    let inFlight = 0
+    let most = 0
+    const arrivals: number[] = []
+    fake = await startFakeUpstream((req, res) => {
+      inFlight++
+      most = Math.max(most, inFlight)
+      arrivals.push(Date.now())
+      const endId = new URL(req.url ?? '', 'http://x').searchParams.get('end_id')
+      const list = endId === '0' ? [{ id: '1806873687120000010', uid: '100000008', name: '琴', rank_type: '5' }] : []
+      setTimeout(() => {
+        inFlight--
+        sendJson(res, 200, { retcode: 0, message: 'OK', data: { list } })
+      }, 20)
+    })
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', sandbox: false, gachaLogCnOrigin: fake.origin, gachaLogPageDelayMs: 50 }))
+    await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=one')
+    await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=two')
+    await app.rankImports.idle()
+    expect(most).toBe(1)
+    // per link: a page and the empty page that ends it, for each of the three pools
+    expect(arrivals).toHaveLength(12)
+    expect(arrivals.every((t, i) => i === 0 || t - (arrivals[i - 1] ?? 0) >= 50)).toBe(true)
+    expect(await rankOf(app, '100000008')).toEqual({ status: 200, body: { rank: 1, avg: 1 } })
+    await app.close()
+
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', sandbox: false, gachaLogCnOrigin: 'http://127.0.0.1:1' }))
+    await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=three')
+    await app.rankImports.idle()
+    expect(await app.ctx.db.selectFrom('rank_link').selectAll().execute()).toEqual([])
+  })
+
+  it('skips expired, empty and malformed links', async () => {
+    const a = await start()
+    await upload(a, sampleWishLink(issueSandboxAuthKey(a.ctx, '100000002', { issuedAt: Date.now() - 2 * 86400000 }), Date.now()))
+    await upload(a, sampleWishLink(shippedFixtureKeys.empty, Date.now()))
+    await a.rankImports.idle()
+    expect(await a.ctx.db.selectFrom('rank_player').selectAll().execute()).toEqual([])
+    expect((await upload(a, 'https://example.com/no-key')).statusCode).toBe(400)
+  })
+})

@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeRichText } from './richText'
+import { colourTagRewrite } from '@/pages/showcase/combatRules'
+
+function parse(html: string): HTMLElement {
+  const host = document.createElement('div')
+  host.innerHTML = html
+  return host
+}
+
+function everyAttribute(root: HTMLElement): string[] {
+  return [...root.querySelectorAll('*')].flatMap((el) => [...el.attributes].map((a) => `${a.name}=${a.value}`))
+}
+
+describe('sanitizeRichText', () => {
+  it('keeps the coloured anchors, bold, spans and line breaks the descriptions use', () => {
+    const html = '<a style="color:#D95959">20%</a>攻击力<br><b>重击</b><span>伤害</span>'
+    expect(sanitizeRichText(html)).toBe(html)
+  })
+
+  it('keeps a rewritten passive text intact', () => {
+    const rewritten = colourTagRewrite('攻击力提高<color=#FFD780FF>20%</color>。\\n持续10秒。', '火')
+    const root = parse(sanitizeRichText(rewritten))
+    expect(root.querySelector('a')?.getAttribute('style')).toBe('color:#D95959')
+    expect(root.querySelector('a')?.textContent).toBe('20%')
+    expect(root.querySelectorAll('br')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a script element', '<script>window.pwned = 1</script>伤害'],
+    ['an event handler', '<img src=x onerror="window.pwned = 1">伤害'],
+    ['a handler on an allowed tag', '<a style="color:red" onclick="window.pwned = 1" onmouseover="alert(1)">伤害</a>'],
+    ['a javascript: link', '<a href="javascript:window.pwned=1" style="color:red">伤害</a>'],
+    ['an svg with a handler', '<svg><animate onbegin="window.pwned=1"></animate></svg>伤害'],
+    ['a frame', '<iframe src="javascript:window.pwned=1"></iframe>伤害'],
+    ['a style that loads a picture', '<span style="background:url(javascript:window.pwned=1)">伤害</span>'],
+    ['a tag broken by the colour rewrite', colourTagRewrite('<color=#FFF" onmouseover="window.pwned=1>伤害</color>', '雷')],
+  ])('renders %s inert', (_what, payload) => {
+    const clean = sanitizeRichText(`被动：${payload}`)
+    const root = parse(clean)
+    expect(root.querySelector('script, img, svg, iframe, object, embed')).toBeNull()
+    const attributes = everyAttribute(root)
+    expect(attributes.filter((a) => /^on/i.test(a))).toEqual([])
+    expect(attributes.filter((a) => /^href=/i.test(a))).toEqual([])
+    expect(clean).not.toMatch(/javascript:/i)
+    expect(root.textContent).toContain('被动：')
+  })
+
+  it('writes nothing for a value that is not text', () => {
+    expect(sanitizeRichText(undefined)).toBe('')
+    expect(sanitizeRichText({ toString: () => '<script></script>' })).toBe('')
+  })
+})

@@ -1,0 +1,1 @@
+export { default as CharacterScroll } from './CharacterScroll.vue'

@@ -1,0 +1,1 @@
+export { default as TransparentHeader } from './TransparentHeader.vue'

@@ -1,0 +1,191 @@
+// @vitest-environment jsdom
+// jsdom: the rich-text views go through DOMPurify, which only really sanitises there.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import Combat from './combat.vue'
+import type { AppStore } from '@/store'
+import { iconTable } from '@/common/iconTable'
+import { character, cleanUp, mountScreen, sent, settle, type Backend } from './testKit'
+import { combatSheet } from './sheetFixtures'
+import { wheelStep } from './sectorWheel'
+
+let wrapper: VueWrapper | undefined
+const uid = '123456789'
+const showcase = [
+  character(10000002, { entry: 27 }),
+  character(10000042, { entry: 36 }),
+  character(10000035, { entry: 18, star: 4 }),
+  character(10000089, { entry: 30 }),
+  character(10000046, { entry: 20 }),
+]
+const relicSets = [
+  { set_name: '魔女的炎之花', img: '/img/relic/witch.svg' },
+  { set_name: '角斗士的终幕礼', img: '/img/relic/gladiator.svg' },
+]
+
+async function open(routes: Backend, prepare: (store: AppStore) => void = (store) => (store.uid = uid), id = 10000002) {
+  const mounted = await mountScreen(Combat, `/pages/showcase/combat?characterId=${id}`, routes, (store) => {
+    store.showCaseList = showcase
+    store.character = [
+      { name: '神里绫华', icon: '', uid: 10000002, element: '冰' },
+      { name: '七七', icon: '', uid: 10000035, element: '冰' },
+    ]
+    prepare(store)
+  })
+  wrapper = mounted.wrapper
+  return mounted
+}
+
+const lines = (selector: string) => wrapper!.find(selector).findAll('div').map((d) => d.text())
+const tap = async (target: DOMWrapper<Element>) => {
+  await target.trigger('click')
+  await settle()
+}
+
+afterEach(cleanUp)
+
+describe('combat screen', () => {
+  it('without a bound UID asks nothing and evaluates the empty sheet: 80%, 比较一般', async () => {
+    await open({}, () => undefined)
+    expect(sent).toEqual([])
+    expect(lines('.combat-evaluation')).toEqual([
+      '经评估，你的的练度等级为：',
+      '比较一般',
+      '你的总毕业度为：80%',
+      '圣遗物毕业度为：--%，总计：词条',
+      '武器适配度：',
+      '天赋培养度：',
+    ])
+    expect(wrapper!.find('.combat-suggestions').text()).toContain('你的已经完美毕业啦，快去练别的小伙伴吧。')
+    expect(wrapper!.find('.combat-stats').exists()).toBe(false)
+    expect(wrapper!.find('.combat-tile--relic').exists()).toBe(false)
+  })
+
+  it('loads the sheet, then the relic sets, then the sheet again, and shows the evaluation', async () => {
+    await open({ 'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华')], 'GET /api/gamereli': [200, relicSets] })
+    expect(sent).toEqual(['GET /api/score_combat/123456789/10000002', 'GET /api/gamereli', 'GET /api/score_combat/123456789/10000002'])
+    expect(wrapper!.find('.combat-fetter').text()).toBe('好感度等级：10')
+    expect(wrapper!.findAll('.combat-stat').map((s) => s.text())).toEqual(['生命值：15,552.4', '暴击率：62.15'])
+    expect(wrapper!.find('.combat-stat img').attributes('src')).toBe('/img/stat/%E7%94%9F%E5%91%BD%E5%80%BC.svg')
+    expect(wrapper!.findAll('.combat-skill-level').map((s) => s.text())).toEqual(['9', '10', '10'])
+    const locks = wrapper!.findAll('.combat-constellation').map((c) => c.find('.combat-constellation-mask').exists())
+    expect(locks).toEqual([false, false, true, true, true, true])
+    expect(wrapper!.find('.combat-tile--relic img').attributes('src')).toBe('/img/relic/witch.svg')
+    expect(lines('.combat-evaluation')).toEqual([
+      '经评估，你的神里绫华的练度等级为：',
+      '比较一般',
+      '你的神里绫华总毕业度为：79.5%',
+      '圣遗物毕业度为：75.0%，总计：27词条，其中暴击率12词条，暴击伤害15词条',
+      '武器适配度：100%适配',
+      '天赋培养度：80%培养',
+    ])
+    expect(wrapper!.find('.sector-select-name').text()).toBe('神里绫华')
+  })
+
+  it('lists the suggestions one to a line', async () => {
+    await open({
+      'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华', { suggest: ['多刷暴击头', '天赋升到10级'] })],
+      'GET /api/gamereli': [200, relicSets],
+    })
+    expect(lines('.combat-suggestions')).toEqual(['提升建议：', '多刷暴击头', '天赋升到10级'])
+  })
+
+  it('opens one detail panel at a time, with the texts rewritten in the element colour', async () => {
+    await open({ 'GET /api/score_combat/123456789/10000002': [200, combatSheet('胡桃')], 'GET /api/gamereli': [200, relicSets] })
+    const constellations = () => wrapper!.findAll('.combat-constellation')
+    await tap(constellations()[2]!)
+    expect(wrapper!.find('.combat-panel--constellation').text()).toContain('第3命')
+    expect(wrapper!.find('.combat-panel--constellation').text()).toContain('状态：未激活')
+    const effect = wrapper!.find('.combat-panel--constellation .lq-rich-text')
+    expect(effect.find('a').attributes('style')).toBe('color:#D95959')
+    expect(effect.find('a').text()).toBe('30%')
+    expect(effect.find('br').exists()).toBe(true)
+    expect(effect.find('img').exists()).toBe(false)
+    expect(effect.html()).not.toContain('onerror')
+
+    await tap(wrapper!.find('.combat-tile--weapon'))
+    expect(wrapper!.find('.combat-panel--constellation').exists()).toBe(false)
+    const weapon = wrapper!.find('.combat-panel--weapon')
+    expect(weapon.text()).toContain('精炼2阶')
+    expect(weapon.find('.lq-rich-text').html()).toContain('精二<a style="color:#D95959">15%</a><br>第二行')
+    expect(weapon.text()).toContain('古老的弓。')
+    expect(wrapper!.find('.combat-tile--weapon').classes()).toContain('combat-tile--open')
+
+    await tap(wrapper!.find('.combat-tile--relic'))
+    expect(wrapper!.find('.combat-panel--weapon').exists()).toBe(false)
+    const relic = wrapper!.find('.combat-panel--relic')
+    expect(relic.findAll('.combat-panel-name').map((n) => n.text())).toEqual(['魔女的炎之花'])
+    expect(relic.findAll('.combat-panel-text').map((n) => n.text())).toEqual(['火元素伤害加成提高15%。', '超载伤害提高40%。'])
+
+    await tap(constellations()[1]!)
+    expect(wrapper!.find('.combat-panel--relic').exists()).toBe(false)
+    expect(wrapper!.find('.combat-panel--constellation').text()).toContain('状态：已激活')
+    expect(constellations()[1]!.classes()).toContain('combat-constellation--selected')
+    await tap(constellations()[1]!)
+    expect(wrapper!.find('.combat-panel--constellation').exists()).toBe(false)
+  })
+
+  it('shows two set pictures for two different sets, and both names', async () => {
+    const bonuses = [{ name: '魔女的炎之花2件套', description: '一' }, { name: '角斗士的终幕礼2件套', description: '二' }]
+    await open({
+      'GET /api/score_combat/123456789/10000002': [200, combatSheet('胡桃', { reliQuerysetInfo: bonuses })],
+      'GET /api/gamereli': [200, relicSets],
+    })
+    const halves = wrapper!.findAll('.combat-tile--relic .combat-half').map((i) => i.attributes('src'))
+    expect(halves).toEqual(['/img/relic/witch.svg', '/img/relic/gladiator.svg'])
+    await tap(wrapper!.find('.combat-tile--relic'))
+    expect(wrapper!.findAll('.combat-panel--relic .combat-panel-name').map((n) => n.text())).toEqual(['魔女的炎之花', '角斗士的终幕礼'])
+  })
+
+  it('a wheel release picks the card it settles on, reloads, and an open panel shows the new character', async () => {
+    await open({
+      'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华')],
+      'GET /api/score_combat/123456789/10000035': [200, combatSheet('七七', { constellation_num: 6 })],
+      'GET /api/gamereli': [200, relicSets],
+    })
+    await tap(wrapper!.findAll('.combat-constellation')[3]!)
+    expect(wrapper!.find('.combat-panel--constellation').text()).toContain('状态：未激活')
+    sent.length = 0
+    const wheel = wrapper!.find('.sector-select')
+    await wheel.trigger('touchstart', { touches: [{ clientX: 300 }] })
+    await wheel.trigger('touchmove', { touches: [{ clientX: 200 }] })
+    await wheel.trigger('touchmove', { touches: [{ clientX: 100 }] })
+    const cards = wrapper!.findAll('.sector-select-card')
+    expect(cards[0]!.attributes('style')).toContain('rotate(-20deg)')
+    await wheel.trigger('touchend', { changedTouches: [{ clientX: 100 }] })
+    await settle()
+    expect(sent).toEqual(['GET /api/score_combat/123456789/10000035'])
+    expect(cards[2]!.attributes('style')).toContain(`rotate(0deg)`)
+    expect(cards[0]!.attributes('style')).toContain(`rotate(${-2 * wheelStep}deg)`)
+    expect(cards[2]!.classes()).toContain('sector-select-card--front')
+    expect(wrapper!.find('.sector-select-name').text()).toBe('七七')
+    expect(wrapper!.find('.combat-panel--constellation').text()).toContain('状态：已激活')
+    expect(lines('.combat-evaluation')[3]).toMatch(/^圣遗物毕业度为：50\.0%，总计：18词条/)
+  })
+
+  it.each([
+    ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '获取练度数据失败:该角色不在展柜中,请重试'],
+    ['a failed exchange', [0, ''], '获取练度数据失败,请重试'],
+  ])('after %s keeps the sheet shown and says so, instead of judging an empty sheet', async (_case, reply, message) => {
+    await open({
+      'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华')],
+      'GET /api/score_combat/123456789/10000042': reply as [number, unknown],
+      'GET /api/gamereli': [200, relicSets],
+    })
+    const wheel = wrapper!.find('.sector-select')
+    await wheel.trigger('touchstart', { touches: [{ clientX: 200 }] })
+    await wheel.trigger('touchmove', { touches: [{ clientX: 120 }] })
+    await wheel.trigger('touchend', { changedTouches: [{ clientX: 120 }] })
+    await settle()
+    expect(sent.at(-1)).toBe('GET /api/score_combat/123456789/10000042')
+    expect(wrapper!.find('.lq-toast').text()).toBe(message)
+    expect(lines('.combat-evaluation')[0]).toBe('经评估，你的神里绫华的练度等级为：')
+    expect(wrapper!.findAll('.combat-stat')).toHaveLength(2)
+  })
+
+  it('opens on the wheel card of its page parameter', async () => {
+    await open({ 'GET /api/score_combat/123456789/10000089': [200, combatSheet('夜兰')], 'GET /api/gamereli': [200, []] }, undefined, 10000089)
+    expect(wrapper!.findAll('.sector-select-card')[3]!.classes()).toContain('sector-select-card--front')
+    expect(wrapper!.find('.combat-constellation-mask img').attributes('src')).toBe(iconTable.lock)
+  })
+})

@@ -1,0 +1,127 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import RelicRating from './relic_rating.vue'
+import { iconTable } from '@/common/iconTable'
+import { relicScoreColour, totalScoreColour } from '@/common/scoreColours'
+import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
+import { relicSheet } from './sheetFixtures'
+
+let wrapper: VueWrapper | undefined
+const ok = (data: unknown): Reply => [200, { code: 200, data }]
+
+async function open(routes: Backend, url = '/pages/showcase/relic_rating?uid=123456789&characterId=10000002') {
+  const mounted = await mountScreen(RelicRating, url, routes, (store) => {
+    store.uid = '123456789'
+    store.showCaseList = [character(10000002), character(10000042), character(10000035)]
+  })
+  wrapper = mounted.wrapper
+  return mounted
+}
+
+const scrollChosen = () => wrapper!.findAll('.lq-character-scroll-item').map((i) => i.classes().includes('lq-character-scroll-item--chosen'))
+
+afterEach(cleanUp)
+
+describe('relic rating screen', () => {
+  it('shows the character, the weighted stat panel, the weapon and the relic cards of the sheet', async () => {
+    await open({ 'GET /api/v2/score/123456789/10000002': ok(relicSheet('神里绫华')) })
+    expect(sent).toEqual(['GET /api/v2/score/123456789/10000002'])
+    const page = wrapper!.find('.evaluation')
+    expect(page.attributes('style')).toContain('/img/element/backdrop/%E5%86%B0.svg')
+    expect(wrapper!.find('.character-area-name').text()).toBe('神里绫华')
+    expect(wrapper!.find('.character-area-uid').text()).toBe('UID 123456789-Lv.90')
+    expect(wrapper!.find('.character-area-constellation-count').text()).toBe('2命')
+    expect(wrapper!.find('.character-area-disclaimer').text()).toBe('当前评分为青梧百宝匣评分规则，分值仅供参考和娱乐。')
+    expect(wrapper!.findAll('.character-area-skill-level').map((s) => s.text())).toEqual(['10', '9', '9'])
+
+    const constellations = wrapper!.findAll('.character-area-constellations .character-area-tile')
+    expect(constellations.map((c) => c.classes().includes('character-area-tile--locked'))).toEqual([false, false, true, true, true, true])
+    expect(constellations[2]!.find('img').attributes('src')).toBe(iconTable.lock)
+    expect(constellations[1]!.find('img').attributes('src')).toBe('/img/constellation/2.svg')
+
+    const stats = wrapper!.findAll('.character-area-stat')
+    expect(stats.map((s) => s.find('.character-area-stat-value').text())).toEqual(['70.1%', '2100', '800'])
+    expect(stats[0]!.find('.character-area-weight').classes()).toContain('character-area-weight--top')
+    expect(stats[1]!.find('.character-area-weight').text()).toBe('75')
+    expect(stats[1]!.find('.character-area-weight').classes()).not.toContain('character-area-weight--top')
+    expect(stats[2]!.find('.character-area-weight').exists()).toBe(false)
+    expect(stats[0]!.find('.character-area-stat-icon').attributes('src')).toBe(iconTable.crit)
+
+    expect(wrapper!.find('.rating-box-rating').text()).toBe('SSS')
+    expect(wrapper!.find('.rating-box-rating').attributes('style')).toContain(`color: ${totalScoreColour(230.4)}`)
+    expect(wrapper!.find('.rating-box-total').text()).toBe('230.4')
+    expect(wrapper!.findAll('.evaluation-relic-cell').map((c) => c.text())).toEqual(['8暴击率+28.0%', '1防御+5.1%'])
+    expect(wrapper!.find('.evaluation-entry').classes()).toContain('evaluation-entry--efficient')
+
+    expect(wrapper!.find('.weapon-card-name').text()).toBe('雾切之回光')
+    expect(wrapper!.find('.weapon-card-line').text()).toBe('精1LV.90')
+    expect(wrapper!.find('.weapon-card-strip').text()).toBe('攻击+674暴击伤害 +44.1%')
+    expect(wrapper!.find('.weapon-card-info').text()).toContain('所有元素伤害加成')
+
+    const card = wrapper!.find('.relic-card')
+    expect(card.find('.relic-card-grade').text()).toBe('SS-46.2分')
+    expect(card.find('.relic-card-grade').attributes('style')).toContain(`color: ${relicScoreColour(46.2)}`)
+    expect(card.find('.relic-card-main').text()).toBe('生命值+4780')
+    const affixes = card.findAll('.relic-card-affix')
+    expect(affixes.map((a) => a.classes().find((c) => /--(top|weighted|faded)$/.test(c)))).toEqual([
+      'relic-card-affix--top', 'relic-card-affix--weighted', 'relic-card-affix--faded',
+    ])
+    expect(affixes[0]!.find('.relic-card-hit').text()).toBe('2')
+    expect(affixes[0]!.find('.relic-card-hit img').attributes('src')).toBe(iconTable.upArrowYellow)
+    expect(affixes[2]!.find('.relic-card-hit').exists()).toBe(false)
+    expect(wrapper!.find('.showcase-footer').text()).toBe('关注微信公众号：“青梧百宝匣”即可查询')
+  })
+
+  it('reloads when another character is chosen, and a refused reply keeps the former sheet', async () => {
+    await open({
+      'GET /api/v2/score/123456789/10000002': ok(relicSheet('神里绫华')),
+      'GET /api/v2/score/123456789/10000042': ok(relicSheet('刻晴', { element: '雷' })),
+      'GET /api/v2/score/123456789/10000035': [200, { code: 500, msg: '未找到' }],
+    })
+    expect(scrollChosen()).toEqual([true, false, false])
+    await wrapper!.findAll('.lq-character-scroll-item')[1]!.trigger('click')
+    await settle()
+    expect(wrapper!.find('.character-area-name').text()).toBe('刻晴')
+    expect(scrollChosen()).toEqual([false, true, false])
+    await wrapper!.findAll('.lq-character-scroll-item')[2]!.trigger('click')
+    await settle()
+    expect(sent.at(-1)).toBe('GET /api/v2/score/123456789/10000035')
+    expect(wrapper!.find('.character-area-name').text()).toBe('刻晴')
+    expect(scrollChosen()).toEqual([false, false, true])
+  })
+
+  it.each([
+    ['a failed exchange', [0, ''] as Reply],
+    ['a wrapped failure', [200, { code: 404, msg: '无数据' }] as Reply],
+    ['a code given as text', [200, { code: '200', data: relicSheet('神里绫华') }] as Reply],
+  ])('with %s shows only the fixed texts and no message', async (_case, reply) => {
+    await open({ 'GET /api/v2/score/123456789/10000002': reply })
+    expect(wrapper!.find('.character-area-name').text()).toBe('')
+    expect(wrapper!.findAll('.relic-card')).toHaveLength(0)
+    expect(wrapper!.find('.character-area-disclaimer').exists()).toBe(true)
+    expect(wrapper!.find('.lq-toast').exists()).toBe(false)
+  })
+
+  it('the save control says it is under maintenance until tapped away', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await open({ 'GET /api/v2/score/123456789/10000002': ok(relicSheet('神里绫华')) })
+      await wrapper!.find('.sheet-header-save-icon').trigger('click')
+      await settle()
+      expect(wrapper!.find('.lq-toast').exists()).toBe(false)
+      await wrapper!.find('.sheet-header-save-text').trigger('click')
+      await settle()
+      expect(wrapper!.find('.lq-toast').text()).toBe('维护中...')
+      expect(wrapper!.find('.lq-toast-panel').classes()).toContain('lq-toast-panel--success')
+      vi.advanceTimersByTime(10000)
+      await settle()
+      expect(wrapper!.find('.lq-toast').exists()).toBe(true)
+      await wrapper!.find('.lq-toast').trigger('click')
+      await settle()
+      expect(wrapper!.find('.lq-toast').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
