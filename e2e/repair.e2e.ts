@@ -33,7 +33,36 @@ async function openRepair(page: Page): Promise<void> {
   await page.goto(`${server.url}/pages/repair/index`)
 }
 
-it('repairs the record of a verified link: an entry picked and counted by hand shows on the analysis by UID', async () => {
+/** Inserts an entry at the top of the shown pool, names it with the picker's first card and counts it with the slider at `fraction`. */
+async function addNewestEntry(page: Page, cardSelector: string, fraction: number): Promise<{ name: string; count: number }> {
+  const hasRows = (await page.locator('[data-test=pool-row]').count()) > 0
+  await swipe(page, hasRows ? '[data-test=pool-row] .repair-row-body' : '[data-test=empty-row] .repair-row-body', -300)
+  await page.locator(hasRows ? '[data-test=pool-row] [data-test=insert-above]' : '[data-test=empty-row] [data-test=insert-below]').first().tap()
+  await page.locator('[data-test=edit-dialog]').waitFor()
+
+  await page.locator('[data-test=pick]').tap()
+  const card = page.locator(cardSelector).first()
+  await card.waitFor()
+  const name = (await card.locator('.lq-select-name, .lq-static-select-name').first().textContent())?.trim() ?? ''
+  expect(name).not.toBe('')
+  await card.tap()
+  await card.waitFor({ state: 'hidden' })
+
+  const box = await page.locator('[data-test=slider]').boundingBox()
+  if (!box) throw new Error('no slider')
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2)
+  const count = Number(await page.locator('[data-test=slider-value]').textContent())
+  await page.locator('[data-test=dialog-confirm]').tap()
+  await page.locator('[data-test=edit-dialog]').waitFor({ state: 'hidden' })
+
+  const first = page.locator('[data-test=pool-row]').first()
+  await expect(first.locator('[data-test=name]').textContent()).resolves.toBe(name)
+  await expect(first.locator('[data-test=num]').textContent()).resolves.toBe(`${count}抽 `)
+  await expect(first.locator('[data-test=origin]').textContent()).resolves.toBe(' 自修改数据 ')
+  return { name, count }
+}
+
+it('repairs the record of a verified link: entries picked and counted by hand show on the analysis by UID', async () => {
   const { uid, link } = sampleLink()
   const { context, page } = await openPhone(browser)
   await openRepair(page)
@@ -41,31 +70,15 @@ it('repairs the record of a verified link: an entry picked and counted by hand s
   await page.getByPlaceholder('请输入抽卡链接').fill(link)
   await page.getByRole('button', { name: '验证并修复' }).tap()
   await page.getByRole('button', { name: '确认修复' }).waitFor()
-  const rowsBefore = await page.locator('[data-test=pool-row]').count()
 
-  await swipe(page, '[data-test=pool-row] .repair-row-body, [data-test=empty-row] .repair-row-body', -300)
-  await page.locator(rowsBefore > 0 ? '[data-test=pool-row] [data-test=insert-above]' : '[data-test=empty-row] [data-test=insert-below]').first().tap()
-  await page.locator('[data-test=edit-dialog]').waitFor()
-
-  await page.locator('[data-test=pick]').tap()
-  const card = page.locator('[data-test=character-card]').first()
-  await card.waitFor()
-  const picked = (await card.locator('.lq-select-name').textContent())?.trim() ?? ''
-  expect(picked).not.toBe('')
-  await card.tap()
-
-  const slider = page.locator('[data-test=slider]')
-  const box = await slider.boundingBox()
-  if (!box) throw new Error('no slider')
-  await page.mouse.click(box.x + box.width * 0.5, box.y + box.height / 2)
-  const count = Number(await page.locator('[data-test=slider-value]').textContent())
-  expect(count).toBeGreaterThan(30)
-  expect(count).toBeLessThan(60)
-  await page.locator('[data-test=dialog-confirm]').tap()
-
-  const first = page.locator('[data-test=pool-row]').first()
-  await expect(first.locator('[data-test=name]').textContent()).resolves.toBe(picked)
-  await expect(first.locator('[data-test=origin]').textContent()).resolves.toContain('自修改数据')
+  await page.getByRole('tab', { name: '常驻池' }).tap()
+  const standard = await addNewestEntry(page, '[data-test=static-card]', 0.2)
+  expect(standard.count).toBeGreaterThan(10)
+  expect(standard.count).toBeLessThan(25)
+  await page.getByRole('tab', { name: '角色池' }).tap()
+  const character = await addNewestEntry(page, '[data-test=character-card]', 0.5)
+  expect(character.count).toBeGreaterThan(35)
+  expect(character.count).toBeLessThan(55)
 
   await page.getByRole('button', { name: '确认修复' }).tap()
   await page.locator('.van-dialog').getByText('确认修复吗?').waitFor()
@@ -73,8 +86,10 @@ it('repairs the record of a verified link: an entry picked and counted by hand s
   await page.getByText('修复成功,返回查看抽卡分析吧').waitFor()
 
   await page.goto(`${server.url}/pages/wish_counter/info?uid=${uid}`)
-  const newest = page.getByText(picked).first()
-  await newest.waitFor()
-  await expect(page.getByText(`${count}抽`).count()).resolves.toBeGreaterThan(0)
+  const newest = page.locator('[data-test=row]').first()
+  await newest.getByText(character.name).waitFor()
+  await expect(newest.textContent()).resolves.toContain(`${character.count}抽`)
+  await page.getByRole('tab', { name: '常驻池' }).tap()
+  await page.locator('[data-test=row]').first().getByText(standard.name).waitFor()
   await context.close()
 })
