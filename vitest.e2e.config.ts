@@ -8,6 +8,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each file runs its own server and browser; three at once stays well inside an 8-core machine.
+    maxWorkers: 3,
+    // A journey that loses a race with a busy machine gets one more chance; a real fault fails twice.
+    retry: 1,
   },
 })

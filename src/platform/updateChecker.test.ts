@@ -33,6 +33,38 @@ describe('update checker', () => {
     expect(reload).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['reloads anyway when the new version has not taken over after a while', false],
+    ['a take-over in time reloads without the late reload', true],
+  ])('%s, and only once', async (_case, takesOver) => {
+    vi.useFakeTimers()
+    try {
+      const { worker, fire } = fakeWorker()
+      const reload = vi.fn()
+      const checker = createUpdateChecker({ createWorker: () => worker, openPrompt: vi.fn(), reload })
+      await checker.check()
+      fire('waiting')
+      checker.applyUpdate()
+      checker.applyUpdate()
+      expect(worker.messageSkipWaiting).toHaveBeenCalledOnce()
+      await vi.advanceTimersByTimeAsync(2900)
+      if (takesOver) fire('controlling')
+      expect(reload).toHaveBeenCalledTimes(takesOver ? 1 : 0)
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(reload).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('does nothing on a take-over without a waiting version', async () => {
+    const { worker } = fakeWorker()
+    const checker = createUpdateChecker({ createWorker: () => worker, openPrompt: vi.fn(), reload: vi.fn() })
+    await checker.check()
+    checker.applyUpdate()
+    expect(worker.messageSkipWaiting).not.toHaveBeenCalled()
+  })
+
   it('does not reload when another tab took the update', async () => {
     const { worker, fire } = fakeWorker()
     const reload = vi.fn()

@@ -30,10 +30,13 @@ export interface UpdateChecker {
   applyUpdate(): void
 }
 
+const takeOverWaitMs = 3000
+
 export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
   const waiting = ref(false)
   let worker: ServiceWorkerHandle | undefined
   let accepted = false
+  let fallback: ReturnType<typeof setTimeout> | undefined
 
   async function check(): Promise<void> {
     try {
@@ -51,7 +54,9 @@ export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
           .catch((error: unknown) => debugLog('platform/updateChecker', 'prompt failed', String(error)))
       })
       created.addEventListener('controlling', () => {
-        if (accepted) deps.reload()
+        if (!accepted) return
+        clearTimeout(fallback)
+        deps.reload()
       })
       await created.register()
     } catch (error) {
@@ -60,14 +65,19 @@ export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
   }
 
   function applyUpdate(): void {
-    if (!worker || !waiting.value) return
+    if (!worker || !waiting.value || accepted) return
     accepted = true
     try {
       worker.messageSkipWaiting()
     } catch (error) {
-      accepted = false
       debugLog('platform/updateChecker', 'skip waiting failed', String(error))
     }
+    // Should the new version not take over soon (the browser may hold it back while the old one is busy),
+    // reload anyway: the reloaded page starts on whichever version is active then.
+    fallback = setTimeout(() => {
+      debugLog('platform/updateChecker', 'new version did not take over; reloading')
+      deps.reload()
+    }, takeOverWaitMs)
   }
 
   return { waiting, check, applyUpdate }

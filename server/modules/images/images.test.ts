@@ -45,9 +45,15 @@ describe('image host', () => {
     expect(fill(svg)).toBe(rarityColours[5])
   })
 
+  it('draws a backdrop as colour only, deeper than the emblem, so text on it stays readable', async () => {
+    const svg = await picture('/img/element/backdrop/%E8%8D%89.svg')
+    expect(glyph(svg)).toBeUndefined()
+    expect(fill(svg)).toMatch(/^#[0-9a-f]{6}$/)
+    expect(fill(svg)).not.toBe(elementColours.草)
+  })
+
   it.each([
     ['/img/element/emblem/%E7%81%AB.svg', '火', elementColours.火],
-    ['/img/element/backdrop/%E8%8D%89.svg', '草', elementColours.草],
     ['/img/element/tile/%E6%B0%B4.png', '水', elementColours.水],
   ])('draws the element of %s', async (url, expectedGlyph, colour) => {
     const svg = await picture(url)

@@ -75,9 +75,19 @@ export function pictureFor(kind: string, name: string): PictureSpec {
     const colour = rarityColours[weapon.rarity] ?? plain.background
     return { ...plain, glyph: firstGlyph(weapon.name), label: weapon.name, background: colour, ring: colour }
   }
+  // A full-screen backdrop sits under text and panels: colour only, deepened, no glyph.
+  if (kind === 'element/backdrop') return { ...plain, glyph: '', background: deepen(isElement(name) ? elementColours[name] : '#3a4256') }
   if (kind.startsWith('element/') && isElement(name)) return { ...plain, background: elementColours[name] }
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
   return plain
+}
+
+/** The colour mixed halfway towards a dark slate, so white text on it stays readable. */
+function deepen(hex: string): string {
+  const mix = (a: number, b: number) => Math.round(a * 0.5 + b * 0.5)
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number]
+  const to = (n: number) => n.toString(16).padStart(2, '0')
+  return `#${to(mix(r, 0x1e))}${to(mix(g, 0x24))}${to(mix(b, 0x33))}`
 }
 
 function escapeXml(text: string): string {
@@ -104,8 +114,10 @@ export function renderSvg(spec: PictureSpec): string {
     `<title>${escapeXml(spec.label)}</title>` +
     background +
     ring +
-    `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
-    `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>` +
+    (spec.glyph === ''
+      ? ''
+      : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
+    `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`) +
     `</svg>`
   )
 }

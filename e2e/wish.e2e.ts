@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
+
+/**
+ * The history of server/data/sandbox-fixtures/qingwu-wish-journey.json, worked out by hand:
+ * character pool 胡桃 after 60, 琴 after 20, 胡桃 after 70, then 4 pulls; weapon pool
+ * 护摩之杖 after 40 and after 10, then 2; standard pool 14 pulls without a 5-star.
+ * 220 pulls, five 5-stars: average 44.0, cost 35200, one loss in three with a limited
+ * oldest: 33.3 %; one loss and one win in a row, no row of the verdict table but the
+ * last: 小欧皇; two 胡桃 (1命) and two 护摩之杖 (精2).
+ */
+const fixtureUid = '287654321'
+const link = sampleWishLink('qingwu-wish-journey', Date.now())
+
+let server: RunningServer
+let browser: Browser
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const texts = (page: Page, selector: string) => page.locator(selector).allTextContents().then((all) => all.map((t) => t.trim()))
+
+async function expectFixtureAnalysis(page: Page): Promise<void> {
+  await page.locator('[data-test="evaluate"]', { hasText: '小欧皇' }).waitFor({ timeout: 30000 })
+  expect(await texts(page, '.wish-figure__value')).toEqual(['33.3%', '44.0', '220', '5'])
+  expect(await texts(page, '[data-test="cost"]')).toEqual(['35200'])
+  expect(await texts(page, '[data-test="tag"]')).toEqual(['1连歪', '1连UP', '1命胡桃', '精2护摩之杖'])
+  expect(await page.locator('.wish-summary__uid').textContent()).toContain(`UID：${fixtureUid}`)
+  expect(await texts(page, '.wish-row__name')).toEqual(['胡桃', '琴', '胡桃'])
+  expect(await texts(page, '[data-test="row"] .wish-chip')).toEqual(['70抽', '20抽', '60抽'])
+  expect(await texts(page, '[data-test="pity"] .wish-chip')).toEqual(['4抽'])
+}
+
+async function rankedOnServer(): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const res = await fetch(`${server.url}/rank/uid_rank/?uid=${fixtureUid}&platform=lanhe`)
+    if (res.status === 200) return
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error('the ranking service never ranked the imported player')
+}
+
+it('imports a pasted wish link, reopens it from the history and ranks the player', async () => {
+  const { context, page } = await openPhone(browser)
+  await page.goto(server.url)
+  await page.waitForFunction(() => (localStorage.getItem('store.complexMap') ?? '').includes('护摩之杖'))
+
+  await page.goto(`${server.url}/pages/wish_counter/index`)
+  await page.locator('[data-test="link"]').fill(link)
+  await page.locator('[data-test="query"]').click()
+  await page.waitForURL(/\/pages\/wish_counter\/info$/)
+  await expectFixtureAnalysis(page)
+  await page.locator('.lq-toast').waitFor({ state: 'detached' })
+
+  await page.locator('.lq-header-back').click()
+  await page.waitForURL(/\/pages\/wish_counter\/index$/)
+  const today = new Intl.DateTimeFormat('zh-CN', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric' })
+    .formatToParts(new Date())
+    .reduce((acc, p) => acc + (p.type === 'year' ? `${p.value}年` : p.type === 'month' ? `${p.value}月` : p.type === 'day' ? `${p.value}日` : ''), '')
+  expect(await texts(page, '.wish-entry__row-text')).toEqual([`日期:${today} UID:${fixtureUid}`])
+
+  await rankedOnServer()
+  await page.locator('[data-test="row-action"]').click()
+  await page.waitForURL(new RegExp(`/pages/wish_counter/info\\?uid=${fixtureUid}$`))
+  await expectFixtureAnalysis(page)
+  await page.locator('[data-test="rank"]', { hasText: /^1$/ }).waitFor()
+
+  await page.evaluate((uid) => localStorage.setItem('store.uid', JSON.stringify(uid)), fixtureUid)
+  await page.goto(`${server.url}/pages/top/wish_counter`)
+  const profile = (await server.app.inject({ method: 'GET', url: `/api/info/${fixtureUid}` })).json<{ nickname?: string }>()
+  const nickname = profile.nickname || `旅行者${fixtureUid.slice(-4)}`
+  const row = page.locator('[data-test="rank-row"]').filter({ has: page.locator('.wish-top__name', { hasText: new RegExp(`^${nickname}$`) }) })
+  await row.waitFor()
+  expect((await row.locator('.wish-top__line').textContent())?.trim()).toBe('平均出金： 40 | 累计 220 抽')
+  await page.locator('[data-test="own-rank"]', { hasText: /^1$/ }).waitFor()
+  expect((await page.locator('[data-test="own-avg"]').textContent())?.trim()).toBe('40')
+  await context.close()
+})

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { useAppStore } from '@/store'
+import { WorkerStub } from './workerStub'
+import { resultPath } from './planInput'
+
+vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => true), backOrHome: vi.fn() }))
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+const { push } = await import('@/platform/navigation')
+const { showLoadingToast, closeToast } = await import('vant')
+const { default: InputScreen } = await import('./index.vue')
+
+const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
+
+function router() {
+  return createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { template: '<div />' } }] })
+}
+
+function open(config: Record<string, unknown> = { cardPoolTitle: '6.7版本祈愿', cardPoolList: pools }, forward?: string) {
+  setActivePinia(createPinia())
+  const store = useAppStore()
+  store.config = config
+  store.complexMap = Object.fromEntries(pools.map((name, i) => [name, { name, icon: `/img/icon/${i}.svg` }]))
+  const r = router()
+  if (forward) (r.options.history.state as Record<string, unknown>).forward = forward
+  return mount(InputScreen, { global: { plugins: [r] } })
+}
+
+async function type(wrapper: ReturnType<typeof open>, label: string, text: string) {
+  await wrapper.find(`input[aria-label="${label}"]`).setValue(text)
+}
+
+const summary = { successCount: 50_000, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
+
+beforeEach(() => {
+  vi.stubGlobal('Worker', WorkerStub)
+  WorkerStub.started = []
+  vi.mocked(push).mockClear()
+  vi.mocked(showLoadingToast).mockClear()
+  vi.mocked(closeToast).mockClear()
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('gacha plan input screen', () => {
+  it('shows the banner title and one column per banner entry with its catalogue icon', () => {
+    const wrapper = open({ cardPoolTitle: '6.7版本祈愿', cardPoolList: [...pools, '桑多涅'] })
+    expect(wrapper.find('.lq-header-title').text()).toBe('青梧百宝匣抽卡计算')
+    expect(wrapper.find('.lq-calc-pool').text()).toContain('当前池子：6.7版本祈愿')
+    const columns = wrapper.findAll('.lq-calc-target')
+    expect(columns).toHaveLength(5)
+    expect(columns[2]?.find('img').attributes('src')).toBe('/img/icon/2.svg')
+    expect(columns.every((c) => c.find('input').attributes('placeholder') === '请输入数量')).toBe(true)
+    expect(wrapper.text()).toContain('2000抽')
+  })
+
+  it('writes the typed amounts on their pictures at once', async () => {
+    const wrapper = open()
+    await type(wrapper, '原石数量', '1600')
+    await type(wrapper, '纠缠之缘数量', '7x')
+    expect(wrapper.find('[data-test=primogem] .lq-amount-text').text()).toBe('1600')
+    expect(wrapper.find('[data-test=fate] .lq-amount-text').text()).toBe('7x')
+  })
+
+  it('does nothing when both amounts are empty', async () => {
+    const wrapper = open()
+    await type(wrapper, '已有抽数', '30')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    await flushPromises()
+    expect(WorkerStub.started).toHaveLength(0)
+    expect(showLoadingToast).not.toHaveBeenCalled()
+  })
+
+  it('runs the plan in a worker behind the busy indicator, ignores taps meanwhile, and opens the result after hiding it', async () => {
+    const wrapper = open({ cardPoolTitle: 't', cardPoolList: [...pools, 'x'] })
+    await type(wrapper, '原石数量', '1600abc')
+    await type(wrapper, '纠缠之缘数量', '3.7')
+    await type(wrapper, '已有抽数', '20')
+    await wrapper.find('input[type=checkbox]').setValue(true)
+    const targets = wrapper.findAll('.lq-calc-target input')
+    await targets[0]?.setValue('1')
+    await targets[2]?.setValue('2')
+    await targets[4]?.setValue('9')
+
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '数据计算中', forbidClick: true }))
+    expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeDefined()
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    expect(WorkerStub.started).toHaveLength(1)
+
+    const worker = WorkerStub.last()
+    expect(worker.options).toEqual({ type: 'module' })
+    expect(worker.request).toMatchObject({
+      kind: 'simulate',
+      plan: { primogems: 1600, fates: 3, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 },
+    })
+    expect(push).not.toHaveBeenCalled()
+
+    worker.reply({ kind: 'simulate', summary })
+    await flushPromises()
+    expect(worker.terminated).toBe(true)
+    expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeUndefined()
+    expect(vi.mocked(closeToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(push).mock.invocationCallOrder[0] ?? 0)
+    const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
+    expect(url.pathname).toBe(resultPath)
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '50.00', nextIsGuaranteed: '1', existingPulls: '20',
+    })
+  })
+
+  it('says so when the worker fails, and can compute again', async () => {
+    const wrapper = open()
+    await type(wrapper, '纠缠之缘数量', '10')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    WorkerStub.last().fail('boom')
+    await flushPromises()
+    expect(closeToast).toHaveBeenCalled()
+    expect(push).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('计算失败,请重试')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    expect(WorkerStub.started).toHaveLength(2)
+  })
+
+  it('"清空" leaves the existing pulls, and the next computation still uses them', async () => {
+    const wrapper = open()
+    await type(wrapper, '原石数量', '1600')
+    await type(wrapper, '纠缠之缘数量', '3')
+    await type(wrapper, '已有抽数', '45')
+    await wrapper.find('input[type=checkbox]').setValue(true)
+    await wrapper.findAll('.lq-calc-target input')[1]?.setValue('2')
+    await wrapper.find('.lq-calc-clear').trigger('click')
+    expect((wrapper.find('input[aria-label="原石数量"]').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('input[aria-label="已有抽数"]').element as HTMLInputElement).value).toBe('45')
+    expect((wrapper.find('input[type=checkbox]').element as HTMLInputElement).checked).toBe(false)
+    expect((wrapper.findAll('.lq-calc-target input')[1]?.element as HTMLInputElement).value).toBe('')
+
+    await type(wrapper, '纠缠之缘数量', '5')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    expect(WorkerStub.last().request).toMatchObject({ plan: { fates: 5, existingPulls: 45, targets: [0, 0, 0, 0], nextIsGuaranteed: false } })
+  })
+
+  it('without banner fields shows no columns and counts every target as 0', async () => {
+    const wrapper = open({})
+    expect(wrapper.findAll('.lq-calc-target')).toHaveLength(0)
+    expect(wrapper.find('.lq-calc-pool-title').text()).toBe('')
+    await type(wrapper, '纠缠之缘数量', '5')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    expect(WorkerStub.last().request).toMatchObject({ plan: { targets: [0, 0, 0, 0] } })
+  })
+
+  it('keeps its entries for the way back from the result screen, but not for a fresh visit', async () => {
+    const first = open()
+    await type(first, '纠缠之缘数量', '80')
+    await first.findAll('.lq-calc-target input')[3]?.setValue('1')
+    await first.find('.lq-calc-compute').trigger('click')
+    WorkerStub.last().reply({ kind: 'simulate', summary })
+    await flushPromises()
+    first.unmount()
+
+    const back = open(undefined, `${resultPath}?upList=%5B0%2C0%2C0%2C1%5D`)
+    expect((back.find('input[aria-label="纠缠之缘数量"]').element as HTMLInputElement).value).toBe('80')
+    expect((back.findAll('.lq-calc-target input')[3]?.element as HTMLInputElement).value).toBe('1')
+    back.unmount()
+
+    const fresh = open()
+    expect((fresh.find('input[aria-label="纠缠之缘数量"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('ends the computation when the screen is left meanwhile, and opens nothing', async () => {
+    const wrapper = open()
+    await type(wrapper, '纠缠之缘数量', '80')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    const worker = WorkerStub.last()
+    wrapper.unmount()
+    expect(worker.terminated).toBe(true)
+    expect(closeToast).toHaveBeenCalled()
+    worker.reply({ kind: 'simulate', summary })
+    await flushPromises()
+    expect(push).not.toHaveBeenCalled()
+  })
+})

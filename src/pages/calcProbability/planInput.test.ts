@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest'
+import { buildPlan, canCompute, clearedInputs, emptyPlanInputs, integerValue, resultPath, resultQuery, resultUrl, type PlanInputs } from './planInput'
+import { keepDraft, takeDraft } from './planDraft'
+
+const inputs = (overrides: Partial<PlanInputs>): PlanInputs => ({ ...emptyPlanInputs(), ...overrides })
+
+describe('integerValue', () => {
+  it.each([
+    ['12', 12],
+    ['12ab', 12],
+    ['3.7', 3],
+    ['-5', -5],
+    ['+7', 7],
+    [' 42', 42],
+    ['-0', 0],
+    ['1e5', 1],
+    ['', 0],
+    ['abc', 0],
+    ['-', 0],
+    ['.5', 0],
+    ['99999999999999999999', 1e20],
+  ])('%j reads as %s', (text, value) => {
+    expect(integerValue(text)).toBe(value)
+  })
+})
+
+describe('buildPlan', () => {
+  it('reads every text by its leading integer; only the first four targets count and a missing one is 0', () => {
+    const plan = buildPlan(inputs({ primogemText: '1600abc', fateText: '3.7', existingText: '12', guarantee: true, targetTexts: ['1', '', 'x', '2', '9'] }))
+    expect(plan).toEqual({ primogems: 1600, fates: 3, targets: [1, 0, 0, 2], nextIsGuaranteed: true, existingPulls: 12 })
+    expect(buildPlan(inputs({ fateText: '5', targetTexts: ['1'] })).targets).toEqual([1, 0, 0, 0])
+  })
+
+  it('computes only once an amount was typed', () => {
+    expect(canCompute(inputs({}))).toBe(false)
+    expect(canCompute(inputs({ existingText: '30', targetTexts: ['1'] }))).toBe(false)
+    expect(canCompute(inputs({ fateText: '0' }))).toBe(true)
+    expect(canCompute(inputs({ primogemText: 'x' }))).toBe(true)
+  })
+
+  it('"清空" keeps the existing pulls and empties the rest', () => {
+    const cleared = clearedInputs(inputs({ primogemText: '1', fateText: '2', existingText: '30', guarantee: true, targetTexts: ['1', '2', '3', '4', '5'] }))
+    expect(cleared).toEqual({ primogemText: '', fateText: '', existingText: '30', guarantee: false, targetTexts: ['', '', '', '', ''] })
+    expect(buildPlan(cleared).existingPulls).toBe(30)
+  })
+})
+
+describe('resultQuery', () => {
+  const summary = { successCount: 12_345, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
+
+  it('carries the four shown values and the two the exact calculation needs', () => {
+    const plan = buildPlan(inputs({ primogemText: '1600', fateText: '3', existingText: '20', guarantee: true, targetTexts: ['1', '0', '2', '0'] }))
+    expect(resultQuery(plan, summary)).toEqual({
+      upList: '[1,0,2,0]',
+      totalPulls: '13',
+      list: '[["np-up1",3],["up1",2]]',
+      success: '12.35',
+      nextIsGuaranteed: '1',
+      existingPulls: '20',
+    })
+  })
+
+  it.each([
+    ['159 primogems and no fates', { primogemText: '159' }, '0'],
+    ['only fates', { fateText: '7' }, '7'],
+    ['negative primogems', { primogemText: '-1600', fateText: '10' }, '10'],
+    ['negative fates', { primogemText: '1600', fateText: '-30' }, '10'],
+    ['a huge amount', { primogemText: '99999999999999999999' }, '2000'],
+  ])('%s: a budget of %s pulls', (_label, typed, totalPulls) => {
+    expect(resultQuery(buildPlan(inputs(typed)), summary).totalPulls).toBe(totalPulls)
+  })
+
+  it('sends negative targets and pulls as 0', () => {
+    const query = resultQuery(buildPlan(inputs({ fateText: '1', existingText: '-3', targetTexts: ['-1', '2'] })), summary)
+    expect(query.upList).toBe('[0,2,0,0]')
+    expect(query.existingPulls).toBe('0')
+  })
+
+  it('addresses the result screen with the query encoded', () => {
+    const url = new URL(resultUrl({ list: '[["up1",2]]', success: '1.00' }), 'http://x')
+    expect(url.pathname).toBe(resultPath)
+    expect(url.searchParams.get('list')).toBe('[["up1",2]]')
+  })
+})
+
+describe('the kept entries', () => {
+  it('come back, as they were when kept, every time the screen is returned to from a result screen', () => {
+    const typed = inputs({ fateText: '80', targetTexts: ['1'] })
+    keepDraft(typed)
+    typed.targetTexts[0] = 'changed later'
+    const restored = takeDraft(`${resultPath}?upList=x`)
+    expect(restored).toEqual(inputs({ fateText: '80', targetTexts: ['1'] }))
+    restored?.targetTexts.push('edited on screen')
+    expect(takeDraft(resultPath)).toEqual(inputs({ fateText: '80', targetTexts: ['1'] }))
+  })
+
+  it.each([[null], [undefined], ['/pages/index/index'], [`${resultPath}x`]])('are dropped on a fresh visit (forward %j)', (forward) => {
+    keepDraft(inputs({ fateText: '80' }))
+    expect(takeDraft(forward)).toBeUndefined()
+    expect(takeDraft(resultPath)).toBeUndefined()
+  })
+})

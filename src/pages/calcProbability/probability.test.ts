@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { useAppStore } from '@/store'
+import { WorkerStub } from './workerStub'
+
+const charts: { data: number[][]; destroyed: boolean }[] = []
+vi.mock('uplot', () => ({
+  default: class {
+    static pxRatio = 1
+    record: { data: number[][]; destroyed: boolean }
+    constructor(_options: unknown, data: number[][]) {
+      this.record = { data, destroyed: false }
+      charts.push(this.record)
+    }
+    destroy() {
+      this.record.destroyed = true
+    }
+  },
+}))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn() }))
+const { default: ResultScreen } = await import('./probability.vue')
+
+const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
+
+async function open(query: Record<string, string>) {
+  setActivePinia(createPinia())
+  const store = useAppStore()
+  store.config = { cardPoolTitle: '6.7版本祈愿', cardPoolList: pools }
+  store.complexMap = Object.fromEntries(pools.map((name, i) => [name, { name, icon: `/img/icon/${i}.svg` }]))
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/calcProbability/probability', component: ResultScreen }] })
+  await router.push({ path: '/pages/calcProbability/probability', query })
+  const wrapper = mount({ template: '<router-view />' }, { global: { plugins: [router] } })
+  await flushPromises()
+  return wrapper
+}
+
+const query = {
+  upList: '[1,0,2,0]',
+  totalPulls: '180',
+  list: '[["np-up1-up1-wup1-wup1",30],["up1-wup1-wnp-wup1",10]]',
+  success: '79.99',
+  nextIsGuaranteed: '1',
+  existingPulls: '20',
+}
+
+beforeEach(() => {
+  vi.stubGlobal('Worker', WorkerStub)
+  WorkerStub.started = []
+  charts.length = 0
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe('gacha plan result screen', () => {
+  it('shows the plan, the rate with its type, and each outcome with its token pictures and share', async () => {
+    const wrapper = await open(query)
+    expect(wrapper.find('.lq-header-title').text()).toBe('青梧百宝匣抽卡计算')
+    expect(wrapper.find('.lq-result-heading').text()).toBe('抽卡概率计算')
+
+    const plan = wrapper.find('[data-test=plan]')
+    expect(plan.text()).toContain('计划抽取')
+    expect(plan.find('.lq-result-fate-count').text()).toBe('180')
+    const chips = plan.findAll('.lq-star-frame')
+    expect(chips.map((c) => [c.find('img').attributes('src'), c.text()])).toEqual([['/img/icon/0.svg', '1'], ['/img/icon/2.svg', '2']])
+
+    const rate = wrapper.find('[data-test=rate]')
+    expect(rate.text()).toContain('经计算，你的抽取计划成功率为:')
+    expect(rate.find('.lq-result-rate').text()).toBe('79.99%')
+    expect(rate.find('.lq-result-type').text()).toMatch(/^你的抽取计划属于较稳妥型，这类抽卡计划/)
+    expect(rate.find('.lq-result-type em').text()).toBe('较稳妥型')
+
+    const outcomes = wrapper.find('[data-test=outcomes]')
+    expect(outcomes.text()).toContain('按照先角色后武器的顺序进行10万次模拟，可能性最高的几种结果如下:')
+    const rows = outcomes.findAll('.lq-result-row')
+    expect(rows).toHaveLength(2)
+    const first = rows[0]!.findAll('.lq-star-frame')
+    expect(first.map((f) => [f.attributes('data-token'), f.find('img').exists() ? f.find('img').attributes('src') : null, f.text()])).toEqual([
+      ['np', null, '1'],
+      ['up1', '/img/icon/0.svg', '2'],
+      ['wup1', '/img/icon/2.svg', '2'],
+    ])
+    expect(rows[0]!.find('.lq-result-share').text()).toBe('概率：75.00%')
+    expect(rows[1]!.find('.lq-result-share').text()).toBe('概率：25.00%')
+    expect(rows[1]!.findAll('.lq-star-frame').map((f) => f.attributes('data-token'))).toEqual(['up1', 'wup1', 'wnp'])
+  })
+
+  it('puts the exact card after the rate card and fills it from the worker with the plan behind the result', async () => {
+    const wrapper = await open(query)
+    const cards = wrapper.findAll('.lq-result-card').map((c) => c.attributes('data-test'))
+    expect(cards).toEqual(['plan', 'rate', 'exact', 'outcomes'])
+    expect(wrapper.find('[data-test=exact]').text()).toContain('计算中')
+
+    const worker = WorkerStub.last()
+    expect(worker.request).toEqual({
+      id: expect.any(Number),
+      kind: 'exact',
+      plan: { primogems: 0, fates: 180, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 },
+      maxPulls: 270,
+    })
+    const curve = Float64Array.from({ length: 271 }, (_, n) => Math.min(1, n / 225))
+    worker.reply({ kind: 'exact', curve })
+    await flushPromises()
+    // The rate at the budget, 180 / 225.
+    expect(wrapper.find('[data-test=exact-rate]').text()).toBe('80.00')
+    expect(worker.terminated).toBe(true)
+    expect(charts).toHaveLength(1)
+    expect(charts[0]!.data[0]).toHaveLength(271)
+    expect(charts[0]!.data[1]![225]).toBe(100)
+    wrapper.unmount()
+    expect(charts[0]!.destroyed).toBe(true)
+  })
+
+  it('says so in the exact card when the worker fails, and keeps the rest', async () => {
+    const wrapper = await open(query)
+    WorkerStub.last().fail('out of memory')
+    await flushPromises()
+    expect(wrapper.find('[data-test=exact]').text()).toContain('精确计算失败,请返回重试')
+    expect(wrapper.find('[data-test=rate] .lq-result-rate').text()).toBe('79.99%')
+  })
+
+  it('with nothing successful shows 0.00, the gambler type and no rows', async () => {
+    const wrapper = await open({ upList: '[1,0,0,0]', totalPulls: '0', list: '[]', success: '0.00' })
+    expect(wrapper.find('[data-test=rate] .lq-result-rate').text()).toBe('0.00%')
+    expect(wrapper.find('.lq-result-type em').text()).toBe('赌徒型')
+    expect(wrapper.findAll('.lq-result-row')).toHaveLength(0)
+    expect(WorkerStub.last().request).toMatchObject({ kind: 'exact', maxPulls: 10, plan: { fates: 0, nextIsGuaranteed: false } })
+  })
+
+  it('opened with garbled parameters shows empty values instead of failing', async () => {
+    const wrapper = await open({ upList: '[', list: '{"a":', totalPulls: 'abc' })
+    expect(wrapper.find('[data-test=plan] .lq-star-frame').exists()).toBe(false)
+    expect(wrapper.find('.lq-result-fate-count').text()).toBe('0')
+    expect(wrapper.find('.lq-result-type em').text()).toBe('赌徒型')
+  })
+})

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { chartPulls, outcomeRows, planOfResult, readResultParams, targetChips, tokenEntryName, tokenGroups } from './resultView'
+
+const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
+
+describe('tokenGroups', () => {
+  it.each([
+    ['np-up1-up1', [{ token: 'np', count: 1 }, { token: 'up1', count: 2 }]],
+    ['up1-np-up1-wnp-wup2', [{ token: 'up1', count: 2 }, { token: 'np', count: 1 }, { token: 'wnp', count: 1 }, { token: 'wup2', count: 1 }]],
+    ['up2', [{ token: 'up2', count: 1 }]],
+    ['', []],
+  ])('%j', (key, groups) => {
+    expect(tokenGroups(key)).toEqual(groups)
+  })
+})
+
+describe('outcomeRows', () => {
+  it('gives each listed outcome its share of the listed total with two decimals', () => {
+    const rows = outcomeRows([['up1', 3], ['np-up1', 2], ['up1-up1', 1]])
+    expect(rows.map((r) => r.share)).toEqual(['50.00', '33.33', '16.67'])
+    expect(rows[1]?.groups).toEqual([{ token: 'np', count: 1 }, { token: 'up1', count: 1 }])
+  })
+
+  it('rounds halves up from the exact value, and fewer than five still add up to about 100', () => {
+    // 1 / 8 × 100 = 12.5 exactly; 1 / 16 × 100 = 6.25 exactly.
+    expect(outcomeRows([['a', 1], ['b', 7]]).map((r) => r.share)).toEqual(['12.50', '87.50'])
+    expect(outcomeRows([['a', 1], ['b', 15]]).map((r) => r.share)).toEqual(['6.25', '93.75'])
+    const three = outcomeRows([['a', 1], ['b', 1], ['c', 1]])
+    expect(three.map((r) => r.share)).toEqual(['33.33', '33.33', '33.33'])
+    expect(outcomeRows([])).toEqual([])
+  })
+})
+
+describe('targetChips', () => {
+  it('shows one chip per wanted entry, in banner order', () => {
+    expect(targetChips([1, 0, 2, 0], pools)).toEqual([{ name: '桑多涅', count: 1 }, { name: '超越之匙', count: 2 }])
+    expect(targetChips([0, 0, 0, 0], pools)).toEqual([])
+    expect(targetChips([0, 3, 0, 0], [])).toEqual([{ name: '', count: 3 }])
+  })
+})
+
+describe('tokenEntryName', () => {
+  it.each([
+    ['up1', '桑多涅'],
+    ['up2', '洛恩'],
+    ['wup1', '超越之匙'],
+    ['wup2', '灾悔'],
+    ['np', undefined],
+    ['wnp', undefined],
+  ])('%s → %s', (token, name) => {
+    expect(tokenEntryName(token, pools)).toBe(name)
+  })
+})
+
+describe('readResultParams', () => {
+  it('reads the page parameters the input screen sends', () => {
+    const params = readResultParams({
+      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '12.35', nextIsGuaranteed: '1', existingPulls: '20',
+    })
+    expect(params).toEqual({ upList: [1, 0, 2, 0], totalPulls: 13, list: [['np-up1', 3], ['up1', 2]], success: '12.35', nextIsGuaranteed: true, existingPulls: 20 })
+    expect(planOfResult(params)).toEqual({ primogems: 0, fates: 13, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 })
+  })
+
+  it.each([
+    ['nothing', {}],
+    ['garbled JSON', { upList: '[1,', list: '{', totalPulls: 'x' }],
+    ['wrong shapes', { upList: '{"a":1}', list: '[1,["up1"],[2,3],["up1","x"]]', totalPulls: '-5' }],
+    ['repeated keys', { upList: ['[1]', '[2]'], list: [null], success: [null] }],
+  ])('reads %s as empty values', (_label, query) => {
+    const params = readResultParams(query)
+    expect(params.list).toEqual([])
+    expect(params.totalPulls).toBe(0)
+    expect(params.upList.length).toBe(4)
+    expect(params.nextIsGuaranteed).toBe(false)
+  })
+})
+
+describe('chartPulls', () => {
+  it.each([
+    [0, 10],
+    [5, 10],
+    [100, 150],
+    [101, 152],
+    [2000, 3000],
+    [1e9, 3000],
+  ])('a budget of %s is drawn over %s pulls', (budget, pulls) => {
+    expect(chartPulls(budget)).toBe(pulls)
+  })
+})

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from '@/store'
+
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+const navigation = await import('@/platform/navigation')
+const { default: EntryScreen } = await import('./index.vue')
+
+function mountEntry() {
+  const fetchMock = vi.fn(async () => new Response('{}'))
+  vi.stubGlobal('fetch', fetchMock)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.localWishCounterUid = [
+    { uid: '100000001', date: '2026年1月2日' },
+    { uid: '100000002', date: '2026年12月23日' },
+  ]
+  store.config = { tutorial: 'https://example.test/tutorial' }
+  const wrapper = mount(EntryScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+  return { wrapper, store, fetchMock }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('wish link entry screen', () => {
+  it('asks for a link when the input is empty and opens nothing', async () => {
+    const { wrapper, store, fetchMock } = mountEntry()
+    await wrapper.find('[data-test="query"]').trigger('click')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('请输入抽卡分析地址')
+    expect(document.body.querySelector('.lq-toast-panel--error')).not.toBeNull()
+    expect(navigation.push).not.toHaveBeenCalled()
+    expect(store.wishUrl).toBe('')
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('hands any typed text, exactly as typed, to the analysis screen', async () => {
+    const { wrapper, store } = mountEntry()
+    const text = '  https://webstatic.mihoyo.com/x?authkey_ver=1&authkey=a%2Bb#/log \n'
+    await wrapper.find('[data-test="link"]').setValue(text)
+    await wrapper.find('[data-test="query"]').trigger('click')
+    expect(store.wishUrl).toBe(text)
+    expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/info')
+  })
+
+  it('focuses the input and shows the example', () => {
+    const { wrapper } = mountEntry()
+    const input = wrapper.find('[data-test="link"]')
+    expect(document.activeElement).toBe(input.element)
+    expect(input.attributes('placeholder')?.startsWith('例如: https://')).toBe(true)
+    expect(input.attributes('placeholder')?.endsWith('#/log')).toBe(true)
+  })
+
+  it('opens the tutorial and the account login', async () => {
+    const { wrapper, store } = mountEntry()
+    await wrapper.find('[data-test="tutorial"]').trigger('click')
+    expect(store.webviewUrl).toBe('https://example.test/tutorial')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/webview/index')
+    await wrapper.find('[data-test="login"]').trigger('click')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/login/index')
+  })
+
+  it('opens a history entry, and deletes entries in delete mode', async () => {
+    const { wrapper, store } = mountEntry()
+    const rows = () => wrapper.findAll('[data-test="history-row"]')
+    expect(rows().map((r) => r.find('.wish-entry__row-text').text())).toEqual(['日期:2026年1月2日 UID:100000001', '日期:2026年12月23日 UID:100000002'])
+    expect(wrapper.find('[data-test="delete-mode"]').text()).toBe('删除记录')
+    await rows()[1]!.find('[data-test="row-action"]').trigger('click')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/info?uid=100000002')
+
+    await wrapper.find('[data-test="delete-mode"]').trigger('click')
+    expect(wrapper.find('[data-test="delete-mode"]').text()).toBe('切换查看')
+    expect(rows()[0]!.find('[data-test="row-action"]').text()).toBe('点击删除')
+    await rows()[0]!.find('[data-test="row-action"]').trigger('click')
+    expect(store.localWishCounterUid).toEqual([{ uid: '100000002', date: '2026年12月23日' }])
+    expect(rows()).toHaveLength(1)
+    expect(wrapper.find('[data-test="delete-mode"]').text()).toBe('切换查看')
+    expect(navigation.push).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows a change of the history at once', async () => {
+    const { wrapper, store } = mountEntry()
+    store.touchLocalHistory('100000003', '2026年12月24日')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(3)
+  })
+})

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { useAppStore, type AppStore } from '@/store'
+import { catalogue } from '@/wish/testing/catalogue'
+import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import type { WishRecord } from '@/wish'
+
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+const navigation = await import('@/platform/navigation')
+const { default: InfoScreen } = await import('./info.vue')
+
+const uid = '123456789'
+const link = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=${authkey}&game_biz=hk4e_cn#/log`
+const threes = (n: number) => Array.from({ length: n }, () => 3)
+
+/** 胡桃 after 10, 琴 after 20, 雷电将军 after 30, then 5 more; 护摩之杖 after 40 in the weapon pool. */
+const logs: FakeWishBackendOptions['logs'] = {
+  k1: {
+    uid,
+    pools: {
+      '301': logItems(uid, 1700000000000000000n, [...threes(9), '胡桃', ...threes(19), '琴', ...threes(29), '雷电将军', ...threes(5)]),
+      '302': logItems(uid, 1700000000000001000n, [...threes(39), '护摩之杖']),
+    },
+  },
+}
+
+const storedRecord: WishRecord = {
+  uid: '987654321',
+  avater: { havenum: 61, carddata: [{ name: '琴', num: 80, cardId: '1700000000000000100' }, { name: '胡桃', num: 25, cardId: '1700000000000000050' }] },
+  weapon: { havenum: 3, carddata: [{ name: '护摩之杖', num: 40, cardId: '1700000000000000200' }] },
+  static: { havenum: 0, carddata: [] },
+}
+
+async function mountInfo(path: string, options: FakeWishBackendOptions = {}, prepare: (store: AppStore) => void = () => undefined) {
+  const backend = fakeWishBackend({ logs, ...options })
+  vi.stubGlobal('fetch', backend.fetch)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.complexMap = catalogue
+  prepare(store)
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/wish_counter/info', component: { render: () => null } }] })
+  await router.push(path)
+  const wrapper = mount(InfoScreen, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  return { wrapper, store, backend }
+}
+
+const figureValues = (wrapper: Awaited<ReturnType<typeof mountInfo>>['wrapper']) =>
+  wrapper.findAll('[data-test="figure"]').map((f) => f.find('.wish-figure__value').text())
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('wish analysis screen', () => {
+  it('imports a link from the store, ignoring a uid parameter, and shows what it worked out', async () => {
+    const { wrapper, store, backend } = await mountInfo('/pages/wish_counter/info?uid=555555555', {}, (s) => {
+      s.wishUrl = link('k1')
+    })
+    expect(store.wishUrl).toBe('')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('角色池子：第2页')
+    await vi.runAllTimersAsync()
+    await flushPromises()
+
+    expect(figureValues(wrapper)).toEqual(['33.3%', '26.3', '105', '4'])
+    expect(wrapper.find('[data-test="cost"]').text()).toBe('16800')
+    expect(wrapper.find('[data-test="evaluate"]').text()).toBe('至尊欧皇')
+    expect(wrapper.findAll('[data-test="tag"]').map((t) => t.text())).toEqual(['1连歪', '1连UP'])
+    expect(wrapper.find('[data-test="rank"]').text()).toBe('12')
+    expect(wrapper.text()).toContain('UID：123456789')
+    expect(wrapper.find('.wish-summary__avatar img').attributes('src')).toBe('/img/raiden.png')
+    expect(document.body.querySelector('.lq-toast')).toBeNull()
+    expect(backend.seen.some((r) => r.url.searchParams.get('uid') === '555555555' || (r.body as { uid?: string } | undefined)?.uid === '555555555')).toBe(false)
+    expect(store.wishCounter?.uid).toBe(uid)
+    expect(store.localWishCounterUid.map((e) => e.uid)).toEqual([uid])
+
+    const rows = wrapper.findAll('[data-test="row"]')
+    expect(rows.map((r) => r.find('.wish-row__name').text())).toEqual(['雷电将军', '琴', '胡桃'])
+    expect(rows.map((r) => r.find('.wish-badge--limited').exists())).toEqual([true, false, true])
+    expect(wrapper.find('[data-test="pity"]').text()).toContain('5抽')
+  })
+
+  it('shows the link error and leaves when the toast is tapped', async () => {
+    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishUrl = 'https://webstatic.mihoyo.com/hk4e/index.html#/log'
+    })
+    await vi.runAllTimersAsync()
+    await flushPromises()
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('抽卡链接错误,去游戏重新获取吧！')
+    expect(backend.seen).toEqual([])
+    await wrapper.find('.lq-toast').trigger('click')
+    expect(navigation.backOrHome).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows the expiry message for a key the service refuses', async () => {
+    await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishUrl = link('unknown')
+    })
+    await vi.runAllTimersAsync()
+    await flushPromises()
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('抽卡链接已失效,去游戏重新获取吧！')
+  })
+
+  it('fetches the stored record of a uid parameter with its rank', async () => {
+    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info?uid=987654321', { stored: { '987654321': storedRecord }, rank: { status: 200, body: { rank: 1000000 } } })
+    await flushPromises()
+    expect(backend.seen.find((r) => r.url.pathname === '/cloud/getDrawCards')?.body).toEqual({ uid: '987654321' })
+    expect(figureValues(wrapper)).toEqual(['50.0%', '69.7', '209', '3'])
+    expect(wrapper.find('[data-test="rank"]').text()).toBe('999999+')
+    expect(wrapper.text()).toContain('UID：987654321')
+    expect(wrapper.find('[data-test="evaluate"]').text()).toBe('大非酋')
+  })
+
+  it('shows nothing for a uid the cloud does not know, and keeps "????" when the rank fails', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=111111111', { rank: { status: 500, body: {} } })
+    await flushPromises()
+    expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
+    expect(wrapper.find('[data-test="cost"]').text()).toBe('0')
+    expect(wrapper.find('[data-test="rank"]').text()).toBe('????')
+    expect(wrapper.findAll('[data-test="tag"]')).toHaveLength(0)
+    expect(wrapper.find('[data-test="evaluate"]').text()).toBe('')
+  })
+
+  it("shows the store's own record without parameters and asks the rank of the store's uid", async () => {
+    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', { rank: { status: 200, body: { rank: 999999 } } }, (s) => {
+      s.uid = '987654321'
+      s.wishCounter = storedRecord
+    })
+    await flushPromises()
+    expect(backend.seen.map((r) => r.url.pathname)).toEqual(['/rank/uid_rank/'])
+    expect(backend.seen[0]?.url.searchParams.get('uid')).toBe('987654321')
+    expect(wrapper.find('[data-test="rank"]').text()).toBe('999999')
+    expect(figureValues(wrapper)[2]).toBe('209')
+  })
+
+  it('shows zero figures on a device without a record, and the rank of the empty uid', async () => {
+    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', { rank: { status: 200, body: { rank: 3 } } })
+    await flushPromises()
+    expect(backend.seen[0]?.url.searchParams.get('uid')).toBe('')
+    expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
+    expect(wrapper.find('[data-test="rank"]').text()).toBe('3')
+  })
+})
+
+describe('record display', () => {
+  async function shown() {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishCounter = storedRecord
+    })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('switches between list and card mode', async () => {
+    const wrapper = await shown()
+    expect(wrapper.find('[data-test="mode"]').text()).toBe('列表显示')
+    await wrapper.find('[data-test="mode"]').trigger('click')
+    expect(wrapper.find('[data-test="mode"]').text()).toBe('卡片显示')
+    const cards = wrapper.findAll('[data-test="pool-card"]')
+    expect(cards.map((c) => c.find('.wish-card__title').text())).toEqual(['角色池', '武器池', '常驻池'])
+    const first = cards[0]!
+    expect(first.find('[data-test="pity"]').text()).toBe('61抽')
+    expect(first.find('[data-test="pity"]').classes()).toContain('wish-band--red')
+    expect(first.findAll('[data-test="cell"]').map((c) => [c.find('.wish-badge--limited').exists(), c.find('.wish-cell__num').text()])).toEqual([
+      [false, '80抽'],
+      [true, '25抽'],
+    ])
+    expect(first.find('.wish-emblem').attributes('src')).toBe('/static/character.png')
+  })
+
+  it('draws bars against 90 in the character pool and 80 in the weapon pool', async () => {
+    const wrapper = await shown()
+    const rows = wrapper.findAll('[data-test="row"]')
+    expect(rows[1]?.findAll('[data-test="badge"]').map((b) => b.text())).toEqual(['超欧'])
+    expect(rows[0]?.findAll('[data-test="badge"]').map((b) => b.text())).toEqual(['超非'])
+    await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
+    const weaponRow = wrapper.find('[data-test="row"]')
+    expect(weaponRow.find('.wish-row__name').text()).toBe('护摩之杖')
+    expect(weaponRow.find('.wish-bar__fill').attributes('style')).toContain('width: 50%')
+    expect(weaponRow.find('.wish-chip').classes()).toContain('wish-band--blue')
+  })
+
+  it('shows the legend and help toasts briefly and the screenshot note until tapped', async () => {
+    const wrapper = await shown()
+    await wrapper.find('[data-test="legend"]').trigger('click')
+    expect(document.body.querySelector('.lq-toast-message')?.innerHTML).toBe('颜色代表说明：\n红色：超非\n蓝色：平平\n橙色：超欧')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(document.body.querySelector('.lq-toast')).toBeNull()
+    await wrapper.find('[data-test="screenshot"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('截图功能维护中...暂未开放')
+    await wrapper.find('.wish-counter .lq-toast').trigger('click')
+    expect(document.body.querySelector('.lq-toast')).toBeNull()
+    await wrapper.findAll('[data-test="figure"]')[0]!.find('.wish-help').trigger('click')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('小保底歪率：歪的次数/小歪+小不歪，数字越大说明你越歪，数字越小说明你运气越好')
+  })
+})
