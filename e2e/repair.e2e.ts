@@ -64,12 +64,22 @@ async function addNewestEntry(page: Page, cardSelector: string, fraction: number
 
 it('repairs the record of a verified link: entries picked and counted by hand show on the analysis by UID', async () => {
   const { uid, link } = sampleLink()
+  const empty = { havenum: 0, carddata: [] }
+  const imported = { name: '胡桃', num: 70, cardId: '1700000000000000002' }
+  const seeded = await server.app.inject({
+    method: 'POST',
+    url: '/cloud/drawcard',
+    headers: { 'x-gacha-url': link },
+    payload: { uid, avater: { havenum: 3, carddata: [imported] }, weapon: empty, static: empty },
+  })
+  expect(seeded.statusCode).toBe(200)
   const { context, page } = await openPhone(browser)
   await openRepair(page)
 
   await page.getByPlaceholder('请输入抽卡链接').fill(link)
   await page.getByRole('button', { name: '验证并修复' }).tap()
   await page.getByRole('button', { name: '确认修复' }).waitFor()
+  await expect(page.locator('[data-test=pool-row] [data-test=origin]').allTextContents()).resolves.toEqual([' 系统数据 '])
 
   await page.getByRole('tab', { name: '常驻池' }).tap()
   const standard = await addNewestEntry(page, '[data-test=static-card]', 0.2)
@@ -89,6 +99,7 @@ it('repairs the record of a verified link: entries picked and counted by hand sh
   const newest = page.locator('[data-test=row]').first()
   await newest.getByText(character.name).waitFor()
   await expect(newest.textContent()).resolves.toContain(`${character.count}抽`)
+  await expect(page.locator('[data-test=row] .wish-row__name').allTextContents()).resolves.toEqual([character.name, imported.name])
   await page.getByRole('tab', { name: '常驻池' }).tap()
   await page.locator('[data-test=row]').first().getByText(standard.name).waitFor()
   await context.close()
