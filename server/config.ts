@@ -62,6 +62,8 @@ export interface ServerConfig {
   sandboxSmsCode: string
   /** Requests per minute and client that the account relay takes. */
   accountRelayPerMinute: number
+  /** Sample players the sandbox puts on the build and relic leaderboards at first start (0 = none). */
+  boardSamplePlayers: number
   /** Scheme and host of the game maker's gacha-log service, Chinese server. */
   gachaLogCnOrigin: string
   /** Scheme and host of the same service, overseas servers. */
@@ -108,6 +110,7 @@ export const defaultConfig: ServerConfig = {
   sandboxPhone: '13800138000',
   sandboxSmsCode: '246810',
   accountRelayPerMinute: 60,
+  boardSamplePlayers: 300,
   gachaLogCnOrigin: 'https://public-operation-hk4e.mihoyo.com',
   gachaLogOsOrigin: 'https://public-operation-hk4e-sg.hoyoverse.com',
   gachaLogUpstreamPath: '/gacha_info/api/getGachaLog',
@@ -148,6 +151,7 @@ const envNames: Record<keyof ServerConfig, string> = {
   sandboxPhone: 'SANDBOX_PHONE',
   sandboxSmsCode: 'SANDBOX_SMS_CODE',
   accountRelayPerMinute: 'ACCOUNT_RELAY_PER_MINUTE',
+  boardSamplePlayers: 'BOARD_SAMPLE_PLAYERS',
   gachaLogCnOrigin: 'GACHA_LOG_CN_ORIGIN',
   gachaLogOsOrigin: 'GACHA_LOG_OS_ORIGIN',
   gachaLogUpstreamPath: 'GACHA_LOG_UPSTREAM_PATH',
@@ -190,5 +194,5 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
 
 /** A config for tests: in-memory database, sandbox on, quiet logs. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...defaultConfig, databasePath: ':memory:', sandbox: true, logLevel: 'silent', rateLimitPerMinute: 100000, ...overrides }
+  return { ...defaultConfig, databasePath: ':memory:', sandbox: true, logLevel: 'silent', rateLimitPerMinute: 100000, boardSamplePlayers: 0, ...overrides }
 }

@@ -13,7 +13,9 @@ import gachaRelayModule from './gacha-relay/index.ts'
 import gachaSandboxModule from './gacha-sandbox/index.ts'
 import guides from './guides/index.ts'
 import images from './images/index.ts'
+import leaderboards from './leaderboards/index.ts'
 import passwordModule from './password/index.ts'
+import pickers from './pickers/index.ts'
 import profile from './profile/index.ts'
 import rankModule from './rank/index.ts'
 import showcase from './showcase/index.ts'
@@ -28,10 +30,12 @@ export const modules: ServerModule[] = [
   fonts,
   startup,
   profile,
+  pickers,
   passwordModule,
   accountRelayModule,
   accountSandboxModule,
   showcase,
+  leaderboards,
   chooser,
   guides,
   achievements,

@@ -4,6 +4,18 @@ import { imageHostUrl } from './imageHost'
 export const elements = ['风', '冰', '雷', '水', '火', '岩', '草'] as const
 export type Element = (typeof elements)[number]
 
+/** The element tabs of the character lists (pickers, guides): "全部" first, then one tab per element. */
+export const elementTabs: readonly { title: string; element: '' | Element }[] = [
+  { title: '全部', element: '' },
+  { title: '属性·风', element: '风' },
+  { title: '属性·火', element: '火' },
+  { title: '属性·雷', element: '雷' },
+  { title: '属性·草', element: '草' },
+  { title: '属性·岩', element: '岩' },
+  { title: '属性·冰', element: '冰' },
+  { title: '属性·水', element: '水' },
+]
+
 function isElement(value: string): value is Element {
   return (elements as readonly string[]).includes(value)
 }

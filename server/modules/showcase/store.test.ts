@@ -34,6 +34,22 @@ describe('stored snapshots', () => {
     for (const { sum, total } of bySnapshot.values()) expect(Math.abs(sum - total)).toBeLessThan(0.3)
   })
 
+  it('takes a character off the boards when the player stops displaying it, keeping its history', async () => {
+    const source = sandboxShowcaseSource(config.dataDir)
+    const full = await source.fetch('223456789')
+    const [kept, dropped] = full.characters
+    await saveShowcase(db, { ...full, characters: [kept!] }, (build) => evaluateStored(config, build))
+    const current = await db.selectFrom('showcase_snapshot').select('character_id').where('uid', '=', '223456789').where('is_current', '=', 1).execute()
+    expect(current.map((r) => r.character_id)).toEqual([kept!.characterId])
+    const currentRelics = await db.selectFrom('showcase_relic').innerJoin('showcase_snapshot', 'showcase_snapshot.id', 'showcase_relic.snapshot_id')
+      .select('showcase_relic.is_current').where('showcase_snapshot.uid', '=', '223456789').where('showcase_snapshot.character_id', '=', dropped!.characterId).execute()
+    expect(currentRelics.length).toBeGreaterThan(0)
+    expect(currentRelics.every((r) => r.is_current === 0)).toBe(true)
+    await saveShowcase(db, full, (build) => evaluateStored(config, build))
+    const again = await db.selectFrom('showcase_snapshot').select('character_id').where('uid', '=', '223456789').where('is_current', '=', 1).execute()
+    expect(again).toHaveLength(full.characters.length)
+  })
+
   // The boards sort by these columns; an index that serves the sort means no temporary sort tree.
   it('answers the leaderboards from their indexes', async () => {
     const relicBoard = db.selectFrom('showcase_relic').select(['snapshot_id', 'position', 'critical_score'])

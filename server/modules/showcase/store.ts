@@ -47,6 +47,14 @@ export async function saveShowcase(db: Db, showcase: PlayerShowcase, evaluate: (
       .values({ uid: showcase.uid, ...player })
       .onConflict((oc) => oc.column('uid').doUpdateSet(player))
       .execute()
+    // A character taken off display keeps its history but leaves the boards: only what the
+    // player shows now can be opened from a board row.
+    const shown = showcase.characters.map((c) => c.characterId)
+    let offDisplay = trx.selectFrom('showcase_snapshot').select('id').where('uid', '=', showcase.uid).where('is_current', '=', 1)
+    if (shown.length > 0) offDisplay = offDisplay.where('character_id', 'not in', shown)
+    await trx.updateTable('showcase_relic').set({ is_current: 0 }).where('snapshot_id', 'in', offDisplay).execute()
+    await trx.updateTable('showcase_damage').set({ is_current: 0 }).where('snapshot_id', 'in', offDisplay).execute()
+    await trx.updateTable('showcase_snapshot').set({ is_current: 0 }).where('id', 'in', offDisplay).execute()
     for (const { build, evaluation } of evaluated) {
       const previous = trx.selectFrom('showcase_snapshot').select('id').where('uid', '=', showcase.uid).where('character_id', '=', build.characterId)
       await trx.updateTable('showcase_relic').set({ is_current: 0 }).where('snapshot_id', 'in', previous).execute()

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyBaseLogger } from 'fastify'
 import { Value } from 'typebox/value'
+import type { AppContext } from '../../app.ts'
 import { AppConfigSchema, type AppConfig } from './appConfigSchema.ts'
+import { defaultAppConfig } from './defaultAppConfig.ts'
 
 /**
  * The operator's configuration file, read again on every request so that an
@@ -55,4 +57,16 @@ export class AppConfigFile {
     this.lastGood = parsed
     return undefined
   }
+}
+
+const files = new WeakMap<AppContext, AppConfigFile>()
+
+/** The one reader of the operator's configuration per app, shared by every area that needs a setting from it. */
+export function appConfigFileOf(ctx: AppContext, log: FastifyBaseLogger): AppConfigFile {
+  let file = files.get(ctx)
+  if (!file) {
+    file = new AppConfigFile(ctx.config.appConfigPath, log, defaultAppConfig)
+    files.set(ctx, file)
+  }
+  return file
 }

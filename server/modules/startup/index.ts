@@ -2,33 +2,18 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
-import { catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
-import { AppConfigFile } from './appConfigFile.ts'
+import { CatalogueCharacterEntry, CatalogueWeaponEntry, catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
+import { appConfigFileOf } from './appConfigFile.ts'
 import { AppConfigSchema } from './appConfigSchema.ts'
-import { defaultAppConfig } from './defaultAppConfig.ts'
 import { resolveAddresses } from './resolveAddresses.ts'
-
-const CharacterEntry = Type.Object({
-  uid: Type.Integer(),
-  name: Type.String(),
-  star: Type.Integer(),
-  element: Type.String(),
-  icon: Type.String(),
-})
-
-const WeaponEntry = Type.Object({
-  weapon_id: Type.Integer(),
-  name: Type.String(),
-  rarity: Type.Integer(),
-  description: Type.String(),
-  icon: Type.String(),
-})
 
 const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
+export { appConfigFileOf } from './appConfigFile.ts'
+
 /** The start-up load: the catalogue and the operator's remote configuration, and the tutorial page it links to. */
 export default async function startup(app: App, ctx: AppContext): Promise<void> {
-  const configFile = new AppConfigFile(ctx.config.appConfigPath, app.log, defaultAppConfig)
+  const configFile = appConfigFileOf(ctx, app.log)
 
   app.get(
     '/api/init',
@@ -37,7 +22,7 @@ export default async function startup(app: App, ctx: AppContext): Promise<void> 
         response: {
           200: Type.Object({
             code: Type.Literal(200),
-            data: Type.Object({ character: Type.Array(CharacterEntry), weapon: Type.Array(WeaponEntry), config: AppConfigSchema }),
+            data: Type.Object({ character: Type.Array(CatalogueCharacterEntry), weapon: Type.Array(CatalogueWeaponEntry), config: AppConfigSchema }),
           }),
         },
       },

@@ -1,14 +1,7 @@
+import { elementTabs } from '@/common'
+
 /** The element tabs of the guide list: title and the element sent ('' = all). */
-export const guideTabs = [
-  { title: '全部', element: '' },
-  { title: '属性·风', element: '风' },
-  { title: '属性·火', element: '火' },
-  { title: '属性·雷', element: '雷' },
-  { title: '属性·草', element: '草' },
-  { title: '属性·岩', element: '岩' },
-  { title: '属性·冰', element: '冰' },
-  { title: '属性·水', element: '水' },
-] as const
+export const guideTabs = elementTabs
 
 export interface GuideFilter {
   characterName: string

@@ -1,0 +1,103 @@
+import { Type } from 'typebox'
+import type { App, AppContext } from '../../app.ts'
+import { buildBoard } from './buildBoard.ts'
+import { damageTypes } from './damageTypes.ts'
+import { relicBoard } from './relicBoard.ts'
+import { canSeed, samplePlayerCount, seedSampleBoards } from './samples.ts'
+
+const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
+const Int = Type.Integer({ minimum: -1e9, maximum: 1e12 })
+
+const BuildRankQuery = Type.Object({
+  characterId: Int,
+  weaponId: Type.Optional(Int),
+  constellation: Type.Optional(Int),
+  rank: Type.Optional(Int),
+  isHurt: Type.Optional(Int),
+  skillName: Type.Optional(Type.String({ maxLength: 64 })),
+})
+
+const BuildRankRow = Type.Object({
+  uid: Type.String(),
+  icon: Type.String(),
+  constellationNum: Type.Integer(),
+  weaponIcon: Type.String(),
+  weaponAffixLevel: Type.Integer(),
+  score: Type.Number(),
+  avgHurt: Type.Number(),
+})
+
+const RelicRankQuery = Type.Object({
+  mainAffixName: Type.String({ maxLength: 64 }),
+  type: Type.String({ maxLength: 4 }),
+  relicId: Type.Optional(Int),
+  isCriticalScore: Type.Optional(Int),
+})
+
+const Affix = Type.Object({ name: Type.String(), value: Type.Number() })
+const RelicRankRow = Type.Object({
+  icon: Type.String(),
+  score: Type.Number(),
+  criticalScore: Type.Number(),
+  reliname: Type.String(),
+  nickname: Type.String(),
+  relitype: Type.String(),
+  mainAffix: Affix,
+  appendAffix: Type.Array(Affix),
+})
+
+export default async function leaderboards(app: App, ctx: AppContext): Promise<void> {
+  const wanted = ctx.config.boardSamplePlayers
+  if (canSeed(ctx) && wanted > 0 && (await samplePlayerCount(ctx)) === 0) {
+    await seedSampleBoards(ctx, wanted)
+    app.log.info({ players: wanted }, 'leaderboards filled with sample players')
+  }
+  const samples = await samplePlayerCount(ctx)
+  if (samples > 0) {
+    ctx.startupLines.push(() => [`练度排行与圣遗物排行含 ${samples} 位生成的示例玩家（示例数据，非真实玩家）。`])
+  }
+
+  app.get(
+    '/api/v2/characterTopSkill/:characterId',
+    {
+      schema: {
+        params: Type.Object({ characterId: Type.String({ maxLength: 16 }) }),
+        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Type.String()) }), 400: Failure },
+      },
+    },
+    async (request) => {
+      const { characterId } = request.params
+      return { code: 200 as const, data: /^\d{1,12}$/.test(characterId) ? damageTypes(Number(characterId)) : [] }
+    },
+  )
+
+  app.post(
+    '/api/v2/characterTop',
+    { schema: { body: BuildRankQuery, response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(BuildRankRow) }), 400: Failure } } },
+    async (request) => {
+      const body = request.body
+      const skillName = body.skillName ?? damageTypes(body.characterId)[0] ?? ''
+      const data = await buildBoard(ctx, {
+        characterId: body.characterId,
+        weaponId: body.weaponId ?? 0,
+        constellation: body.constellation ?? -1,
+        rank: body.rank ?? -1,
+        isHurt: body.isHurt ?? 0,
+        skillName,
+      })
+      return { code: 200 as const, data }
+    },
+  )
+
+  app.post(
+    '/api/v2/relicTop',
+    { schema: { body: RelicRankQuery, response: { 200: Type.Array(RelicRankRow), 400: Failure } } },
+    async (request) =>
+      relicBoard(ctx, {
+        mainAffixName: request.body.mainAffixName,
+        type: request.body.type,
+        relicId: request.body.relicId ?? 0,
+        isCriticalScore: request.body.isCriticalScore ?? 1,
+      }),
+  )
+}

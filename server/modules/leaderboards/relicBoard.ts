@@ -1,0 +1,81 @@
+import { flatStatKeys, relicSlots, slotNames, slotNumbers, statNames } from '../../gamedata/stats.ts'
+import type { CatalogueContext } from '../catalogue/reader.ts'
+import { imagePathAddress } from '../images/address.ts'
+import type { CharacterBuild } from '../showcase/build.ts'
+import { boardSize } from './buildBoard.ts'
+
+export interface RelicBoardQuery {
+  mainAffixName: string
+  /** Slot "1" flower … "5" circlet. */
+  type: string
+  /** A relic set id; 0 for any. */
+  relicId: number
+  /** 1 ranks by the crit-only score, 0 by the normal score. */
+  isCriticalScore: number
+}
+
+export interface Affix {
+  name: string
+  /** Points for flat stats, a fraction for percentages (0.5 for 50 %). */
+  value: number
+}
+
+export interface RelicBoardRow {
+  icon: string
+  score: number
+  criticalScore: number
+  reliname: string
+  nickname: string
+  relitype: string
+  mainAffix: Affix
+  appendAffix: Affix[]
+}
+
+const slotNameByType = new Map(relicSlots.map((slot) => [slotNumbers[slot], slotNames[slot]]))
+
+/** The stored builds keep percentages in percent. */
+function affix(key: string, value: number): Affix {
+  return { name: key, value: flatStatKeys.has(key) ? value : Math.round(value * 1e6) / 1e8 }
+}
+
+/**
+ * The best current single relics of a slot and main stat, by the chosen score;
+ * ties go to the other score, then to the relic stored first.
+ */
+export async function relicBoard(ctx: CatalogueContext, q: RelicBoardQuery): Promise<RelicBoardRow[]> {
+  const slotName = slotNameByType.get(q.type)
+  if (!slotName || !Object.hasOwn(statNames, q.mainAffixName) || (q.isCriticalScore !== 0 && q.isCriticalScore !== 1) || q.relicId < 0) return []
+  const [first, second] = q.isCriticalScore === 1 ? (['r.critical_score', 'r.score'] as const) : (['r.score', 'r.critical_score'] as const)
+  let query = ctx.db
+    .selectFrom('showcase_relic as r')
+    .innerJoin('showcase_snapshot as s', 's.id', 'r.snapshot_id')
+    .innerJoin('showcase_player as p', 'p.uid', 's.uid')
+    .where('r.slot_type', '=', q.type)
+    .where('r.main_key', '=', q.mainAffixName)
+    .where('r.is_current', '=', 1)
+  if (q.relicId !== 0) query = query.where('r.set_id', '=', q.relicId)
+  const rows = await query
+    .select(['r.score', 'r.critical_score', 'r.position', 's.build', 'p.nickname'])
+    .orderBy(first, 'desc')
+    .orderBy(second, 'desc')
+    .orderBy('r.id', 'asc')
+    .limit(boardSize)
+    .execute()
+
+  return rows.flatMap((r) => {
+    const relic = (JSON.parse(r.build) as CharacterBuild).relics[r.position]
+    if (!relic) return []
+    return [
+      {
+        icon: imagePathAddress(ctx.config, `relic/${relic.setName}.svg`),
+        score: r.score,
+        criticalScore: r.critical_score,
+        reliname: relic.name,
+        nickname: r.nickname,
+        relitype: slotName,
+        mainAffix: affix(relic.mainKey, relic.mainValue),
+        appendAffix: relic.substats.map((s) => affix(s.key, s.value)),
+      },
+    ]
+  })
+}

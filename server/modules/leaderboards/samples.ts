@@ -1,0 +1,35 @@
+import type { AppContext } from '../../app.ts'
+import { showcaseSourceKind } from '../showcase/createSource.ts'
+import { showcaseService } from '../showcase/service.ts'
+
+const sampleKey = 'leaderboards.samplePlayers'
+
+/** Sample UIDs: nine digits from 1 on, the range the sandbox showcase source fills with displayed characters. */
+export function sampleUid(index: number): string {
+  return String(100000000 + 7919 * (index + 1))
+}
+
+/** Whether the sandbox may fill the boards: only over generated showcases, never over real ones. */
+export function canSeed(ctx: AppContext): boolean {
+  return ctx.config.sandbox && showcaseSourceKind(ctx.config) === 'sandbox'
+}
+
+/** Fetches and stores the showcases of `count` sample players, as an update of theirs would; answers how many the boards now hold. */
+export async function seedSampleBoards(ctx: AppContext, count: number): Promise<number> {
+  const service = showcaseService(ctx)
+  for (let i = 0; i < count; i++) await service.update(sampleUid(i))
+  // The same UIDs come first every time, so a smaller second run refreshes players already there.
+  const value = String(Math.max(count, await samplePlayerCount(ctx)))
+  await ctx.db
+    .insertInto('meta')
+    .values({ key: sampleKey, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
+    .execute()
+  return Number(value)
+}
+
+/** How many sample players the boards hold; 0 when they were never seeded. */
+export async function samplePlayerCount(ctx: AppContext): Promise<number> {
+  const row = await ctx.db.selectFrom('meta').select('value').where('key', '=', sampleKey).executeTakeFirst()
+  return row ? Number(row.value) : 0
+}

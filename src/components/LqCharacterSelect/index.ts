@@ -1,0 +1,2 @@
+export { default as LqCharacterSelect } from './LqCharacterSelect.vue'
+export type { CharacterEntry } from './characterList'

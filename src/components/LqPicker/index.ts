@@ -1,0 +1,1 @@
+export { default as LqPicker } from './LqPicker.vue'

@@ -1,0 +1,2 @@
+export { default as LqWeaponSelect } from './LqWeaponSelect.vue'
+export type { WeaponEntry } from './weaponList'

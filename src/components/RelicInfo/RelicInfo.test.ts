@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { RelicInfo, relicCardView, type RelicRankRow } from './index'
+
+const row: RelicRankRow = {
+  icon: '/img/relic/x.svg',
+  score: 45.125,
+  criticalScore: 40,
+  reliname: '华馆梦醒形骸记',
+  nickname: '旅行者',
+  relitype: '理之冠',
+  mainAffix: { name: 'FIGHT_PROP_CRITICAL', value: 0.5 },
+  appendAffix: [
+    { name: 'FIGHT_PROP_HP', value: 47.6 },
+    { name: 'FIGHT_PROP_CRITICAL_HURT', value: 0.194 },
+  ],
+}
+
+describe('RelicInfo', () => {
+  it('formats the main stat, the score with two decimals and the sub-stats', () => {
+    const view = relicCardView(row)
+    expect(view.mainName).toBe('暴击率')
+    expect(view.mainValue).toBe('50.0%')
+    expect(view.score).toBe('45.13')
+    expect(view.subStats).toEqual([{ name: '生命值', value: '48' }, { name: '暴击伤害', value: '19.4%' }])
+  })
+
+  it('shows the card of the row', () => {
+    const w = mount(RelicInfo, { props: { selectedInfo: row } })
+    expect(w.find('[data-test=relic-name]').text()).toBe('华馆梦醒形骸记')
+    expect(w.find('[data-test=main-value]').text()).toBe('50.0%')
+    expect(w.find('[data-test=score]').text()).toBe('分数:45.13')
+    expect(w.findAll('[data-test=sub-stat]').map((s) => s.text())).toEqual(['生命值+48', '暴击伤害+19.4%'])
+    expect(w.text()).toContain('评级:ACE')
+    expect(w.text()).toContain('+20')
+  })
+
+  it('shows empty fields without a row', () => {
+    const w = mount(RelicInfo)
+    expect(w.find('[data-test=score]').text()).toBe('分数:')
+  })
+})

@@ -1,0 +1,2 @@
+export { default as SelectPopup } from './SelectPopup.vue'
+export { fiveStarFilter, placeholderCards } from './pickerList'

@@ -1,0 +1,82 @@
+import { formatFixed, maskUid } from '@/common'
+
+/** The body of POST /v2/characterTop; the filters change it in place. */
+export interface BuildRankQuery {
+  characterId: number
+  weaponId: number
+  constellation: number
+  rank: number
+  isHurt: 0 | 1
+  skillName?: string
+}
+
+export interface BuildRankRow {
+  uid: number | string
+  icon: string
+  constellationNum: number
+  weaponIcon: string
+  weaponAffixLevel: number
+  score: number
+  avgHurt: number
+}
+
+export interface SelectOption<V> {
+  value: V
+  text: string
+}
+
+export const defaultCharacter = { characterId: 10000002, characterName: '神里绫华' } as const
+export const anyWeaponName = '不限'
+
+export function initialBuildQuery(): BuildRankQuery {
+  return { characterId: defaultCharacter.characterId, weaponId: 0, constellation: -1, rank: -1, isHurt: 0 }
+}
+
+export const constellationOptions: SelectOption<number>[] = [
+  { value: -1, text: '不限' },
+  ...[0, 1, 2, 3, 4, 5, 6].map((n) => ({ value: n, text: `${n}命` })),
+]
+
+export const refinementOptions: SelectOption<number>[] = [
+  { value: -1, text: '不限' },
+  ...[0, 1, 2, 3, 4].map((n) => ({ value: n, text: `精${n + 1}` })),
+]
+
+/** The damage types of a success answer; undefined for any other answer (the options then stay). */
+export function skillNamesFromAnswer(body: unknown): string[] | undefined {
+  if (body === null || typeof body !== 'object') return undefined
+  const { code, data } = body as { code?: unknown; data?: unknown }
+  if (code !== 200) return undefined
+  return Array.isArray(data) ? data.filter((s): s is string => typeof s === 'string') : []
+}
+
+/** An empty list keeps the former damage type in the query. */
+export function nextSkillName(current: string | undefined, names: readonly string[]): string | undefined {
+  return names[0] ?? current
+}
+
+/** The rows of a success answer; undefined for any other answer (the placeholders then stay). */
+export function buildRowsFromAnswer(body: unknown): BuildRankRow[] | undefined {
+  if (body === null || typeof body !== 'object') return undefined
+  const { code, data } = body as { code?: unknown; data?: unknown }
+  if (code !== 200) return undefined
+  return Array.isArray(data) ? (data as BuildRankRow[]) : []
+}
+
+export function switchText(isHurt: number): string {
+  return isHurt === 1 ? '切换圣遗物评分' : '切换伤害评分'
+}
+
+/** The figures of a row as shown: whole numbers, halves up; the refinement badge counts from 1. */
+export function buildRowView(row: BuildRankRow): { uid: string; score: string; avgHurt: string; refinement: number } {
+  return {
+    uid: maskUid(row.uid),
+    score: formatFixed(Number(row.score), 0),
+    avgHurt: formatFixed(Number(row.avgHurt), 0),
+    refinement: Number(row.weaponAffixLevel) + 1,
+  }
+}
+
+export function practiceUrl(uid: number | string, characterId: number): string {
+  return `/pages/showcase/complex?type=practice&uid=${encodeURIComponent(String(uid))}&characterId=${characterId}`
+}

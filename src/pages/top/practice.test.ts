@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import Practice from './practice.vue'
+import { buildRowView, nextSkillName, practiceUrl, skillNamesFromAnswer } from './buildRanking'
+
+const pushed: string[] = []
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  push: async (url: string) => {
+    pushed.push(url)
+    return true
+  },
+}))
+
+const rows = [1, 2, 3, 4].map((n) => ({
+  uid: 100000000 + n,
+  icon: `/img/character/${n}.svg`,
+  constellationNum: n,
+  weaponIcon: `/img/weapon/${n}.svg`,
+  weaponAffixLevel: 0,
+  score: 99.5 - n,
+  avgHurt: 12345.5,
+}))
+
+interface Sent {
+  key: string
+  body?: Record<string, unknown>
+}
+const sent: Sent[] = []
+let skills: Record<string, unknown> = {}
+let rankingCode = 200
+
+beforeEach(() => {
+  sent.length = 0
+  pushed.length = 0
+  rankingCode = 200
+  skills = { '10000002': ['普攻·一段伤害', '战技·技能伤害'], '10000046': ['战技·技能伤害', '爆发·技能伤害'], '10000005': [] }
+  setActivePinia(createPinia())
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const key = `${init.method} ${url}`
+    const body = init.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined
+    sent.push(body ? { key, body } : { key })
+    let answer: unknown = { code: 404 }
+    const skill = /^\/api\/v2\/characterTopSkill\/(\d+)$/.exec(url)
+    if (skill) answer = { code: 200, data: skills[skill[1]!] ?? [] }
+    else if (key === 'POST /api/v2/characterTop') answer = rankingCode === 200 ? { code: 200, data: rows } : { code: rankingCode, msg: 'x' }
+    else if (key === 'POST /api/character') answer = { code: 200, data: [{ uid: 10000046, name: '胡桃', star: 5, icon: '', element: '火' }, { uid: 10000005, name: '空', star: 5, icon: '', element: '风' }] }
+    else if (url.startsWith('/api/gameweapontype')) answer = [{ weapon_id: 11509, name: '雾切之回光', rarity: 5, icon: '', description: '' }]
+    return new Response(JSON.stringify(answer), { status: 200 })
+  })
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+})
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+async function openScreen() {
+  wrapper = mount(Practice, { global: { plugins: [createPinia()] } })
+  await settle()
+  return wrapper
+}
+
+const rankingBodies = () => sent.filter((s) => s.key === 'POST /api/v2/characterTop').map((s) => s.body)
+const order = () => sent.map((s) => s.key).filter((k) => k.includes('/v2/'))
+
+async function pickCharacter(w: VueWrapper, name: string) {
+  await w.find('[data-test=character-chip]').trigger('click')
+  const card = w.findAll('[data-test=character-card]').find((c) => c.text().includes(name))
+  await card!.trigger('click')
+  await settle()
+}
+
+async function pickWeapon(w: VueWrapper) {
+  await w.find('[data-test=weapon-chip]').trigger('click')
+  await settle()
+  await w.find('[data-test=weapon-card]').trigger('click')
+  await settle()
+}
+
+describe('build ranking rules', () => {
+  it('an empty damage-type list keeps the former one', () => {
+    expect(nextSkillName('战技·技能伤害', [])).toBe('战技·技能伤害')
+    expect(nextSkillName(undefined, ['a', 'b'])).toBe('a')
+    expect(skillNamesFromAnswer({ code: 500, data: ['a'] })).toBeUndefined()
+  })
+
+  it.each([
+    [99.5, '100'],
+    [99.49, '99'],
+    [0.5, '1'],
+  ])('score %d shows %s', (score, shown) => {
+    expect(buildRowView({ ...rows[0]!, score }).score).toBe(shown)
+  })
+
+  it('shows refinement plus one and the masked UID', () => {
+    expect(buildRowView(rows[0]!)).toMatchObject({ refinement: 1, uid: '10****001', avgHurt: '12346' })
+    expect(practiceUrl(100000004, 10000002)).toBe('/pages/showcase/complex?type=practice&uid=100000004&characterId=10000002')
+  })
+})
+
+describe('build ranking screen', () => {
+  it('first loads the skills of 10000002, then ranks with the initial filter and the first skill', async () => {
+    const w = await openScreen()
+    expect(order()).toEqual(['GET /api/v2/characterTopSkill/10000002', 'POST /api/v2/characterTop'])
+    expect(rankingBodies()).toEqual([
+      { characterId: 10000002, weaponId: 0, constellation: -1, rank: -1, isHurt: 0, skillName: '普攻·一段伤害' },
+    ])
+    expect(w.find('[data-test=character-chip]').text()).toBe('神里绫华')
+    expect(w.find('[data-test=weapon-chip]').text()).toBe('不限')
+    const first = w.findAll('[data-test=rank-row]')[0]!
+    expect(first.find('[data-test=refinement]').text()).toBe('1')
+    expect(first.find('[data-test=score]').text()).toBe('99')
+    expect(first.find('[data-test=uid]').text()).toBe('10****001')
+  })
+
+  it('a character change after a weapon choice resets the weapon and ranks with the new first damage type', async () => {
+    const w = await openScreen()
+    await pickWeapon(w)
+    expect(rankingBodies().at(-1)).toMatchObject({ weaponId: 11509 })
+    expect(w.find('[data-test=weapon-chip]').text()).toBe('雾切之回光')
+    sent.length = 0
+    await pickCharacter(w, '胡桃')
+    expect(w.find('[data-test=weapon-chip]').text()).toBe('不限')
+    expect(w.find('[data-test=character-chip]').text()).toBe('胡桃')
+    expect((w.find('[data-test=skill-select]').element as HTMLSelectElement).value).toBe('战技·技能伤害')
+    // the reset starts one load at once with the former skill; the skills then start the other
+    expect(rankingBodies()).toEqual([
+      { characterId: 10000046, weaponId: 0, constellation: -1, rank: -1, isHurt: 0, skillName: '普攻·一段伤害' },
+      { characterId: 10000046, weaponId: 0, constellation: -1, rank: -1, isHurt: 0, skillName: '战技·技能伤害' },
+    ])
+  })
+
+  it('a character whose damage-type list is empty keeps the former skillName', async () => {
+    const w = await openScreen()
+    sent.length = 0
+    await pickCharacter(w, '空')
+    expect(order()).toEqual(['GET /api/v2/characterTopSkill/10000005', 'POST /api/v2/characterTop'])
+    expect(rankingBodies()[0]).toMatchObject({ characterId: 10000005, skillName: '普攻·一段伤害' })
+  })
+
+  it('the switch ranks by damage and back, and the selects load with their values', async () => {
+    const w = await openScreen()
+    await w.find('[data-test=switch]').trigger('click')
+    await settle()
+    expect(w.find('[data-test=switch]').text()).toBe('切换圣遗物评分')
+    expect(w.find('[data-test=head-hurt]').classes()).toContain('build-top__orange')
+    await w.find('[data-test=constellation-select]').setValue('2')
+    await w.find('[data-test=rank-select]').setValue('4')
+    await w.find('[data-test=skill-select]').setValue('战技·技能伤害')
+    await settle()
+    expect(rankingBodies().slice(1)).toEqual([
+      expect.objectContaining({ isHurt: 1 }),
+      expect.objectContaining({ isHurt: 1, constellation: 2 }),
+      expect.objectContaining({ constellation: 2, rank: 4 }),
+      expect.objectContaining({ rank: 4, skillName: '战技·技能伤害' }),
+    ])
+  })
+
+  it('a failed ranking keeps the placeholders', async () => {
+    rankingCode = 500
+    const w = await openScreen()
+    expect(w.findAll('[data-test=placeholder]')).toHaveLength(7)
+  })
+
+  it('the fourth row opens the complex evaluation in practice mode', async () => {
+    const w = await openScreen()
+    await w.findAll('[data-test=rank-row]')[3]!.trigger('click')
+    expect(pushed).toEqual(['/pages/showcase/complex?type=practice&uid=100000004&characterId=10000002'])
+  })
+})

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { nextTick } from 'vue'
+import Relic from './relic.vue'
+import { applyPickerChoice, initialRelicQuery, relicRowsFromBody, rowScore, shortNickname } from './relicRanking'
+
+const rows = [
+  {
+    icon: '/img/relic/a.svg', score: 50.25, criticalScore: 40.25, reliname: '绝缘之旗印', nickname: '提瓦特漫游者号', relitype: '生之花',
+    mainAffix: { name: 'FIGHT_PROP_HP', value: 4780 }, appendAffix: [{ name: 'FIGHT_PROP_CRITICAL', value: 0.105 }],
+  },
+]
+const bodies: unknown[] = []
+let answer: unknown = rows
+
+beforeEach(() => {
+  bodies.length = 0
+  answer = rows
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    expect(`${init.method} ${url}`).toBe('POST /api/v2/relicTop')
+    bodies.push(JSON.parse(String(init.body)))
+    return new Response(JSON.stringify(answer), { status: 200 })
+  })
+})
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+})
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+async function openScreen() {
+  wrapper = mount(Relic, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+describe('relic ranking rules', () => {
+  it('the pair (空之杯, 雷元素伤害加成) sends type 4 and the electro bonus key', () => {
+    expect(applyPickerChoice(initialRelicQuery(), '空之杯', '雷元素伤害加成')).toEqual({
+      mainAffixName: 'FIGHT_PROP_ELEC_ADD_HURT', type: '4', relicId: 0, isCriticalScore: 1,
+    })
+  })
+
+  it.each([
+    ['七个字的昵称啊', '七个字的昵'],
+    ['😀😀😀', '😀😀\ud83d'],
+    ['短', '短'],
+    [undefined, ''],
+  ])('nickname %s shows %s (first five UTF-16 units)', (nickname, shown) => {
+    expect(shortNickname(nickname)).toBe(shown)
+  })
+
+  it('scores with one decimal, halves up, by the mode', () => {
+    expect(rowScore({ score: 50.25, criticalScore: 40.05 }, 0)).toBe('50.3')
+    expect(rowScore({ score: 50.25, criticalScore: 40.75 }, 1)).toBe('40.8')
+    expect(relicRowsFromBody({ code: 500 })).toEqual([])
+  })
+})
+
+describe('relic ranking screen', () => {
+  it('first asks with 生之花, 生命值 and crit-only scoring, and shows the crit-only score', async () => {
+    const w = await openScreen()
+    expect(bodies).toEqual([{ mainAffixName: 'FIGHT_PROP_HP', type: '1', relicId: 0, isCriticalScore: 1 }])
+    expect(w.find('[data-test=mode]').text()).toBe('双爆')
+    expect(w.find('[data-test=switch]').text()).toBe('切换正常评分')
+    expect(w.find('[data-test=score]').text()).toBe('评分:40.3')
+    expect(w.find('[data-test=nickname]').text()).toBe('提瓦特漫游')
+    expect(w.find('[data-test=slot]').text()).toBe('生之花')
+    expect(w.find('[data-test=main-stat]').text()).toBe('生命值')
+  })
+
+  it('the flip ranks by the normal score', async () => {
+    const w = await openScreen()
+    await w.find('[data-test=switch]').trigger('click')
+    await settle()
+    expect(bodies.at(-1)).toMatchObject({ isCriticalScore: 0 })
+    expect(w.find('[data-test=mode]').text()).toBe('正常')
+    expect(w.find('[data-test=switch]').text()).toBe('切换双爆评分')
+    expect(w.find('[data-test=score]').text()).toBe('评分:50.3')
+  })
+
+  it('confirming the picker at once asks for 生之花 and 生命值 again', async () => {
+    const w = await openScreen()
+    await w.find('[data-test=main-stat]').trigger('click')
+    await settle()
+    await w.find('.van-picker__confirm').trigger('click')
+    await settle()
+    expect(bodies).toHaveLength(2)
+    expect(bodies[1]).toEqual(bodies[0])
+  })
+
+  it('"查看" shows the relic in the dialog', async () => {
+    const w = await openScreen()
+    await w.find('[data-test=view]').trigger('click')
+    await settle()
+    expect(w.find('.lq-dialog [data-test=relic-name]').text()).toBe('绝缘之旗印')
+    expect(w.find('.lq-dialog [data-test=main-value]').text()).toBe('4780')
+  })
+
+  it('a body that is not a list empties the rows', async () => {
+    answer = { code: 500 }
+    const w = await openScreen()
+    expect(w.findAll('[data-test=rank-row]')).toHaveLength(0)
+    expect(w.findAll('[data-test=placeholder]')).toHaveLength(0)
+  })
+})
