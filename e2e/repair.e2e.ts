@@ -43,7 +43,7 @@ async function addNewestEntry(page: Page, cardSelector: string, fraction: number
   await page.locator('[data-test=pick]').tap()
   const card = page.locator(cardSelector).first()
   await card.waitFor()
-  const name = (await card.locator('.lq-select-name, .lq-static-select-name').first().textContent())?.trim() ?? ''
+  const name = (await card.locator('.lq-select-name').first().textContent())?.trim() ?? ''
   expect(name).not.toBe('')
   await card.tap()
   await card.waitFor({ state: 'hidden' })

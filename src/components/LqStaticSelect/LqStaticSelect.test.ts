@@ -24,9 +24,9 @@ describe('LqStaticSelect', () => {
   it('shows each item with its rarity background, stars and description', async () => {
     await open()
     expect(document.body.textContent).toContain('选择武器/角色')
-    expect(cards().map((c) => c.querySelector('.lq-static-select-name')?.textContent)).toEqual(['琴', '天空之翼', '西风长枪'])
-    expect(cards().map((c) => c.querySelectorAll('.lq-static-select-stars img').length)).toEqual([5, 5, 4])
-    expect(cards().map((c) => c.querySelector('.lq-static-select-picture')?.className.includes('gold'))).toEqual([true, true, false])
+    expect(cards().map((c) => c.querySelector('.lq-select-name')?.textContent)).toEqual(['琴', '天空之翼', '西风长枪'])
+    expect(cards().map((c) => c.querySelectorAll('.lq-select-stars img').length)).toEqual([5, 5, 4])
+    expect(cards().map((c) => c.querySelector('.lq-select-portrait')?.className.includes('gold'))).toEqual([true, true, false])
     expect(cards()[1]?.querySelector('.lq-static-select-description')?.textContent).toBe('弓')
   })
 

@@ -45,12 +45,21 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const characters = [
+  { uid: 10000073, name: '纳西妲', star: 5, icon: '/img/nahida.png', element: '草', isNew: 0 },
+  { uid: 10000062, name: '埃洛伊', star: 5, icon: '/img/aloy.png', element: '冰', isNew: 0 },
+  { uid: 10000023, name: '香菱', star: 4, icon: '/img/xiangling.png', element: '火', isNew: 0 },
+]
+
 async function openEditor() {
   const backend = fakeWishBackend({ logs: { good: { uid, pools: { '301': logItems(uid, 1700000000000000010n, [3, '胡桃']) } } }, stored: { [uid]: stored } })
-  vi.stubGlobal('fetch', backend.fetch)
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit) =>
+    String(input).endsWith('/api/character') ? new Response(JSON.stringify({ code: 200, data: characters })) : backend.fetch(input, init))
   const pinia = createPinia()
   setActivePinia(pinia)
-  useAppStore().complexMap = catalogue
+  const store = useAppStore()
+  store.complexMap = catalogue
+  store.weapon = Object.values(catalogue).filter((e) => e.weapon_id !== undefined)
   wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
   await wrapper.find('[data-test=link]').setValue(link)
   await wrapper.find('[data-test=verify]').trigger('click')
@@ -67,6 +76,8 @@ describe('repair screen', () => {
     vi.stubGlobal('fetch', fetch)
     setActivePinia(createPinia())
     wrapper = mount(RepairScreen, { global: { plugins: [createPinia()] } })
+    await flushPromises()
+    fetch.mockClear()
     await wrapper.find('[data-test=verify]').trigger('click')
     await flushPromises()
     expect(vantCalls).toEqual(['toast 请输入抽卡链接 3000'])
@@ -93,7 +104,7 @@ describe('repair screen', () => {
     await w.find('[data-test=pick]').trigger('click')
     await flushPromises()
     const cards = [...document.querySelectorAll('[data-test=static-card]')]
-    expect(cards.map((c) => c.querySelector('.lq-static-select-name')?.textContent)).toEqual(['刻晴', '琴', '迪希雅', '天空之翼'])
+    expect(cards.map((c) => c.querySelector('.lq-select-name')?.textContent)).toEqual(['刻晴', '琴', '迪希雅', '天空之翼'])
     ;(cards[2] as HTMLElement).click()
     await flushPromises()
     w.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', 66)
@@ -110,6 +121,24 @@ describe('repair screen', () => {
     expect(upload?.headers['x-gacha-url']).toBe(link)
     expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' }, avater: stored.avater, weapon: stored.weapon, static: { havenum: 0, carddata: [{ name: '迪希雅', num: 66 }] } })
     expect(useAppStore().wishCounter).toBeUndefined()
+  })
+
+  it.each([
+    ['角色池', 0, '[data-test=character-card]', ['纳西妲'], '纳西妲'],
+    ['武器池', 1, '[data-test=weapon-card]', ['护摩之杖', '天空之翼'], '天空之翼'],
+  ])('names a new %s entry with the 5-star picker of that pool', async (_pool, tab, cardSelector, offered, chosen) => {
+    const { w } = await openEditor()
+    await w.findAll('.lq-tabs-item')[tab]!.trigger('click')
+    await w.findAll('[data-test=pool-row]')[0]!.find('[data-test=insert-above]').trigger('click')
+    await w.find('[data-test=pick]').trigger('click')
+    await flushPromises()
+    const cards = [...document.querySelectorAll(cardSelector)]
+    expect(cards.map((c) => c.querySelector('.lq-select-name')?.textContent)).toEqual(offered)
+    expect(document.querySelector('[data-test=five-star]')).toBeNull()
+    ;(cards[offered.indexOf(chosen)] as HTMLElement).click()
+    await flushPromises()
+    expect(rowTexts(w)[0]).toBe(`限定 ${chosen} 1抽 自修改数据 超欧`.replace('限定 天空之翼', '天空之翼'))
+    expect(w.find('[data-test=edit-dialog] img').attributes('src')).toBe(catalogue[chosen]?.icon)
   })
 
   it('refuses to save after "取消" left an inserted entry nameless', async () => {
@@ -179,7 +208,7 @@ describe('repair screen', () => {
       expect(w.find('.lq-toast').text()).toBe('获取authKey失败:登录失效,请重新登陆')
       expect(Object.keys(store.mihoyoLoginInfo)).toEqual(['223456789'])
       expect(w.findAll('[data-test=account]')).toHaveLength(1)
-      expect(backend.seen).toHaveLength(0)
+      expect(backend.seen.filter((r) => r.url.pathname.startsWith('/cloud'))).toHaveLength(0)
     })
   })
 })
