@@ -104,3 +104,35 @@ it('repairs the record of a verified link: entries picked and counted by hand sh
   await page.locator('[data-test=row]').first().getByText(standard.name).waitFor()
   await context.close()
 })
+
+it('repairs a logged-in role\'s record with a fresh link of that role as the proof', async () => {
+  const { config } = server.app.ctx
+  const { context, page } = await openPhone(browser)
+  await openRepair(page)
+  await page.goto(`${server.url}/pages/login/index`)
+  await page.getByText('阅读完毕并使用').click()
+  await page.getByPlaceholder('请输入账号').fill(config.sandboxAccount)
+  await page.getByPlaceholder('请输入您的密码').fill(config.sandboxPassword)
+  await page.locator('.lq-login-form .lq-pattern').click()
+  await expect.poll(() => page.locator('.lq-login-account').count(), { timeout: 15000 }).toBe(2)
+
+  await page.goto(`${server.url}/pages/repair/index`)
+  await page.getByRole('tab', { name: '已经登录的账号修复' }).tap()
+  const account = page.locator('[data-test=account]').first()
+  const uid = /UID:(\d{9})/.exec((await account.textContent()) ?? '')?.[1] ?? ''
+  expect(uid).toMatch(/^\d{9}$/)
+  await account.getByRole('button', { name: '修复此uid抽卡数据' }).tap()
+  await page.getByRole('button', { name: '确认修复' }).waitFor()
+
+  await page.getByRole('tab', { name: '武器池' }).tap()
+  const weapon = await addNewestEntry(page, '[data-test=weapon-card]', 0.9)
+  expect(weapon.count).toBeGreaterThan(70)
+
+  await page.getByRole('button', { name: '确认修复' }).tap()
+  await page.locator('.van-dialog__confirm').tap()
+  await page.getByText('修复成功,返回查看抽卡分析吧').waitFor()
+
+  const stored = (await server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid } })).json<{ data: { weapon: { carddata: unknown[] } }[] }>()
+  expect(stored.data[0]?.weapon.carddata[0]).toMatchObject({ name: weapon.name, num: weapon.count, cardId: expect.stringMatching(/^uuid_[0-9a-f-]{36}$/) })
+  await context.close()
+})
