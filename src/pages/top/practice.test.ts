@@ -179,3 +179,26 @@ describe('build ranking screen', () => {
     expect(pushed).toEqual(['/pages/showcase/complex?type=practice&uid=100000004&characterId=10000002'])
   })
 })
+
+describe('answers arriving out of order', () => {
+  it('shows the rows of the newest ranking request even when an older answer lands last', async () => {
+    const answers: ((rowsForRequest: unknown) => void)[] = []
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      if (url.startsWith('/api/v2/characterTopSkill/')) return new Response(JSON.stringify({ code: 200, data: ['普攻·一段伤害'] }))
+      const body = JSON.parse(String(init.body)) as { isHurt: number }
+      const reply = { code: 200, data: [{ ...rows[0]!, uid: body.isHurt === 1 ? 200000001 : 100000001 }] }
+      return new Promise<Response>((resolve) => answers.push(() => resolve(new Response(JSON.stringify(reply)))))
+    })
+    wrapper = mount(Practice)
+    await flushPromises()
+    await wrapper.find('[data-test="switch"]').trigger('click')
+    await flushPromises()
+    expect(answers.length).toBeGreaterThanOrEqual(2)
+    answers.at(-1)!(undefined)
+    await flushPromises()
+    for (const answer of answers.slice(0, -1)) answer(undefined)
+    await flushPromises()
+    expect(wrapper.text()).toContain('20****001')
+    expect(wrapper.text()).not.toContain('10****001')
+  })
+})
