@@ -74,7 +74,8 @@ export function readGachaLogPage(body: unknown): PageReply {
   return items.every((item) => item !== undefined) ? (items as GachaLogItem[]) : 'unusable'
 }
 
-async function requestPage(http: WishHttp, url: string, wait: (ms: number) => Promise<void>): Promise<PageReply> {
+/** One page as the import reads it, with the single retry after "visit too frequently". */
+export async function requestGachaLogPage(http: WishHttp, url: string, wait: (ms: number) => Promise<void> = sleep): Promise<PageReply> {
   let reply = await http.httpGet(url, {}, '')
   if (isMap(reply.data) && readRetcode(reply.data) === retcodeTooFrequent) {
     await wait(pagePauseMs)
@@ -120,7 +121,7 @@ export async function importWishHistory(link: string, ctx: ImportContext): Promi
         showFailure(state.toast, linkErrorMessage)
         return 'linkError'
       }
-      const page = await requestPage(http, url, wait)
+      const page = await requestGachaLogPage(http, url, wait)
       if (page === 'expired' || page === 'unusable') {
         showFailure(state.toast, page === 'expired' ? linkExpiredMessage : linkErrorMessage)
         return page === 'expired' ? 'expired' : 'linkError'

@@ -10,6 +10,6 @@ export { wishFigures, isCatalogueFiveStar, type WishFigures } from './figures'
 export { computeWishTags, type WishTags } from './tags'
 export { loadStoredWishRecord, uploadWishRecord, uploadGachaLink, fetchUidRank, fetchLuckRankList, rankOf, gachaUrlHeader, type WishHttp } from './remote'
 export {
-  importWishHistory, readGachaLogPage, mergeIntoRecord, linkErrorMessage, linkExpiredMessage,
+  importWishHistory, readGachaLogPage, requestGachaLogPage, mergeIntoRecord, linkErrorMessage, linkExpiredMessage,
   type ImportContext, type ImportState, type ImportStore, type ImportOutcome,
 } from './importHistory'

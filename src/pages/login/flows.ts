@@ -221,33 +221,49 @@ export function loginFlows(state: LoginState, deps: LoginDeps) {
     if (state.busy) return
     state.busy = true
     await run(async () => {
-      const role = entry.accountInfo
-      const reply = await deps.accountRequest({
-        url: `${settings.roleServiceBase}/binding/api/genAuthKey`,
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json;charset=utf-8',
-          Cookie: entry.cookie,
-          Host: new URL(settings.roleServiceBase, globalThis.location?.origin ?? 'http://localhost').host,
-          Accept: 'application/json, text/plain, */*',
-          'x-rpc-app_version': '2.28.1',
-          'x-rpc-client_type': '5',
-          'x-rpc-device_id': settings.fixedDeviceId,
-          DS: buildDsHeader(settings.dsSalt, deps.nowMs(), deps.random, deps.md5),
-        },
-        data: { auth_appid: 'webview_gacha', game_biz: role.game_biz, game_uid: role.game_uid, region: role.region },
-      })
-      if (field(reply.data, 'retcode') !== 0) {
-        fail(`获取authKey失败:${text(field(reply.data, 'message'))},请重新登陆`)
-        deps.removeAccount(role.game_uid)
+      const result = await requestRoleWishLink(entry, deps)
+      if (result.kind === 'refused') {
+        fail(result.message)
+        deps.removeAccount(entry.accountInfo.game_uid)
         return
       }
       state.busy = false
-      deps.openWishLink(buildWishLink(settings.gachaLogCnBase, role, text(field(reply.data, 'data', 'authkey'))))
+      deps.openWishLink(result.link)
     })
   }
 
   return { loginWithPassword, sendSmsCode, loginWithSms, completeLogin, openWishLinkForAccount }
+}
+
+export type RoleWishLink = { kind: 'link'; link: string } | { kind: 'refused'; message: string }
+
+export type RoleWishLinkDeps = Pick<LoginDeps, 'settings' | 'accountRequest' | 'nowMs' | 'random' | 'md5'>
+
+/**
+ * Asks the role-binding service for a fresh authkey of a kept role and builds
+ * its wish link. A refusal carries the message to show (the caller drops the
+ * role: its cookie no longer works); an exchange that does not complete throws.
+ */
+export async function requestRoleWishLink(entry: GameAccountEntry, deps: RoleWishLinkDeps): Promise<RoleWishLink> {
+  const { settings } = deps
+  const role = entry.accountInfo
+  const reply = await deps.accountRequest({
+    url: `${settings.roleServiceBase}/binding/api/genAuthKey`,
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json;charset=utf-8',
+      Cookie: entry.cookie,
+      Host: new URL(settings.roleServiceBase, globalThis.location?.origin ?? 'http://localhost').host,
+      Accept: 'application/json, text/plain, */*',
+      'x-rpc-app_version': '2.28.1',
+      'x-rpc-client_type': '5',
+      'x-rpc-device_id': settings.fixedDeviceId,
+      DS: buildDsHeader(settings.dsSalt, deps.nowMs(), deps.random, deps.md5),
+    },
+    data: { auth_appid: 'webview_gacha', game_biz: role.game_biz, game_uid: role.game_uid, region: role.region },
+  })
+  if (field(reply.data, 'retcode') !== 0) return { kind: 'refused', message: `获取authKey失败:${text(field(reply.data, 'message'))},请重新登陆` }
+  return { kind: 'link', link: buildWishLink(settings.gachaLogCnBase, role, text(field(reply.data, 'data', 'authkey'))) }
 }
 
 /** The wish-history link for a role's fresh authkey, its parameters in the order the import expects. */

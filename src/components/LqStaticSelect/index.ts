@@ -1,0 +1,2 @@
+export { default as LqStaticSelect } from './LqStaticSelect.vue'
+export type { StaticSelectItem } from './staticSelectItem'

@@ -1,0 +1,194 @@
+import { hiddenToast, shownToast, type ToastState } from '@/components/LqToast/toastState'
+import type { GameAccountEntry } from '@/store/types'
+import type { RoleWishLink } from '@/pages/login/flows'
+import {
+  buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, linkErrorMessage, linkExpiredMessage,
+  loadStoredWishRecord, requestGachaLogPage, uploadWishRecord, type PullEntry, type WishHttp, type WishRecord,
+} from '@/wish'
+import { editableRecord, hasUnnamedEntry, insertEntry, newPullEntry, poolEntries, removeEntry } from './record'
+import { isMap } from '@/wish/record'
+import { poolTabs } from '@/pages/wish_counter/display'
+
+export interface RepairState {
+  /** 0 prove by link, 1 choose a logged-in role. */
+  mode: number
+  linkText: string
+  busy: boolean
+  editing: boolean
+  record: WishRecord
+  /** 0 角色池, 1 武器池, 2 常驻池. */
+  pool: number
+  /** The entry the edit dialog changes: an entry of the record itself. */
+  edited: PullEntry | undefined
+  dialogVisible: boolean
+  characterPickerVisible: boolean
+  weaponPickerVisible: boolean
+  standardPickerVisible: boolean
+  toast: ToastState
+  /** The wish link that shows the cloud host this UID is ours; sent with the save. */
+  proofLink: string
+}
+
+export function initialRepairState(): RepairState {
+  return {
+    mode: 0,
+    linkText: '',
+    busy: false,
+    editing: false,
+    record: {},
+    pool: 0,
+    edited: undefined,
+    dialogVisible: false,
+    characterPickerVisible: false,
+    weaponPickerVisible: false,
+    standardPickerVisible: false,
+    toast: { ...hiddenToast(), isDuration: false, isNotClose: true },
+    proofLink: '',
+  }
+}
+
+export interface RepairDeps {
+  http: WishHttp
+  uuid: () => string
+  /** The platform's plain text toast. */
+  textToast: (message: string, durationMs: number) => void
+  /** The platform's blocking loading indicator. */
+  showLoading: (message: string) => void
+  hideLoading: () => void
+  /** The platform's modal confirmation; true on confirm. */
+  confirm: (title: string, message: string) => Promise<boolean>
+  /** A fresh wish link of a kept role (genAuthKey); throws when the exchange does not complete. */
+  roleWishLink: (entry: GameAccountEntry) => Promise<RoleWishLink>
+  removeAccount: (gameUid: string) => void
+  wait?: (ms: number) => Promise<void>
+  log?: (...parts: unknown[]) => void
+}
+
+export const emptyLinkMessage = '请输入抽卡链接'
+export const unnamedEntryMessage = '数据名称不完整,请检查'
+export const repairedMessage = '修复成功,返回查看抽卡分析吧'
+export const confirmTitle = '提示'
+export const confirmMessage = '确认修复吗?修复之后,青梧百宝匣的数据将会被覆盖,无法恢复以前数据.'
+export const savingMessage = '数据修复中请耐心等待'
+
+/** What the screen says when the cloud host does not take the repaired record. */
+export function saveFailureMessage(statusCode: number, body: unknown): string {
+  const msg = isMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : ''
+  if (statusCode === 403) return msg ? `修复失败:${msg},请重新验证抽卡链接` : '修复失败,请重新验证抽卡链接'
+  if (statusCode === 400) return '修复失败,数据不完整或格式不正确,请检查'
+  if (statusCode === 0) return '修复失败,网络连接失败,请重试'
+  return msg ? `修复失败:${msg},请稍后重试` : '修复失败,请稍后重试'
+}
+
+/** Every flow of the repair screen, over a state object the screen makes reactive. */
+export function repairFlows(state: RepairState, deps: RepairDeps) {
+  const failWith = (message: string): void => {
+    state.toast = shownToast('error', message, { isDuration: false, isNotClose: false })
+    state.busy = false
+  }
+
+  async function openRecord(uid: string): Promise<void> {
+    state.record = editableRecord(await loadStoredWishRecord(deps.http, uid), uid)
+    state.pool = 0
+    state.editing = true
+    state.busy = false
+  }
+
+  /** "验证并修复": the link's UID from the first page of each pool, then that UID's record. */
+  async function verifyLink(): Promise<void> {
+    if (state.busy) return
+    const link = state.linkText
+    if (link === '') {
+      deps.textToast(emptyLinkMessage, 3000)
+      return
+    }
+    state.busy = true
+    let uid = ''
+    for (const pool of gachaPools) {
+      const url = buildGachaLogUrl(link, pool.gachaType, 1, gachaPageSize, 0, chooseGachaServer(link))
+      if (url === undefined) return failWith(linkErrorMessage)
+      const page = await requestGachaLogPage(deps.http, url, deps.wait)
+      if (page === 'expired') return failWith(linkExpiredMessage)
+      if (page === 'unusable') return failWith(linkErrorMessage)
+      const first = page[0]
+      if (first) uid = first.uid
+    }
+    state.linkText = ''
+    state.proofLink = link
+    await openRecord(uid)
+  }
+
+  /** "修复此uid抽卡数据": a fresh link of the role as proof, then its record. */
+  async function repairRole(entry: GameAccountEntry): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    let result: RoleWishLink
+    try {
+      result = await deps.roleWishLink(entry)
+    } catch (error) {
+      return failWith(`${error instanceof Error && error.message ? error.message : '网络连接失败'},请重试`)
+    }
+    if (result.kind === 'refused') {
+      deps.removeAccount(entry.accountInfo.game_uid)
+      return failWith(result.message)
+    }
+    state.proofLink = result.link
+    await openRecord(String(entry.accountInfo.game_uid))
+  }
+
+  function cancelRepair(): void {
+    state.editing = false
+    state.dialogVisible = false
+    state.edited = undefined
+  }
+
+  const selectedEntries = (): PullEntry[] => poolEntries(state.record, poolTabs[state.pool]?.key ?? 'avater')
+
+  function openDialog(entry: PullEntry): void {
+    state.edited = entry
+    state.dialogVisible = true
+  }
+
+  /** "向上\n添加" on the row at `position`: the new entry takes its place, so it is newer. */
+  function insertAbove(position: number): void {
+    openDialog(insertEntry(selectedEntries(), position, newPullEntry(deps.uuid())))
+  }
+
+  /** "向下\n添加" on the row at `position` (or on the empty pool's row): the new entry is older. */
+  function insertBelow(position: number): void {
+    const list = selectedEntries()
+    openDialog(insertEntry(list, list.length === 0 ? 0 : position + 1, newPullEntry(deps.uuid())))
+  }
+
+  function edit(position: number): void {
+    const entry = selectedEntries()[position]
+    if (entry) openDialog(entry)
+  }
+
+  function remove(position: number): void {
+    removeEntry(selectedEntries(), position)
+  }
+
+  /** "确认修复": after the confirmation, overwrite the cloud copy with the record as edited. */
+  async function save(): Promise<void> {
+    if (state.busy) return
+    if (!(await deps.confirm(confirmTitle, confirmMessage))) return
+    deps.showLoading(savingMessage)
+    if (hasUnnamedEntry(state.record)) {
+      deps.hideLoading()
+      deps.textToast(unnamedEntryMessage, 3000)
+      return
+    }
+    state.busy = true
+    const res = await uploadWishRecord(deps.http, state.record, state.proofLink)
+    deps.hideLoading()
+    state.busy = false
+    if (res.statusCode === 200) deps.textToast(repairedMessage, 2000)
+    else {
+      deps.log?.('upload refused', res.statusCode)
+      state.toast = shownToast('error', saveFailureMessage(res.statusCode, res.data))
+    }
+  }
+
+  return { verifyLink, repairRole, cancelRepair, insertAbove, insertBelow, edit, remove, save }
+}

@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useAppStore } from '@/store'
+import { catalogue } from '@/wish/testing/catalogue'
+import { fakeWishBackend, logItems } from '@/wish/testing/fakeWishBackend'
+import type { WishRecord } from '@/wish'
+
+const vantCalls: string[] = []
+let confirmAnswer = true
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn((o: { message: string; duration: number }) => vantCalls.push(`toast ${o.message} ${o.duration}`)),
+  showLoadingToast: vi.fn((o: { message: string }) => vantCalls.push(`loading ${o.message}`)),
+  closeToast: vi.fn(() => vantCalls.push('hide')),
+  showConfirmDialog: vi.fn(async (o: { title: string; message: string }) => {
+    vantCalls.push(`confirm ${o.title}`)
+    if (!confirmAnswer) throw new Error('cancel')
+  }),
+}))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+const { default: RepairScreen } = await import('./index.vue')
+
+const uid = '123456789'
+const link = `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=good&game_biz=hk4e_cn#/log`
+const stored: WishRecord = {
+  uid,
+  kept: { any: 'thing' },
+  avater: {
+    havenum: 2,
+    carddata: [
+      { name: '胡桃', num: 82, cardId: '1700000000000000002' },
+      { name: '琴', num: 20, cardId: '1700000000000000001' },
+    ],
+  },
+  weapon: { havenum: 0, carddata: [{ name: '护摩之杖', num: 40, cardId: '1700000000000000003' }] },
+}
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+  vantCalls.length = 0
+  confirmAnswer = true
+  document.body.innerHTML = ''
+})
+
+const characters = [
+  { uid: 10000073, name: '纳西妲', star: 5, icon: '/img/nahida.png', element: '草', isNew: 0 },
+  { uid: 10000062, name: '埃洛伊', star: 5, icon: '/img/aloy.png', element: '冰', isNew: 0 },
+  { uid: 10000023, name: '香菱', star: 4, icon: '/img/xiangling.png', element: '火', isNew: 0 },
+]
+
+async function openEditor() {
+  const backend = fakeWishBackend({ logs: { good: { uid, pools: { '301': logItems(uid, 1700000000000000010n, [3, '胡桃']) } } }, stored: { [uid]: stored } })
+  vi.stubGlobal('fetch', async (input: string, init: RequestInit) =>
+    String(input).endsWith('/api/character') ? new Response(JSON.stringify({ code: 200, data: characters })) : backend.fetch(input, init))
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useAppStore()
+  store.complexMap = catalogue
+  store.weapon = Object.values(catalogue).filter((e) => e.weapon_id !== undefined)
+  wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+  await wrapper.find('[data-test=link]').setValue(link)
+  await wrapper.find('[data-test=verify]').trigger('click')
+  await flushPromises()
+  return { w: wrapper, backend }
+}
+
+const rowTexts = (w: VueWrapper) => w.findAll('[data-test=pool-row]').map((r) =>
+    r.findAll('.repair-row-head > span').map((s) => s.text()).filter((t) => t !== '').join(' '))
+
+describe('repair screen', () => {
+  it('asks for a link when the input is empty and sends nothing', async () => {
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    setActivePinia(createPinia())
+    wrapper = mount(RepairScreen, { global: { plugins: [createPinia()] } })
+    await flushPromises()
+    fetch.mockClear()
+    await wrapper.find('[data-test=verify]').trigger('click')
+    await flushPromises()
+    expect(vantCalls).toEqual(['toast 请输入抽卡链接 3000'])
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('shows the verified UID\'s record with its badges, bands and bars', async () => {
+    const { w } = await openEditor()
+    expect(w.text()).toContain('确认修复')
+    expect(w.find('[data-test=link]').exists()).toBe(false)
+    expect(rowTexts(w)).toEqual(['限定 胡桃 82抽 系统数据 超非', '琴 20抽 系统数据 超欧'])
+    expect(w.findAll('[data-test=num]').map((n) => n.classes())).toEqual([expect.arrayContaining(['repair-band--red']), expect.arrayContaining(['repair-band--orange'])])
+    await w.findAll('.lq-tabs-item')[1]!.trigger('click')
+    expect(w.find('[data-test=bar]').attributes('style')).toContain('width: 50%')
+  })
+
+  it('appends to the empty standard pool with the standard picker and slider, and saves with the proof link', async () => {
+    const { w, backend } = await openEditor()
+    await w.findAll('.lq-tabs-item')[2]!.trigger('click')
+    expect(w.text()).toContain('左滑追加一条(建议先更新最新的抽卡记录)')
+    expect(w.findAll('[data-test=empty-row] .repair-action')).toHaveLength(1)
+    await w.find('[data-test=empty-row] [data-test=insert-below]').trigger('click')
+    expect(w.find('[data-test=edit-dialog]').exists()).toBe(true)
+    await w.find('[data-test=pick]').trigger('click')
+    await flushPromises()
+    const cards = [...document.querySelectorAll('[data-test=static-card]')]
+    expect(cards.map((c) => c.querySelector('.lq-select-name')?.textContent)).toEqual(['刻晴', '琴', '迪希雅', '天空之翼'])
+    ;(cards[2] as HTMLElement).click()
+    await flushPromises()
+    w.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', 66)
+    await flushPromises()
+    expect(w.find('[data-test=slider-value]').text()).toBe('66')
+    await w.find('[data-test=dialog-confirm]').trigger('click')
+    expect(w.find('[data-test=edit-dialog]').exists()).toBe(false)
+    expect(rowTexts(w)).toEqual(['迪希雅 66抽 自修改数据'])
+
+    await w.find('[data-test=save]').trigger('click')
+    await flushPromises()
+    expect(vantCalls).toEqual(['confirm 提示', 'loading 数据修复中请耐心等待', 'hide', 'toast 修复成功,返回查看抽卡分析吧 2000'])
+    const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
+    expect(upload?.headers['x-gacha-url']).toBe(link)
+    expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' }, avater: stored.avater, weapon: stored.weapon, static: { havenum: 0, carddata: [{ name: '迪希雅', num: 66 }] } })
+    expect(useAppStore().wishCounter).toBeUndefined()
+  })
+
+  it.each([
+    ['角色池', 0, '[data-test=character-card]', ['纳西妲'], '纳西妲'],
+    ['武器池', 1, '[data-test=weapon-card]', ['护摩之杖', '天空之翼'], '天空之翼'],
+  ])('names a new %s entry with the 5-star picker of that pool', async (_pool, tab, cardSelector, offered, chosen) => {
+    const { w } = await openEditor()
+    await w.findAll('.lq-tabs-item')[tab]!.trigger('click')
+    await w.findAll('[data-test=pool-row]')[0]!.find('[data-test=insert-above]').trigger('click')
+    await w.find('[data-test=pick]').trigger('click')
+    await flushPromises()
+    const cards = [...document.querySelectorAll(cardSelector)]
+    expect(cards.map((c) => c.querySelector('.lq-select-name')?.textContent)).toEqual(offered)
+    expect(document.querySelector('[data-test=five-star]')).toBeNull()
+    ;(cards[offered.indexOf(chosen)] as HTMLElement).click()
+    await flushPromises()
+    expect(rowTexts(w)[0]).toBe(`限定 ${chosen} 1抽 自修改数据 超欧`.replace('限定 天空之翼', '天空之翼'))
+    expect(w.find('[data-test=edit-dialog] img').attributes('src')).toBe(catalogue[chosen]?.icon)
+  })
+
+  it('refuses to save after "取消" left an inserted entry nameless', async () => {
+    const { w, backend } = await openEditor()
+    await w.findAll('[data-test=pool-row]')[0]!.find('[data-test=insert-above]').trigger('click')
+    await w.find('[data-test=dialog-cancel]').trigger('click')
+    expect(rowTexts(w)[0]).toBe('限定 1抽 自修改数据 超欧')
+    await w.find('[data-test=save]').trigger('click')
+    await flushPromises()
+    expect(vantCalls.at(-1)).toBe('toast 数据名称不完整,请检查 3000')
+    expect(backend.uploads).toHaveLength(0)
+  })
+
+  it('deletes a row, and "取消修复" returns to the mode tabs', async () => {
+    const { w } = await openEditor()
+    await w.findAll('[data-test=pool-row]')[0]!.find('[data-test=remove]').trigger('click')
+    expect(rowTexts(w)).toEqual(['琴 20抽 系统数据 超欧'])
+    await w.find('[data-test=cancel-repair]').trigger('click')
+    expect(w.find('[data-test=link]').exists()).toBe(true)
+  })
+
+  describe('with a logged-in role', () => {
+    const role = (gameUid: string) => ({ accountInfo: { game_uid: gameUid, game_biz: 'hk4e_cn', region: 'cn_gf01', nickname: `旅行者${gameUid.slice(-1)}`, level: 58 }, cookie: 'stuid=1;' })
+
+    async function mountWithRoles(genAuthKeyReply: unknown) {
+      const backend = fakeWishBackend({ stored: { [uid]: stored } })
+      const relayed: unknown[] = []
+      vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
+        if (String(input).endsWith('/relay/account')) {
+          relayed.push(JSON.parse(String(init.body)))
+          return new Response(JSON.stringify({ statusCode: 200, data: genAuthKeyReply, cookies: [] }))
+        }
+        return backend.fetch(input, init)
+      })
+      const pinia = createPinia()
+      setActivePinia(pinia)
+      const store = useAppStore()
+      store.complexMap = catalogue
+      store.setAccount('223456789', role('223456789'))
+      store.setAccount(uid, role(uid))
+      wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+      await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
+      return { w: wrapper, backend, relayed, store }
+    }
+
+    it('lists the roles by UID and repairs one with a fresh link of it as the proof', async () => {
+      const { w, backend, relayed } = await mountWithRoles({ retcode: 0, data: { authkey: 'fresh/key' } })
+      const accounts = w.findAll('[data-test=account]')
+      expect(accounts.map((a) => a.text())).toEqual([expect.stringContaining('UID:123456789'), expect.stringContaining('UID:223456789')])
+      expect(accounts[0]!.text()).toContain('昵称:旅行者9')
+      expect(accounts[0]!.text()).toContain('等级:58')
+      await accounts[0]!.find('.lq-pattern').trigger('click')
+      await flushPromises()
+      expect(relayed).toEqual([expect.objectContaining({ method: 'POST', data: expect.objectContaining({ game_uid: uid, auth_appid: 'webview_gacha' }) })])
+      expect(rowTexts(w)).toHaveLength(2)
+      await w.find('[data-test=save]').trigger('click')
+      await flushPromises()
+      const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
+      expect(upload?.headers['x-gacha-url']).toContain('authkey=fresh%2Fkey&region=cn_gf01')
+      expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' } })
+    })
+
+    it('shows the genAuthKey refusal, drops the role and stays on the list', async () => {
+      const { w, store, backend } = await mountWithRoles({ retcode: -100, message: '登录失效' })
+      await w.findAll('[data-test=account]')[0]!.find('.lq-pattern').trigger('click')
+      await flushPromises()
+      expect(w.find('.lq-toast').text()).toBe('获取authKey失败:登录失效,请重新登陆')
+      expect(Object.keys(store.mihoyoLoginInfo)).toEqual(['223456789'])
+      expect(w.findAll('[data-test=account]')).toHaveLength(1)
+      expect(backend.seen.filter((r) => r.url.pathname.startsWith('/cloud'))).toHaveLength(0)
+    })
+  })
+})
