@@ -25,8 +25,6 @@ export interface ServerConfig {
   imageUpstreamBase: string
   /** Public origin of this server as the player's browser sees it ('' = same origin). */
   publicBase: string
-  /** The mini-program id clients send in their `appid` header. */
-  appid: string
   /** Requests per minute and client before the rate limiter answers 429. */
   rateLimitPerMinute: number
   /** Upstream time-out of relayed requests, ms. */
@@ -89,7 +87,6 @@ export const defaultConfig: ServerConfig = {
   sandboxFixturesDir: 'server/data/sandbox-fixtures',
   imageUpstreamBase: '',
   publicBase: '',
-  appid: 'wx0000000000000000',
   rateLimitPerMinute: 600,
   upstreamTimeoutMs: 10000,
   identitySecret: '',
@@ -130,7 +127,6 @@ const envNames: Record<keyof ServerConfig, string> = {
   sandboxFixturesDir: 'SANDBOX_FIXTURES',
   imageUpstreamBase: 'IMAGE_UPSTREAM_BASE',
   publicBase: 'PUBLIC_BASE',
-  appid: 'APPID',
   rateLimitPerMinute: 'RATE_LIMIT_PER_MINUTE',
   upstreamTimeoutMs: 'UPSTREAM_TIMEOUT_MS',
   identitySecret: 'IDENTITY_SECRET',
