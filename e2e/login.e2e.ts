@@ -20,6 +20,8 @@ it('logs in with the sample account, keeps both roles in UID order and imports o
   const { context, page } = await openPhone(browser)
   await page.goto(`${server.url}/pages/login/index`)
   await page.getByText('阅读完毕并使用').click()
+  // The fields once collapsed to a sliver in the column form, the border crossing the text.
+  for (const field of ['请输入账号', '请输入您的密码']) expect((await page.getByPlaceholder(field).boundingBox())?.height).toBeGreaterThanOrEqual(40)
   await page.getByPlaceholder('请输入账号').fill(config.sandboxAccount)
   await page.getByPlaceholder('请输入您的密码').fill(config.sandboxPassword)
   await page.locator('.lq-login-form .lq-pattern').click()
@@ -54,6 +56,7 @@ it('shows the SMS login path: the code button reads "已发送" after a sent cod
   await page.getByPlaceholder('请输入您的手机号').fill(config.sandboxPhone)
   await page.getByText('获取验证码').click()
   await page.getByText('已发送').waitFor()
+  expect((await page.getByPlaceholder('请输入验证码').boundingBox())?.height).toBeGreaterThanOrEqual(40)
   await page.getByPlaceholder('请输入验证码').fill(config.sandboxSmsCode)
   await page.locator('.lq-login-form .lq-pattern').click()
   await expect.poll(() => page.locator('.lq-login-account').count(), { timeout: 15000 }).toBe(2)
