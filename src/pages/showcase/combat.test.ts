@@ -125,6 +125,15 @@ describe('combat screen', () => {
     expect(wrapper!.find('.combat-panel--constellation').exists()).toBe(false)
   })
 
+  it('names its picture-only controls, so a screen reader can tell the weapon, the set and each constellation apart', async () => {
+    await open({ 'GET /api/score_combat/123456789/10000002': [200, combatSheet('胡桃')], 'GET /api/gamereli': [200, relicSets] })
+    expect(wrapper!.find('.combat-tile--weapon').attributes('aria-label')).toBe('阿莫斯之弓')
+    expect(wrapper!.find('.combat-tile--relic').attributes('aria-label')).toBe('魔女的炎之花')
+    expect(wrapper!.findAll('.combat-constellation').map((c) => c.attributes('aria-label'))).toEqual([1, 2, 3, 4, 5, 6].map((pos) => `第${pos}命`))
+    await tap(wrapper!.find('.combat-tile--weapon'))
+    expect(wrapper!.find('.combat-tile--weapon').attributes('aria-expanded')).toBe('true')
+  })
+
   it('shows two set pictures for two different sets, and both names', async () => {
     const bonuses = [{ name: '魔女的炎之花2件套', description: '一' }, { name: '角斗士的终幕礼2件套', description: '二' }]
     await open({
