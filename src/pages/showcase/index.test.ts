@@ -46,6 +46,7 @@ describe('showcase screen', () => {
     expect(wrapper!.find('.showcase-grid').exists()).toBe(false)
     expect(wrapper!.find('.lq-pattern').exists()).toBe(false)
     expect(wrapper!.find('.showcase-update').text()).toBe('更新展柜')
+    expect(wrapper!.find('.showcase-avatar').element.tagName).toBe('SPAN')
   })
 
   it('without a bound UID the update still asks, with the empty UID, and shows the reason', async () => {
