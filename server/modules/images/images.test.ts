@@ -67,7 +67,7 @@ describe('image host', () => {
     '/img/constellation/%E6%98%9F.svg',
     '/img/stat/%E6%9A%B4%E5%87%BB%E7%8E%87.svg',
     '/img/avatar/123456789.svg',
-    '/img/ui/%E6%A8%AA%E5%B9%85.png',
+    '/img/ui/%E5%9B%BE.png',
     '/img/text/%E5%90%89.svg',
     '/img/no-such-kind/deeper/still/%E5%A5%BD.webp',
     '/img/character/99999999.svg',
@@ -101,6 +101,13 @@ describe('image host', () => {
 
   it.each(['/img/avatar/123456789.svg', '/img/talent/x.svg', '/img/relic/Gladiator.svg'])('keeps the glyph of the named picture %s', async (url) => {
     expect(glyph(await picture(url))).toBeTruthy()
+  })
+
+  it.each(['抽卡分析横幅', '更新公告横幅', '绑定UID横幅'])('draws the banner ui/%s as a band, not a giant glyph under its title', async (name) => {
+    const svg = await picture(`/img/ui/${encodeURIComponent(name)}.svg`)
+    expect(glyph(svg)).toBeUndefined()
+    expect(tagsOf(svg).has('path')).toBe(true)
+    expect(svg).toContain(`<title>${name}</title>`)
   })
 
   it('keeps the glyph of a ui picture named in Chinese', async () => {

@@ -90,6 +90,8 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
   // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
   // Banners and card backgrounds are shown cropped to a wide strip, so their ornament keeps to the middle band.
+  // A banner named in Chinese (`抽卡分析横幅`) is as wide and as covered by text: a giant glyph there fights its title.
+  if (isDecorativeKind(kind) && /横幅/.test(name)) return { ...plain, glyph: '', ornament: 'band' }
   if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
 }
@@ -130,11 +132,12 @@ export function renderSvg(spec: PictureSpec): string {
     ? `<circle cx="${half}" cy="${half}" r="${r(half * 0.9)}" fill="none" stroke="${spec.ring}" stroke-width="${r(Math.max(2, size / 40))}" stroke-opacity="0.9"/>` +
       `<circle cx="${half}" cy="${half}" r="${r(half * 0.84)}" fill="none" stroke="#ffffff" stroke-width="${r(Math.max(1, size / 90))}" stroke-opacity="0.6"/>`
     : ''
+  // Small enough apart that a banner cropped to its width shows a row of stars, not a scalloped edge.
   const band = () => {
     let out = `<path d="M${-size * 10} ${half}H${size * 11}" stroke="${spec.ink}" stroke-opacity="0.35" stroke-width="${r(Math.max(1, size / 160))}"/>`
     for (let i = -18; i <= 27; i++) {
       const big = i % 2 === 0
-      out += sparkle(half + i * size * 0.11, half, size * (big ? 0.06 : 0.028), spec.ink, big ? 0.7 : 0.5)
+      out += sparkle(half + i * size * 0.11, half, size * (big ? 0.036 : 0.018), spec.ink, big ? 0.7 : 0.5)
     }
     return out
   }
