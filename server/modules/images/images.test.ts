@@ -110,6 +110,14 @@ describe('image host', () => {
     expect(svg).toContain(`<title>${name}</title>`)
   })
 
+  it('writes the caption onto the compute button picture, inside the strip the button shows', async () => {
+    const svg = await picture('/img/ui/calc-button.svg')
+    expect(glyph(svg)).toBe('开始计算')
+    const fontSize = Number(/<text[^>]*font-size="(\d+)"/.exec(svg)?.[1])
+    expect(fontSize * 4).toBeLessThan(512 * 0.6)
+    expect(fontSize).toBeLessThan(512 * 0.2)
+  })
+
   it('keeps the glyph of a ui picture named in Chinese', async () => {
     expect(glyph(await picture(`/img/ui/${encodeURIComponent('成就')}.svg`))).toBe('成')
   })

@@ -14,6 +14,13 @@ export interface PictureSpec {
   ring?: string
   /** Draw an ornament in place of the glyph: one sparkle, or a band of them for a wide banner. */
   ornament?: 'sparkle' | 'band'
+  /** Words drawn across the middle: for a picture button whose caption is part of its picture. */
+  caption?: string
+}
+
+/** App picture buttons: the screen shows no text of its own on them, so the picture must carry it. */
+const buttonCaptions: Record<string, string> = {
+  'calc-button': '开始计算',
 }
 
 export const elementColours: Record<Element, string> = {
@@ -91,6 +98,8 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
   // Banners and card backgrounds are shown cropped to a wide strip, so their ornament keeps to the middle band.
   // A banner named in Chinese (`抽卡分析横幅`) is as wide and as covered by text: a giant glyph there fights its title.
+  const caption = kind === 'ui' ? buttonCaptions[name.trim()] : undefined
+  if (caption !== undefined) return { ...plain, glyph: '', caption }
   if (isDecorativeKind(kind) && /横幅/.test(name)) return { ...plain, glyph: '', ornament: 'band' }
   if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
@@ -141,7 +150,16 @@ export function renderSvg(spec: PictureSpec): string {
     }
     return out
   }
-  const mark = spec.ornament === 'band'
+  const fontFamily = `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
+  // The button crops the square to a strip about a fifth as high as it is wide: the caption stays inside it.
+  const caption = () =>
+    sparkle(half - size * 0.36, half, size * 0.03, spec.ink, 0.7) +
+    sparkle(half + size * 0.36, half, size * 0.03, spec.ink, 0.7) +
+    `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${Math.round(size * 0.11)}" font-weight="700" letter-spacing="${r(size * 0.01)}" ` +
+    `${fontFamily} fill="${spec.ink}">${escapeXml(spec.caption ?? '')}</text>`
+  const mark = spec.caption !== undefined
+    ? caption()
+    : spec.ornament === 'band'
     ? band()
     : spec.ornament === 'sparkle'
     ? sparkle(half, half, size * 0.3, spec.ink, 0.6) +
@@ -151,7 +169,7 @@ export function renderSvg(spec: PictureSpec): string {
     : spec.glyph === ''
     ? ''
     : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
-      `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
+      `${fontFamily} fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<title>${escapeXml(spec.label)}</title>` +
