@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from './support/browser'
@@ -137,7 +136,7 @@ it('rates an entity once: a second rating of the same entity is refused with a m
 
 /** Cards of the more-features tab and what shows that their screen opened. */
 const moreCards: [title: string, route: string, heading: string][] = [
-  ['抽卡记录修复', '/pages/repair/index', '抽卡记录修复'],
+  ['抽卡记录修复', '/pages/repair/index', '抽卡记录手动修复'],
   ['未来卡池预测', '/pages/predict/index', '卡池未来猜测'],
   ['快捷取抽卡链接', '/pages/login/index', '阅读完毕并使用'],
   ['卡池计时器', '/pages/avatar_codex/index', '卡池计时器'],
@@ -150,25 +149,18 @@ const moreCards: [title: string, route: string, heading: string][] = [
   ['练度排行', '/pages/top/practice', '角色练度排行榜'],
   ['圣遗物排行', '/pages/top/relic', '圣遗物排行榜'],
 ]
-const routeBuilt = (route: string) => existsSync(`src${route}.vue`)
 
 describe('more-features cards', () => {
   it.each(moreCards)('"%s" opens %s, and back', async (title, route, heading) => {
     const { context, page, errors } = await openApp('/pages/more/index')
     await page.locator('.lq-more-card', { hasText: title }).click()
-    if (routeBuilt(route)) {
-      await page.waitForURL(new RegExp(`${route}$`))
-      await page.getByText(heading, { exact: false }).first().waitFor()
-      if (route === '/pages/login/index') await page.getByText('阅读完毕并使用').click()
-      // Its back control returns to the tab, still alive.
-      await page.locator('.lq-header-back, .lq-ach-home--page').first().click()
-      await page.waitForURL(/\/pages\/more\/index$/)
-      await page.getByText('欢迎你！进入更多功能').waitFor()
-    } else {
-      // Not built yet: the tap must leave a working app behind.
-      await page.waitForTimeout(300)
-      await page.getByText('欢迎你！进入更多功能').waitFor()
-    }
+    await page.waitForURL(new RegExp(`${route}$`))
+    await page.getByText(heading, { exact: false }).first().waitFor()
+    if (route === '/pages/login/index') await page.getByText('阅读完毕并使用').click()
+    // Its back control returns to the tab, still alive.
+    await page.locator('.lq-header-back, .lq-ach-home--page').first().click()
+    await page.waitForURL(/\/pages\/more\/index$/)
+    await page.getByText('欢迎你！进入更多功能').waitFor()
     expect(errors).toEqual([])
     await context.close()
   })
