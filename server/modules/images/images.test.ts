@@ -95,6 +95,15 @@ describe('image host', () => {
     expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.64)
   })
 
+  it('keeps the sparkle of an app picture inside the middle half, which a card cropping it to a wide box still shows', async () => {
+    const svg = await picture('/img/ui/primogem.svg')
+    const ys = [...svg.matchAll(/<path d="([^"]+)"/g)].flatMap((m) => [...m[1]!.matchAll(/-?[\d.]+ (-?[\d.]+)/g)].map((n) => Number(n[1])))
+    expect(ys.length).toBeGreaterThan(10)
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(512 * 0.25)
+    expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.75)
+    expect(Number(/<circle[^>]* r="([\d.]+)"/.exec(svg)?.[1])).toBeLessThanOrEqual(512 * 0.25)
+  })
+
   it.each(['/img/top/wish_counter.svg', '/img/wish/tag_title.svg'])('draws the screen ornament %s as an ornament too', async (url) => {
     expect(glyph(await picture(url))).toBeUndefined()
   })

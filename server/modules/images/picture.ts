@@ -162,10 +162,11 @@ export function renderSvg(spec: PictureSpec): string {
     : spec.ornament === 'band'
     ? band()
     : spec.ornament === 'sparkle'
-    ? sparkle(half, half, size * 0.3, spec.ink, 0.6) +
-      sparkle(half + size * 0.27, half - size * 0.25, size * 0.07, spec.ink, 0.5) +
-      sparkle(half - size * 0.26, half + size * 0.24, size * 0.05, spec.ink, 0.45) +
-      `<circle cx="${half}" cy="${half}" r="${r(size * 0.4)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.35"/>`
+    ? // Kept within the middle half, so that a card showing the picture cropped to a wide box still shows all of it.
+      sparkle(half, half, size * 0.19, spec.ink, 0.6) +
+      sparkle(half + size * 0.17, half - size * 0.15, size * 0.05, spec.ink, 0.5) +
+      sparkle(half - size * 0.16, half + size * 0.15, size * 0.035, spec.ink, 0.45) +
+      `<circle cx="${half}" cy="${half}" r="${r(size * 0.23)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.35"/>`
     : spec.glyph === ''
     ? ''
     : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
