@@ -142,11 +142,13 @@ export function renderSvg(spec: PictureSpec): string {
       `<circle cx="${half}" cy="${half}" r="${r(half * 0.84)}" fill="none" stroke="#ffffff" stroke-width="${r(Math.max(1, size / 90))}" stroke-opacity="0.6"/>`
     : ''
   // Small enough apart that a banner cropped to its width shows a row of stars, not a scalloped edge.
+  // Below the middle, where a banner's centred title does not sit on it.
+  const bandY = r(half + size * 0.09)
   const band = () => {
-    let out = `<path d="M${-size * 10} ${half}H${size * 11}" stroke="${spec.ink}" stroke-opacity="0.35" stroke-width="${r(Math.max(1, size / 160))}"/>`
+    let out = `<path d="M${-size * 10} ${bandY}H${size * 11}" stroke="${spec.ink}" stroke-opacity="0.35" stroke-width="${r(Math.max(1, size / 160))}"/>`
     for (let i = -18; i <= 27; i++) {
       const big = i % 2 === 0
-      out += sparkle(half + i * size * 0.11, half, size * (big ? 0.036 : 0.018), spec.ink, big ? 0.7 : 0.5)
+      out += sparkle(half + i * size * 0.11, bandY, size * (big ? 0.036 : 0.018), spec.ink, big ? 0.7 : 0.5)
     }
     return out
   }
