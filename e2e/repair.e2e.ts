@@ -19,7 +19,7 @@ afterAll(async () => {
 function sampleLink(): { uid: string; link: string } {
   const lines = server.app.ctx.startupLines.flatMap((lines) => lines(server.url))
   for (const line of lines) {
-    const found = /generated history of UID (\d{9}): (\S+)/.exec(line)
+    const found = /UID (\d{9}) 的生成记录：(\S+)/.exec(line)
     if (found?.[1] && found[2]) return { uid: found[1], link: found[2] }
   }
   throw new Error(`no sample wish link among the start-up lines:\n${lines.join('\n')}`)

@@ -110,12 +110,12 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
 
   ctx.startupLines.push(() => {
     const now = Date.now()
-    const lines = ['Gacha-log sandbox: paste one of these wish links on the link-entry screen:']
-    lines.push(`  generated history of UID ${sampleUid}: ${sampleWishLink(issueSandboxAuthKey(ctx, sampleUid, { issuedAt: now }), now)}`)
+    const lines = ['抽卡记录沙盒：在“抽卡分析”的链接输入页粘贴以下任一链接：']
+    lines.push(`  UID ${sampleUid} 的生成记录：${sampleWishLink(issueSandboxAuthKey(ctx, sampleUid, { issuedAt: now }), now)}`)
     const expiredAt = now - 2 * 24 * 60 * 60 * 1000
-    lines.push(`  expired link:        ${sampleWishLink(issueSandboxAuthKey(ctx, sampleUid, { issuedAt: expiredAt }), expiredAt)}`)
-    if (fixtures.has(shippedFixtureKeys.small)) lines.push(`  small fixture:       ${sampleWishLink(shippedFixtureKeys.small, now)}`)
-    if (fixtures.has(shippedFixtureKeys.empty)) lines.push(`  empty history:       ${sampleWishLink(shippedFixtureKeys.empty, now)}`)
+    lines.push(`  已过期的链接：${sampleWishLink(issueSandboxAuthKey(ctx, sampleUid, { issuedAt: expiredAt }), expiredAt)}`)
+    if (fixtures.has(shippedFixtureKeys.small)) lines.push(`  小型示例记录：${sampleWishLink(shippedFixtureKeys.small, now)}`)
+    if (fixtures.has(shippedFixtureKeys.empty)) lines.push(`  空记录：${sampleWishLink(shippedFixtureKeys.empty, now)}`)
     return lines
   })
 }
