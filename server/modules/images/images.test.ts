@@ -23,6 +23,8 @@ async function picture(url: string) {
 
 const glyph = (svg: string) => /<text[^>]*>([^<]*)<\/text>/.exec(svg)?.[1]
 const fill = (svg: string) => /<rect[^>]*fill="([^"]+)"/.exec(svg)?.[1]
+/** Every y coordinate of the picture's paths. */
+const pathYs = (svg: string) => [...svg.matchAll(/<path d="([^"]+)"/g)].flatMap((m) => [...m[1]!.matchAll(/-?[\d.]+ (-?[\d.]+)/g)].map((n) => Number(n[1])))
 const tagsOf = (svg: string) => new Set([...svg.matchAll(/<\/?([a-zA-Z][\w:-]*)/g)].map((m) => m[1]))
 
 describe('image host', () => {
@@ -89,7 +91,7 @@ describe('image host', () => {
 
   it('keeps the ornament of a banner inside the middle strip that a wide crop shows', async () => {
     const svg = await picture('/img/ui/lucky-banner.svg')
-    const ys = [...svg.matchAll(/<path d="([^"]+)"/g)].flatMap((m) => [...m[1]!.matchAll(/-?[\d.]+ (-?[\d.]+)/g)].map((n) => Number(n[1])))
+    const ys = pathYs(svg)
     expect(ys.length).toBeGreaterThan(10)
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(512 * 0.36)
     expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.64)
@@ -97,7 +99,7 @@ describe('image host', () => {
 
   it('keeps the sparkle of an app picture inside the middle half, which a card cropping it to a wide box still shows', async () => {
     const svg = await picture('/img/ui/primogem.svg')
-    const ys = [...svg.matchAll(/<path d="([^"]+)"/g)].flatMap((m) => [...m[1]!.matchAll(/-?[\d.]+ (-?[\d.]+)/g)].map((n) => Number(n[1])))
+    const ys = pathYs(svg)
     expect(ys.length).toBeGreaterThan(10)
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(512 * 0.25)
     expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.75)
