@@ -85,3 +85,16 @@ it('imports a pasted wish link, reopens it from the history and ranks the player
   expect((await page.locator('[data-test="own-avg"]').textContent())?.trim()).toBe('40')
   await context.close()
 })
+
+it('a first launch straight onto the link entry still tells the 5-stars apart, without passing home', async () => {
+  const { context, page } = await openPhone(browser)
+  await page.goto(`${server.url}/pages/wish_counter/index`)
+  await page.waitForFunction(() => (localStorage.getItem('store.complexMap') ?? '').includes('护摩之杖'))
+  await page.locator('[data-test="link"]').fill(link)
+  await page.locator('[data-test="query"]').click()
+  await page.waitForURL(/\/pages\/wish_counter\/info$/)
+  await expectFixtureAnalysis(page)
+  await page.goto(`${server.url}/pages/index/index`)
+  await page.locator('.lq-announcement').waitFor()
+  await context.close()
+})

@@ -7,6 +7,7 @@ import { httpGet, httpPost, httpPut, httpServicesKey } from '@/api/client'
 import { apiConfig } from '@/api/config'
 import { loadFontFamily } from '@/platform/font'
 import { debugLog } from '@/platform/log'
+import { loadCatalogueOnly } from '@/common/startup'
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
 
 export const displayFontPath = '/font/AlibabaPuHuiTi-2-105-Heavy.woff2'
@@ -25,5 +26,10 @@ export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
     if (ok) debugLog('App', 'font load success')
   })
   await router.isReady().catch(() => undefined)
+  const store = useAppStore(pinia)
+  // Home loads the start-up data itself; a first launch straight onto another screen still needs the catalogue.
+  if (Object.keys(store.complexMap).length === 0 && router.currentRoute.value.path !== '/pages/index/index') {
+    void loadCatalogueOnly(store, (path) => httpGet(path))
+  }
   return router
 }

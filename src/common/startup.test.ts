@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { buildComplexMap, loadStartupData, sameAnnouncementVersion, startupFailureMessage, type StartupTarget } from './startup'
+import { buildComplexMap, loadCatalogueOnly, loadStartupData, sameAnnouncementVersion, startupFailureMessage, type StartupTarget } from './startup'
 import type { AppConfig, CatalogueEntry } from './types'
 import type { Response } from '@/api/client'
 
@@ -113,5 +113,23 @@ describe('loadStartupData', () => {
     expect(store.character).toEqual([])
     expect(store.weapon).toEqual([])
     expect(store.config).toEqual({ gameVersion: '5.3' })
+  })
+})
+
+describe('loadCatalogueOnly', () => {
+  it('fills the catalogue and leaves the configuration, and so the announcement, to home', async () => {
+    const stored = { updateAnnouncement: { version: 1 } }
+    const store = emptyStore(stored)
+    const ok = await loadCatalogueOnly(store, async () => initReply({ updateAnnouncement: { version: 2 } }))
+    expect(ok).toBe(true)
+    expect(store.complexMap['护摩之杖']).toEqual(homa)
+    expect(store.character).toEqual([keqing])
+    expect(store.config).toBe(stored)
+  })
+
+  it('leaves the store as it was when /init fails', async () => {
+    const store = emptyStore()
+    await expect(loadCatalogueOnly(store, async () => reply(0, ''))).resolves.toBe(false)
+    expect(store.complexMap).toEqual({})
   })
 })

@@ -70,3 +70,18 @@ export async function loadStartupData(store: StartupTarget, deps: StartupDeps): 
   store.config = config
   return true
 }
+
+/**
+ * The catalogue alone, for a first launch that opens on another screen than
+ * home: the wish analysis tells 5-stars and pictures apart by it. The
+ * configuration (and with it the announcement version) stays for home's own load.
+ */
+export async function loadCatalogueOnly(store: StartupTarget, httpGet: StartupDeps['httpGet']): Promise<boolean> {
+  const scratch: StartupTarget = { character: [], weapon: [], complexMap: {}, config: {} }
+  const ok = await loadStartupData(scratch, { httpGet, showAnnouncement: () => undefined, showPlainToast: () => undefined })
+  if (!ok) return false
+  store.character = scratch.character
+  store.weapon = scratch.weapon
+  store.complexMap = scratch.complexMap
+  return true
+}

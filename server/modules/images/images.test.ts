@@ -23,6 +23,8 @@ async function picture(url: string) {
 
 const glyph = (svg: string) => /<text[^>]*>([^<]*)<\/text>/.exec(svg)?.[1]
 const fill = (svg: string) => /<rect[^>]*fill="([^"]+)"/.exec(svg)?.[1]
+/** Every y coordinate of the picture's paths. */
+const pathYs = (svg: string) => [...svg.matchAll(/<path d="([^"]+)"/g)].flatMap((m) => [...m[1]!.matchAll(/-?[\d.]+ (-?[\d.]+)/g)].map((n) => Number(n[1])))
 const tagsOf = (svg: string) => new Set([...svg.matchAll(/<\/?([a-zA-Z][\w:-]*)/g)].map((m) => m[1]))
 
 describe('image host', () => {
@@ -67,7 +69,7 @@ describe('image host', () => {
     '/img/constellation/%E6%98%9F.svg',
     '/img/stat/%E6%9A%B4%E5%87%BB%E7%8E%87.svg',
     '/img/avatar/123456789.svg',
-    '/img/ui/%E6%A8%AA%E5%B9%85.png',
+    '/img/ui/%E5%9B%BE.png',
     '/img/text/%E5%90%89.svg',
     '/img/no-such-kind/deeper/still/%E5%A5%BD.webp',
     '/img/character/99999999.svg',
@@ -89,10 +91,19 @@ describe('image host', () => {
 
   it('keeps the ornament of a banner inside the middle strip that a wide crop shows', async () => {
     const svg = await picture('/img/ui/lucky-banner.svg')
-    const ys = [...svg.matchAll(/<path d="([^"]+)"/g)].flatMap((m) => [...m[1]!.matchAll(/-?[\d.]+ (-?[\d.]+)/g)].map((n) => Number(n[1])))
+    const ys = pathYs(svg)
     expect(ys.length).toBeGreaterThan(10)
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(512 * 0.36)
     expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.64)
+  })
+
+  it('keeps the sparkle of an app picture inside the middle half, which a card cropping it to a wide box still shows', async () => {
+    const svg = await picture('/img/ui/primogem.svg')
+    const ys = pathYs(svg)
+    expect(ys.length).toBeGreaterThan(10)
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(512 * 0.25)
+    expect(Math.max(...ys)).toBeLessThanOrEqual(512 * 0.75)
+    expect(Number(/<circle[^>]* r="([\d.]+)"/.exec(svg)?.[1])).toBeLessThanOrEqual(512 * 0.25)
   })
 
   it.each(['/img/top/wish_counter.svg', '/img/wish/tag_title.svg'])('draws the screen ornament %s as an ornament too', async (url) => {
@@ -101,6 +112,21 @@ describe('image host', () => {
 
   it.each(['/img/avatar/123456789.svg', '/img/talent/x.svg', '/img/relic/Gladiator.svg'])('keeps the glyph of the named picture %s', async (url) => {
     expect(glyph(await picture(url))).toBeTruthy()
+  })
+
+  it.each(['抽卡分析横幅', '更新公告横幅', '绑定UID横幅'])('draws the banner ui/%s as a band, not a giant glyph under its title', async (name) => {
+    const svg = await picture(`/img/ui/${encodeURIComponent(name)}.svg`)
+    expect(glyph(svg)).toBeUndefined()
+    expect(tagsOf(svg).has('path')).toBe(true)
+    expect(svg).toContain(`<title>${name}</title>`)
+  })
+
+  it('writes the caption onto the compute button picture, inside the strip the button shows', async () => {
+    const svg = await picture('/img/ui/calc-button.svg')
+    expect(glyph(svg)).toBe('开始计算')
+    const fontSize = Number(/<text[^>]*font-size="(\d+)"/.exec(svg)?.[1])
+    expect(fontSize * 4).toBeLessThan(512 * 0.6)
+    expect(fontSize).toBeLessThan(512 * 0.2)
   })
 
   it('keeps the glyph of a ui picture named in Chinese', async () => {

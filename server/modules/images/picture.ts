@@ -14,6 +14,13 @@ export interface PictureSpec {
   ring?: string
   /** Draw an ornament in place of the glyph: one sparkle, or a band of them for a wide banner. */
   ornament?: 'sparkle' | 'band'
+  /** Words drawn across the middle: for a picture button whose caption is part of its picture. */
+  caption?: string
+}
+
+/** App picture buttons: the screen shows no text of its own on them, so the picture must carry it. */
+const buttonCaptions: Record<string, string> = {
+  'calc-button': '开始计算',
 }
 
 export const elementColours: Record<Element, string> = {
@@ -90,6 +97,10 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
   // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
   // Banners and card backgrounds are shown cropped to a wide strip, so their ornament keeps to the middle band.
+  // A banner named in Chinese (`抽卡分析横幅`) is as wide and as covered by text: a giant glyph there fights its title.
+  const caption = kind === 'ui' ? buttonCaptions[name.trim()] : undefined
+  if (caption !== undefined) return { ...plain, glyph: '', caption }
+  if (isDecorativeKind(kind) && /横幅/.test(name)) return { ...plain, glyph: '', ornament: 'band' }
   if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
 }
@@ -130,25 +141,38 @@ export function renderSvg(spec: PictureSpec): string {
     ? `<circle cx="${half}" cy="${half}" r="${r(half * 0.9)}" fill="none" stroke="${spec.ring}" stroke-width="${r(Math.max(2, size / 40))}" stroke-opacity="0.9"/>` +
       `<circle cx="${half}" cy="${half}" r="${r(half * 0.84)}" fill="none" stroke="#ffffff" stroke-width="${r(Math.max(1, size / 90))}" stroke-opacity="0.6"/>`
     : ''
+  // Small enough apart that a banner cropped to its width shows a row of stars, not a scalloped edge.
+  // Below the middle, where a banner's centred title does not sit on it.
+  const bandY = r(half + size * 0.09)
   const band = () => {
-    let out = `<path d="M${-size * 10} ${half}H${size * 11}" stroke="${spec.ink}" stroke-opacity="0.35" stroke-width="${r(Math.max(1, size / 160))}"/>`
+    let out = `<path d="M${-size * 10} ${bandY}H${size * 11}" stroke="${spec.ink}" stroke-opacity="0.35" stroke-width="${r(Math.max(1, size / 160))}"/>`
     for (let i = -18; i <= 27; i++) {
       const big = i % 2 === 0
-      out += sparkle(half + i * size * 0.11, half, size * (big ? 0.06 : 0.028), spec.ink, big ? 0.7 : 0.5)
+      out += sparkle(half + i * size * 0.11, bandY, size * (big ? 0.036 : 0.018), spec.ink, big ? 0.7 : 0.5)
     }
     return out
   }
-  const mark = spec.ornament === 'band'
+  const fontFamily = `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
+  // The button crops the square to a strip about a fifth as high as it is wide: the caption stays inside it.
+  const caption = () =>
+    sparkle(half - size * 0.36, half, size * 0.03, spec.ink, 0.7) +
+    sparkle(half + size * 0.36, half, size * 0.03, spec.ink, 0.7) +
+    `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${Math.round(size * 0.11)}" font-weight="700" letter-spacing="${r(size * 0.01)}" ` +
+    `${fontFamily} fill="${spec.ink}">${escapeXml(spec.caption ?? '')}</text>`
+  const mark = spec.caption !== undefined
+    ? caption()
+    : spec.ornament === 'band'
     ? band()
     : spec.ornament === 'sparkle'
-    ? sparkle(half, half, size * 0.3, spec.ink, 0.6) +
-      sparkle(half + size * 0.27, half - size * 0.25, size * 0.07, spec.ink, 0.5) +
-      sparkle(half - size * 0.26, half + size * 0.24, size * 0.05, spec.ink, 0.45) +
-      `<circle cx="${half}" cy="${half}" r="${r(size * 0.4)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.35"/>`
+    ? // Kept within the middle half, so that a card showing the picture cropped to a wide box still shows all of it.
+      sparkle(half, half, size * 0.19, spec.ink, 0.6) +
+      sparkle(half + size * 0.17, half - size * 0.15, size * 0.05, spec.ink, 0.5) +
+      sparkle(half - size * 0.16, half + size * 0.15, size * 0.035, spec.ink, 0.45) +
+      `<circle cx="${half}" cy="${half}" r="${r(size * 0.23)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.35"/>`
     : spec.glyph === ''
     ? ''
     : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
-      `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
+      `${fontFamily} fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<title>${escapeXml(spec.label)}</title>` +

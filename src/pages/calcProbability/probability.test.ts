@@ -76,13 +76,14 @@ describe('gacha plan result screen', () => {
     expect(rows).toHaveLength(2)
     const first = rows[0]!.findAll('.lq-star-frame')
     expect(first.map((f) => [f.attributes('data-token'), f.find('img').exists() ? f.find('img').attributes('src') : null, f.text()])).toEqual([
-      ['np', null, '1'],
+      ['np', `/img/ui/${encodeURIComponent('歪角色')}.svg`, '1'],
       ['up1', '/img/icon/0.svg', '2'],
       ['wup1', '/img/icon/2.svg', '2'],
     ])
     expect(rows[0]!.find('.lq-result-share').text()).toBe('概率：75.00%')
     expect(rows[1]!.find('.lq-result-share').text()).toBe('概率：25.00%')
     expect(rows[1]!.findAll('.lq-star-frame').map((f) => f.attributes('data-token'))).toEqual(['up1', 'wup1', 'wnp'])
+    expect(rows[1]!.find('[data-token=wnp] img').attributes('src')).toBe(`/img/ui/${encodeURIComponent('歪武器')}.svg`)
   })
 
   it('puts the exact card after the rate card and fills it from the worker with the plan behind the result', async () => {

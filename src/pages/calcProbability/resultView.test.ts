@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartPulls, outcomeRows, planOfResult, readResultParams, targetChips, tokenEntryName, tokenGroups } from './resultView'
+import { chartPulls, offBannerPictureName, outcomeRows, planOfResult, readResultParams, targetChips, tokenEntryName, tokenGroups } from './resultView'
 
 const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
 
@@ -49,6 +49,14 @@ describe('tokenEntryName', () => {
     ['wnp', undefined],
   ])('%s → %s', (token, name) => {
     expect(tokenEntryName(token, pools)).toBe(name)
+  })
+})
+
+describe('offBannerPictureName', () => {
+  it('names a picture for exactly the tokens that have no banner entry', () => {
+    const tokens = ['up1', 'up2', 'np', 'wup1', 'wup2', 'wnp']
+    for (const token of tokens) expect(offBannerPictureName(token) === undefined).toBe(tokenEntryName(token, pools) !== undefined)
+    expect(offBannerPictureName('np')).not.toBe(offBannerPictureName('wnp'))
   })
 })
 

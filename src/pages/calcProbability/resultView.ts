@@ -108,6 +108,13 @@ export function tokenEntryName(token: string, cardPoolList: readonly string[]): 
   return index === undefined ? undefined : cardPoolList[index]
 }
 
+const offBannerPictureNames: Record<string, string> = { np: '歪角色', wnp: '歪武器' }
+
+/** Image-host `ui` name of the picture for a non-featured 5-star token, which has no banner entry to show. */
+export function offBannerPictureName(token: string): string | undefined {
+  return offBannerPictureNames[token]
+}
+
 /** Pulls the exact curve is drawn over: up to half as many again as the (capped) budget, never fewer than ten. */
 export function chartPulls(totalPulls: number): number {
   return Math.max(10, Math.ceil(Math.min(totalPulls, maxPlanPulls) * 1.5))
