@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig } from '../../config.ts'
 import { imageAddress, imagePathAddress, isRelativeImagePath } from './address.ts'
-import { elementColours, rarityColours } from './picture.ts'
+import { elementColours, firstGlyph, rarityColours } from './picture.ts'
 import { parseImagePath } from './index.ts'
 
 let app: App
@@ -187,5 +187,16 @@ describe('image addresses', () => {
     ['纯文本', false],
   ])('%s is a relative image path: %s', (value, expected) => {
     expect(isRelativeImagePath(value)).toBe(expected)
+  })
+})
+
+describe('the drawn character', () => {
+  it.each([
+    ['「渔获」', '渔'],
+    ['神里绫华', '神'],
+    ['…', '…'],
+    ['', '?'],
+  ])('of %j is %j', (name, glyph) => {
+    expect(firstGlyph(name)).toBe(glyph)
   })
 })

@@ -57,8 +57,10 @@ function hashColour(text: string): string {
   return hashPalette[hash(text) % hashPalette.length] ?? '#5b8def'
 }
 
-function firstGlyph(text: string): string {
-  return Array.from(text.trim())[0] ?? '?'
+/** The first letter or digit of the name: 「渔获」 is drawn as 渔, not as its bracket. */
+export function firstGlyph(text: string): string {
+  const chars = Array.from(text.trim())
+  return chars.find((c) => /[\p{L}\p{N}]/u.test(c)) ?? chars[0] ?? '?'
 }
 
 function isElement(name: string): name is Element {
