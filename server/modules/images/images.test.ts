@@ -138,10 +138,10 @@ describe('image host', () => {
     expect(res.statusCode).toBe(400)
   })
 
-  it('draws the first character of a decoded name and nothing else of it as markup', async () => {
+  it('draws the first letter of a decoded name and nothing else of it as markup', async () => {
     const name = '<script>alert("x")</script><img src=x onerror=alert(1)>&amp;'
     const svg = await picture(`/img/ui/${encodeURIComponent(name)}.svg`)
-    expect(glyph(svg)).toBe('&#60;')
+    expect(glyph(svg)).toBe('s')
     expect([...tagsOf(svg)].sort()).toEqual(['rect', 'svg', 'text', 'title'])
     expect(svg).not.toMatch(/<script|<img/i)
     expect(svg).toContain('&#60;script&#62;alert(&#34;x&#34;)')
