@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import { openPhone } from './support/browser'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer({ boardSamplePlayers: 300 })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney({ boardSamplePlayers: 300 })
 
 /** The character most sample players display, and the weapon of its best build. */
 async function busiestCharacter() {
-  const { db } = server.app.ctx
+  const { db } = journey.server.app.ctx
   const top = await db
     .selectFrom('showcase_snapshot as s')
     .innerJoin('catalogue_character as c', 'c.uid', 's.character_id')
@@ -40,12 +29,12 @@ async function busiestCharacter() {
 
 it('build board: change character and weapon, then open a row in practice mode', async () => {
   const target = await busiestCharacter()
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(journey.browser)
   const rankings: Record<string, unknown>[] = []
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v2/characterTop')) rankings.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>)
   })
-  await page.goto(`${server.url}/pages/more/index`)
+  await page.goto(`${journey.server.url}/pages/more/index`)
   await page.getByText('练度排行', { exact: true }).click()
   await page.waitForURL(/\/pages\/top\/practice$/)
   await page.locator('[data-test=rank-row]').first().waitFor()
@@ -74,12 +63,12 @@ it('build board: change character and weapon, then open a row in practice mode',
 })
 
 it('relic board: pick a slot and a main stat, then open a row in the dialog', async () => {
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(journey.browser)
   const queries: Record<string, unknown>[] = []
   page.on('request', (request) => {
     if (request.url().endsWith('/api/v2/relicTop')) queries.push(JSON.parse(request.postData() ?? '{}') as Record<string, unknown>)
   })
-  await page.goto(`${server.url}/pages/more/index`)
+  await page.goto(`${journey.server.url}/pages/more/index`)
   await page.getByText('圣遗物排行', { exact: true }).click()
   await page.waitForURL(/\/pages\/top\/relic$/)
   await page.locator('[data-test=rank-row]').first().waitFor()

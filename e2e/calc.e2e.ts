@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import { openPhone } from './support/browser'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 it('computes a plan off the page thread, shows rate, type, outcomes and the exact card, and comes back to the inputs as typed', async () => {
-  const { context, page } = await openPhone(browser)
-  await page.goto(server.url)
+  const { context, page } = await openPhone(journey.browser)
+  await page.goto(journey.server.url)
   await page.waitForURL(/\/pages\/index\/index$/)
   // A first launch brings up the update announcement.
   await page.getByRole('button', { name: '点击关闭' }).click()

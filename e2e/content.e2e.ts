@@ -1,31 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 10000 })
 
 /** Opens the app at home (which loads the remote configuration), keeping every uncaught page error. */
 async function openApp(path = '/', init?: (page: Page) => Promise<unknown>) {
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(journey.browser)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await init?.(page)
-  await page.goto(`${server.url}/`)
+  await page.goto(`${journey.server.url}/`)
   await page.waitForURL(/\/pages\/index\/index$/)
-  if (path !== '/') await page.goto(`${server.url}${path}`)
+  if (path !== '/') await page.goto(`${journey.server.url}${path}`)
   return { context, page, errors }
 }
 
@@ -68,10 +58,10 @@ describe('achievements', () => {
   })
 
   it('imports a key: the done count, category sums and primogems describe the imported list', async () => {
-    const catalogue = (await server.app.inject({ method: 'GET', url: '/api/v2/achievement' })).json<Catalogue>()
+    const catalogue = (await journey.server.app.inject({ method: 'GET', url: '/api/v2/achievement' })).json<Catalogue>()
     const [first, second] = catalogue.data.list
     const chosen = [...first!.achievementItem.slice(0, 2), ...second!.achievementItem.slice(0, 1)]
-    const created = await server.app.inject({ method: 'POST', url: '/api/v2/achievementRedis', payload: { list: chosen.map((a) => ({ id: a.id })) } })
+    const created = await journey.server.app.inject({ method: 'POST', url: '/api/v2/achievementRedis', payload: { list: chosen.map((a) => ({ id: a.id })) } })
     const key = created.json<{ data: { key: string } }>().data.key
 
     const { context, page, errors } = await openApp('/pages/achievement/index')

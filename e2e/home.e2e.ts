@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 async function profileOf(uid: string): Promise<{ nickname: string; avatarPic: string }> {
-  const reply = await fetch(`${server.url}/api/info/${uid}`)
+  const reply = await fetch(`${journey.server.url}/api/info/${uid}`)
   return (await reply.json()) as { nickname: string; avatarPic: string }
 }
 
 async function openHome(page: Page) {
-  await page.goto(server.url)
+  await page.goto(journey.server.url)
   await page.waitForURL(/\/pages\/index\/index$/)
   await page.locator('.home-profile').waitFor()
 }
@@ -41,7 +31,7 @@ async function bind(page: Page, uid: string) {
 
 describe('home screen journeys', () => {
   it('a first launch asks to bind and shows the announcement once, not again after a reload', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await page.locator('#splash').waitFor({ state: 'detached' })
     await expect(page.locator('.home-profile').innerText()).resolves.toContain('请绑定uid')
@@ -58,7 +48,7 @@ describe('home screen journeys', () => {
   })
 
   it('binds a nine-digit UID (after refusing eight digits) and keeps it over a reload', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await bind(page, '12345678')
@@ -86,7 +76,7 @@ describe('home screen journeys', () => {
   })
 
   it('shows the three newest character-pool five-stars of the stored record as catalogue pictures', async () => {
-    const init = (await (await fetch(`${server.url}/api/init`)).json()) as { data: { character: { name: string; icon: string; star?: number }[] } }
+    const init = (await (await fetch(`${journey.server.url}/api/init`)).json()) as { data: { character: { name: string; icon: string; star?: number }[] } }
     const fiveStars = init.data.character.filter((c) => c.star === 5).slice(0, 4)
     expect(fiveStars).toHaveLength(4)
     const record = {
@@ -95,12 +85,12 @@ describe('home screen journeys', () => {
       weapon: { havenum: 3, carddata: [] },
       static: { havenum: 40, carddata: [] },
     }
-    await server.app.ctx.db
+    await journey.server.app.ctx.db
       .insertInto('wish_record')
       .values({ uid: '333333333', body: JSON.stringify(record), updated_at: Date.now() })
       .execute()
 
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await bind(page, '333333333')
@@ -113,7 +103,7 @@ describe('home screen journeys', () => {
   })
 
   it('switches between two bound UIDs in the switch dialog', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await bind(page, '111111111')
@@ -139,7 +129,7 @@ describe('home screen journeys', () => {
   })
 
   it('the carousel advances by itself and a tapped dot moves it there', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     const dots = page.locator('.home-carousel-dot')
@@ -155,7 +145,7 @@ describe('home screen journeys', () => {
   })
 
   it('the relic tile without a bound UID says "请先绑定uid" and stays home', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await page.locator('.home-tile--relic').click()
@@ -165,7 +155,7 @@ describe('home screen journeys', () => {
   })
 
   it('a webview feature opens the web-view screen on its address', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     const row = page.locator('.home-menu-row', { hasText: '图文教程' })
@@ -179,9 +169,9 @@ describe('home screen journeys', () => {
   })
 
   it('the back control of a pushed screen opened first lands on the home tab', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     // The update prompt is a pushed screen whose "稍后" goes back through backOrHome.
-    await page.goto(`${server.url}/platform/update`)
+    await page.goto(`${journey.server.url}/platform/update`)
     const later = page.getByRole('button', { name: '稍后' })
     await later.waitFor()
     await later.click()
@@ -192,7 +182,7 @@ describe('home screen journeys', () => {
   })
 
   it('keeps the home tab alive across tab switches: a half-typed UID is still there', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await page.locator('.home-profile button').click()
@@ -211,7 +201,7 @@ describe('home screen journeys', () => {
   })
 
   it('the browser back button returns from a pushed screen to home with the stack right', async () => {
-    const { context, page } = await openPhone(browser)
+    const { context, page } = await openPhone(journey.browser)
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await page.locator('.home-menu-row', { hasText: '图文教程' }).locator('.home-menu-text').click()

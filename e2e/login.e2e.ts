@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import { openPhone } from './support/browser'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 it('logs in with the sample account, keeps both roles in UID order and imports one role with a tap', async () => {
-  const { config } = server.app.ctx
-  const { context, page } = await openPhone(browser)
-  await page.goto(`${server.url}/pages/login/index`)
+  const { config } = journey.server.app.ctx
+  const { context, page } = await openPhone(journey.browser)
+  await page.goto(`${journey.server.url}/pages/login/index`)
   await page.getByText('阅读完毕并使用').click()
   // The fields once collapsed to a sliver in the column form, the border crossing the text.
   for (const field of ['请输入账号', '请输入您的密码']) expect((await page.getByPlaceholder(field).boundingBox())?.height).toBeGreaterThanOrEqual(40)
@@ -42,15 +31,15 @@ it('logs in with the sample account, keeps both roles in UID order and imports o
   await page.waitForURL(/\/pages\/wish_counter\/info/, { timeout: 15000 })
   await page.getByText(uids[0]!).first().waitFor({ timeout: 30000 })
   await expect
-    .poll(async () => (await server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid: uids[0] } })).json().data.length, { timeout: 30000 })
+    .poll(async () => (await journey.server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid: uids[0] } })).json().data.length, { timeout: 30000 })
     .toBe(1)
   await context.close()
 })
 
 it('shows the SMS login path: the code button reads "已发送" after a sent code', async () => {
-  const { config } = server.app.ctx
-  const { context, page } = await openPhone(browser)
-  await page.goto(`${server.url}/pages/login/index`)
+  const { config } = journey.server.app.ctx
+  const { context, page } = await openPhone(journey.browser)
+  await page.goto(`${journey.server.url}/pages/login/index`)
   await page.getByText('阅读完毕并使用').click()
   await page.getByText('短信登录').click()
   await page.getByPlaceholder('请输入您的手机号').fill(config.sandboxPhone)

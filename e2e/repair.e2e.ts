@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, swipe } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import type { Page } from 'playwright-core'
+import { openPhone, swipe } from './support/browser'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 /** The generated history's wish link, as the server prints it at start. */
 function sampleLink(): { uid: string; link: string } {
-  const lines = server.app.ctx.startupLines.flatMap((lines) => lines(server.url))
+  const lines = journey.server.app.ctx.startupLines.flatMap((lines) => lines(journey.server.url))
   for (const line of lines) {
     const found = /UID (\d{9}) 的生成记录：(\S+)/.exec(line)
     if (found?.[1] && found[2]) return { uid: found[1], link: found[2] }
@@ -26,11 +16,11 @@ function sampleLink(): { uid: string; link: string } {
 }
 
 async function openRepair(page: Page): Promise<void> {
-  await page.goto(server.url)
+  await page.goto(journey.server.url)
   await page.waitForURL(/\/pages\/index\/index$/)
   // The catalogue of the start-up load gives the pickers and rows their names and pictures.
   await page.waitForFunction(() => (localStorage.getItem('store.complexMap') ?? '').length > 100)
-  await page.goto(`${server.url}/pages/repair/index`)
+  await page.goto(`${journey.server.url}/pages/repair/index`)
 }
 
 /** Inserts an entry at the top of the shown pool, names it with the picker's first card and counts it with the slider at `fraction`. */
@@ -66,14 +56,14 @@ it('repairs the record of a verified link: entries picked and counted by hand sh
   const { uid, link } = sampleLink()
   const empty = { havenum: 0, carddata: [] }
   const imported = { name: '胡桃', num: 70, cardId: '1700000000000000002' }
-  const seeded = await server.app.inject({
+  const seeded = await journey.server.app.inject({
     method: 'POST',
     url: '/cloud/drawcard',
     headers: { 'x-gacha-url': link },
     payload: { uid, avater: { havenum: 3, carddata: [imported] }, weapon: empty, static: empty },
   })
   expect(seeded.statusCode).toBe(200)
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(journey.browser)
   await openRepair(page)
 
   await page.getByPlaceholder('请输入抽卡链接').fill(link)
@@ -95,7 +85,7 @@ it('repairs the record of a verified link: entries picked and counted by hand sh
   await page.locator('.van-dialog__confirm').tap()
   await page.getByText('修复成功,返回查看抽卡分析吧').waitFor()
 
-  await page.goto(`${server.url}/pages/wish_counter/info?uid=${uid}`)
+  await page.goto(`${journey.server.url}/pages/wish_counter/info?uid=${uid}`)
   const newest = page.locator('[data-test=row]').first()
   await newest.getByText(character.name).waitFor()
   await expect(newest.textContent()).resolves.toContain(`${character.count}抽`)
@@ -106,17 +96,17 @@ it('repairs the record of a verified link: entries picked and counted by hand sh
 })
 
 it('repairs a logged-in role\'s record with a fresh link of that role as the proof', async () => {
-  const { config } = server.app.ctx
-  const { context, page } = await openPhone(browser)
+  const { config } = journey.server.app.ctx
+  const { context, page } = await openPhone(journey.browser)
   await openRepair(page)
-  await page.goto(`${server.url}/pages/login/index`)
+  await page.goto(`${journey.server.url}/pages/login/index`)
   await page.getByText('阅读完毕并使用').click()
   await page.getByPlaceholder('请输入账号').fill(config.sandboxAccount)
   await page.getByPlaceholder('请输入您的密码').fill(config.sandboxPassword)
   await page.locator('.lq-login-form .lq-pattern').click()
   await expect.poll(() => page.locator('.lq-login-account').count(), { timeout: 15000 }).toBe(2)
 
-  await page.goto(`${server.url}/pages/repair/index`)
+  await page.goto(`${journey.server.url}/pages/repair/index`)
   await page.getByRole('tab', { name: '已经登录的账号修复' }).tap()
   const account = page.locator('[data-test=account]').first()
   const uid = /UID:(\d{9})/.exec((await account.textContent()) ?? '')?.[1] ?? ''
@@ -132,7 +122,7 @@ it('repairs a logged-in role\'s record with a fresh link of that role as the pro
   await page.locator('.van-dialog__confirm').tap()
   await page.getByText('修复成功,返回查看抽卡分析吧').waitFor()
 
-  const stored = (await server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid } })).json<{ data: { weapon: { carddata: unknown[] } }[] }>()
+  const stored = (await journey.server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid } })).json<{ data: { weapon: { carddata: unknown[] } }[] }>()
   expect(stored.data[0]?.weapon.carddata[0]).toMatchObject({ name: weapon.name, num: weapon.count, cardId: expect.stringMatching(/^uuid_[0-9a-f-]{36}$/) })
   await context.close()
 })

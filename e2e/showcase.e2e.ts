@@ -1,25 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
-
-let server: RunningServer
-let browser: Browser
+import { expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import type { CDPSession, Page } from 'playwright-core'
+import { openPhone } from './support/browser'
 
 const uid = '123456789'
 
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 /** A phone with the UID already bound, as the home screen's bind dialog leaves the store. */
 async function boundPhone() {
-  const { context, page } = await openPhone(browser)
+  const { context, page } = await openPhone(journey.browser)
   await context.addInitScript((bound) => {
     if (localStorage.getItem('store.uid') === null) {
       localStorage.setItem('store.uid', JSON.stringify(bound))
@@ -56,7 +46,7 @@ async function dragWheel(page: Page, dx: number) {
 
 it('lists the bound player’s characters and refreshes them', async () => {
   const { context, page } = await boundPhone()
-  await page.goto(`${server.url}/pages/showcase/index`)
+  await page.goto(`${journey.server.url}/pages/showcase/index`)
   await page.locator('.showcase-tile').first().waitFor()
   expect(await page.locator('.showcase-tile').count()).toBeGreaterThan(1)
   expect(await textOf(page, '.showcase-uid')).toBe(`UID：${uid}`)
@@ -80,7 +70,7 @@ it('lists the bound player’s characters and refreshes them', async () => {
 it('shows the three evaluations of the chosen character, and switching characters reloads them', async () => {
   const { context, page } = await boundPhone()
   // From the home tab, as a player comes: its start-up load brings the catalogue the wheel names characters from.
-  await page.goto(server.url)
+  await page.goto(journey.server.url)
   await page.waitForURL(/\/pages\/index\/index$/)
   await page.locator('.lq-announcement-close').tap()
   await page.locator('.lq-announcement').waitFor({ state: 'detached' })
@@ -156,7 +146,7 @@ it('renders a passive that carries script inert in the browser', async () => {
       '<a href="javascript:window.__pwned = 3" onclick="window.__pwned = 4">点我</a><svg onload="window.__pwned = 5"></svg>'
     await route.fulfill({ response, json: body })
   })
-  await page.goto(`${server.url}/pages/showcase/index`)
+  await page.goto(`${journey.server.url}/pages/showcase/index`)
   await page.locator('.showcase-tile').first().waitFor()
   await tapText(page, '.lq-pattern', '圣遗物评分')
   const info = page.locator('.weapon-card-info')

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import type { Page } from 'playwright-core'
+import { openPhone } from './support/browser'
 import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
 
 /**
@@ -15,17 +15,7 @@ import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
 const fixtureUid = '287654321'
 const link = sampleWishLink('qingwu-wish-journey', Date.now())
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const texts = (page: Page, selector: string) => page.locator(selector).allTextContents().then((all) => all.map((t) => t.trim()))
 
@@ -42,7 +32,7 @@ async function expectFixtureAnalysis(page: Page): Promise<void> {
 
 async function rankedOnServer(): Promise<void> {
   for (let i = 0; i < 100; i++) {
-    const res = await fetch(`${server.url}/rank/uid_rank/?uid=${fixtureUid}&platform=lanhe`)
+    const res = await fetch(`${journey.server.url}/rank/uid_rank/?uid=${fixtureUid}&platform=lanhe`)
     if (res.status === 200) return
     await new Promise((resolve) => setTimeout(resolve, 200))
   }
@@ -50,11 +40,11 @@ async function rankedOnServer(): Promise<void> {
 }
 
 it('imports a pasted wish link, reopens it from the history and ranks the player', async () => {
-  const { context, page } = await openPhone(browser)
-  await page.goto(server.url)
+  const { context, page } = await openPhone(journey.browser)
+  await page.goto(journey.server.url)
   await page.waitForFunction(() => (localStorage.getItem('store.complexMap') ?? '').includes('护摩之杖'))
 
-  await page.goto(`${server.url}/pages/wish_counter/index`)
+  await page.goto(`${journey.server.url}/pages/wish_counter/index`)
   await page.locator('[data-test="link"]').fill(link)
   await page.locator('[data-test="query"]').click()
   await page.waitForURL(/\/pages\/wish_counter\/info$/)
@@ -75,8 +65,8 @@ it('imports a pasted wish link, reopens it from the history and ranks the player
   await page.locator('[data-test="rank"]', { hasText: /^1$/ }).waitFor()
 
   await page.evaluate((uid) => localStorage.setItem('store.uid', JSON.stringify(uid)), fixtureUid)
-  await page.goto(`${server.url}/pages/top/wish_counter`)
-  const profile = (await server.app.inject({ method: 'GET', url: `/api/info/${fixtureUid}` })).json<{ nickname?: string }>()
+  await page.goto(`${journey.server.url}/pages/top/wish_counter`)
+  const profile = (await journey.server.app.inject({ method: 'GET', url: `/api/info/${fixtureUid}` })).json<{ nickname?: string }>()
   const nickname = profile.nickname || `旅行者${fixtureUid.slice(-4)}`
   const row = page.locator('[data-test="rank-row"]').filter({ has: page.locator('.wish-top__name', { hasText: new RegExp(`^${nickname}$`) }) })
   await row.waitFor()
@@ -87,14 +77,14 @@ it('imports a pasted wish link, reopens it from the history and ranks the player
 })
 
 it('a first launch straight onto the link entry still tells the 5-stars apart, without passing home', async () => {
-  const { context, page } = await openPhone(browser)
-  await page.goto(`${server.url}/pages/wish_counter/index`)
+  const { context, page } = await openPhone(journey.browser)
+  await page.goto(`${journey.server.url}/pages/wish_counter/index`)
   await page.waitForFunction(() => (localStorage.getItem('store.complexMap') ?? '').includes('护摩之杖'))
   await page.locator('[data-test="link"]').fill(link)
   await page.locator('[data-test="query"]').click()
   await page.waitForURL(/\/pages\/wish_counter\/info$/)
   await expectFixtureAnalysis(page)
-  await page.goto(`${server.url}/pages/index/index`)
+  await page.goto(`${journey.server.url}/pages/index/index`)
   await page.locator('.lq-announcement').waitFor()
   await context.close()
 })

@@ -1,37 +1,26 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { expect, it } from 'vitest'
+import { useJourney } from './support/journey'
+import { openPhone } from './support/browser'
 import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
 import { shippedFixtureKeys } from '../server/modules/gacha-sandbox/index.ts'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 it('imports a pasted sandbox link, stores the record with its ownership proof and ranks the player', async () => {
-  const { context, page } = await openPhone(browser)
-  await page.goto(`${server.url}/pages/wish_counter/index`)
+  const { context, page } = await openPhone(journey.browser)
+  await page.goto(`${journey.server.url}/pages/wish_counter/index`)
   await page.locator('[data-test="link"]').fill(sampleWishLink(shippedFixtureKeys.small, Date.now()))
   await page.locator('[data-test="query"]').first().click()
   await page.waitForURL(/\/pages\/wish_counter\/info/)
   await page.getByText('100000001').first().waitFor({ timeout: 20000 })
 
   const stored = async () =>
-    (await server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid: '100000001' } })).json<{ data: { avater: { havenum: number; carddata: { name: string; num: number }[] } }[] }>()
+    (await journey.server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid: '100000001' } })).json<{ data: { avater: { havenum: number; carddata: { name: string; num: number }[] } }[] }>()
   await expect.poll(async () => (await stored()).data.length, { timeout: 15000 }).toBe(1)
   const [record] = (await stored()).data
   expect(record?.avater.havenum).toBe(5)
   expect(record?.avater.carddata.map((e) => [e.name, e.num])).toEqual([['那维莱特', 25], ['刻晴', 40], ['芙宁娜', 10]])
 
-  await expect.poll(async () => (await server.app.inject({ method: 'GET', url: '/rank/uid_rank/?uid=100000001&platform=lanhe' })).statusCode, { timeout: 15000 }).toBe(200)
+  await expect.poll(async () => (await journey.server.app.inject({ method: 'GET', url: '/rank/uid_rank/?uid=100000001&platform=lanhe' })).statusCode, { timeout: 15000 }).toBe(200)
   await context.close()
 })
