@@ -4,6 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { displayFontSubset } from './build/displayFont.ts'
+import { precompress } from './build/precompress.ts'
+import { iconFontFile } from './build/iconFontFile.ts'
+import { routePreload } from './build/routePreload.ts'
+import { homePath } from './src/app/routes.ts'
 
 export default defineConfig({
   plugins: [
@@ -26,6 +31,11 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
       },
     }),
+    iconFontFile(),
+    // Home's first paint is a picture its start-up reply names: the page asks for that reply as it starts.
+    routePreload({ '/': homePath }, { paths: { [homePath]: '/init' }, backendBase: process.env.VITE_BACKEND_BASE_URL || '/api' }),
+    displayFontSubset(['src', 'shared']),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
@@ -34,5 +44,30 @@ export default defineConfig({
       ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox', '/runtime-config.js'].map((p) => [p, 'http://localhost:8787']),
     ),
   },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // Fewer, larger files for a first screen: on a phone's HTTP/1.1 link each extra file costs a round trip.
+        codeSplitting: {
+          groups: [
+            { name: 'framework', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/, priority: 2 },
+            {
+              name: 'widgets',
+              // Rich text brings DOMPurify: it stays with the screens that show rich text.
+              test: (id) => /src[\\/](components|common|api|platform|store)[\\/]|node_modules[\\/](vant|@vant)[\\/]/.test(id) && !/[\\/](RichText|richText)/.test(id),
+              minShareCount: 2,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 12000,
+              priority: 1,
+            },
+          ],
+        },
+        // A widgets chunk is named after every screen that shares it; the hash alone tells them apart.
+        chunkFileNames: (chunk) => (chunk.name.startsWith('widgets') ? 'assets/widgets-[hash].js' : 'assets/[name]-[hash].js'),
+        assetFileNames: (asset) => (asset.names.some((n) => n.startsWith('widgets')) ? 'assets/widgets-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
+  },
 })
