@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app.ts'
 import { testConfig } from './config.ts'
@@ -23,6 +27,68 @@ describe('app factory', () => {
     const res = await app.inject({ method: 'GET', url: '/runtime-config.js' })
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.body).toContain('"gachaLogCnBase":"/sandbox/gacha-cn"')
+  })
+})
+
+describe('static files', () => {
+  const script = 'console.log("祈愿")\n'.repeat(200)
+  function builtClient(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'client-build-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>青梧百宝匣</title>')
+    for (const name of ['assets/index-Bx3kQ9_a.js', 'sw.js']) {
+      writeFileSync(join(dir, name), script)
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(script))
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(script))
+    }
+    return dir
+  }
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', (b: Buffer) => b],
+  ])('hands out the file the build compressed for %s', async (encoding, decode) => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url: '/assets/index-Bx3kQ9_a.js', headers: { 'accept-encoding': encoding } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding)
+    expect(decode(res.rawPayload).toString()).toBe(script)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+  })
+
+  it.each([
+    ['/assets/index-Bx3kQ9_a.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/pages/index/index', 'no-cache'],
+  ])('caches %s as %s', async (url, cacheControl) => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('compresses JSON replies for clients that accept it', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    const res = await app.inject({ method: 'GET', url: '/api/init', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(res.rawPayload).toString())).toMatchObject({ code: 200 })
+  })
+})
+
+describe('behind a reverse proxy', () => {
+  it.each([
+    ['trusted: counts each forwarded client', '127.0.0.1', [200, 200, 429, 200]],
+    ['not trusted: the proxy is the one client', '', [200, 200, 429, 429]],
+  ])('%s', async (_case, trustProxy, expected) => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', rateLimitPerMinute: 2, trustProxy }))
+    const statuses: number[] = []
+    for (const client of ['198.51.100.1', '198.51.100.1', '198.51.100.1', '198.51.100.2']) {
+      const res = await app.inject({ method: 'GET', url: '/rank/luck_rank_list/?platform=lanhe', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': client } })
+      statuses.push(res.statusCode)
+    }
+    expect(statuses).toEqual(expected)
   })
 })
 

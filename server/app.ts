@@ -3,15 +3,22 @@ import { resolve, join } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger, type RawServerDefault, type RawRequestDefaultExpression, type RawReplyDefaultExpression } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
+import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { ServerConfig } from './config.ts'
+import { trustedProxies, type ServerConfig } from './config.ts'
 import { openDatabase, migrateToLatest, type Db } from './db/index.ts'
 import { modules } from './modules/index.ts'
 import { redactUrl } from './http/redact.ts'
+import { openRedis, type Redis } from './redis/index.ts'
+import { routedPath, isUnder } from './http/requestPath.ts'
+import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
+import { messageReplySchema } from './http/messageReply.ts'
 
 export interface AppContext {
   config: ServerConfig
   db: Db
+  /** Shared by every instance when REDIS_URL is set; undefined keeps shared state in this process. */
+  redis: Redis | undefined
   /** Lines printed after the address at start (sample data, sample links and accounts). */
   startupLines: ((address: string) => string[])[]
   /** Client settings the server overrides at run time (served as /runtime-config.js). */
@@ -31,17 +38,26 @@ export type App = FastifyInstance<
 export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const
 
 function isServicePath(url: string): boolean {
-  const path = url.split('?')[0] ?? ''
-  return servicePrefixes.some((p) => path === p || path.startsWith(`${p}/`))
+  const path = routedPath(url)
+  return servicePrefixes.some((p) => isUnder(path, p))
 }
 
 function isAssetPath(url: string): boolean {
-  return url.startsWith('/img/') || url.startsWith('/font/')
+  const path = routedPath(url)
+  return isUnder(path, '/img') || isUnder(path, '/font')
+}
+
+/** Files the build names by their content hash never change under that name; everything else is checked each time. */
+export function cacheControlFor(filePath: string): string {
+  const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/.test(filePath)
+  return hashed ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 export interface BuildOptions {
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: { write: (line: string) => void }
+  /** Told of every route as it is registered (the route sweep of the tests lists them so). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {
@@ -56,29 +72,61 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       },
     },
     bodyLimit: 2 * 1024 * 1024,
+    // behind the reverse proxy the client's address (which the rate limit counts by) is in X-Forwarded-For
+    trustProxy: trustedProxies(config.trustProxy),
+    // A slow or silent client must not hold a connection for good.
+    connectionTimeout: config.socketIdleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.headersTimeoutMs / 4))),
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 2048 },
   }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // Deeply nested JSON is refused before it is parsed; the default parser (with its prototype-poisoning guard) does the rest.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body)
+    if (jsonDepth(text) > maxJsonDepth) return done(new TooDeepError(), undefined)
+    parseJson(request, text, done)
+  })
 
   // Form bodies (the game maker's login services speak them) parse into a flat map of texts.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))))
   })
 
-  const db = openDatabase(config.databasePath)
-  await migrateToLatest(db)
-  const ctx: AppContext = { config, db, startupLines: [], runtimeConfig: {} }
+  app.server.maxConnections = config.maxConnections
+
+  // Shared reply schemas, registered once; routes name them by reference.
+  app.addSchema(messageReplySchema)
+
+  const db = openDatabase(config)
+  await migrateToLatest(db, config.databaseSchema)
+  const redis = openRedis(config)
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {} }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     await db.destroy()
+    // a connection already lost has nothing left to close
+    await redis?.quit().catch(() => redis.disconnect())
   })
 
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
+    // counted in Redis when several instances share one, so a client's limit holds across all of them
+    // (while Redis is away requests are served unlimited rather than refused: /healthz reports the outage)
+    ...(redis ? { redis, nameSpace: 'rate:', skipOnError: true } : {}),
     // Pictures and fonts are cheap and a picker screen alone asks for hundreds of icons.
     allowList: (req) => !isServicePath(req.url) || isAssetPath(req.url),
   })
+
+  // JSON and text replies go out compressed; pre-compressed static files and already encoded replies are left as they are.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -92,6 +140,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     return reply.status(status).send({ code: status, msg: error.message })
   })
 
+  if (options.onRoute) {
+    const listener = options.onRoute
+    app.addHook('onRoute', (route) => listener(route))
+  }
   for (const register of modules) await register(app, ctx)
 
   app.get('/runtime-config.js', async (_request, reply) =>
@@ -104,7 +156,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const staticDir = resolve(config.staticDir)
   const hasClient = existsSync(join(staticDir, 'index.html'))
   if (hasClient) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz beside every text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    })
   }
 
   app.setNotFoundHandler((request, reply) => {

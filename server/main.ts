@@ -1,9 +1,19 @@
 import type { AddressInfo } from 'node:net'
-import { loadConfig } from './config.ts'
+import { loadConfig, SettingError, type ServerConfig } from './config.ts'
 import { buildApp } from './app.ts'
 
-// `npm start` runs with the sandbox unless SANDBOX says otherwise.
-const config = loadConfig(process.env, process.env.SANDBOX === undefined ? { sandbox: true } : {})
+function settings(): ServerConfig {
+  try {
+    // `npm start` runs with the sandbox unless SANDBOX says otherwise.
+    return loadConfig(process.env, process.env.SANDBOX === undefined ? { sandbox: true } : {})
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error
+    console.error(`青梧百宝匣未启动：${error.message}`)
+    process.exit(1)
+  }
+}
+
+const config = settings()
 const app = await buildApp(config)
 const address = await app.listen({ host: config.host, port: config.port })
 const anyHost = ['0.0.0.0', '::', ''].includes(config.host)
@@ -11,8 +21,23 @@ const shown = anyHost ? `http://localhost:${(app.server.address() as AddressInfo
 console.log(`青梧百宝匣已启动：${shown}`)
 for (const lines of app.ctx.startupLines) for (const line of lines(shown)) console.log(line)
 
+// Stopping: new requests get 503 (the proxy's health check takes the instance out), requests in
+// flight and the running import finish, and only then the process ends; a stuck close is cut off.
+let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0))
+    if (stopping) return
+    stopping = true
+    setTimeout(() => {
+      console.error('青梧百宝匣停止超时，强制退出')
+      process.exit(1)
+    }, config.shutdownGraceMs + 5000).unref()
+    void app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
   })
 }

@@ -1,0 +1,15 @@
+/**
+ * Banner instants. The history writes each start with its UTC+8 offset
+ * ("2025-12-23T18:00:00+08:00"); the banner timer's wire form is UTC written
+ * as "YYYY-MM-DD hh:mm:ss", which a phone turns back into its own local day.
+ */
+
+/** An ISO instant with an explicit offset, as the history file writes it. */
+export const offsetInstantPattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}\\+08:00$'
+
+/** The instant in UTC as "YYYY-MM-DD hh:mm:ss"; undefined when the text is no instant. */
+export function toUtcWireTime(instant: string): string | undefined {
+  const at = Date.parse(instant)
+  if (Number.isNaN(at)) return undefined
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ')
+}
