@@ -1,10 +1,13 @@
 #!/usr/bin/env bash
-# The whole test suite: typecheck, lint, unit/component/server tests, build, browser tests.
+# The whole test suite: typecheck, lint, unit/component/server tests (the server ones twice:
+# on SQLite, then on throw-away PostgreSQL and Redis), build, browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 mkdir -p test-results
 status=0
 step() { echo; echo "== $*"; }
+source scripts/backends.sh
+trap backends_stop EXIT
 
 step "typecheck"
 npm run --silent typecheck || status=1
@@ -14,6 +17,15 @@ npx eslint . || status=1
 
 step "unit, component and server tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1
+
+step "server tests on PostgreSQL and Redis"
+rm -f test-results/server-postgres-redis.json
+if backends_start; then
+  npx vitest run --project server --reporter=default --reporter=json --outputFile.json=test-results/server-postgres-redis.json || status=1
+else
+  status=1
+fi
+backends_stop
 
 step "build"
 npx vite build --logLevel warn || status=1
@@ -25,5 +37,5 @@ else
   status=1
 fi
 
-node scripts/summary.mjs test-results/unit.json test-results/browser.json || status=1
+node scripts/summary.mjs test-results/unit.json test-results/server-postgres-redis.json test-results/browser.json || status=1
 exit $status

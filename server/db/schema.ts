@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { ArchivedPull } from '../../shared/archivedPull.ts'
 
 /**
  * Table types, one interface per table. Each area adds its tables here and a
@@ -14,6 +15,8 @@ export interface AchievementImportTable {
   key: string
   /** JSON text of the map `{ list: [{ id }] }`, as the import answer delivers it. */
   list: string
+  /** Hash of the storing client's address ('' for the server's own sample). */
+  owner: Generated<string>
   created_at: number
   expires_at: number
 }
@@ -36,6 +39,8 @@ export interface WishRecordTable {
   uid: string
   body: string
   updated_at: number
+  /** Counts the record's writes from 1; a UID without a record is at revision 0. */
+  revision: Generated<number>
 }
 
 /** A wish link proven to belong to a UID; the link itself is kept only as a SHA-256 hash. */
@@ -43,6 +48,12 @@ export interface WishLinkProofTable {
   link_hash: string
   uid: string
   verified_at: number
+}
+
+/** One pull of a UID's full archive, every value as the gacha-log service gives it, plus its pool. */
+export interface WishArchivePullTable extends Omit<ArchivedPull, 'pool'> {
+  pool: string
+  stored_at: number
 }
 
 /** Pool totals of a ranked player, as the latest import of one of their links found them. */
@@ -63,6 +74,15 @@ export interface RankPlayerTable {
   nick_name: string
   avatar: string
   updated_at: number
+  /** The place as one integer, lower first (see rank/standings.ts). */
+  order_key: number
+}
+
+/** Ranked players per range of `order_key`: level 1 ranges of 4096 keys, level 2 of 64, level 3 single keys. */
+export interface RankCountTable {
+  level: number
+  bucket: number
+  n: number
 }
 
 /** Links the ranking imported lately, by SHA-256 hash. */
@@ -111,6 +131,8 @@ export interface ShowcaseRelicTable {
   main_key: string
   score: number
   critical_score: number
+  /** The relic as the relic board shows it (set, name, affixes), serialised when stored so a board read parses no build. */
+  board_row: string
 }
 
 export interface ShowcaseDamageTable {
@@ -151,8 +173,10 @@ export interface Database {
   user_rating: UserRatingTable
   wish_record: WishRecordTable
   wish_link_proof: WishLinkProofTable
+  wish_archive_pull: WishArchivePullTable
   rank_player: RankPlayerTable
   rank_link: RankLinkTable
+  rank_count: RankCountTable
   showcase_player: ShowcasePlayerTable
   showcase_snapshot: ShowcaseSnapshotTable
   showcase_relic: ShowcaseRelicTable

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { addIdColumn } from '../dialect.ts'
 
 /**
  * Showcase snapshots: one row per fetched character (history kept, the newest
@@ -15,9 +16,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('fetched_at', 'text', (c) => c.notNull())
     .execute()
 
-  await db.schema
-    .createTable('showcase_snapshot')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addIdColumn(db, db.schema.createTable('showcase_snapshot'))
     .addColumn('uid', 'text', (c) => c.notNull())
     .addColumn('character_id', 'integer', (c) => c.notNull())
     .addColumn('is_current', 'integer', (c) => c.notNull())
@@ -26,8 +25,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('constellation_num', 'integer', (c) => c.notNull())
     .addColumn('weapon_id', 'integer', (c) => c.notNull())
     .addColumn('weapon_affix_level', 'integer', (c) => c.notNull())
-    .addColumn('total_score', 'real', (c) => c.notNull())
-    .addColumn('entry', 'real', (c) => c.notNull())
+    .addColumn('total_score', 'double precision', (c) => c.notNull())
+    .addColumn('entry', 'double precision', (c) => c.notNull())
     .addColumn('build', 'text', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('showcase_snapshot_owner').on('showcase_snapshot').columns(['uid', 'character_id', 'is_current']).execute()
@@ -38,31 +37,27 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['character_id', 'is_current', 'weapon_id', 'constellation_num', 'weapon_affix_level'])
     .execute()
 
-  await db.schema
-    .createTable('showcase_relic')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addIdColumn(db, db.schema.createTable('showcase_relic'))
     .addColumn('snapshot_id', 'integer', (c) => c.notNull().references('showcase_snapshot.id').onDelete('cascade'))
     .addColumn('is_current', 'integer', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('slot_type', 'text', (c) => c.notNull())
     .addColumn('set_id', 'integer', (c) => c.notNull())
     .addColumn('main_key', 'text', (c) => c.notNull())
-    .addColumn('score', 'real', (c) => c.notNull())
-    .addColumn('critical_score', 'real', (c) => c.notNull())
+    .addColumn('score', 'double precision', (c) => c.notNull())
+    .addColumn('critical_score', 'double precision', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('showcase_relic_snapshot').on('showcase_relic').column('snapshot_id').execute()
   await db.schema.createIndex('showcase_relic_by_score').on('showcase_relic').columns(['slot_type', 'main_key', 'is_current', 'score']).execute()
   await db.schema.createIndex('showcase_relic_by_crit').on('showcase_relic').columns(['slot_type', 'main_key', 'is_current', 'critical_score']).execute()
 
-  await db.schema
-    .createTable('showcase_damage')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+  await addIdColumn(db, db.schema.createTable('showcase_damage'))
     .addColumn('snapshot_id', 'integer', (c) => c.notNull().references('showcase_snapshot.id').onDelete('cascade'))
     .addColumn('character_id', 'integer', (c) => c.notNull())
     .addColumn('is_current', 'integer', (c) => c.notNull())
     .addColumn('skill_name', 'text', (c) => c.notNull())
-    .addColumn('dmg', 'real', (c) => c.notNull())
-    .addColumn('avg', 'real', (c) => c.notNull())
+    .addColumn('dmg', 'double precision', (c) => c.notNull())
+    .addColumn('avg', 'double precision', (c) => c.notNull())
     .execute()
   await db.schema.createIndex('showcase_damage_snapshot').on('showcase_damage').column('snapshot_id').execute()
   await db.schema.createIndex('showcase_damage_board').on('showcase_damage').columns(['character_id', 'skill_name', 'is_current', 'avg']).execute()

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp, type App } from '../../app.ts'
+import { testConfig } from '../../config.ts'
+
+let app: App | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+describe('health', () => {
+  it('answers 200 while the database and Redis (when set) answer', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    const res = await app.inject({ method: 'GET', url: '/healthz' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off' })
+  })
+
+  it.skipIf(!process.env.TEST_REDIS_URL)('answers 503 naming Redis once it cannot be reached', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    app.ctx.redis?.disconnect()
+    const res = await app.inject({ method: 'GET', url: '/healthz' })
+    expect(res.statusCode).toBe(503)
+    expect(res.json()).toEqual({ status: 'failed', database: 'ok', redis: 'failed' })
+  })
+
+  it('answers 503 once the instance is stopping', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    await app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `http://127.0.0.1:${(app.server.address() as { port: number }).port}/healthz`
+    expect((await fetch(url)).status).toBe(200)
+    const closing = app.close()
+    app = undefined
+    const during = await fetch(url).then((r) => r.status, () => 'refused')
+    await closing
+    // a stopping instance either refuses the connection or says it is unavailable: never "ok"
+    expect([503, 'refused']).toContain(during)
+  })
+})
