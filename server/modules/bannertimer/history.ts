@@ -1,23 +1,36 @@
 import { join } from 'node:path'
 import { Type, type Static } from 'typebox'
+import { offsetInstantPattern } from '../../../shared/bannerTime.ts'
+import { isStandardName } from '../../../shared/standardPool.ts'
 import { readCheckedJson } from '../../datafiles/checkedJson.ts'
 import { characterByName, type GameCharacter } from '../../gamedata/index.ts'
 
+const Instant = Type.String({ pattern: offsetInstantPattern })
+
 const Banner = Type.Object({
-  version: Type.String(),
+  version: Type.String({ pattern: '^[0-9]+\\.[0-9]+$' }),
   phase: Type.Integer({ minimum: 1 }),
-  /** China time, as the game's notices write it. */
-  beginTime: Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$' }),
+  beginTime: Instant,
+  endTime: Instant,
   fiveStar: Type.Array(Type.String()),
   fourStar: Type.Array(Type.String()),
+  /** The featured 5-star weapons of the weapon wish running beside it, where known. */
+  weapons: Type.Optional(Type.Array(Type.String())),
+  /** Only for a phase announced but not begun. */
   estimated: Type.Optional(Type.Boolean()),
 })
 
-const HistoryFile = Type.Object({ banners: Type.Array(Banner) })
+const HistoryFile = Type.Object({
+  about: Type.Optional(Type.String()),
+  banners: Type.Array(Banner),
+  chronicled: Type.Optional(Type.Array(Banner)),
+})
 export type Banner = Static<typeof Banner>
+export type HistoryFile = Static<typeof HistoryFile>
 
 export interface CharacterBanners {
   character: GameCharacter
+  /** Instant with its UTC+8 offset, as the file writes it. */
   latestBegin: string
   count: number
 }
@@ -28,32 +41,48 @@ export interface BannerHistory {
   unknownNames: string[]
 }
 
-export function readBannerFile(dataDir: string): Banner[] {
-  return readCheckedJson(join(dataDir, 'banner-history.json'), HistoryFile).banners
+export function readHistoryFile(dataDir: string): HistoryFile {
+  return readCheckedJson(join(dataDir, 'banner-history.json'), HistoryFile)
 }
 
-/** Each featured character's latest banner start and banner count; longest wait first. */
-export function summariseBanners(banners: readonly Banner[]): BannerHistory {
+/** Every phase a character could be wished for in: the event wishes and the chronicled ones. */
+export function readBannerFile(dataDir: string): Banner[] {
+  const file = readHistoryFile(dataDir)
+  return [...file.banners, ...(file.chronicled ?? [])]
+}
+
+const beginMillis = (banner: Pick<Banner, 'beginTime'>) => Date.parse(banner.beginTime)
+
+/** The phases that have begun by `now`, newest last. */
+export function begunBanners(banners: readonly Banner[], now: Date): Banner[] {
+  return banners.filter((b) => beginMillis(b) <= now.getTime()).sort((a, b) => beginMillis(a) - beginMillis(b))
+}
+
+/**
+ * Each featured character's latest banner start and banner count; longest wait first.
+ * Phases not begun by `now` are left out, and so are standard characters: they never wait for a rerun.
+ */
+export function summariseBanners(banners: readonly Banner[], now: Date = new Date()): BannerHistory {
   const byId = new Map<number, CharacterBanners>()
   const unknownNames: string[] = []
-  for (const banner of banners) {
+  for (const banner of begunBanners(banners, now)) {
     for (const name of new Set([...banner.fiveStar, ...banner.fourStar])) {
       const character = characterByName(name)
       if (!character) {
         if (!unknownNames.includes(name)) unknownNames.push(name)
         continue
       }
+      if (isStandardName(character.name, now)) continue
       const known = byId.get(character.id)
       if (!known) byId.set(character.id, { character, latestBegin: banner.beginTime, count: 1 })
       else {
         known.count += 1
-        // The fixed-width form sorts as text.
-        if (banner.beginTime > known.latestBegin) known.latestBegin = banner.beginTime
+        if (beginMillis(banner) > Date.parse(known.latestBegin)) known.latestBegin = banner.beginTime
       }
     }
   }
   const characters = [...byId.values()]
     .filter((c) => c.character.rarity === 5 || c.character.rarity === 4)
-    .sort((a, b) => (a.latestBegin < b.latestBegin ? -1 : a.latestBegin > b.latestBegin ? 1 : a.character.id - b.character.id))
+    .sort((a, b) => Date.parse(a.latestBegin) - Date.parse(b.latestBegin) || a.character.id - b.character.id)
   return { characters, unknownNames }
 }

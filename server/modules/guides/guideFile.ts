@@ -50,7 +50,7 @@ export function guideProblems(guide: GuideFile): string[] {
   const problems: string[] = []
   const character = characterByName(guide.character)
   if (!character) return [`unknown character ${guide.character}`]
-  if (!characterKit(character.name)) problems.push(`no talents known for ${character.name}`)
+  if (!characterKit(character.id)) problems.push(`no talents known for ${character.name}`)
   if (new Set(guide.skill.priority.map((p) => p.talent)).size !== 3) problems.push('skill priority must name A, E and Q once each')
   for (const w of guide.weapons) {
     const weapon = weaponByName(w.name)

@@ -1,6 +1,7 @@
 import { characterByName } from '../../gamedata/index.ts'
 import { characterKit } from '../../gamedata/talents.ts'
 import { catalogueCharacters, catalogueWeapons, type CatalogueContext } from '../catalogue/reader.ts'
+import { catalogueElement } from '../catalogue/entries.ts'
 import { imageAddress } from '../images/address.ts'
 import type { LoadedGuide } from './guideFile.ts'
 
@@ -43,7 +44,7 @@ export function guideCard(ctx: CatalogueContext, pictures: GuidePictures, { char
     name: character.name,
     icon: picture.icon,
     star: picture.star,
-    element: character.element,
+    element: catalogueElement(character),
     isNew: guide.isNew ?? 0,
     weaponList: guide.weapons.slice(0, 3).map((w) => weaponPicture(ctx, pictures, w.name)),
   }
@@ -51,12 +52,12 @@ export function guideCard(ctx: CatalogueContext, pictures: GuidePictures, { char
 
 /** The whole guide entry of the detail screen. */
 export function guideEntry(ctx: CatalogueContext, pictures: GuidePictures, { character, guide }: LoadedGuide) {
-  const kit = characterKit(character.name)
+  const kit = characterKit(character.id)
   const talentName = { A: kit?.attack ?? '普通攻击', E: kit?.skill ?? '元素战技', Q: kit?.burst ?? '元素爆发' }
   return {
     characterId: character.id,
     name: character.name,
-    element: character.element,
+    element: catalogueElement(character),
     backImg: characterPicture(ctx, pictures, character.name).icon,
     type: guide.type,
     constellation: guide.constellation,

@@ -1,11 +1,11 @@
 import { join } from 'node:path'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { elements } from '../../gamedata/index.ts'
 import { loadGuides } from './guideFile.ts'
 import { guideCard, guideEntry, guidePictures } from './guideReply.ts'
 
-const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 const Picture = Type.Object({ icon: Type.String(), star: Type.Integer() })
 
 const Card = Type.Object({
@@ -69,7 +69,7 @@ export default async function guides(app: App, ctx: AppContext): Promise<void> {
     {
       schema: {
         params: Type.Object({ characterId: Type.String({ maxLength: 20 }) }),
-        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Entry) }), 404: Failure },
+        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Entry) }), 404: MessageReply },
       },
     },
     async (request, reply) => {
