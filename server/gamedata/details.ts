@@ -1,5 +1,7 @@
-import { genshindb, gameCharacters, characterById, weaponById } from './index.ts'
-import { relicSlots, type RelicSlot } from './stats.ts'
+import { gameCharacters } from './index.ts'
+import { extractFile } from './extract.ts'
+import type { StatGrowth } from './extractTypes.ts'
+import type { RelicSlot } from './stats.ts'
 
 /**
  * Details of the game's data that the showcase evaluations show: relic sets,
@@ -16,27 +18,20 @@ export interface RelicSet {
 }
 
 let setCache: RelicSet[] | undefined
+let setIndex = new Map<number, RelicSet>()
 
 export function relicSets(): RelicSet[] {
-  setCache ??= (genshindb.artifacts('names', { matchCategories: true, verboseCategories: true }) as genshindb.Artifact[])
-    .map((a) => {
-      const raw = a as unknown as Record<string, { name?: string } | undefined>
-      const pieces = Object.fromEntries(relicSlots.map((slot) => [slot, raw[slot]?.name ?? ''])) as Record<RelicSlot, string>
-      return {
-        id: a.id,
-        name: a.name,
-        rarities: a.rarityList,
-        effect2Pc: a.effect2Pc ?? '',
-        effect4Pc: a.effect4Pc ?? '',
-        pieces,
-      }
-    })
+  if (setCache) return setCache
+  setCache = Object.entries(extractFile('relicSets.json'))
+    .map(([id, a]) => ({ id: Number(id), name: a.name, rarities: a.rarities, effect2Pc: a.effect2Pc, effect4Pc: a.effect4Pc, pieces: a.pieces }))
     .sort((x, y) => x.id - y.id)
+  setIndex = new Map(setCache.map((s) => [s.id, s]))
   return setCache
 }
 
 export function relicSetById(id: number): RelicSet | undefined {
-  return relicSets().find((s) => s.id === id)
+  relicSets()
+  return setIndex.get(id)
 }
 
 export interface TalentTable {
@@ -52,20 +47,10 @@ export interface CharacterTalents {
   combat: [TalentTable, TalentTable, TalentTable]
 }
 
-function talentTable(raw: unknown): TalentTable {
-  const t = (raw ?? {}) as { name?: string; descriptionRaw?: string; attributes?: { labels?: string[]; parameters?: Record<string, number[]> } }
-  return { name: t.name ?? '', descriptionRaw: t.descriptionRaw ?? '', labels: t.attributes?.labels ?? [], parameters: t.attributes?.parameters ?? {} }
-}
-
-const talentCache = new Map<number, CharacterTalents | undefined>()
-
+/** Talents and constellations of a character by id; the travellers carry the kit of the element they start on. */
 export function characterTalents(characterId: number): CharacterTalents | undefined {
-  if (!talentCache.has(characterId)) {
-    const character = characterById(characterId)
-    const raw = character ? (genshindb.talents(character.name) as unknown as Record<string, unknown> | undefined) : undefined
-    talentCache.set(characterId, raw ? { combat: [talentTable(raw.combat1), talentTable(raw.combat2), talentTable(raw.combat3)] } : undefined)
-  }
-  return talentCache.get(characterId)
+  const kit = extractFile('characters.json')[String(characterId)]?.kit
+  return kit ? { combat: kit.combat } : undefined
 }
 
 export interface Constellation {
@@ -73,17 +58,9 @@ export interface Constellation {
   descriptionRaw: string
 }
 
-const constellationCache = new Map<number, Constellation[]>()
-
 /** The six constellations in order; empty when the data has none. */
 export function characterConstellations(characterId: number): Constellation[] {
-  if (!constellationCache.has(characterId)) {
-    const character = characterById(characterId)
-    const raw = character ? (genshindb.constellations(character.name) as unknown as Record<string, { name?: string; descriptionRaw?: string } | undefined> | undefined) : undefined
-    const list = raw ? ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((k) => ({ name: raw[k]?.name ?? '', descriptionRaw: raw[k]?.descriptionRaw ?? '' })) : []
-    constellationCache.set(characterId, list)
-  }
-  return constellationCache.get(characterId) ?? []
+  return extractFile('characters.json')[String(characterId)]?.kit?.constellations ?? []
 }
 
 export interface WeaponPassive {
@@ -99,37 +76,53 @@ export function fillTemplate(template: string, values: readonly string[]): strin
 }
 
 export function weaponPassive(weaponId: number): WeaponPassive | undefined {
-  const weapon = weaponById(weaponId)
+  const weapon = extractFile('weapons.json')[String(weaponId)]
   if (!weapon) return undefined
-  const raw = genshindb.weapons(weapon.name) as unknown as Record<string, unknown> | undefined
-  if (!raw) return undefined
-  const template = typeof raw.effectTemplateRaw === 'string' ? raw.effectTemplateRaw : ''
-  const byRefinement = ['r1', 'r2', 'r3', 'r4', 'r5'].map((k) => {
-    const r = raw[k] as { values?: string[]; description?: string } | undefined
-    if (!r) return ''
-    return template ? fillTemplate(template, r.values ?? []) : (r.description ?? '')
-  })
-  return { name: typeof raw.effectName === 'string' ? raw.effectName : '', byRefinement, baseAtkValue: Number(raw.baseAtkValue ?? 0) }
+  const template = weapon.effectTemplateRaw
+  const byRefinement = weapon.refinements.map((r) => (!r ? '' : template ? fillTemplate(template, r.values) : r.description))
+  return { name: weapon.effectName, byRefinement, baseAtkValue: weapon.baseAtkValue }
 }
 
-interface StatCurve {
-  stats?: (level: number, ascension?: string) => { hp?: number; attack?: number; defense?: number; specialized?: number }
+/** The ascension phase's bonus at a level: past a phase's top level the next phase's; at the top level itself, the next one only when ascended. */
+function promotionAt(growth: StatGrowth, level: number, ascended: boolean): Record<string, number> {
+  const phases = growth.promotion
+  for (let index = phases.length - 2; index >= 0; index--) {
+    const top = phases[index]?.maxlevel ?? 0
+    if (level > top || (level === top && ascended)) return phases[index + 1] ?? {}
+    if (level === top) return phases[index] ?? {}
+  }
+  return phases[0] ?? {}
 }
+
+function grown(growth: StatGrowth, table: 'characters' | 'weapons', stat: string, level: number): number {
+  const curve = growth.curve[stat]
+  const factor = curve ? extractFile('curves.json')[table][String(level)]?.[curve] : undefined
+  return (growth.base[stat] ?? 0) * (factor ?? 0)
+}
+
+const statLevel = (level: number) => Number.isInteger(level) && level >= 1 && level <= 100
 
 /** Base stats of a character at a level (ascended at 20/40/50/60/70/80 when `ascended`). */
 export function characterBaseStats(characterId: number, level: number, ascended: boolean) {
-  const character = characterById(characterId)
-  const raw = character ? (genshindb.characters(character.name) as unknown as StatCurve | undefined) : undefined
-  const s = raw?.stats?.(level, ascended ? '+' : '-')
-  return { hp: s?.hp ?? 0, attack: s?.attack ?? 0, defense: s?.defense ?? 0, specialized: s?.specialized ?? 0 }
+  const growth = extractFile('characters.json')[String(characterId)]?.growth
+  if (!growth || !statLevel(level)) return { hp: 0, attack: 0, defense: 0, specialized: 0 }
+  const bonus = promotionAt(growth, level, ascended)
+  const innate = growth.specialized === 'FIGHT_PROP_CRITICAL' ? (growth.base.critrate ?? 0) : growth.specialized === 'FIGHT_PROP_CRITICAL_HURT' ? (growth.base.critdmg ?? 0) : 0
+  return {
+    hp: grown(growth, 'characters', 'hp', level) + (bonus.hp ?? 0),
+    attack: grown(growth, 'characters', 'attack', level) + (bonus.attack ?? 0),
+    defense: grown(growth, 'characters', 'defense', level) + (bonus.defense ?? 0),
+    specialized: (bonus.specialized ?? 0) + innate,
+  }
 }
 
 /** Base attack and secondary stat (fraction) of a weapon at a level. */
 export function weaponStatsAt(weaponId: number, level: number, ascended: boolean) {
-  const weapon = weaponById(weaponId)
-  const raw = weapon ? (genshindb.weapons(weapon.name) as unknown as StatCurve | undefined) : undefined
-  const s = raw?.stats?.(level, ascended ? '+' : '-')
-  return { attack: s?.attack ?? 0, specialized: s?.specialized ?? 0 }
+  const growth = extractFile('weapons.json')[String(weaponId)]?.growth
+  const top = growth?.promotion.at(-1)?.maxlevel ?? 0
+  if (!growth || !statLevel(level) || level > top) return { attack: 0, specialized: 0 }
+  const bonus = promotionAt(growth, level, ascended)
+  return { attack: grown(growth, 'weapons', 'attack', level) + (bonus.attack ?? 0), specialized: grown(growth, 'weapons', 'specialized', level) }
 }
 
 /** Playable characters with an element of their own (the travellers change theirs). */

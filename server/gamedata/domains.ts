@@ -1,4 +1,4 @@
-import { genshindb } from './index.ts'
+import { extractFile } from './extract.ts'
 
 export interface GameDomain {
   /** The domain without its difficulty level (e.g. 精通秘境：箴铭). */
@@ -15,15 +15,15 @@ let cache: GameDomain[] | undefined
 export function gameDomains(): GameDomain[] {
   if (cache) return cache
   const byName = new Map<string, GameDomain>()
-  for (const d of genshindb.domains('names', { matchCategories: true, verboseCategories: true }) as genshindb.Domain[]) {
+  for (const d of Object.values(extractFile('domains.json'))) {
     const name = d.name.replace(/\s+[IVX]+$/, '')
-    const days = (d as unknown as { daysOfWeek?: string[] }).daysOfWeek ?? []
+    const days = d.days
     const known = byName.get(name)
     if (known) {
       for (const day of days) if (!known.days.includes(day)) known.days.push(day)
       continue
     }
-    byName.set(name, { name, entrance: d.entranceName, kind: d.domainText, days: [...days] })
+    byName.set(name, { name, entrance: d.entrance, kind: d.kind, days: [...days] })
   }
   cache = [...byName.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
   return cache

@@ -1,14 +1,11 @@
-import genshindb from 'genshin-db'
+import { extractFile } from './extract.ts'
+import type { WeaponRecord } from './extractTypes.ts'
 
 /**
- * The game's own data (characters, weapons, and everything else genshin-db
- * carries), read in Simplified Chinese. Areas add their own readers beside
- * this file; this one holds the catalogue every area shares.
+ * The game's own data (characters, weapons, and everything else the server
+ * needs), in Simplified Chinese, as `npm run gamedata` extracted it. Areas add
+ * their own readers beside this file; this one holds the catalogue every area shares.
  */
-const language = (name: string) => name as unknown as genshindb.Language
-genshindb.setOptions({ queryLanguages: [language('ChineseSimplified'), language('English')], resultLanguage: language('ChineseSimplified') })
-
-export { genshindb }
 
 export const elements = ['风', '冰', '雷', '水', '火', '岩', '草'] as const
 export type Element = (typeof elements)[number]
@@ -25,56 +22,57 @@ export interface GameCharacter {
   version: string
 }
 
-export interface GameWeapon {
+export interface GameWeapon
+  extends Pick<WeaponRecord, 'name' | 'rarity' | 'weaponType' | 'weaponText' | 'description' | 'mainStatType' | 'version'> {
   id: number
-  name: string
-  rarity: number
-  weaponType: string
-  weaponText: string
-  description: string
-  mainStatType: string
-  version: string
 }
 
 let characterCache: GameCharacter[] | undefined
 let weaponCache: GameWeapon[] | undefined
+let characterIndex = new Map<number, GameCharacter>()
+let weaponIndex = new Map<number, GameWeapon>()
 
 /** Every playable character, by id. */
 export function gameCharacters(): GameCharacter[] {
-  characterCache ??= (genshindb.characters('names', { matchCategories: true, verboseCategories: true }) as genshindb.Character[])
-    .map((c) => ({
-      id: c.id,
+  if (characterCache) return characterCache
+  characterCache = Object.entries(extractFile('characters.json'))
+    .map(([id, c]) => ({
+      id: Number(id),
       name: c.name,
       rarity: c.rarity,
       element: (elements as readonly string[]).includes(c.elementText) ? (c.elementText as Element) : ('' as const),
       weaponType: c.weaponType,
       weaponText: c.weaponText,
       substatType: c.substatType,
-      version: String(c.version ?? ''),
+      version: c.version,
     }))
     .sort((a, b) => a.id - b.id)
+  characterIndex = new Map(characterCache.map((c) => [c.id, c]))
   return characterCache
 }
 
 /** Every weapon, by id. */
 export function gameWeapons(): GameWeapon[] {
-  weaponCache ??= (genshindb.weapons('names', { matchCategories: true, verboseCategories: true }) as genshindb.Weapon[])
-    .map((w) => ({
-      id: w.id,
+  if (weaponCache) return weaponCache
+  weaponCache = Object.entries(extractFile('weapons.json'))
+    .map(([id, w]) => ({
+      id: Number(id),
       name: w.name,
       rarity: w.rarity,
       weaponType: w.weaponType,
       weaponText: w.weaponText,
       description: w.description,
-      mainStatType: w.mainStatType ?? '',
-      version: String(w.version ?? ''),
+      mainStatType: w.mainStatType,
+      version: w.version,
     }))
     .sort((a, b) => a.id - b.id)
+  weaponIndex = new Map(weaponCache.map((w) => [w.id, w]))
   return weaponCache
 }
 
 export function characterById(id: number): GameCharacter | undefined {
-  return gameCharacters().find((c) => c.id === id)
+  gameCharacters()
+  return characterIndex.get(id)
 }
 
 export function characterByName(name: string): GameCharacter | undefined {
@@ -82,9 +80,11 @@ export function characterByName(name: string): GameCharacter | undefined {
 }
 
 export function weaponById(id: number): GameWeapon | undefined {
-  return gameWeapons().find((w) => w.id === id)
+  gameWeapons()
+  return weaponIndex.get(id)
 }
 
+/** The first weapon of that name, for files written by hand; a few names are shared (「一心传」名刀), so code that holds an id looks up by id. */
 export function weaponByName(name: string): GameWeapon | undefined {
   return gameWeapons().find((w) => w.name === name)
 }

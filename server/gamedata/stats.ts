@@ -3,7 +3,7 @@
  * Chinese names, the numeric ids of the showcase format, and the roll tables of
  * 5-star relics.
  */
-export { statNames, statName } from '../../src/common/statNames.ts'
+export { statNames, statName } from '../../shared/statNames.ts'
 
 /** Stats counted in points; every other stat is a percentage. */
 export const flatStatKeys: ReadonlySet<string> = new Set(['FIGHT_PROP_HP', 'FIGHT_PROP_ATTACK', 'FIGHT_PROP_DEFENSE', 'FIGHT_PROP_ELEMENT_MASTERY'])

@@ -1,4 +1,5 @@
-import { genshindb } from './index.ts'
+import { characterById, characterByName, gameCharacters } from './index.ts'
+import { characterConstellations, characterTalents } from './details.ts'
 
 export interface CharacterKit {
   attack: string
@@ -8,25 +9,31 @@ export interface CharacterKit {
   constellations: string[]
 }
 
-const cache = new Map<string, CharacterKit | undefined>()
+/** The names of a character's three combat talents and six constellations; a name is only looked up to find the id. */
+export function characterKit(character: number | string): CharacterKit | undefined {
+  const id = typeof character === 'number' ? characterById(character)?.id : characterByName(character)?.id
+  const talents = id === undefined ? undefined : characterTalents(id)
+  if (id === undefined || !talents) return undefined
+  const [attack, skill, burst] = talents.combat
+  return { attack: attack.name, skill: skill.name, burst: burst.name, constellations: characterConstellations(id).map((c) => c.name) }
+}
 
-/** The names of a character's three combat talents and six constellations. */
-export function characterKit(name: string): CharacterKit | undefined {
-  if (cache.has(name)) return cache.get(name)
-  const talents = genshindb.talents(name) as genshindb.Talent | undefined
-  const constellations = genshindb.constellations(name) as genshindb.Constellation | undefined
-  const kit =
-    talents && talents.name === name
-      ? {
-          attack: talents.combat1.name,
-          skill: talents.combat2.name,
-          burst: talents.combat3.name,
-          constellations:
-            constellations && constellations.name === name
-              ? [constellations.c1, constellations.c2, constellations.c3, constellations.c4, constellations.c5, constellations.c6].map((c) => c.name)
-              : [],
-        }
-      : undefined
-  cache.set(name, kit)
-  return kit
+export type CombatTalentKind = 'attack' | 'skill' | 'burst'
+
+let talentOwners: Map<string, { kind: CombatTalentKind; characterId: number }> | undefined
+
+/**
+ * Which kind of combat talent a talent name is, and whose (the first character with it: the travellers share
+ * theirs). Undefined for a name no kit has.
+ */
+export function combatTalentByName(name: string): { kind: CombatTalentKind; characterId: number } | undefined {
+  if (!talentOwners) {
+    talentOwners = new Map()
+    for (const c of gameCharacters()) {
+      const kit = characterKit(c.id)
+      if (!kit) continue
+      for (const kind of ['attack', 'skill', 'burst'] as const) if (!talentOwners.has(kit[kind])) talentOwners.set(kit[kind], { kind, characterId: c.id })
+    }
+  }
+  return talentOwners.get(name)
 }

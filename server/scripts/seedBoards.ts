@@ -1,11 +1,11 @@
 import { buildApp } from '../app.ts'
 import { loadConfig } from '../config.ts'
-import { canSeed, seedSampleBoards } from '../modules/leaderboards/samples.ts'
+import { canSeed, maxSamplePlayers, seedSampleBoards } from '../modules/leaderboards/samples.ts'
 
 /** `npm run seed:boards [count]`: adds (or refreshes) sample players on the leaderboards of the sandbox database. */
 const count = Number(process.argv[2] ?? 300)
-if (!Number.isInteger(count) || count < 1 || count > 5000) {
-  console.error('用法: npm run seed:boards [玩家数 1–5000]')
+if (!Number.isInteger(count) || count < 1 || count > maxSamplePlayers) {
+  console.error(`用法: npm run seed:boards [玩家数 1–${maxSamplePlayers}]`)
   process.exit(2)
 }
 const config = loadConfig(process.env, process.env.SANDBOX === undefined ? { sandbox: true } : {})

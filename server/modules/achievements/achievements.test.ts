@@ -61,6 +61,45 @@ describe('import keys', () => {
     expect((JSON.parse(body.data) as { list: { id: number }[] }).list.map((e) => e.id)).toEqual(ids)
   })
 
+  it('keeps the newest keys of each client and overall, dropping the oldest first', async () => {
+    app = await buildApp(testConfig({ achievementKeysPerClient: 3, achievementKeysMax: 5 }))
+    const ids = (await catalogue(app)).data.list.flatMap((g) => g.achievementItem.map((a) => a.id)).slice(0, 2)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let clock = Date.now()
+    const store = async (remoteAddress: string) => {
+      vi.setSystemTime((clock += 1000))
+      const res = await app!.inject({ method: 'POST', url: '/api/v2/achievementRedis', payload: { list: ids.map((id) => ({ id })) }, remoteAddress })
+      return res.json<{ data: { key: string } }>().data.key
+    }
+    const found = async (key: string) => (await app!.inject({ method: 'GET', url: `/api/v2/achievementRedis/${key}` })).statusCode
+    const first: string[] = []
+    for (let i = 0; i < 5; i++) first.push(await store('10.0.0.1'))
+    expect(await Promise.all(first.map(found))).toEqual([404, 404, 200, 200, 200])
+    const other: string[] = []
+    for (let i = 0; i < 3; i++) other.push(await store('10.0.0.2'))
+    // overall at most five (the sandbox's own sample key counts too): the oldest of anyone's go
+    const all = [...first, ...other]
+    const live = (await Promise.all(all.map(found))).filter((status) => status === 200)
+    expect(live.length).toBeLessThanOrEqual(5)
+    expect(await Promise.all(other.map(found))).toEqual([200, 200, 200])
+    expect(await app.ctx.db.selectFrom('achievement_import').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual({ n: 5 })
+  })
+
+  // On PostgreSQL the writers run on separate connections at once; each must trim after the others have added.
+  it('holds both caps when many clients store keys at once', async () => {
+    app = await buildApp(testConfig({ achievementKeysPerClient: 2, achievementKeysMax: 5 }))
+    const ids = (await catalogue(app)).data.list.flatMap((g) => g.achievementItem.map((a) => a.id)).slice(0, 2)
+    const stores = Array.from({ length: 30 }, (_, i) =>
+      app!.inject({ method: 'POST', url: '/api/v2/achievementRedis', payload: { list: ids.map((id) => ({ id })) }, remoteAddress: `10.0.0.${i % 3}` }),
+    )
+    expect((await Promise.all(stores)).map((r) => r.statusCode)).toEqual(Array(30).fill(200))
+    const rows = await app.ctx.db.selectFrom('achievement_import').select(['owner']).execute()
+    expect(rows.length).toBeLessThanOrEqual(5)
+    const perOwner = new Map<string, number>()
+    for (const { owner } of rows) perOwner.set(owner, (perOwner.get(owner) ?? 0) + 1)
+    expect(Math.max(...perOwner.values())).toBeLessThanOrEqual(2)
+  })
+
   it('forgets a key after thirty days', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-01T00:00:00Z'))

@@ -1,10 +1,11 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { achievementGroups, achievementIds } from '../../gamedata/achievements.ts'
+import { clientHash } from '../../http/clientHash.ts'
 import { imageAddress } from '../images/address.ts'
 import { findImport, keyLength, normaliseKey, storeImport } from './importKeys.ts'
 
-const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
 const AchievementItem = Type.Object({
   id: Type.Integer(),
@@ -76,7 +77,7 @@ export default async function achievements(app: App, ctx: AppContext): Promise<v
     {
       schema: {
         params: Type.Object({ key: Type.String({ maxLength: 64 }) }),
-        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.String() }), 404: Failure },
+        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.String() }), 404: MessageReply },
       },
     },
     async (request, reply) => {
@@ -92,7 +93,7 @@ export default async function achievements(app: App, ctx: AppContext): Promise<v
     {
       schema: {
         body: ImportBody,
-        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Object({ key: Type.String(), expiresAt: Type.Integer() }) }), 400: Failure },
+        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Object({ key: Type.String(), expiresAt: Type.Integer() }) }), 400: MessageReply },
       },
     },
     async (request, reply) => {
@@ -106,7 +107,8 @@ export default async function achievements(app: App, ctx: AppContext): Promise<v
         seen.add(id)
         ids.push(id)
       }
-      return { code: 200 as const, data: await storeImport(ctx.db, ids, Date.now()) }
+      const caps = { perOwner: ctx.config.achievementKeysPerClient, overall: ctx.config.achievementKeysMax }
+      return { code: 200 as const, data: await storeImport(ctx.db, ids, Date.now(), clientHash(request.ip), caps) }
     },
   )
 

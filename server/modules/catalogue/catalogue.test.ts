@@ -30,10 +30,11 @@ describe('catalogue seeding', () => {
 
   it('keeps the catalogue of a database file across restarts', async () => {
     const file = `/tmp/catalogue-${process.pid}-${Date.now()}.db`
-    app = await buildApp(testConfig({ staticDir: '/nonexistent', databasePath: file }))
+    const config = testConfig({ staticDir: '/nonexistent', databasePath: file })
+    app = await buildApp(config)
     await app.ctx.db.updateTable('catalogue_weapon').set({ description: '运营修改' }).where('weapon_id', '=', 11509).execute()
     await app.close()
-    app = await buildApp(testConfig({ staticDir: '/nonexistent', databasePath: file }))
+    app = await buildApp(config)
     expect((await catalogueWeapons(app.ctx)).find((w) => w.weapon_id === 11509)?.description).toBe('运营修改')
     const { rmSync } = await import('node:fs')
     await app.close()

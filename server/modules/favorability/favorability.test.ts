@@ -36,15 +36,25 @@ describe('identities', () => {
     expect(a.token).not.toBe(b.token)
   })
 
+  it('issues a bounded number of identities per client and hour, so fresh identities cannot stuff the ratings', async () => {
+    app = await buildApp(testConfig({ identitiesPerClientPerHour: 3 }))
+    const from = (remoteAddress: string) => app!.inject({ method: 'POST', url: '/api/identity', remoteAddress })
+    const statuses = []
+    for (let i = 0; i < 5; i++) statuses.push((await from('10.1.1.1')).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 429, 429])
+    expect((await from('10.1.1.2')).statusCode).toBe(200)
+  })
+
   it('keeps its generated secret across restarts and never logs it', async () => {
     const databasePath = join(mkdtempSync(join(tmpdir(), 'fav-')), 'app.db')
     const lines: string[] = []
     const logStream = { write: (line: string) => lines.push(line) }
-    app = await buildApp(testConfig({ databasePath, logLevel: 'info' }), { logStream })
+    const config = testConfig({ databasePath, logLevel: 'info' })
+    app = await buildApp(config, { logStream })
     const me = await identity(app)
     const secret = (await app.ctx.db.selectFrom('meta').select('value').where('key', '=', 'favorability.identity-secret').executeTakeFirstOrThrow()).value
     await app.close()
-    app = await buildApp(testConfig({ databasePath, logLevel: 'info' }), { logStream })
+    app = await buildApp(config, { logStream })
     expect((await submit(app, rating(me.id), me.token)).json()).toMatchObject({ code: 200 })
     expect(lines.join('')).not.toContain(secret)
   })

@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { entitiesOf, entityById } from './entities.ts'
 import { freshIdentity, identitySecret, tokenMatches } from './identity.ts'
 import { averagesByEntity, distribution, entityCounts, insertRating, ratingOf, type EntityAverages, type ScoreKind } from './ratings.ts'
 
 export const identityHeader = 'x-identity-token'
 
-const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 const EntityIdParam = Type.String({ pattern: '^[0-9]{1,12}$' })
 const RatingTypeSchema = Type.Union([Type.Literal('Character'), Type.Literal('Weapon')])
 
@@ -75,7 +75,10 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
 
   app.post(
     '/api/identity',
-    { schema: { response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Object({ id: Type.String(), token: Type.String() }) }) } } },
+    {
+      config: { rateLimit: { max: ctx.config.identitiesPerClientPerHour, timeWindow: '1 hour' } },
+      schema: { response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Object({ id: Type.String(), token: Type.String() }) }) } },
+    },
     async () => ({ code: 200 as const, data: freshIdentity(secret) }),
   )
 
@@ -118,8 +121,8 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
             code: Type.Literal(200),
             data: Type.Object({ info: RatingRecord, count: Type.Integer(), favorability: Type.Integer() }),
           }),
-          403: Failure,
-          404: Failure,
+          403: MessageReply,
+          404: MessageReply,
         },
       },
     },
@@ -152,8 +155,8 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
         params: Type.Object({ entityId: EntityIdParam, scoreKind: Type.String({ maxLength: 4 }) }),
         response: {
           200: Type.Object({ code: Type.Literal(200), data: Type.Array(Type.Object({ score: Type.Integer(), count: Type.Integer() })) }),
-          400: Failure,
-          404: Failure,
+          400: MessageReply,
+          404: MessageReply,
         },
       },
     },
@@ -168,7 +171,7 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
 
   app.put(
     '/api/user_ratings',
-    { schema: { body: SubmitBody, response: { 200: Type.Object({ code: Type.Literal(200), msg: Type.String() }), 400: Failure, 403: Failure, 409: Failure } } },
+    { schema: { body: SubmitBody, response: { 200: MessageReply, 400: MessageReply, 403: MessageReply, 409: MessageReply } } },
     async (request, reply) => {
       const body = request.body
       if (!tokenMatches(secret, body.wxOpenId, tokenOf(request.headers))) return reply.status(403).send({ code: 403, msg: '身份校验失败，请重新进入页面' })

@@ -79,27 +79,24 @@ export async function distribution(db: Db, entityId: number, kind: ScoreKind): P
 
 /** Stores a new rating; false when the identity has already rated the entity. */
 export async function insertRating(db: Db, identity: string, entityId: number, type: RatingType, scores: Scores, now: number): Promise<string | false> {
-  if (await ratingOf(db, identity, entityId)) return false
   const ratingId = randomUUID()
-  try {
-    await db
-      .insertInto('user_rating')
-      .values({
-        rating_id: ratingId,
-        identity,
-        entity_type: type,
-        entity_id: entityId,
-        strength_score: scores.strengthScore,
-        appearance_score: scores.appearanceScore,
-        feel_score: scores.feelScore,
-        favorability_score: scores.favorabilityScore,
-        created_at: now,
-      })
-      .execute()
-  } catch (error) {
-    // A concurrent submit of the same rating lost the race to the unique index.
-    if (await ratingOf(db, identity, entityId)) return false
-    throw error
-  }
+  // One rating per identity and entity is the unique index's: concurrent submits from any instance store one.
+  const stored = await db
+    .insertInto('user_rating')
+    .values({
+      rating_id: ratingId,
+      identity,
+      entity_type: type,
+      entity_id: entityId,
+      strength_score: scores.strengthScore,
+      appearance_score: scores.appearanceScore,
+      feel_score: scores.feelScore,
+      favorability_score: scores.favorabilityScore,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.columns(['identity', 'entity_id']).doNothing())
+    .returning('rating_id')
+    .executeTakeFirst()
+  if (!stored) return false
   return ratingId
 }

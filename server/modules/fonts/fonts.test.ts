@@ -1,5 +1,8 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig } from '../../config.ts'
@@ -28,5 +31,25 @@ describe('font host', () => {
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 404 })
+  })
+
+  it('serves the subset the build wrote in place of the full set, and answers 304 to a client that holds it', async () => {
+    const staticDir = mkdtempSync(join(tmpdir(), 'font-build-'))
+    mkdirSync(join(staticDir, 'display-font'))
+    const subset = Buffer.from('wOF2 subset of the header glyphs')
+    writeFileSync(join(staticDir, 'display-font', 'ali-puhui-subset.woff2'), subset)
+    const built = await buildApp(testConfig({ staticDir }))
+    try {
+      const first = await built.inject({ method: 'GET', url: '/font/AlibabaPuHuiTi-2-105-Heavy.woff2' })
+      expect(first.statusCode).toBe(200)
+      expect(first.rawPayload.equals(subset)).toBe(true)
+      expect(first.headers['cache-control']).not.toMatch(/immutable/)
+      const etag = String(first.headers.etag)
+      const again = await built.inject({ method: 'GET', url: '/font/AlibabaPuHuiTi-2-105-Heavy.woff2', headers: { 'if-none-match': etag } })
+      expect(again.statusCode).toBe(304)
+      expect(again.rawPayload.length).toBe(0)
+    } finally {
+      await built.close()
+    }
   })
 })

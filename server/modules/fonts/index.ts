@@ -1,49 +1,69 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
+import { join, resolve } from 'node:path'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { clientHolds, etagOf } from '../../http/preparedReply.ts'
+import { displayFontSubsetFile } from '../../../shared/displayFont.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 
 const require = createRequire(import.meta.url)
+
+export const displayFontName = 'AlibabaPuHuiTi-2-105-Heavy.woff2'
 
 /**
  * The app asks for its display font by this name; a free heavy CJK face of the
  * same weight stands in for it (Noto Sans SC Black, simplified-Chinese subset).
  */
 export const fontFiles: Record<string, string> = {
-  'AlibabaPuHuiTi-2-105-Heavy.woff2': '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-900-normal.woff2',
+  [displayFontName]: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-900-normal.woff2',
 }
 
-const loaded = new Map<string, Promise<Buffer>>()
+interface FontFile {
+  bytes: Buffer
+  etag: string
+  /** The full set never changes; the build's subset changes with the texts, under the same name. */
+  cacheControl: string
+}
 
-function fontBytes(name: string): Promise<Buffer> | undefined {
-  const specifier = fontFiles[name]
+async function readFont(staticDir: string, name: string): Promise<FontFile | undefined> {
+  const specifier = Object.hasOwn(fontFiles, name) ? fontFiles[name] : undefined
   if (!specifier) return undefined
-  let bytes = loaded.get(name)
-  if (!bytes) {
-    bytes = readFile(require.resolve(specifier))
-    loaded.set(name, bytes)
-    bytes.catch(() => loaded.delete(name))
+  if (name === displayFontName) {
+    const subset = await readFile(join(resolve(staticDir), displayFontSubsetFile)).catch(() => undefined)
+    if (subset) return { bytes: subset, etag: etagOf(subset), cacheControl: 'public, max-age=86400, must-revalidate' }
   }
-  return bytes
+  const bytes = await readFile(require.resolve(specifier))
+  return { bytes, etag: etagOf(bytes), cacheControl: 'public, max-age=31536000, immutable' }
 }
 
-export default async function fonts(app: App, _ctx: AppContext): Promise<void> {
+export default async function fonts(app: App, ctx: AppContext): Promise<void> {
+  const loaded = new Map<string, Promise<FontFile | undefined>>()
+  const fontFile = (name: string) => {
+    let file = loaded.get(name)
+    if (!file) {
+      file = readFont(ctx.config.staticDir, name)
+      loaded.set(name, file)
+      file.catch(() => loaded.delete(name))
+    }
+    return file
+  }
+
   app.get(
     '/font/:name',
     {
       schema: {
         params: Type.Object({ name: Type.String({ maxLength: 200 }) }),
-        response: { 200: Type.Unsafe<Buffer>({ description: 'woff2 bytes' }), 404: Type.Object({ code: Type.Integer(), msg: Type.String() }) },
+        response: { 200: Type.Unsafe<Buffer>({ description: 'woff2 bytes' }), 304: Type.Null(), 404: MessageReply },
       },
     },
     async (request, reply) => {
-    const bytes = fontBytes(request.params.name)
-    reply.header('access-control-allow-origin', '*')
-    if (!bytes) return reply.status(404).send({ code: 404, msg: '字体不存在' })
-    return reply
-      .type('font/woff2')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(await bytes)
+      reply.header('access-control-allow-origin', '*')
+      const file = Object.hasOwn(fontFiles, request.params.name) ? await fontFile(request.params.name) : undefined
+      if (!file) return reply.status(404).send({ code: 404, msg: '字体不存在' })
+      reply.type('font/woff2').header('cache-control', file.cacheControl).header('etag', file.etag)
+      if (clientHolds(request, file.etag)) return reply.status(304).send(null)
+      return reply.send(file.bytes)
     },
   )
 }

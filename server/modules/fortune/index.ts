@@ -1,10 +1,10 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { imageAddress } from '../images/address.ts'
 import { almanacFor } from './almanac.ts'
 import { loadSticks, stickCharacters, stickFor, type FortuneStick } from './sticks.ts'
 
-const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
 const AlmanacReply = Type.Object({
   starTimes: Type.Array(
@@ -35,7 +35,7 @@ export default async function fortune(app: App, ctx: AppContext): Promise<void> 
     {
       schema: {
         params: Type.Object({ uid: Type.String({ pattern: '^[0-9]{9,10}$' }) }),
-        response: { 200: StickReply, 400: Failure, 503: Failure },
+        response: { 200: StickReply, 400: MessageReply, 503: MessageReply },
       },
     },
     async (request, reply) => {

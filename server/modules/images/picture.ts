@@ -1,9 +1,12 @@
 import { characterById, weaponById, elements, type Element } from '../../gamedata/index.ts'
+import { combatTalentByName, type CombatTalentKind } from '../../gamedata/talents.ts'
 import { catalogueElement } from '../catalogue/entries.ts'
+import { drawIcon, iconBackgrounds, iconFor, type IconName } from './icons.ts'
 
-/** What a generated picture shows: one glyph on a colour. */
+/** What a generated picture shows: a short name, or a drawn icon, on a colour. */
 export interface PictureSpec {
-  glyph: string
+  /** The name as drawn: one line, or two for a name longer than four characters; empty for none. */
+  lines: string[]
   /** Full text for the picture's title (screen readers, hover). */
   label: string
   background: string
@@ -16,6 +19,8 @@ export interface PictureSpec {
   ornament?: 'sparkle' | 'band'
   /** Words drawn across the middle: for a picture button whose caption is part of its picture. */
   caption?: string
+  /** A drawn icon in place of the name. */
+  icon?: IconName
 }
 
 /** App picture buttons: the screen shows no text of its own on them, so the picture must carry it. */
@@ -63,12 +68,37 @@ export function firstGlyph(text: string): string {
   return chars.find((c) => /[\p{L}\p{N}]/u.test(c)) ?? chars[0] ?? '?'
 }
 
+/**
+ * The name as a tile shows it: its letters and digits (brackets and dots dropped), whole on one line when
+ * four or fewer, else on two lines of at most four, cut with an ellipsis past eight.
+ */
+export function nameLines(text: string): string[] {
+  const letters = Array.from(text.trim()).filter((c) => /[\p{L}\p{N}]/u.test(c))
+  if (letters.length === 0) return [firstGlyph(text)]
+  if (letters.length <= 4) return [letters.join('')]
+  if (letters.length <= 8) {
+    const cut = Math.ceil(letters.length / 2)
+    return [letters.slice(0, cut).join(''), letters.slice(cut).join('')]
+  }
+  return [letters.slice(0, 4).join(''), letters.slice(4, 7).join('') + '…']
+}
+
+/** The kind of combat talent a talent picture stands for: a name from a kit, the kind's own name, or the game's key for it. */
+function talentKind(name: string): CombatTalentKind | undefined {
+  const key = name.trim()
+  const byKey: Record<string, CombatTalentKind> = { a: 'attack', e: 'skill', q: 'burst', 普通攻击: 'attack', 元素战技: 'skill', 元素爆发: 'burst', 天赋1: 'attack', 天赋2: 'skill', 天赋3: 'burst' }
+  return Object.hasOwn(byKey, key.toLowerCase()) ? byKey[key.toLowerCase()] : key.startsWith('普通攻击') ? 'attack' : undefined
+}
+
+/** Kinds whose pictures are one letter by design: a verse's characters one by one, a player's number. */
+const singleGlyphKinds = new Set(['text', 'avatar'])
+
 function isElement(name: string): name is Element {
   return (elements as readonly string[]).includes(name)
 }
 
 /** Kinds whose pictures stand for a named thing of the game or a player; everything else (`ui`, screen ornaments) is decoration. */
-const namedKinds = new Set(['character', 'weapon', 'relic', 'talent', 'constellation', 'stat', 'avatar', 'text'])
+const namedKinds = new Set(['character', 'weapon', 'relic', 'relic-slot', 'talent', 'constellation', 'stat', 'avatar', 'text'])
 
 function isDecorativeKind(kind: string): boolean {
   return kind !== '' && !namedKinds.has(kind) && !kind.startsWith('element/')
@@ -78,32 +108,44 @@ const sizes: Record<string, number> = { 'element/backdrop': 512, 'element/tile':
 
 /** Chooses glyph and colours for a picture of the given kind (`character`, `element/emblem`, `ui`, …) and decoded name. */
 export function pictureFor(kind: string, name: string): PictureSpec {
-  const size = sizes[kind] ?? 256
-  const plain = { glyph: firstGlyph(name), label: Array.from(name).slice(0, 64).join(''), background: hashColour(`${kind}/${name}`), ink: '#ffffff', size }
+  const size = Object.hasOwn(sizes, kind) ? (sizes[kind] ?? 256) : 256
+  const lines = singleGlyphKinds.has(kind) ? [firstGlyph(name)] : nameLines(name)
+  const plain: PictureSpec = { lines, label: Array.from(name).slice(0, 64).join(''), background: hashColour(`${kind}/${name}`), ink: '#ffffff', size }
   if (kind === 'character') {
     const character = /^\d{1,12}$/.test(name) ? characterById(Number(name)) : undefined
     if (!character) return plain
     const element = catalogueElement(character)
     const colour = element ? elementColours[element] : hashColour(character.name)
-    return { ...plain, glyph: firstGlyph(character.name), label: character.name, background: colour, ring: rarityColours[character.rarity] }
+    return { ...plain, lines: nameLines(character.name), label: character.name, background: colour, ring: rarityColours[character.rarity] }
   }
   if (kind === 'weapon') {
     const weapon = /^\d{1,12}$/.test(name) ? weaponById(Number(name)) : undefined
     if (!weapon) return plain
     const colour = rarityColours[weapon.rarity] ?? plain.background
-    return { ...plain, glyph: firstGlyph(weapon.name), label: weapon.name, background: colour, ring: colour }
+    return { ...plain, lines: nameLines(weapon.name), label: weapon.name, background: colour, ring: colour }
   }
+  if (kind === 'talent') {
+    // Drawn by kind, on the colour of the element of the character whose talent it is.
+    const owner = combatTalentByName(name.trim())
+    const icon = owner?.kind ?? talentKind(name)
+    if (!icon) return plain
+    const character = owner ? characterById(owner.characterId) : undefined
+    const element = character ? catalogueElement(character) : ''
+    return { ...plain, lines: [], icon, background: element ? elementColours[element] : plain.background }
+  }
+  const icon = kind === 'ui' || kind === 'relic-slot' ? iconFor(name) : undefined
+  if (icon) return { ...plain, lines: [], icon, background: iconBackgrounds[icon] ?? plain.background }
   // A full-screen backdrop sits under text and panels: colour only, deepened, no glyph.
-  if (kind === 'element/backdrop') return { ...plain, glyph: '', background: deepen(isElement(name) ? elementColours[name] : '#3a4256') }
+  if (kind === 'element/backdrop') return { ...plain, lines: [], background: deepen(isElement(name) ? elementColours[name] : '#3a4256') }
   if (kind.startsWith('element/') && isElement(name)) return { ...plain, background: elementColours[name] }
   if (kind === 'text') return { ...plain, background: 'none', ink: '#a33a2b' }
   // App pictures are named in ASCII (`primogem`, `lucky-banner`); a Latin letter on a banner or badge reads as a stray label.
   // Banners and card backgrounds are shown cropped to a wide strip, so their ornament keeps to the middle band.
   // A banner named in Chinese (`抽卡分析横幅`) is as wide and as covered by text: a giant glyph there fights its title.
   const caption = kind === 'ui' ? buttonCaptions[name.trim()] : undefined
-  if (caption !== undefined) return { ...plain, glyph: '', caption }
-  if (isDecorativeKind(kind) && /横幅/.test(name)) return { ...plain, glyph: '', ornament: 'band' }
-  if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, glyph: '', ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
+  if (caption !== undefined) return { ...plain, lines: [], caption }
+  if (isDecorativeKind(kind) && /横幅/.test(name)) return { ...plain, lines: [], ornament: 'band' }
+  if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, lines: [], ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
 }
 
@@ -135,7 +177,6 @@ function escapeXml(text: string): string {
 export function renderSvg(spec: PictureSpec): string {
   const { size } = spec
   const half = size / 2
-  const fontSize = Math.round(size * 0.56)
   const background =
     spec.background === 'none' ? '' : `<rect x="${-size * 10}" y="${-size * 10}" width="${size * 21}" height="${size * 21}" fill="${spec.background}"/>`
   const r = (n: number) => Math.round(n * 10) / 10
@@ -161,7 +202,15 @@ export function renderSvg(spec: PictureSpec): string {
     sparkle(half + size * 0.36, half, size * 0.03, spec.ink, 0.7) +
     `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${Math.round(size * 0.11)}" font-weight="700" letter-spacing="${r(size * 0.01)}" ` +
     `${fontFamily} fill="${spec.ink}">${escapeXml(spec.caption ?? '')}</text>`
-  const mark = spec.caption !== undefined
+  // A line of n letters is at most 0.72 of the picture wide, so four still sit inside the rarity ring.
+  const longest = Math.max(1, ...spec.lines.map((line) => Array.from(line).length))
+  const fontSize = Math.round(size * Math.min(spec.lines.length > 1 ? 0.3 : 0.56, 0.72 / longest))
+  const text = (line: string, y: number) =>
+    `<text x="${half}" y="${r(y)}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
+    `${fontFamily} fill="${spec.ink}">${escapeXml(line)}</text>`
+  const mark = spec.icon !== undefined
+    ? drawIcon(spec.icon, size, spec.ink, spec.background)
+    : spec.caption !== undefined
     ? caption()
     : spec.ornament === 'band'
     ? band()
@@ -171,10 +220,9 @@ export function renderSvg(spec: PictureSpec): string {
       sparkle(half + size * 0.17, half - size * 0.15, size * 0.05, spec.ink, 0.5) +
       sparkle(half - size * 0.16, half + size * 0.15, size * 0.035, spec.ink, 0.45) +
       `<circle cx="${half}" cy="${half}" r="${r(size * 0.23)}" fill="none" stroke="${spec.ink}" stroke-width="${r(Math.max(1, size / 100))}" stroke-opacity="0.35"/>`
-    : spec.glyph === ''
-    ? ''
-    : `<text x="${half}" y="${half}" dy="0.35em" text-anchor="middle" font-size="${fontSize}" font-weight="700" ` +
-      `${fontFamily} fill="${spec.ink}">${escapeXml(spec.glyph)}</text>`
+    : spec.lines.length === 1
+    ? text(spec.lines[0] ?? '', half)
+    : spec.lines.map((line, i) => text(line, half + (i === 0 ? -0.55 : 0.55) * fontSize)).join('')
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">` +
     `<title>${escapeXml(spec.label)}</title>` +

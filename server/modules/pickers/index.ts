@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { CatalogueCharacterEntry, CatalogueWeaponEntry, catalogueCharacterById, catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
 import { appConfigFileOf } from '../startup/index.ts'
 import { filterCharacters, weaponsFor } from './lists.ts'
@@ -11,14 +12,13 @@ const CharacterFilter = Type.Object({
 
 const CharacterEntry = Type.Object({ ...CatalogueCharacterEntry.properties, isNew: Type.Integer() })
 
-const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 
 export default async function pickers(app: App, ctx: AppContext): Promise<void> {
   const configFile = appConfigFileOf(ctx, app.log)
 
   app.post(
     '/api/character',
-    { schema: { body: Type.Optional(CharacterFilter), response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(CharacterEntry) }), 400: Failure } } },
+    { schema: { body: Type.Optional(CharacterFilter), response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(CharacterEntry) }), 400: MessageReply } } },
     async (request) => {
       const [characters, config] = await Promise.all([catalogueCharacters(ctx), configFile.read()])
       return { code: 200 as const, data: filterCharacters(characters, request.body ?? {}, config.gameVersion) }
@@ -27,7 +27,7 @@ export default async function pickers(app: App, ctx: AppContext): Promise<void> 
 
   app.get(
     '/api/gameweapontype',
-    { schema: { querystring: Type.Object({ roleid: Type.Optional(Type.String({ maxLength: 16 })) }), response: { 200: Type.Array(CatalogueWeaponEntry), 400: Failure } } },
+    { schema: { querystring: Type.Object({ roleid: Type.Optional(Type.String({ maxLength: 16 })) }), response: { 200: Type.Array(CatalogueWeaponEntry), 400: MessageReply } } },
     async (request) => {
       const roleid = request.query.roleid ?? ''
       if (!/^\d{1,12}$/.test(roleid)) return []

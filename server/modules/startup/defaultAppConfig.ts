@@ -1,6 +1,8 @@
 import type { AppConfig } from './appConfigSchema.ts'
 
 /**
+ * The game version, the wish title and the calculator's banner items are left out:
+ * they follow the banner history and the clock unless an operator's file sets them.
  * Served when the operator's file is missing, or broken before any good copy
  * was read. The file shipped in server/data starts out with the same content.
  * Picture fields hold image-host paths relative to the image base.
@@ -13,7 +15,7 @@ export const defaultAppConfig: AppConfig = {
       '抽卡分析：粘贴祈愿记录链接，一键统计出金与保底。',
       '抽卡计算：输入原石与保底，模拟十万次算出出金概率。',
       '成就查询、每日运势、抽卡排行同步开放。',
-      '已适配 6.7 版本「桑多涅」「洛恩」祈愿。',
+      '已适配 6.7 版本「桑多涅」祈愿。',
     ],
   },
   swiperList: [
@@ -43,37 +45,30 @@ export const defaultAppConfig: AppConfig = {
   ad_status2: false,
   ad_path2: [],
   tutorial: '/api/tutorial',
-  cardPoolTitle: '6.7版本祈愿',
-  cardPoolList: ['桑多涅', '洛恩', '超越之匙', '灾悔'],
   appIcon: 'ui/青梧百宝匣.svg',
-  gameVersion: '6.7',
+  // Reruns of the longest waits in the banner history, for versions after its newest.
   predict: [
     {
       version: '6.8',
       character5: [
-        { name: '哥伦比娅', icon: 'character/10000125.svg' },
-        { name: '杜林', icon: 'character/10000123.svg' },
+        { name: '甘雨', icon: 'character/10000037.svg' },
+        { name: '达达利亚', icon: 'character/10000033.svg' },
       ],
       character4: [
-        { name: '叶洛亚', icon: 'character/10000127.svg' },
-        { name: '布伦妮', icon: 'character/10000132.svg' },
+        { name: '米卡', icon: 'character/10000080.svg' },
+        { name: '雷泽', icon: 'character/10000020.svg' },
       ],
     },
     {
       version: '7.0',
       character5: [
-        { name: '法尔伽', icon: 'character/10000128.svg' },
-        { name: '莉奈娅', icon: 'character/10000130.svg' },
+        { name: '胡桃', icon: 'character/10000046.svg' },
+        { name: '莱欧斯利', icon: 'character/10000086.svg' },
       ],
-      character4: [{ name: '雅珂达', icon: 'character/10000124.svg' }],
-    },
-    {
-      version: '7.1',
-      character5: [
-        { name: '尼可', icon: 'character/10000131.svg' },
-        { name: '兹白', icon: 'character/10000126.svg' },
+      character4: [
+        { name: '早柚', icon: 'character/10000053.svg' },
+        { name: '重云', icon: 'character/10000036.svg' },
       ],
-      character4: [{ name: '爱诺', icon: 'character/10000121.svg' }],
     },
   ],
   rolewhitelist: [10000005, 10000007],

@@ -1,0 +1,113 @@
+import type { Plugin } from 'vite'
+import { earlyRequestsGlobal } from '../src/platform/http.ts'
+
+/** What the plugin reads of a built chunk (a subset of Rollup's OutputChunk). */
+export interface BuiltChunk {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  isDynamicEntry: boolean
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export interface BuiltAsset {
+  type: 'asset'
+  fileName: string
+}
+
+/** Route path of a screen file `…/src/pages/<area>/<screen>.vue`, as the router names it. */
+export function screenRoute(moduleId: string): string | undefined {
+  const match = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]([^\\/]+)\.vue$/.exec(moduleId)
+  return match ? `/pages/${match[1]}/${match[2]}` : undefined
+}
+
+/**
+ * For each screen, the files its code needs beyond what the entry loads
+ * anyway: the screen's chunk, every chunk it imports statically (transitively)
+ * and their style sheets. The entry's own files are left out: the page asks
+ * for them already.
+ */
+export function screenFiles(bundle: Record<string, BuiltChunk | BuiltAsset>): Record<string, string[]> {
+  const chunks = new Map<string, BuiltChunk>()
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+  const closure = (start: string): string[] => {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      for (const next of chunks.get(file)?.imports ?? []) visit(next)
+    }
+    visit(start)
+    return [...seen]
+  }
+  const withCss = (files: string[]) => files.flatMap((file) => [file, ...(chunks.get(file)?.viteMetadata?.importedCss ?? [])])
+  const entryFiles = new Set(
+    withCss([...chunks.values()].filter((c) => !c.isDynamicEntry && c.facadeModuleId !== null && screenRoute(c.facadeModuleId) === undefined).flatMap((c) => closure(c.fileName))),
+  )
+  const routes: Record<string, string[]> = {}
+  for (const chunk of chunks.values()) {
+    const route = chunk.isDynamicEntry && chunk.facadeModuleId ? screenRoute(chunk.facadeModuleId) : undefined
+    if (!route) continue
+    routes[route] = [...new Set(withCss(closure(chunk.fileName)))].filter((file) => !entryFiles.has(file))
+  }
+  return routes
+}
+
+/**
+ * What a screen's address starts before any module loads: a backend GET path
+ * on the build's backend base. (The script runs before /runtime-config.js; a
+ * run-time base elsewhere only leaves the early reply unused.)
+ */
+export interface EarlyGets {
+  paths: Record<string, string>
+  backendBase: string
+}
+
+/**
+ * The inline script that asks, as the page starts, for the files of the
+ * screen the address opens, so they arrive together with the entry instead
+ * of after it has run (one round trip fewer before the first screen); and
+ * starts the screen's first data request (`early`), which the platform's HTTP
+ * layer takes up instead of sending it again (null when it failed).
+ */
+export function preloadScript(routes: Record<string, string[]>, aliases: Record<string, string>, base: string, early: EarlyGets = { paths: {}, backendBase: '' }): string {
+  const table = JSON.stringify(routes).replace(/</g, '\\u003c')
+  const gets = JSON.stringify(early.paths).replace(/</g, '\\u003c')
+  const backendBase = JSON.stringify(early.backendBase).replace(/</g, '\\u003c')
+  return (
+    `(function(r,a,g){var p=location.pathname.replace(/\\/+$/,'')||'/';var s=a[p]||p;` +
+    `if(Object.prototype.hasOwnProperty.call(g,s)){var u=${backendBase}+g[s];var q={};` +
+    `q[u]=fetch(u,{credentials:'omit'}).catch(function(){return null});window[${JSON.stringify(earlyRequestsGlobal)}]=q}` +
+    `var f=Object.prototype.hasOwnProperty.call(r,s)?r[s]:null;if(!f)return;` +
+    `f.forEach(function(n){var l=document.createElement('link');l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';` +
+    `if(l.rel==='modulepreload')l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${table},${JSON.stringify(aliases)},${gets})`
+  )
+}
+
+/**
+ * Adds the screen preload script to the built index.html, right after the
+ * title (so the charset still opens the page, and no script or style sheet
+ * before it holds it back). `aliases` maps a redirecting path to its screen
+ * (e.g. '/' to home).
+ */
+export function routePreload(aliases: Record<string, string>, early?: EarlyGets): Plugin {
+  let base = '/'
+  return {
+    name: 'qingwu-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return undefined
+        const routes = screenFiles(context.bundle as unknown as Record<string, BuiltChunk | BuiltAsset>)
+        const script = preloadScript(routes, aliases, base, early)
+        if (html.includes('</title>')) return html.replace('</title>', () => `</title>\n    <script>${script}</script>`)
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}

@@ -1,0 +1,61 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { migrateToLatest, openDatabase } from '../db/index.ts'
+import { buildServer } from './buildServer.ts'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+let outDir: string
+let dataDir: string
+let entry: string
+let child: ChildProcess | undefined
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(root, 'dist-server-test-'))
+  dataDir = mkdtempSync(join(tmpdir(), 'built-server-'))
+  entry = await buildServer(outDir)
+}, 60_000)
+
+afterAll(() => {
+  child?.kill('SIGKILL')
+  rmSync(outDir, { recursive: true, force: true })
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+/** Starts the built server with plain node and answers its address once it prints it. */
+function start(env: NodeJS.ProcessEnv): Promise<string> {
+  child = spawn(process.execPath, [entry], { cwd: root, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const started = child
+  return new Promise((resolve, reject) => {
+    let seen = ''
+    const read = (chunk: Buffer) => {
+      seen += chunk.toString()
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(seen)
+      if (found) resolve(found[0])
+    }
+    started.stdout?.on('data', read)
+    started.stderr?.on('data', (chunk: Buffer) => (seen += chunk.toString()))
+    started.once('exit', (code) => reject(new Error(`the built server stopped (${code}): ${seen}`)))
+  })
+}
+
+describe('the built server', () => {
+  it('starts with plain node over a database the source tree migrated, and finds its migrations, game data and fonts', async () => {
+    const database = join(dataDir, 'app.db')
+    const db = openDatabase(database)
+    await migrateToLatest(db)
+    await db.destroy()
+
+    const origin = await start({ SANDBOX: '0', IMAGE_ART: 'generated', DATABASE_PATH: database })
+    const init = await fetch(`${origin}/api/init`)
+    expect(init.status).toBe(200)
+    const picture = await (await fetch(`${origin}/img/character/10000002.svg`)).text()
+    expect(picture).toContain('<title>神里绫华</title>')
+    const font = await fetch(`${origin}/font/AlibabaPuHuiTi-2-105-Heavy.woff2`)
+    expect(font.status).toBe(200)
+    expect(Buffer.from(await font.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('wOF2')
+  }, 60_000)
+})
