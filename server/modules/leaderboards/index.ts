@@ -1,11 +1,13 @@
-import { Type } from 'typebox'
+import { Type, type Static } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { buildBoard } from './buildBoard.ts'
 import { damageTypes } from './damageTypes.ts'
 import { relicBoard } from './relicBoard.ts'
+import { BoardReplyCache } from './boardCache.ts'
+import { sendPrepared } from '../../http/preparedReply.ts'
 import { canSeed, samplePlayerCount, seedSampleBoards } from './samples.ts'
 
-const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 const Int = Type.Integer({ minimum: -1e9, maximum: 1e12 })
 
 const BuildRankQuery = Type.Object({
@@ -37,6 +39,8 @@ const RelicRankQuery = Type.Object({
 const Affix = Type.Object({ name: Type.String(), value: Type.Number() })
 const RelicRankRow = Type.Object({
   icon: Type.String(),
+  rating: Type.String(),
+  level: Type.Integer({ minimum: 0 }),
   score: Type.Number(),
   criticalScore: Type.Number(),
   reliname: Type.String(),
@@ -45,6 +49,7 @@ const RelicRankRow = Type.Object({
   mainAffix: Affix,
   appendAffix: Type.Array(Affix),
 })
+const RelicRankRows = Type.Array(RelicRankRow)
 
 export default async function leaderboards(app: App, ctx: AppContext): Promise<void> {
   const wanted = ctx.config.boardSamplePlayers
@@ -62,7 +67,7 @@ export default async function leaderboards(app: App, ctx: AppContext): Promise<v
     {
       schema: {
         params: Type.Object({ characterId: Type.String({ maxLength: 16 }) }),
-        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Type.String()) }), 400: Failure },
+        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Type.String()) }), 400: MessageReply },
       },
     },
     async (request) => {
@@ -73,7 +78,7 @@ export default async function leaderboards(app: App, ctx: AppContext): Promise<v
 
   app.post(
     '/api/v2/characterTop',
-    { schema: { body: BuildRankQuery, response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(BuildRankRow) }), 400: Failure } } },
+    { schema: { body: BuildRankQuery, response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(BuildRankRow) }), 400: MessageReply } } },
     async (request) => {
       const body = request.body
       const skillName = body.skillName ?? damageTypes(body.characterId)[0] ?? ''
@@ -89,15 +94,21 @@ export default async function leaderboards(app: App, ctx: AppContext): Promise<v
     },
   )
 
+  const relicBoards = new BoardReplyCache(ctx.db)
   app.post(
     '/api/v2/relicTop',
-    { schema: { body: RelicRankQuery, response: { 200: Type.Array(RelicRankRow), 400: Failure } } },
-    async (request) =>
-      relicBoard(ctx, {
+    // Sent as the board's JSON text, serialised once by this schema per board and change.
+    { schema: { body: RelicRankQuery, response: { 200: Type.Unsafe<Static<typeof RelicRankRows> | string | Buffer>(RelicRankRows), 304: Type.Null(), 400: MessageReply } } },
+    async (request, reply) => {
+      const query = {
         mainAffixName: request.body.mainAffixName,
         type: request.body.type,
         relicId: request.body.relicId ?? 0,
         isCriticalScore: request.body.isCriticalScore ?? 1,
-      }),
+      }
+      const key = JSON.stringify([query.mainAffixName, query.type, query.relicId, query.isCriticalScore])
+      const prepared = await relicBoards.reply(key, async () => String(reply.serialize(await relicBoard(ctx, query))))
+      return sendPrepared(request, reply, prepared, 'no-cache')
+    },
   )
 }

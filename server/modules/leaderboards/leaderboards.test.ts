@@ -1,3 +1,4 @@
+import { relicGrade } from '../showcase/scoring.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig } from '../../config.ts'
@@ -92,7 +93,7 @@ async function characterTop(body: Record<string, unknown>) {
 }
 async function relicTop(body: Record<string, unknown>) {
   const res = await app.inject({ method: 'POST', url: '/api/v2/relicTop', payload: body })
-  return { status: res.statusCode, body: res.json<{ nickname: string; score: number; criticalScore: number; reliname: string; relitype: string; mainAffix: { name: string; value: number }; appendAffix: { name: string; value: number }[] }[]>() }
+  return { status: res.statusCode, body: res.json<{ nickname: string; rating: string; level: number; score: number; criticalScore: number; reliname: string; relitype: string; mainAffix: { name: string; value: number }; appendAffix: { name: string; value: number }[] }[]>() }
 }
 const query = { characterId: ayaka, weaponId: 0, constellation: -1, rank: -1, isHurt: 0, skillName: skillA }
 const uids = (rows: { uid: string }[]) => rows.map((r) => r.uid)
@@ -187,14 +188,16 @@ describe('POST /api/v2/relicTop', () => {
     const { body } = await relicTop({ ...goblet, isCriticalScore: 1 })
     expect(body.map((r) => r.nickname)).toEqual(['二号', '第一位玩家啊啊', '三号'])
     expect(body[0]).toMatchObject({
-      criticalScore: 34, score: 35, relitype: '空之杯', reliname: '100000002的圣遗物',
+      criticalScore: 34, score: 35, rating: 'A', level: 20, relitype: '空之杯', reliname: '100000002的圣遗物',
       mainAffix: { name: 'FIGHT_PROP_ELEC_ADD_HURT', value: 0.466 },
       appendAffix: [{ name: 'FIGHT_PROP_CRITICAL', value: 0.105 }, { name: 'FIGHT_PROP_ATTACK', value: 19 }],
     })
   })
 
-  it('ranks by the normal score; the crit-only score breaks the tie', async () => {
-    expect((await relicTop({ ...goblet, isCriticalScore: 0 })).body.map((r) => r.nickname)).toEqual(['第一位玩家啊啊', '三号', '二号'])
+  it('ranks by the normal score; the crit-only score breaks the tie; each grade is the one of its score', async () => {
+    const { body } = await relicTop({ ...goblet, isCriticalScore: 0 })
+    expect(body.map((r) => r.nickname)).toEqual(['第一位玩家啊啊', '三号', '二号'])
+    expect(body.map((r) => r.rating)).toEqual(body.map((r) => relicGrade(r.score)))
   })
 
   it('keeps to the slot and main stat', async () => {
@@ -216,5 +219,18 @@ describe('POST /api/v2/relicTop', () => {
 
   it('refuses a body without a slot with 400', async () => {
     expect((await relicTop({ mainAffixName: 'FIGHT_PROP_HP' })).status).toBe(400)
+  })
+
+  it('shows a newly stored relic on the next read of a board read just before', async () => {
+    const sands = { mainAffixName: 'FIGHT_PROP_ATTACK_PERCENT', type: '3', relicId: 0, isCriticalScore: 1 }
+    const before = await app.inject({ method: 'POST', url: '/api/v2/relicTop', payload: sands, headers: { 'accept-encoding': 'br' } })
+    expect(before.headers['content-encoding']).toBe('br')
+    const etag = String(before.headers.etag)
+    expect((await app.inject({ method: 'POST', url: '/api/v2/relicTop', payload: sands, headers: { 'if-none-match': etag } })).statusCode).toBe(304)
+    expect((await relicTop(sands)).body).toEqual([])
+    await store(app, '100000004', '四号', [{ total: 100, relics: [{ slot: 'sands', mainKey: 'FIGHT_PROP_ATTACK_PERCENT', score: 30, crit: 25 }] }])
+    const after = await app.inject({ method: 'POST', url: '/api/v2/relicTop', payload: sands, headers: { 'if-none-match': etag } })
+    expect(after.statusCode).toBe(200)
+    expect(after.json<{ nickname: string }[]>().map((r) => r.nickname)).toEqual(['四号'])
   })
 })

@@ -1,8 +1,11 @@
-import { flatStatKeys, relicSlots, slotNames, slotNumbers, statNames } from '../../gamedata/stats.ts'
+import { relicSlots, slotNames, slotNumbers, statNames } from '../../gamedata/stats.ts'
 import type { CatalogueContext } from '../catalogue/reader.ts'
 import { imagePathAddress } from '../images/address.ts'
-import type { CharacterBuild } from '../showcase/build.ts'
 import { boardSize } from './buildBoard.ts'
+import { relicGrade } from '../showcase/scoring.ts'
+import { parseStoredRelicRow, type Affix } from './relicRow.ts'
+
+export type { Affix } from './relicRow.ts'
 
 export interface RelicBoardQuery {
   mainAffixName: string
@@ -14,14 +17,13 @@ export interface RelicBoardQuery {
   isCriticalScore: number
 }
 
-export interface Affix {
-  name: string
-  /** Points for flat stats, a fraction for percentages (0.5 for 50 %). */
-  value: number
-}
 
 export interface RelicBoardRow {
   icon: string
+  /** The grade of the relic's score, as its showcase card shows it. */
+  rating: string
+  /** Enhancement level, 0–20. */
+  level: number
   score: number
   criticalScore: number
   reliname: string
@@ -33,10 +35,6 @@ export interface RelicBoardRow {
 
 const slotNameByType = new Map(relicSlots.map((slot) => [slotNumbers[slot], slotNames[slot]]))
 
-/** The stored builds keep percentages in percent. */
-function affix(key: string, value: number): Affix {
-  return { name: key, value: flatStatKeys.has(key) ? value : Math.round(value * 1e6) / 1e8 }
-}
 
 /**
  * The best current single relics of a slot and main stat, by the chosen score;
@@ -55,7 +53,7 @@ export async function relicBoard(ctx: CatalogueContext, q: RelicBoardQuery): Pro
     .where('r.is_current', '=', 1)
   if (q.relicId !== 0) query = query.where('r.set_id', '=', q.relicId)
   const rows = await query
-    .select(['r.score', 'r.critical_score', 'r.position', 's.build', 'p.nickname'])
+    .select(['r.score', 'r.critical_score', 'r.board_row', 'p.nickname'])
     .orderBy(first, 'desc')
     .orderBy(second, 'desc')
     .orderBy('r.id', 'asc')
@@ -63,18 +61,20 @@ export async function relicBoard(ctx: CatalogueContext, q: RelicBoardQuery): Pro
     .execute()
 
   return rows.flatMap((r) => {
-    const relic = (JSON.parse(r.build) as CharacterBuild).relics[r.position]
+    const relic = parseStoredRelicRow(r.board_row)
     if (!relic) return []
     return [
       {
         icon: imagePathAddress(ctx.config, `relic/${relic.setName}.svg`),
+        rating: relicGrade(r.score),
+        level: relic.level,
         score: r.score,
         criticalScore: r.critical_score,
-        reliname: relic.name,
+        reliname: relic.reliname,
         nickname: r.nickname,
         relitype: slotName,
-        mainAffix: affix(relic.mainKey, relic.mainValue),
-        appendAffix: relic.substats.map((s) => affix(s.key, s.value)),
+        mainAffix: relic.mainAffix,
+        appendAffix: relic.appendAffix,
       },
     ]
   })

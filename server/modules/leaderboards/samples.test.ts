@@ -54,3 +54,22 @@ describe('seedSampleBoards', () => {
     expect(await current()).toBe(stored)
   })
 })
+
+describe('sample UIDs', () => {
+  it('stay nine-digit UIDs the sandbox gives characters, all different, up to the largest seeding', async () => {
+    const { sampleUid, maxSamplePlayers } = await import('./samples.ts')
+    const uids = Array.from({ length: maxSamplePlayers }, (_, i) => sampleUid(i))
+    expect(new Set(uids).size).toBe(maxSamplePlayers)
+    expect(uids.every((uid) => /^[12]\d{8}$/.test(uid))).toBe(true)
+    expect(uids.slice(0, 3)).toEqual(['100007919', '100015838', '100023757'])
+  })
+
+  it.each([25253, 37882, 99999])('store a showcase for the sample player at index %i', async (index) => {
+    const { sampleUid } = await import('./samples.ts')
+    const { showcaseService } = await import('../showcase/service.ts')
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', boardSamplePlayers: 0 }))
+    await showcaseService(app.ctx).update(sampleUid(index))
+    const relics = await app.ctx.db.selectFrom('showcase_relic').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    expect(Number(relics.n)).toBeGreaterThan(0)
+  })
+})

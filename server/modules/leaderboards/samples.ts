@@ -4,10 +4,20 @@ import { showcaseService } from '../showcase/service.ts'
 
 const sampleKey = 'leaderboards.samplePlayers'
 
-/** Sample UIDs: nine digits from 1 on, the range the sandbox showcase source fills with displayed characters. */
+/** UIDs from 100000000 to 299999999: the range the sandbox showcase source fills with displayed characters. */
+const sampleRange = 200_000_000
+
+/**
+ * Sample UIDs, spread over that range and never repeated for the first 200
+ * million indexes (7919 is prime to the range's size). The first 25 000 are
+ * the UIDs earlier seeds wrote, so a new run refreshes them.
+ */
 export function sampleUid(index: number): string {
-  return String(100000000 + 7919 * (index + 1))
+  return String(100000000 + ((7919 * (index + 1)) % sampleRange))
 }
+
+/** The most sample players one seeding stores. */
+export const maxSamplePlayers = 100_000
 
 /** Whether the sandbox may fill the boards: only over generated showcases, never over real ones. */
 export function canSeed(ctx: AppContext): boolean {

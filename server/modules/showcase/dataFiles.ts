@@ -13,7 +13,8 @@ export type StatWeights = Record<string, number>
 
 interface WeightsFile {
   characters: Record<string, { name?: string; role?: string; weights: StatWeights }>
-  default: { weights: StatWeights }
+  /** Weights of a character the file does not list; `ownElementDamage` is the weight of that character's own damage bonus. */
+  default: { weights: StatWeights; ownElementDamage?: number }
 }
 
 interface StandardsFile {
@@ -34,16 +35,20 @@ function readJson<T>(file: string): T {
 
 const damageKeys = new Set([...Object.values(elementDamageKey), 'FIGHT_PROP_PHYSICAL_ADD_HURT'])
 
-/** Weights 0–100 of every stat for a character; a character missing from the file gets the default with its own element. */
+/** Weights 0–100 of every stat for a character; a character missing from the file gets the default with its own element's damage bonus. */
 export function statWeights(dataDir: string, characterId: number): StatWeights {
   const file = readJson<WeightsFile>(join(dataDir, 'stat-weights.json'))
   const own = file.characters[String(characterId)]
   if (own) return own.weights
   const fallback: StatWeights = {}
-  const element = characterById(characterId)?.element ?? ''
+  // A default written with one element's damage (older files) lends that weight to the character's own element.
+  let damage = file.default.ownElementDamage
   for (const [key, weight] of Object.entries(file.default.weights)) {
-    fallback[damageKeys.has(key) ? (elementDamageKey[element] ?? 'FIGHT_PROP_PHYSICAL_ADD_HURT') : key] = weight
+    if (damageKeys.has(key)) damage ??= weight
+    else fallback[key] = weight
   }
+  const element = characterById(characterId)?.element ?? ''
+  fallback[elementDamageKey[element] ?? 'FIGHT_PROP_PHYSICAL_ADD_HURT'] = damage ?? 0
   return fallback
 }
 

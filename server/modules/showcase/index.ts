@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { characterById } from '../../gamedata/index.ts'
 import { relicSets } from '../../gamedata/details.ts'
 import { imageAddress } from '../images/address.ts'
@@ -15,7 +16,6 @@ import { showcaseSourceKind } from './createSource.ts'
  * showcase source, relic scores, combat sheet, complex evaluation with damage.
  */
 
-const Failure = Type.Object({ code: Type.Integer(), msg: Type.String() })
 const UidParams = Type.Object({ uid: Type.String({ maxLength: 64 }) })
 const CharacterParams = Type.Object({ uid: Type.String({ maxLength: 64 }), characterId: Type.String({ maxLength: 64 }) })
 const uidPattern = /^[1-9]\d{8}$/
@@ -36,7 +36,7 @@ const Wrapped = Type.Object({ code: Type.Literal(200), data: Type.Unknown() })
 const Unchecked = Type.Object({}, { additionalProperties: true })
 const RelicSetList = Type.Array(Type.Object({ set_name: Type.String(), img: Type.String() }))
 
-const failureReplies = { 400: Failure, 404: Failure, 502: Failure }
+const failureReplies = { 400: MessageReply, 404: MessageReply, 502: MessageReply }
 
 function fail(reply: FastifyReply, status: 400 | 404 | 502, msg: string) {
   return reply.status(status).send({ code: status, msg })
@@ -103,7 +103,7 @@ export default async function showcaseModule(app: App, ctx: AppContext): Promise
     return { showCaseList: showcaseEntries(ctx, characters), nickname: player.nickname, avatarPic: avatarPicture(ctx, player) }
   })
 
-  app.get('/api/update', { schema: { response: { 400: Failure } } }, async (_request, reply) => fail(reply, 400, '请先绑定UID'))
+  app.get('/api/update', { schema: { response: { 400: MessageReply } } }, async (_request, reply) => fail(reply, 400, '请先绑定UID'))
 
   app.get('/api/update/:uid', { schema: { params: UidParams, response: { 200: Refreshed, ...failureReplies } } }, async (request, reply) => {
     const { uid } = request.params

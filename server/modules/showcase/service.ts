@@ -32,7 +32,7 @@ export function showcaseService(ctx: AppContext, source: ShowcaseSource = create
     if (running) return running
     const job = (async () => {
       const showcase = await source.fetch(uid)
-      await saveShowcase(ctx.db, showcase, (build) => evaluateStored(ctx.config, build))
+      await saveShowcase(ctx.db, showcase, (build) => evaluateStored(ctx.config, build), { historyLength: ctx.config.showcaseHistoryLength })
       const stored = await loadPlayer(ctx.db, uid)
       if (!stored) throw new Error('stored showcase vanished')
       return stored

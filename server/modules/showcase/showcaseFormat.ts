@@ -3,6 +3,7 @@ import { relicSetById } from '../../gamedata/details.ts'
 import { maxSubstatRoll, parseRollId, rollTiers, slotOfEquipType } from '../../gamedata/stats.ts'
 import type { BuildRelic, BuildWeapon, CharacterBuild, PlayerShowcase, RelicSubstat } from './build.ts'
 import { ShowcaseError } from './source.ts'
+import { isPlainObject } from '../../../shared/plainObject.ts'
 
 /**
  * The reply of the public showcase APIs (`playerInfo` + `avatarInfoList`) and
@@ -58,10 +59,6 @@ export interface ShowcaseReply {
 
 const garbage = (why: string) => new ShowcaseError('garbage', `展柜数据格式错误（${why}）`)
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 function finite(v: unknown, fallback = 0): number {
   const n = typeof v === 'string' ? Number(v) : v
   return typeof n === 'number' && Number.isFinite(n) ? n : fallback
@@ -77,7 +74,7 @@ function readSubstats(flat: Record<string, unknown>, rollIds: unknown): RelicSub
   }
   const list = Array.isArray(flat.reliquarySubstats) ? flat.reliquarySubstats : []
   return list.flatMap((s): RelicSubstat[] => {
-    if (!isRecord(s) || typeof s.appendPropId !== 'string') return []
+    if (!isPlainObject(s) || typeof s.appendPropId !== 'string') return []
     const key = s.appendPropId
     const value = finite(s.statValue)
     const known = rolls.get(key)
@@ -93,8 +90,8 @@ function readSubstats(flat: Record<string, unknown>, rollIds: unknown): RelicSub
 function readRelic(equip: Record<string, unknown>, flat: Record<string, unknown>): BuildRelic | undefined {
   const slot = slotOfEquipType(String(flat.equipType ?? ''))
   const main = flat.reliquaryMainstat
-  if (!slot || !isRecord(main) || typeof main.mainPropId !== 'string') return undefined
-  const reliquary = isRecord(equip.reliquary) ? equip.reliquary : {}
+  if (!slot || !isPlainObject(main) || typeof main.mainPropId !== 'string') return undefined
+  const reliquary = isPlainObject(equip.reliquary) ? equip.reliquary : {}
   const set = relicSetById(finite(flat.setId))
   return {
     slot,
@@ -110,9 +107,9 @@ function readRelic(equip: Record<string, unknown>, flat: Record<string, unknown>
 }
 
 function readWeapon(equip: Record<string, unknown>, flat: Record<string, unknown>): BuildWeapon {
-  const weapon = isRecord(equip.weapon) ? equip.weapon : {}
-  const affixes = isRecord(weapon.affixMap) ? Object.values(weapon.affixMap) : []
-  const stats = Array.isArray(flat.weaponStats) ? flat.weaponStats.filter(isRecord) : []
+  const weapon = isPlainObject(equip.weapon) ? equip.weapon : {}
+  const affixes = isPlainObject(weapon.affixMap) ? Object.values(weapon.affixMap) : []
+  const stats = Array.isArray(flat.weaponStats) ? flat.weaponStats.filter(isPlainObject) : []
   const base = stats.find((s) => s.appendPropId === 'FIGHT_PROP_BASE_ATTACK')
   const affix = stats.find((s) => s.appendPropId !== 'FIGHT_PROP_BASE_ATTACK')
   const id = finite(equip.itemId)
@@ -130,21 +127,21 @@ function readWeapon(equip: Record<string, unknown>, flat: Record<string, unknown
 }
 
 function readAvatar(raw: unknown): CharacterBuild | undefined {
-  if (!isRecord(raw)) throw garbage('角色数据不是对象')
+  if (!isPlainObject(raw)) throw garbage('角色数据不是对象')
   const characterId = finite(raw.avatarId)
   if (!characterById(characterId)) return undefined
-  if (!isRecord(raw.fightPropMap) || !isRecord(raw.propMap) || !Array.isArray(raw.equipList)) throw garbage('角色数据缺少属性或装备')
+  if (!isPlainObject(raw.fightPropMap) || !isPlainObject(raw.propMap) || !Array.isArray(raw.equipList)) throw garbage('角色数据缺少属性或装备')
   const propMap = raw.propMap
-  const levelEntry = isRecord(propMap['4001']) ? propMap['4001'] : {}
+  const levelEntry = isPlainObject(propMap['4001']) ? propMap['4001'] : {}
   const fightProps: Record<string, number> = {}
   for (const [id, value] of Object.entries(raw.fightPropMap)) fightProps[id] = finite(value)
-  const skillLevels = isRecord(raw.skillLevelMap)
+  const skillLevels = isPlainObject(raw.skillLevelMap)
     ? Object.entries(raw.skillLevelMap).sort((a, b) => Number(a[0]) - Number(b[0])).map(([, v]) => finite(v, 1))
     : []
   let weapon: BuildWeapon | null = null
   const relics: BuildRelic[] = []
   for (const equip of raw.equipList) {
-    if (!isRecord(equip) || !isRecord(equip.flat)) throw garbage('装备数据不是对象')
+    if (!isPlainObject(equip) || !isPlainObject(equip.flat)) throw garbage('装备数据不是对象')
     if (equip.flat.itemType === 'ITEM_WEAPON') weapon = readWeapon(equip, equip.flat)
     else if (equip.flat.itemType === 'ITEM_RELIQUARY') {
       const relic = readRelic(equip, equip.flat)
@@ -154,7 +151,7 @@ function readAvatar(raw: unknown): CharacterBuild | undefined {
   return {
     characterId,
     level: Math.min(100, Math.max(1, finite(levelEntry.val ?? levelEntry.ival, 1))),
-    fetterLevel: isRecord(raw.fetterInfo) ? finite(raw.fetterInfo.expLevel) : 0,
+    fetterLevel: isPlainObject(raw.fetterInfo) ? finite(raw.fetterInfo.expLevel) : 0,
     constellationNum: Math.min(6, Array.isArray(raw.talentIdList) ? raw.talentIdList.length : 0),
     talentLevels: [skillLevels[0] ?? 1, skillLevels[1] ?? 1, skillLevels[2] ?? 1],
     weapon,
@@ -165,11 +162,11 @@ function readAvatar(raw: unknown): CharacterBuild | undefined {
 
 /** Reads a showcase reply; rejects anything that is not one, before anything is stored. */
 export function parseShowcaseReply(uid: string, body: unknown): PlayerShowcase {
-  if (!isRecord(body) || !isRecord(body.playerInfo)) throw garbage('缺少玩家信息')
+  if (!isPlainObject(body) || !isPlainObject(body.playerInfo)) throw garbage('缺少玩家信息')
   const info = body.playerInfo
   if (info.nickname !== undefined && typeof info.nickname !== 'string') throw garbage('昵称不是文本')
   if (body.avatarInfoList !== undefined && !Array.isArray(body.avatarInfoList)) throw garbage('角色列表不是数组')
-  const picture = isRecord(info.profilePicture) ? info.profilePicture : {}
+  const picture = isPlainObject(info.profilePicture) ? info.profilePicture : {}
   const avatars = (body.avatarInfoList as unknown[] | undefined) ?? []
   // Newer replies name a profile-picture id here rather than a character: only a character's portrait is used.
   const pictured = finite(picture.avatarId ?? picture.id)

@@ -1,6 +1,6 @@
-import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrateToLatest, openDatabase, type Db } from '../../db/index.ts'
+import type { Db } from '../../db/index.ts'
+import { openTestDatabase, queryPlan } from '../../test-support/database.ts'
 import { testConfig } from '../../config.ts'
 import { sandboxShowcaseSource } from './sandboxSource.ts'
 import { evaluateStored } from './sheets.ts'
@@ -10,8 +10,7 @@ const config = testConfig()
 let db: Db
 
 beforeAll(async () => {
-  db = openDatabase(':memory:')
-  await migrateToLatest(db)
+  db = await openTestDatabase()
   const source = sandboxShowcaseSource(config.dataDir)
   for (const uid of ['123456789', '223456789', '523456789']) {
     await saveShowcase(db, await source.fetch(uid), (build) => evaluateStored(config, build))
@@ -50,6 +49,26 @@ describe('stored snapshots', () => {
     expect(again).toHaveLength(full.characters.length)
   })
 
+  it.each([0, 2])('keeps the current snapshot and %i older ones per character over ten updates', async (historyLength) => {
+    const uid = `${historyLength + 6}23456789`
+    const showcase = await sandboxShowcaseSource(config.dataDir).fetch(uid)
+    const rowsOf = async () => ({
+      snapshots: (await db.selectFrom('showcase_snapshot').select('id').where('uid', '=', uid).execute()).length,
+      relics: (await db.selectFrom('showcase_relic').innerJoin('showcase_snapshot', 'showcase_snapshot.id', 'showcase_relic.snapshot_id').select('showcase_relic.id').where('uid', '=', uid).execute()).length,
+      damage: (await db.selectFrom('showcase_damage').innerJoin('showcase_snapshot', 'showcase_snapshot.id', 'showcase_damage.snapshot_id').select('showcase_damage.id').where('uid', '=', uid).execute()).length,
+    })
+    await saveShowcase(db, showcase, (build) => evaluateStored(config, build), { historyLength })
+    const once = await rowsOf()
+    for (let update = 1; update < 10; update++) await saveShowcase(db, showcase, (build) => evaluateStored(config, build), { historyLength })
+    const kept = Math.min(10, historyLength + 1)
+    expect(await rowsOf()).toEqual({ snapshots: once.snapshots * kept, relics: once.relics * kept, damage: once.damage * kept })
+    const player = await loadPlayer(db, uid)
+    expect((await displayedCharacters(db, player!)).map((c) => c.build.characterId)).toEqual(showcase.characters.map((c) => c.characterId))
+    // the rows kept are the newest: the current one and the latest history
+    const newest = await db.selectFrom('showcase_snapshot').select(['id', 'is_current']).where('uid', '=', uid).where('character_id', '=', showcase.characters[0]!.characterId).orderBy('id', 'desc').execute()
+    expect(newest.map((r) => r.is_current)).toEqual([1, ...Array<number>(historyLength).fill(0)])
+  })
+
   // The boards sort by these columns; an index that serves the sort means no temporary sort tree.
   it('answers the leaderboards from their indexes', async () => {
     const relicBoard = db.selectFrom('showcase_relic').select(['snapshot_id', 'position', 'critical_score'])
@@ -59,18 +78,10 @@ describe('stored snapshots', () => {
     const scoreBoard = db.selectFrom('showcase_snapshot').select(['uid', 'total_score'])
       .where('character_id', '=', 10000002).where('is_current', '=', 1).orderBy('total_score', 'desc').limit(20).compile()
     for (const [query, index] of [[relicBoard, 'showcase_relic_by_crit'], [buildBoard, 'showcase_damage_board'], [scoreBoard, 'showcase_snapshot_board']] as const) {
-      const explained = await sql`EXPLAIN QUERY PLAN ${sql.raw(inline(query.sql, query.parameters))}`.execute(db)
-      const text = JSON.stringify(explained.rows)
-      expect(text).toContain(index)
-      expect(text).not.toContain('TEMP B-TREE')
+      const plan = await queryPlan(db, query)
+      expect(plan.usesIndex(index), plan.text).toBe(true)
+      expect(plan.sortsAfterwards, plan.text).toBe(false)
     }
   })
 })
 
-function inline(text: string, parameters: readonly unknown[]): string {
-  let i = 0
-  return text.replace(/\?/g, () => {
-    const value = parameters[i++]
-    return typeof value === 'number' ? String(value) : `'${String(value).replace(/'/g, "''")}'`
-  })
-}

@@ -1,8 +1,13 @@
+import { sql, type Transaction } from 'kysely'
 import type { Db } from '../../db/index.ts'
+import type { Database } from '../../db/schema.ts'
+import { defaultConfig } from '../../config.ts'
 import { slotNumbers } from '../../gamedata/stats.ts'
 import type { CharacterBuild, PlayerShowcase } from './build.ts'
 import type { BuildEvaluation } from './evaluate.ts'
 import { round1 } from './scoring.ts'
+import { storedRelicRow } from '../leaderboards/relicRow.ts'
+import { markBoardsChanged } from '../leaderboards/boardCache.ts'
 
 /** Stored showcases: the player row, and per character a new snapshot on every fetch. */
 
@@ -31,8 +36,15 @@ export async function loadPlayer(db: Db, uid: string): Promise<StoredPlayer | un
   return { uid: row.uid, nickname: row.nickname, profileCharacterId: row.profile_character_id, displayedIds: parseIds(row.displayed_ids) }
 }
 
+export interface SaveOptions {
+  /** Older snapshots kept per character beside the current one; older ones are deleted in the same transaction. */
+  historyLength?: number
+  now?: Date
+}
+
 /** Stores a fetched showcase in one transaction: either every row lands or none does. */
-export async function saveShowcase(db: Db, showcase: PlayerShowcase, evaluate: (build: CharacterBuild) => BuildEvaluation, now = new Date()): Promise<void> {
+export async function saveShowcase(db: Db, showcase: PlayerShowcase, evaluate: (build: CharacterBuild) => BuildEvaluation, options: SaveOptions = {}): Promise<void> {
+  const { historyLength = defaultConfig.showcaseHistoryLength, now = new Date() } = options
   const fetchedAt = now.toISOString()
   const evaluated = showcase.characters.map((build) => ({ build, evaluation: evaluate(build) }))
   await db.transaction().execute(async (trx) => {
@@ -90,6 +102,7 @@ export async function saveShowcase(db: Db, showcase: PlayerShowcase, evaluate: (
             main_key: relic.mainKey,
             score: round1(evaluation.relicScores[i]?.score ?? 0),
             critical_score: round1(evaluation.relicScores[i]?.criticalScore ?? 0),
+            board_row: storedRelicRow(relic),
           })))
           .execute()
       }
@@ -100,7 +113,22 @@ export async function saveShowcase(db: Db, showcase: PlayerShowcase, evaluate: (
           .execute()
       }
     }
+    await pruneHistory(trx, showcase.uid, historyLength)
   })
+  markBoardsChanged(db)
+}
+
+/** Deletes a player's snapshots (their relics and damage rows with them) beyond the newest `keep` of each character's history. */
+async function pruneHistory(trx: Transaction<Database>, uid: string, keep: number): Promise<void> {
+  const ranked = trx
+    .selectFrom('showcase_snapshot')
+    .select(['id', sql<number>`row_number() over (partition by character_id order by id desc)`.as('age')])
+    .where('uid', '=', uid)
+    .where('is_current', '=', 0)
+  const expired = trx.selectFrom(ranked.as('history')).select('history.id').where('history.age', '>', keep)
+  await trx.deleteFrom('showcase_relic').where('snapshot_id', 'in', expired).execute()
+  await trx.deleteFrom('showcase_damage').where('snapshot_id', 'in', expired).execute()
+  await trx.deleteFrom('showcase_snapshot').where('id', 'in', expired).execute()
 }
 
 function toStored(row: { id: number; build: string; total_score: number; entry: number }): StoredCharacter {

@@ -51,8 +51,8 @@ describe('suitability', () => {
   it('rates a best weapon 100 and others below', () => {
     expect(weaponSuitability(build(), ayakaWeights, [11509])).toBe(100)
     const other = build({ weapon: { id: 11401, name: '', level: 90, refinement: 1, rarity: 4, baseAttack: 454, affixKey: 'FIGHT_PROP_CHARGE_EFFICIENCY', affixValue: 61.3 } })
-    // 4-star 65 + ER weight 30 % of 15 = 69.5 → 70.
-    expect(weaponSuitability(other, ayakaWeights, [11509])).toBe(70)
+    // 4-star 65 + ER weight 40 % of 15 = 71.
+    expect(weaponSuitability(other, ayakaWeights, [11509])).toBe(71)
     expect(weaponSuitability(build({ weapon: null }), ayakaWeights, [])).toBe(0)
   })
 

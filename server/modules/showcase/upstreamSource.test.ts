@@ -1,17 +1,20 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
 import { testConfig } from '../../config.ts'
 import { sandboxShowcaseReply } from './sandboxSource.ts'
 
 /** A stand-in for the public showcase API on 127.0.0.1; each test says how it answers. */
-type Behaviour = 'good' | 'garbage' | 'brokenCharacter' | 'notJson' | 'timeout' | 'notFound' | 'busy'
+type Behaviour = 'good' | 'garbage' | 'brokenCharacter' | 'notJson' | 'timeout' | 'notFound' | 'busy' | 'gzipBomb'
 let behaviour: Behaviour = 'good'
 let requests: string[] = []
 let upstream: Server
 let app: Awaited<ReturnType<typeof buildApp>>
 const uid = '198765432'
+// 8 MB of zeros in a few kilobytes on the wire: far past what the source takes.
+let gzipBomb: Buffer | undefined
 
 beforeAll(async () => {
   upstream = createServer((request, response) => {
@@ -30,6 +33,9 @@ beforeAll(async () => {
       case 'notFound': return reply(404, '{}')
       case 'busy': return reply(424, '{}')
       case 'timeout': return setTimeout(() => reply(200, '{}'), 1500)
+      case 'gzipBomb':
+        gzipBomb ??= gzipSync(Buffer.alloc(8 * 1024 * 1024))
+        return response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' }).end(gzipBomb)
     }
   })
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve))
@@ -70,6 +76,7 @@ describe('upstream showcase source', () => {
     ['timeout', 502, '超时'],
     ['busy', 502, '维护'],
     ['notFound', 404, '不存在'],
+    ['gzipBomb', 502, '过大'],
   ] as const)('a %s reply gives a clear reason and leaves the stored snapshots intact', async (kind, status, reason) => {
     const before = await snapshotRows()
     const beforeProfile = (await app.inject(`/api/uid/${uid}`)).body

@@ -1,3 +1,4 @@
+import { readCappedText, ReplyTooLargeError } from '../../http/outbound.ts'
 import { parseShowcaseReply } from './showcaseFormat.ts'
 import { ShowcaseError, type ShowcaseSource } from './source.ts'
 
@@ -5,6 +6,8 @@ export interface UpstreamOptions {
   /** Base address; the player's showcase is `<base>/api/uid/<uid>`. */
   base: string
   timeoutMs: number
+  /** Largest reply taken, in bytes once decoded. */
+  maxReplyBytes?: number
 }
 
 const statusReasons: Record<number, string> = {
@@ -30,11 +33,18 @@ export function upstreamShowcaseSource(options: UpstreamOptions): ShowcaseSource
         throw new ShowcaseError('unknownUid', statusReasons[response.status] ?? '该UID的玩家不存在')
       }
       if (!response.ok) throw new ShowcaseError('unavailable', statusReasons[response.status] ?? `展柜服务异常（${response.status}）`)
+      let text: string
+      try {
+        text = await readCappedText(response, options.maxReplyBytes)
+      } catch (error) {
+        if (error instanceof ReplyTooLargeError) throw new ShowcaseError('garbage', '展柜数据过大')
+        if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) throw new ShowcaseError('unavailable', '展柜服务响应超时')
+        throw new ShowcaseError('unavailable', '展柜服务连接失败')
+      }
       let body: unknown
       try {
-        body = await response.json()
-      } catch (error) {
-        if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) throw new ShowcaseError('unavailable', '展柜服务响应超时')
+        body = JSON.parse(text)
+      } catch {
         throw new ShowcaseError('garbage', '展柜数据格式错误（不是JSON）')
       }
       return parseShowcaseReply(uid, body)

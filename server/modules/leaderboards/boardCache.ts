@@ -1,0 +1,51 @@
+import { PreparedReply } from '../../http/preparedReply.ts'
+
+/** Stored showcases per database: a board reply built before the latest store is out of date. */
+const generations = new WeakMap<object, number>()
+
+/** Says that the boards over this database changed (a showcase was stored). */
+export function markBoardsChanged(db: object): void {
+  generations.set(db, (generations.get(db) ?? 0) + 1)
+}
+
+interface Entry {
+  reply: PreparedReply
+  generation: number
+  builtAt: number
+}
+
+/**
+ * Board replies serialised (and compressed on demand) once and handed out
+ * until a showcase is stored here, or for at most `maxAgeMs` so that writes
+ * by another server process over a shared database show too. Holds the
+ * `capacity` most recently asked boards.
+ */
+export class BoardReplyCache {
+  private readonly entries = new Map<string, Entry>()
+
+  constructor(
+    private readonly db: object,
+    private readonly maxAgeMs = 2000,
+    private readonly capacity = 256,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async reply(key: string, build: () => Promise<string>): Promise<PreparedReply> {
+    const generation = generations.get(this.db) ?? 0
+    const held = this.entries.get(key)
+    if (held && held.generation === generation && this.now() - held.builtAt < this.maxAgeMs) {
+      this.entries.delete(key)
+      this.entries.set(key, held)
+      return held.reply
+    }
+    const builtAt = this.now()
+    const reply = new PreparedReply(await build())
+    this.entries.delete(key)
+    this.entries.set(key, { reply, generation, builtAt })
+    for (const oldest of this.entries.keys()) {
+      if (this.entries.size <= this.capacity) break
+      this.entries.delete(oldest)
+    }
+    return reply
+  }
+}
