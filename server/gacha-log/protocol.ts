@@ -1,3 +1,6 @@
+import { Type, type Static } from 'typebox'
+import { regionOfLink, type GachaRegion } from '../../shared/overseas.ts'
+
 /** The path the app asks for; the service itself dropped the `/event` segment in 2024. */
 export const appGachaLogPath = '/event/gacha_info/api/getGachaLog'
 export const currentGachaLogPath = '/gacha_info/api/getGachaLog'
@@ -28,30 +31,31 @@ export const gachaLogQueryNames = [
 const linkParameterNames = gachaLogQueryNames.filter((n) => !['lang', 'gacha_type', 'page', 'size', 'end_id', 'game_biz'].includes(n))
 
 /** The pools an import reads, in order. */
-export const importedGachaTypes = ['301', '302', '200'] as const
+export const importedGachaTypes = ['301', '302', '200', '500'] as const
 export type ImportedGachaType = (typeof importedGachaTypes)[number]
 
-/** Hosts whose presence in a link marks the overseas servers. */
-export const overseasMarkers = ['webstatic-sea.mihoyo.com', 'webstatic-sea.hoyoverse.com', 'hk4e-api-os.hoyoverse.com', 'public-operation-hk4e-sg.hoyoverse.com']
+export { overseasMarkers } from '../../shared/overseas.ts'
 
-export type GachaLogServer = 'cn' | 'os'
+export type GachaLogServer = GachaRegion
 
 export function serverOfLink(link: string): GachaLogServer {
-  return overseasMarkers.some((m) => link.includes(m)) ? 'os' : 'cn'
+  return regionOfLink(link)
 }
 
-export interface GachaLogItem {
-  uid: string
-  gacha_type: string
-  item_id: string
-  count: string
-  time: string
-  name: string
-  lang: string
-  item_type: string
-  rank_type: string
-  id: string
-}
+/** One entry of a log page's list: every value a text, as the service sends it. */
+export const GachaLogItem = Type.Object({
+  uid: Type.String(),
+  gacha_type: Type.String(),
+  item_id: Type.String(),
+  count: Type.String(),
+  time: Type.String(),
+  name: Type.String(),
+  lang: Type.String(),
+  item_type: Type.String(),
+  rank_type: Type.String(),
+  id: Type.String(),
+})
+export type GachaLogItem = Static<typeof GachaLogItem>
 
 /** The query part of a link: after its first "?", up to the next "?" or "#". */
 function queryPart(link: string): string {

@@ -1,20 +1,28 @@
 import type { App, AppContext } from '../app.ts'
-import { currentGachaLogPath, importedGachaTypes, pageQueryOfLink, serverOfLink, type GachaLogItem, type PageQuery } from './protocol.ts'
+import { currentGachaLogPath, importedGachaTypes, pageQueryOfLink, queryParam, serverOfLink, type GachaLogItem, type PageQuery } from './protocol.ts'
 import { requestUpstreamPage } from './upstream.ts'
 
 export type PageReading =
   | { kind: 'page'; retcode: number; message: string; list: GachaLogItem[] }
-  | { kind: 'failed'; reason: 'bad-link' | 'unreachable' }
+  | { kind: 'failed'; reason: 'bad-link' | 'unreachable' | 'malformed' }
 
 export type PageReader = (link: string, page: PageQuery) => Promise<PageReading>
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/**
+ * A page as the service answered it. A successful answer whose list is
+ * missing or holds an item that is not a pull is malformed as a whole:
+ * keeping the readable part would save a history with pulls silently lost.
+ */
 function readingOf(body: unknown): PageReading {
   if (typeof body !== 'object' || body === null) return { kind: 'failed', reason: 'unreachable' }
   const { retcode, message, data } = body as { retcode?: unknown; message?: unknown; data?: { list?: unknown } | null }
-  const list = Array.isArray(data?.list) ? (data.list as unknown[]).filter(isItem) : []
-  return { kind: 'page', retcode: Number(retcode), message: typeof message === 'string' ? message : '', list }
+  const code = Number(retcode)
+  const text = typeof message === 'string' ? message : ''
+  if (code !== 0) return { kind: 'page', retcode: code, message: text, list: [] }
+  if (!Array.isArray(data?.list) || !data.list.every(isItem)) return { kind: 'failed', reason: 'malformed' }
+  return { kind: 'page', retcode: code, message: text, list: data.list }
 }
 
 function isItem(value: unknown): value is GachaLogItem {
@@ -23,16 +31,50 @@ function isItem(value: unknown): value is GachaLogItem {
   return typeof item.id === 'string' && typeof item.uid === 'string' && typeof item.name === 'string' && item.rank_type !== undefined
 }
 
+/** Waits until a key may be visited; visits are let through in the order they were asked for. */
+export type VisitTurn = (key: string) => Promise<void>
+
+/**
+ * Spaces visits with one key at least `gapMs` apart. The service refuses
+ * visits with a key that come too close together, and the server reads one
+ * link from several places at once (ownership checks of two uploads, the
+ * ranking import): unpaced, they would refuse each other.
+ */
+export function visitPacer(gapMs: number, now: () => number = Date.now): VisitTurn {
+  const nextFree = new Map<string, number>()
+  return async (key) => {
+    const at = now()
+    if (nextFree.size > 10000) for (const [k, free] of nextFree) if (free <= at) nextFree.delete(k)
+    const turn = Math.max(at, nextFree.get(key) ?? 0)
+    nextFree.set(key, turn + gapMs)
+    if (turn > at) await wait(turn - at)
+  }
+}
+
+// One pacer per running server, shared by every reader its modules make.
+const pacers = new WeakMap<AppContext, VisitTurn>()
+function pacerOf(ctx: AppContext): VisitTurn {
+  let pacer = pacers.get(ctx)
+  if (!pacer) {
+    pacer = visitPacer(ctx.config.gachaLogPageDelayMs)
+    pacers.set(ctx, pacer)
+  }
+  return pacer
+}
+
 /**
  * Reads log pages the way the app does, from the server: the sandbox when it
  * is on (the links it hands out only work there), the game maker's service
- * otherwise. "Visit too frequently" is answered by a short back-off.
+ * otherwise. Every reader of one server takes turns per authkey; "visit too
+ * frequently" is answered by a short back-off.
  */
 export function gachaLogReader(app: App, ctx: AppContext): PageReader {
+  const turn = pacerOf(ctx)
   const once = async (link: string, page: PageQuery): Promise<PageReading> => {
     const query = pageQueryOfLink(link, page)
     if (query === undefined) return { kind: 'failed', reason: 'bad-link' }
     const server = serverOfLink(link)
+    await turn(queryParam(link, 'authkey') ?? '')
     if (ctx.config.sandbox) {
       try {
         const res = await app.inject({ method: 'GET', url: `/sandbox/gacha-${server}${currentGachaLogPath}?${query}` })
@@ -55,13 +97,15 @@ export function gachaLogReader(app: App, ctx: AppContext): PageReader {
   }
 }
 
-export type HistoryFailure = 'bad-link' | 'unreachable' | 'expired' | 'refused'
+export type HistoryFailure = 'bad-link' | 'unreachable' | 'malformed' | 'expired' | 'refused'
 
 export type HistoryReading = { kind: 'history'; uid: string; pools: Record<string, GachaLogItem[]> } | { kind: 'failed'; reason: HistoryFailure }
 
 function failureOf(reading: PageReading): HistoryFailure | undefined {
   if (reading.kind === 'failed') return reading.reason
   if (reading.retcode === -100 || reading.retcode === -101) return 'expired'
+  // Still "too frequently" after the back-offs: the service will not answer now, which says nothing about the link.
+  if (reading.retcode === -110) return 'unreachable'
   if (reading.retcode !== 0) return 'refused'
   return undefined
 }

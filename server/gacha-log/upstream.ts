@@ -1,5 +1,5 @@
 import type { AppContext } from '../app.ts'
-import { forward } from '../modules/account-relay/forward.ts'
+import { forward } from '../http/outbound.ts'
 import type { GachaLogServer } from './protocol.ts'
 
 export type UpstreamAnswer =

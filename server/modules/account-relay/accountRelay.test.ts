@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createHash, generateKeyPairSync } from 'node:crypto'
+import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig, type ServerConfig } from '../../config.ts'
@@ -32,7 +33,7 @@ async function fakeUpstream(handler: Parameters<typeof createServer>[1]): Promis
 const relay = (a: App, body: Record<string, unknown>) => a.inject({ method: 'POST', url: '/relay/account', payload: body })
 
 describe('account relay', () => {
-  it('forwards an allowed exchange with the headers as given and returns every cookie separately', async () => {
+  it('forwards an allowed exchange with its end-to-end headers, Host from the target, and returns every cookie separately', async () => {
     let seen: { url?: string; host?: string; cookie?: string; body: string } = { body: '' }
     const origin = await fakeUpstream((req, res) => {
       let body = ''
@@ -53,7 +54,7 @@ describe('account relay', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ statusCode: 200, data: { data: { status: 1 } }, cookies: ['a=1; Path=/', 'b=2; Path=/'] })
-    expect(seen).toEqual({ url: '/Api/login_by_password', host: 'webapi.account.example', cookie: 'x=y', body: 'account=a&password=p' })
+    expect(seen).toEqual({ url: '/Api/login_by_password', host: new URL(origin).host, cookie: 'x=y', body: 'account=a&password=p' })
     expect(res.headers['cache-control']).toBe('no-store')
   })
 
@@ -87,6 +88,54 @@ describe('account relay', () => {
     expect(res.json()).toMatchObject({ statusCode: 302 })
   })
 
+  it.each([
+    ['Transfer-Encoding beside Content-Length', 'POST', { 'Transfer-Encoding': 'chunked', 'Content-Length': '4' }],
+    ['Content-Length on a GET', 'GET', { 'Content-Length': '40' }],
+    ['Connection: Upgrade', 'GET', { Connection: 'Upgrade', Upgrade: 'websocket' }],
+    ['a Host of its own', 'GET', { Host: 'evil.example' }],
+    ['other hop-by-hop headers', 'POST', { 'Keep-Alive': 'timeout=600', TE: 'trailers', Trailer: 'x', 'Proxy-Authorization': 'Basic eA==', Expect: '100-continue' }],
+  ])('never forwards framing or hop-by-hop headers: %s', async (_case, method, framing) => {
+    const arrived: { method?: string; headers: Record<string, unknown>; body: string }[] = []
+    const origin = await fakeUpstream((req, res) => {
+      let body = ''
+      req.on('data', (c) => (body += c))
+      req.on('end', () => {
+        arrived.push({ method: req.method, headers: req.headers, body })
+        res.setHeader('content-type', 'application/json')
+        res.end('{"retcode":0}')
+      })
+    })
+    const a = await start({ roleServiceOrigin: origin })
+    const res = await relay(a, {
+      url: `${origin}/binding/api/genAuthKey`,
+      method,
+      headers: { ...framing, 'x-rpc-app_version': '2.40.1', DS: 'd' },
+      ...(method === 'POST' ? { data: { game_uid: '100000011' }, contentType: 'application/json' } : {}),
+    })
+    expect(res.json()).toMatchObject({ statusCode: 200, data: { retcode: 0 } })
+    expect(arrived).toHaveLength(1)
+    const headers = arrived[0]!.headers
+    expect(headers.host).toBe(new URL(origin).host)
+    for (const name of ['transfer-encoding', 'upgrade', 'keep-alive', 'te', 'trailer', 'proxy-authorization', 'expect']) expect(headers).not.toHaveProperty(name)
+    expect(headers.connection).not.toMatch(/upgrade/i)
+    expect(headers['x-rpc-app_version']).toBe('2.40.1')
+    if (method === 'GET') expect(headers).not.toHaveProperty('content-length')
+    else expect(arrived[0]!.body).toBe('{"game_uid":"100000011"}')
+  })
+
+  it('answers 502 instead of inflating a compressed reply past its limit', async () => {
+    const bomb = gzipSync(Buffer.alloc(64 * 1024 * 1024))
+    const origin = await fakeUpstream((_req, res) => {
+      res.setHeader('content-encoding', 'gzip')
+      res.setHeader('content-type', 'application/json')
+      res.end(bomb)
+    })
+    const a = await start({ roleServiceOrigin: origin })
+    const res = await relay(a, { url: `${origin}/binding/api/getUserGameRolesByCookie`, method: 'GET', headers: { 'Accept-Encoding': 'gzip' } })
+    expect(bomb.length).toBeLessThan(1024 * 1024)
+    expect(res.statusCode).toBe(502)
+  })
+
   it('answers 502 when the upstream cannot be reached or times out', async () => {
     const origin = await fakeUpstream(() => undefined)
     const a = await start({ roleServiceOrigin: origin, upstreamTimeoutMs: 200 })
@@ -106,7 +155,7 @@ describe('a whole sandbox login through the relay', () => {
 
   async function login(a: App, password: string) {
     const mmt = (await relay(a, { url: '/sandbox/account/Api/create_mmt?scene_type=1', method: 'GET', headers: {} })).json()
-    const encrypted = (await a.inject({ method: 'GET', url: `/api/getDecodePassword/${encodeURIComponent(password)}` })).json()
+    const encrypted = (await a.inject({ method: 'POST', url: '/api/getDecodePassword', payload: { password } })).json()
     return relay(a, {
       url: '/sandbox/account/Api/login_by_password',
       method: 'POST',
@@ -151,7 +200,7 @@ describe('a whole sandbox login through the relay', () => {
     for (const secret of [a.ctx.config.sandboxPassword, ticket, tokens.data.data.list[0].token, key.data.data.authkey, encodeURIComponent(a.ctx.config.sandboxPassword)]) {
       expect(log).not.toContain(secret)
     }
-    expect(log).toContain('/api/getDecodePassword/[redacted]')
+    expect(log).toContain('"url":"/api/getDecodePassword"')
   })
 
   it('answers status -302 after five wrong passwords', async () => {
@@ -171,13 +220,28 @@ describe('a whole sandbox login through the relay', () => {
 })
 
 describe('password encryption', () => {
-  it('round-trips with the sandbox key and is never cached', async () => {
+  it.each([
+    ['a POST body', { method: 'POST' as const, url: '/api/getDecodePassword', payload: { password: 'p@ss word' } }],
+    ['the older path form', { method: 'GET' as const, url: '/api/getDecodePassword/p%40ss%20word' }],
+  ])('round-trips with the sandbox key from %s and is never cached', async (_form, request) => {
     const a = await start()
-    const res = await a.inject({ method: 'GET', url: '/api/getDecodePassword/p%40ss%20word' })
+    const res = await a.inject(request)
     expect(res.headers['cache-control']).toBe('no-store')
     const { decryptPkcs1, sandboxRsaKeys } = await import('../account-sandbox/rsa.ts')
     const keys = await sandboxRsaKeys(a.ctx.db)
     expect(decryptPkcs1(keys.privateKey, res.json().data)).toBe('p@ss word')
+  })
+
+  it.each([
+    ['POST', { method: 'POST' as const, url: '/api/getDecodePassword', payload: { password: 'x'.repeat(118) } }],
+    ['GET', { method: 'GET' as const, url: `/api/getDecodePassword/${'x'.repeat(118)}` }],
+  ])('refuses (%s) a password longer than the 1024-bit key takes with a reason, not a 500', async (_method, request) => {
+    const a = await start()
+    const res = await a.inject(request)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().msg).toContain('117')
+    const fits = await a.inject({ method: 'POST', url: '/api/getDecodePassword', payload: { password: 'x'.repeat(117) } })
+    expect(fits.statusCode).toBe(200)
   })
 
   it('uses the configured public key outside the sandbox, and says so when none is configured', async () => {

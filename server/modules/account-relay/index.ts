@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
-import { forward } from './forward.ts'
+import { MessageReply } from '../../http/messageReply.ts'
+import { forward } from '../../http/outbound.ts'
 
 /** The only paths the login flows use, by service. */
 export const accountPaths = ['/Api/create_mmt', '/Api/create_mobile_captcha', '/Api/login_by_password', '/Api/login_by_mobilecaptcha']
@@ -16,7 +17,6 @@ const RelayRequest = Type.Object({
 })
 
 const RelayReply = Type.Object({ statusCode: Type.Number(), data: Type.Unknown(), cookies: Type.Array(Type.String()) })
-const Refusal = Type.Object({ code: Type.Number(), msg: Type.String() })
 
 type Target = { kind: 'upstream'; url: URL } | { kind: 'sandbox'; path: string }
 
@@ -47,6 +47,24 @@ export function resolveTarget(raw: string, ctx: AppContext): Target | undefined 
   return allowed ? { kind: 'upstream', url } : undefined
 }
 
+/** End-to-end headers the login exchanges use; framing, hop-by-hop and Host are never taken from the caller. */
+const forwardedHeaderNames = new Set([
+  'accept', 'accept-language', 'content-type', 'cookie', 'dnt', 'origin', 'referer', 'user-agent', 'ds',
+  'sec-ch-ua', 'sec-ch-ua-mobile', 'sec-ch-ua-platform', 'sec-fetch-site', 'sec-fetch-mode', 'sec-fetch-dest',
+])
+const forwardedEncodings = 'gzip, deflate, br'
+
+/** The caller's headers reduced to those an upstream exchange may carry; Node sets Host and the framing itself. */
+export function endToEndHeaders(headers: Record<string, string>): Record<string, string> {
+  const kept: Record<string, string> = {}
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase()
+    if (forwardedHeaderNames.has(lower) || lower.startsWith('x-rpc-')) kept[name] = value
+    else if (lower === 'accept-encoding') kept[name] = forwardedEncodings
+  }
+  return kept
+}
+
 function encodeBody(data: unknown, contentType: string): string | undefined {
   if (data === undefined || data === null) return undefined
   if (typeof data === 'string') return data
@@ -65,9 +83,11 @@ function parse(text: string): unknown {
 }
 
 /**
- * The account relay: a browser can neither set Host, Origin, Referer, Cookie
- * or Connection nor read Set-Cookie, so the login screen hands the exchange
- * it would make to this route. Nothing of it (body, headers, query) is logged.
+ * The account relay: a browser can neither set Origin, Referer or Cookie
+ * nor read Set-Cookie, so the login screen hands the exchange it would make
+ * to this route. Only end-to-end headers are forwarded (sockets to the
+ * upstream are shared between players, so no caller may frame a request);
+ * Host comes from the target. Nothing of it (body, headers, query) is logged.
  */
 export default async function accountRelayModule(app: App, ctx: AppContext): Promise<void> {
   app.post(
@@ -75,11 +95,12 @@ export default async function accountRelayModule(app: App, ctx: AppContext): Pro
     {
       config: { rateLimit: { max: ctx.config.accountRelayPerMinute, timeWindow: '1 minute' } },
       bodyLimit: 64 * 1024,
-      schema: { body: RelayRequest, response: { 200: RelayReply, 403: Refusal, 502: Refusal } },
+      schema: { body: RelayRequest, response: { 200: RelayReply, 403: MessageReply, 502: MessageReply } },
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store')
-      const { url, method, headers, data } = request.body
+      const { url, method, data } = request.body
+      const headers = endToEndHeaders(request.body.headers)
       const target = resolveTarget(url, ctx)
       if (!target) return reply.status(403).send({ code: 403, msg: '不允许转发到该地址' })
       const contentType =

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig, type ServerConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
@@ -109,7 +109,7 @@ describe('cloud host', () => {
     expect(await load(a, '100000002')).toEqual([stored])
   })
 
-  it('asks the gacha-log service once per link and a day, remembering only a hash of the link', async () => {
+  it('asks the gacha-log service once per link and hour, remembering only a hash of the link', async () => {
     let uid = '100000002'
     fake = await startFakeUpstream((_req, res) =>
       sendJson(res, 200, { retcode: 0, message: 'OK', data: { list: [{ id: '1806873687120000010', uid, name: '琴', rank_type: '5' }] } }),
@@ -122,9 +122,34 @@ describe('cloud host', () => {
     expect(fake.seen[0]?.url).toMatch(/^\/gacha_info\/api\/getGachaLog\?authkey_ver=1&.*authkey=SECRETKEY%2B%3D&gacha_type=301&page=1&size=20&end_id=0/)
     uid = '100000005'
     expect((await upload(a, record('100000005'), link)).statusCode).toBe(403)
-    const proofs = await a.ctx.db.selectFrom('wish_link_proof').selectAll().execute()
-    expect(proofs).toEqual([{ link_hash: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown as string, uid: '100000002', verified_at: expect.any(Number) as unknown as number }])
+    const proofs = await storedProofs(a)
+    expect(proofs).toEqual([{ linkHash: expect.stringMatching(/^[0-9a-f]{64}$/) as unknown as string, uid: '100000002' }])
     expect(JSON.stringify(proofs)).not.toContain('SECRETKEY')
+  })
+
+  it('checks a remembered link again after an hour, so an expired link loses write access', async () => {
+    let retcode = 0
+    fake = await startFakeUpstream((_req, res) =>
+      sendJson(res, 200, { retcode, message: retcode ? 'authkey timeout' : 'OK', data: retcode ? null : { list: [{ id: '1806873687120000010', uid: '100000002', name: '琴', rank_type: '5' }] } }),
+    )
+    const a = await start({ sandbox: false, gachaLogCnOrigin: fake.origin })
+    const link = 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=LAPSING'
+    const start0 = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(start0)
+      expect((await upload(a, record('100000002'), link)).statusCode).toBe(200)
+      retcode = -101
+      vi.setSystemTime(start0 + 59 * 60 * 1000)
+      expect((await upload(a, record('100000002', { n: 1 }), link)).statusCode).toBe(200)
+      vi.setSystemTime(start0 + 61 * 60 * 1000)
+      const lapsed = await upload(a, record('100000002', { n: 2 }), link)
+      expect(lapsed.statusCode).toBe(403)
+      expect(lapsed.json<{ msg: string }>().msg).toContain('失效')
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(await load(a, '100000002')).toEqual([record('100000002', { n: 1 })])
   })
 
   it('answers 503 and writes nothing while the gacha-log service cannot be reached', async () => {
@@ -133,4 +158,80 @@ describe('cloud host', () => {
     expect(res.statusCode).toBe(503)
     expect(await load(a, '100000002')).toEqual([])
   })
+
+  it('answers 503, not a bad link, while the service keeps saying "visit too frequently"', async () => {
+    let visits = 0
+    fake = await startFakeUpstream((_req, res) => {
+      visits++
+      sendJson(res, 200, { retcode: -110, message: 'visit too frequently', data: null })
+    })
+    const a = await start({ sandbox: false, gachaLogCnOrigin: fake.origin, gachaLogPageDelayMs: 0 })
+    const res = await upload(a, record('100000002'), 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=busy')
+    expect(res.statusCode).toBe(503)
+    expect(res.json<{ msg: string }>().msg).toBe('暂时无法验证抽卡链接,请稍后再试')
+    expect(visits).toBe(4)
+    expect(await load(a, '100000002')).toEqual([])
+    expect(await storedProofs(a)).toEqual([])
+  })
+
+  it.each([
+    ['a full address', (link: string) => link],
+    ['the relayed page address a logged-in role gets', (link: string) => link.replace(/^https:\/\/[^/]+\/[^?]*/, '/sandbox/gacha-cn/event/gacha_info/api/getGachaLog')],
+  ])('takes the proof percent-encoded for %s, as a link with Chinese text around it is sent', async (_, shape) => {
+    const a = await start()
+    const link = shape(linkFor(a, '100000002'))
+    expect((await upload(a, record('100000002'), encodeURIComponent(link))).statusCode).toBe(200)
+    expect(await load(a, '100000002')).toEqual([record('100000002')])
+  })
+
+  describe('revisions', () => {
+    const revisionOf = async (a: App, uid: string) =>
+      (await a.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid } })).headers['x-record-revision']
+    const uploadAt = (a: App, body: unknown, link: string, revision: string | undefined) =>
+      a.inject({ method: 'POST', url: '/cloud/drawcard', payload: body as Record<string, unknown>, headers: { 'x-gacha-url': link, ...(revision === undefined ? {} : { 'x-record-revision': revision }) } })
+
+    it.each<[string, string | undefined, number, string]>([
+      ['the revision read', '1', 200, '2'],
+      ['no revision: replaced whole, as a single writer always did', undefined, 200, '2'],
+      ['a revision another writer moved past', '0', 409, '1'],
+      ['a revision from the future', '7', 409, '1'],
+    ])('after one write, an upload naming %s answers %i', async (_, revision, status, after) => {
+      const a = await start()
+      const link = linkFor(a, '100000002')
+      expect(await revisionOf(a, '100000002')).toBe('0')
+      expect((await uploadAt(a, record('100000002', { first: true }), link, '0')).statusCode).toBe(200)
+      expect(await revisionOf(a, '100000002')).toBe('1')
+      const res = await uploadAt(a, record('100000002', { second: true }), link, revision)
+      expect(res.statusCode).toBe(status)
+      expect(await revisionOf(a, '100000002')).toBe(after)
+      expect(await load(a, '100000002')).toEqual([record('100000002', status === 200 ? { second: true } : { first: true })])
+    })
+
+    it('lets one of twenty concurrent writers of one revision through and refuses the others', async () => {
+      const a = await start()
+      const link = linkFor(a, '100000002')
+      await uploadAt(a, record('100000002'), link, '0')
+      const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => uploadAt(a, record('100000002', { writer: i }), link, '1')))
+      expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(1)
+      expect(answers.filter((r) => r.statusCode === 409)).toHaveLength(19)
+      expect(await revisionOf(a, '100000002')).toBe('2')
+    })
+
+    it('refuses a revision that is no number', async () => {
+      const a = await start()
+      expect((await uploadAt(a, record('100000002'), linkFor(a, '100000002'), 'abc')).statusCode).toBe(400)
+      expect(await load(a, '100000002')).toEqual([])
+    })
+  })
 })
+
+/** Every remembered proof, wherever this run keeps them. */
+async function storedProofs(app: App): Promise<{ linkHash: string; uid: string }[]> {
+  const { redis, config } = app.ctx
+  if (redis) {
+    const keys = await redis.keys(`${config.redisKeyPrefix}proof:*`)
+    return Promise.all(keys.map(async (key) => ({ linkHash: key.slice(`${config.redisKeyPrefix}proof:`.length), uid: ((await redis.get(key.slice(config.redisKeyPrefix.length))) ?? '').split('@')[0] ?? '' })))
+  }
+  const rows = await app.ctx.db.selectFrom('wish_link_proof').select(['link_hash', 'uid']).execute()
+  return rows.map((r) => ({ linkHash: r.link_hash, uid: r.uid }))
+}

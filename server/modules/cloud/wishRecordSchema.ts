@@ -17,13 +17,14 @@ const PoolRecord = Type.Object(
   { additionalProperties: true },
 )
 
-/** An uploaded record: the three pools required, every further key kept as sent. */
+/** An uploaded record: the three pools required, the chronicled pool checked when present, every further key kept as sent. */
 export const WishRecordUpload = Type.Object(
   {
     uid: Type.Union([Type.String({ pattern: '^\\d{9}$' }), Type.Integer({ minimum: 100000000, maximum: 999999999 })]),
     avater: PoolRecord,
     weapon: PoolRecord,
     static: PoolRecord,
+    chronicled: Type.Optional(PoolRecord),
   },
   { additionalProperties: true },
 )

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { appGachaLogPath, currentGachaLogPath, forwardedQuery, type GachaLogServer } from '../../gacha-log/protocol.ts'
 import { requestUpstreamPage } from '../../gacha-log/upstream.ts'
 
-const Refusal = Type.Object({ code: Type.Number(), msg: Type.String() })
 
 /**
  * The relay forwards the one request the import makes. The query is taken
@@ -16,7 +16,7 @@ export default async function gachaRelayModule(app: App, ctx: AppContext): Promi
     for (const path of [appGachaLogPath, currentGachaLogPath]) {
       app.get(
         `${prefix}${path}`,
-        { schema: { querystring: Type.Object({}, { additionalProperties: true }), response: { '2xx': Type.Unknown(), '4xx': Type.Unknown(), 502: Refusal, 504: Refusal, '5xx': Type.Unknown() } } },
+        { schema: { querystring: Type.Object({}, { additionalProperties: true }), response: { '2xx': Type.Unknown(), '4xx': Type.Unknown(), 502: MessageReply, 504: MessageReply, '5xx': Type.Unknown() } } },
         async (request, reply) => {
           reply.header('cache-control', 'no-store')
           const raw = request.raw.url ?? ''
@@ -35,7 +35,7 @@ export default async function gachaRelayModule(app: App, ctx: AppContext): Promi
       app.route({
         method: ['POST', 'PUT', 'DELETE', 'PATCH'],
         url: `${prefix}${path}`,
-        schema: { response: { 403: Refusal } },
+        schema: { response: { 403: MessageReply } },
         handler: async (_request, reply) => reply.status(403).send({ code: 403, msg: '只转发抽卡记录查询' }),
       })
     }

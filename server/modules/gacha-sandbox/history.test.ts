@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { standardFiveStarCharacters, wishPools } from '../../gamedata/wishPools.ts'
-import { bannerOfPhase, generatedHistory, pageOf } from './history.ts'
+import { wishPools } from '../../gamedata/wishPools.ts'
+import { isStandardName } from '../../../shared/standardPool.ts'
+import { announcedBanners, bannerOfPhase, generatedHistory, logIdAt, pageOf } from './history.ts'
+import { readBannerFile } from '../bannertimer/history.ts'
+import { phaseIndexAt, phaseStart, versionAt } from '../../gamedata/wishPools.ts'
+import { chronicledBannerAt } from './chronicled.ts'
+import { gameCharacters, gameWeapons } from '../../gamedata/index.ts'
 import { fiveStarChance } from './rates.ts'
 
 describe('sandbox odds', () => {
@@ -20,6 +25,10 @@ describe('sandbox odds', () => {
 })
 
 describe('generated histories', () => {
+  it('write log ids that begin with the pull\'s Unix seconds', () => {
+    expect(logIdAt(Date.parse('2022-11-02T10:49:39+08:00'), 7)).toBe('1667357379000000007')
+  })
+
   const now = Date.now()
   const histories = Array.from({ length: 40 }, (_, i) => generatedHistory(String(200000000 + i), now))
   const poolOf = (t: string) => (t === '400' ? '301' : t)
@@ -43,7 +52,7 @@ describe('generated histories', () => {
             // the window cuts the first stretch: only later ones are whole
             if (seenFive) expect(since).toBeLessThanOrEqual(pool === '302' ? 77 : 90)
             if (pool === '301') {
-              const lost = standardFiveStarCharacters.includes(p.name)
+              const lost = isStandardName(p.name, new Date(p.time))
               if (lostLast === true) expect(lost).toBe(false)
               lostLast = lost
             }
@@ -75,6 +84,56 @@ describe('generated histories', () => {
     expect(new Set(bannerOfPhase(5).characters).size).toBe(2)
   })
 
+  it('open each phase when the banner history says it opened, 5.0 on', () => {
+    const banners = readBannerFile('server/data').filter((b) => Number(b.version) >= 5)
+    expect(banners.length).toBeGreaterThan(10)
+    for (const b of banners) {
+      const opens = Date.parse(b.beginTime)
+      const index = phaseIndexAt(opens)
+      expect([b.version, b.phase, phaseStart(index), versionAt(opens)]).toEqual([b.version, (index % 2) + 1, opens, b.version])
+    }
+  })
+
+  it('feature on the first character banner the character, and on the weapon wish the weapons, the banner history announces for the phase', () => {
+    const announced = announcedBanners(readBannerFile('server/data'))
+    const limited = new Set(wishPools().limitedCharacters.map((c) => c.name))
+    const announcedOf = new Map<number, string>()
+    for (const b of announced) {
+      const first = b.fiveStar.find((name) => limited.has(name))
+      if (first !== undefined && !announcedOf.has(phaseIndexAt(b.opens))) announcedOf.set(phaseIndexAt(b.opens), first)
+    }
+    // 梦见月瑞希's 5.4 banner and 瓦雷莎's 5.5 one, as announced
+    expect(announcedOf.get(phaseIndexAt(Date.parse('2025-02-20T12:00:00+08:00')))).toBe('梦见月瑞希')
+    expect(announcedOf.get(phaseIndexAt(Date.parse('2025-04-01T12:00:00+08:00')))).toBe('瓦雷莎')
+    const limitedWeapons = new Set(wishPools().limitedWeapons.map((w) => w.name))
+    const weaponsOf = new Map<number, string[]>()
+    for (const b of announced) {
+      const weapons = b.weapons.filter((name) => limitedWeapons.has(name))
+      if (weapons.length === 2) weaponsOf.set(phaseIndexAt(b.opens), weapons)
+    }
+    expect(weaponsOf.size).toBeGreaterThan(3)
+    let wins = 0
+    let weaponWins = 0
+    for (const uid of Array.from({ length: 20 }, (_, i) => String(210000000 + i))) {
+      for (const p of generatedHistory(uid, now, announced).pulls) {
+        if (p.rank !== 5 || isStandardName(p.name, new Date(p.time))) continue
+        const when = new Date(p.time).toISOString()
+        const name = announcedOf.get(phaseIndexAt(p.time))
+        const weapons = weaponsOf.get(phaseIndexAt(p.time))
+        if (p.gachaType === '301' && name !== undefined) {
+          wins++
+          expect([p.name, when]).toEqual([name, when])
+        }
+        if (p.gachaType === '302' && weapons !== undefined) {
+          weaponWins++
+          expect([weapons.includes(p.name), p.name, when]).toEqual([true, p.name, when])
+        }
+      }
+    }
+    expect(wins).toBeGreaterThan(10)
+    expect(weaponWins).toBeGreaterThan(0)
+  })
+
   it('grow ids with time, span at most a year, and stay the same for a later cut-off', () => {
     for (const h of histories.slice(0, 5)) {
       const ids = h.pulls.map((p) => BigInt(p.id))
@@ -91,5 +150,25 @@ describe('generated histories', () => {
     expect(pageOf(list, '0', 2)).toEqual([{ id: '50' }, { id: '40' }])
     expect(pageOf(list, '40', 20)).toEqual([{ id: '30' }, { id: '20' }, { id: '10' }])
     expect(pageOf(list, '10', 20)).toEqual([])
+  })
+})
+
+describe('the chronicled wish in generated histories', () => {
+  const now = Date.now()
+  const histories = Array.from({ length: 40 }, (_, i) => generatedHistory(String(300000000 + i), now))
+  const chronicled = histories.flatMap((h) => h.pulls.filter((p) => p.gachaType === '500'))
+
+  it('has pulls, each made while a chronicled banner was open, its 5-stars from that banner', () => {
+    expect(chronicled.length).toBeGreaterThan(0)
+    for (const p of chronicled) {
+      const banner = chronicledBannerAt(p.time)
+      expect(banner).toBeDefined()
+      if (p.rank === 5) expect([...(banner?.characters ?? []), ...(banner?.weapons ?? [])]).toContain(p.name)
+    }
+  })
+
+  it('names only items the game data knows', () => {
+    const known = new Set([...gameCharacters(), ...gameWeapons()].map((e) => e.name))
+    expect(chronicled.filter((p) => p.rank === 5 && !known.has(p.name))).toEqual([])
   })
 })

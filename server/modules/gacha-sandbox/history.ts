@@ -2,6 +2,8 @@ import type { GachaLogItem } from '../../gacha-log/protocol.ts'
 import { gameCharacters } from '../../gamedata/index.ts'
 import { phaseIndexAt, phaseStart, versionAt, wishPools } from '../../gamedata/wishPools.ts'
 import { pick, seededRandom } from './prng.ts'
+import { isStandardName, standardItemsAt } from '../../../shared/standardPool.ts'
+import { chronicledBannerAt } from './chronicled.ts'
 import { featuredShare, fiveStarChance, fourStarBase, fourStarHard, type PoolKind } from './rates.ts'
 
 /** One pull as the sandbox keeps it, oldest first. */
@@ -23,15 +25,16 @@ const dayMs = 24 * 60 * 60 * 1000
 const yearMs = 365 * dayMs
 const utc8 = 8 * 60 * 60 * 1000
 
-/**
- * Log ids grow with time like the service's: 19 digits whose first four
- * passed 1663 in late August 2022 and 1680 in early March 2023.
- */
-const idOrigin = { seconds: 1661270400n, value: 1663_000_000_000_000_000n, perSecond: 1_052_000_000n }
-
+/** Log ids as the service writes them: the pull's Unix seconds, then nine digits that keep one second's pulls in order. */
 export function logIdAt(time: number, sequence: number): string {
-  const seconds = BigInt(Math.floor(time / 1000))
-  return (idOrigin.value + (seconds - idOrigin.seconds) * idOrigin.perSecond + BigInt(sequence)).toString()
+  return `${Math.floor(time / 1000)}${String(sequence % 1_000_000_000).padStart(9, '0')}`
+}
+
+/** The standard wish's names of one kind at a moment, as the game data knows them. */
+function standardNamesAt(time: number, kind: 'character' | 'weapon'): string[] {
+  const pools = wishPools()
+  const known = kind === 'character' ? pools.standardCharacters : pools.standardWeapons
+  return standardItemsAt(new Date(time), kind).map((item) => item.name).filter((name) => known.includes(name))
 }
 
 /** "YYYY-MM-DD HH:mm:ss" in UTC+8, the service's form. */
@@ -44,20 +47,46 @@ export interface Banner {
   weapons: [string, string]
 }
 
-const bannerCache = new Map<number, Banner>()
+/** A character banner as announced (banner-history.json): when it opens, its 5-stars and, where known, the weapon wish's. */
+export interface AnnouncedBanner {
+  opens: number
+  fiveStar: readonly string[]
+  weapons: readonly string[]
+}
 
-/** The featured 5-stars of a phase: the version's new arrivals first, reruns of older ones after. */
-export function bannerOfPhase(index: number): Banner {
-  const cached = bannerCache.get(index)
+/** The announced banners of the data file (each start written with its offset). */
+export function announcedBanners(banners: readonly { beginTime: string; fiveStar: readonly string[]; weapons?: readonly string[] }[]): AnnouncedBanner[] {
+  return banners.map((b) => ({ opens: Date.parse(b.beginTime), fiveStar: b.fiveStar, weapons: b.weapons ?? [] }))
+}
+
+const bannerCaches = new WeakMap<readonly AnnouncedBanner[], Map<number, Banner>>()
+const noAnnouncements: readonly AnnouncedBanner[] = []
+
+/**
+ * The featured 5-stars of a phase: those announced for it first, else the
+ * version's new arrivals, then reruns of older ones.
+ */
+export function bannerOfPhase(index: number, announced: readonly AnnouncedBanner[] = noAnnouncements): Banner {
+  let cache = bannerCaches.get(announced)
+  if (!cache) bannerCaches.set(announced, (cache = new Map()))
+  const cached = cache.get(index)
   if (cached) return cached
   const pools = wishPools()
   const random = seededRandom(`banner:${index}`)
   const version = versionAt(phaseStart(index))
   const half = ((index % 2) + 2) % 2
-  const feature = (list: { name: string; version: string }[]): [string, string] => {
+  const here = announced.filter((b) => b.opens >= phaseStart(index) && b.opens < phaseStart(index + 1))
+  const known = (list: { name: string }[], names: (b: AnnouncedBanner) => readonly string[]) => {
+    const limited = new Set(list.map((e) => e.name))
+    return here.flatMap((b) => names(b).filter((name) => limited.has(name)))
+  }
+  const feature = (list: { name: string; version: string }[], first: string[]): [string, string] => {
     const fresh = list.filter((e) => e.version === version).map((e) => e.name)
-    const older = list.filter((e) => e.version !== version && versionNumber(e.version) < versionNumber(version)).map((e) => e.name)
-    const chosen = fresh.filter((_, i) => i % 2 === half)
+    const at = new Date(phaseStart(index))
+    const older = list
+      .filter((e) => e.version !== version && versionNumber(e.version) < versionNumber(version) && !isStandardName(e.name, at))
+      .map((e) => e.name)
+    const chosen = first.length > 0 ? [...new Set(first)].slice(0, 2) : fresh.filter((_, i) => i % 2 === half)
     const reruns = older.length > 0 ? older : list.map((e) => e.name)
     while (chosen.length < 2) {
       const name = pick(random, reruns)
@@ -65,8 +94,11 @@ export function bannerOfPhase(index: number): Banner {
     }
     return [chosen[0] ?? '', chosen[1] ?? '']
   }
-  const banner = { characters: feature(pools.limitedCharacters), weapons: feature(pools.limitedWeapons) }
-  bannerCache.set(index, banner)
+  const banner = {
+    characters: feature(pools.limitedCharacters, known(pools.limitedCharacters, (b) => b.fiveStar)),
+    weapons: feature(pools.limitedWeapons, known(pools.limitedWeapons, (b) => b.weapons)),
+  }
+  cache.set(index, banner)
   return banner
 }
 
@@ -81,22 +113,30 @@ interface PityState {
   guaranteed: boolean
 }
 
-function roll(random: () => number, kind: PoolKind, state: PityState, banner: Banner, gachaType: string): { name: string; rank: 3 | 4 | 5 } {
+function roll(random: () => number, kind: PoolKind, state: PityState, banner: Banner, gachaType: string, time: number): { name: string; rank: 3 | 4 | 5 } {
   const pools = wishPools()
   state.sinceFive++
   state.sinceFour++
   if (random() < fiveStarChance(kind, state.sinceFive)) {
     state.sinceFive = 0
+    if (kind === 'chronicled') {
+      // the player charts the banner's first character; a loss gives another 5-star of the banner
+      const open = chronicledBannerAt(time)
+      const featured = state.guaranteed || random() < featuredShare.chronicled
+      state.guaranteed = !featured
+      const others = [...(open?.characters.slice(1) ?? []), ...(open?.weapons ?? [])]
+      return { name: featured || others.length === 0 ? (open?.characters[0] ?? '') : pick(random, others), rank: 5 }
+    }
     if (kind === 'standard') {
-      return { name: random() < 0.5 ? pick(random, pools.standardCharacters) : pick(random, pools.standardWeapons), rank: 5 }
+      return { name: random() < 0.5 ? pick(random, standardNamesAt(time, 'character')) : pick(random, standardNamesAt(time, 'weapon')), rank: 5 }
     }
     const featured = state.guaranteed || random() < featuredShare[kind]
     state.guaranteed = !featured
     if (kind === 'character') {
-      if (!featured) return { name: pick(random, pools.standardCharacters), rank: 5 }
+      if (!featured) return { name: pick(random, standardNamesAt(time, 'character')), rank: 5 }
       return { name: gachaType === '400' ? banner.characters[1] : banner.characters[0], rank: 5 }
     }
-    return { name: featured ? pick(random, banner.weapons) : pick(random, pools.standardWeapons), rank: 5 }
+    return { name: featured ? pick(random, banner.weapons) : pick(random, standardNamesAt(time, 'weapon')), rank: 5 }
   }
   if (state.sinceFour >= fourStarHard || random() < fourStarBase[kind]) {
     state.sinceFour = 0
@@ -111,15 +151,17 @@ const simulationStart = phaseStart(0)
 
 /**
  * The pulls of a UID up to a moment, the same for every key of that UID:
- * a seeded player who wishes on some days, mostly on the character banner.
+ * a seeded player who wishes on some days, mostly on the character banner,
+ * on the phases the banner history announces.
  */
-export function generatedHistory(uid: string, until: number): SandboxHistory {
+export function generatedHistory(uid: string, until: number, announced: readonly AnnouncedBanner[] = noAnnouncements): SandboxHistory {
   const random = seededRandom(`history:${uid}`)
   const activity = 0.08 + random() * 0.2
   const states: Record<PoolKind, PityState> = {
     character: { sinceFive: 0, sinceFour: 0, guaranteed: false },
     weapon: { sinceFive: 0, sinceFour: 0, guaranteed: false },
     standard: { sinceFive: 0, sinceFour: 0, guaranteed: false },
+    chronicled: { sinceFive: 0, sinceFour: 0, guaranteed: false },
   }
   const pulls: (SandboxPull & { id: string })[] = []
   let sequence = 0
@@ -130,13 +172,15 @@ export function generatedHistory(uid: string, until: number): SandboxHistory {
     const poolChoice = random()
     const count = random() < 0.6 ? 10 : 1 + Math.floor(random() * 9)
     if (at > until) break
-    const banner = bannerOfPhase(phaseIndexAt(at))
-    const kind: PoolKind = poolChoice < 0.65 ? 'character' : poolChoice < 0.85 ? 'weapon' : 'standard'
-    const gachaType = kind === 'weapon' ? '302' : kind === 'standard' ? '200' : random() < 0.7 ? '301' : '400'
+    const banner = bannerOfPhase(phaseIndexAt(at), announced)
+    const eventKind: PoolKind = poolChoice < 0.65 ? 'character' : poolChoice < 0.85 ? 'weapon' : 'standard'
+    // while a chronicled wish is open, some days' pulls go there
+    const kind: PoolKind = chronicledBannerAt(at) !== undefined && random() < 0.25 ? 'chronicled' : eventKind
+    const gachaType = kind === 'chronicled' ? '500' : kind === 'weapon' ? '302' : kind === 'standard' ? '200' : random() < 0.7 ? '301' : '400'
     for (let i = 0; i < count; i++) {
       // A ten-pull shares one moment; single pulls follow each other by a few seconds.
       const time = count === 10 ? at : at + i * 5000
-      const { name, rank } = roll(random, kind, states[kind], banner, gachaType)
+      const { name, rank } = roll(random, kind, states[kind], banner, gachaType, time)
       sequence++
       if (time >= from && time <= until) pulls.push({ gachaType, name, rank, time, id: logIdAt(time, sequence) })
     }

@@ -1,10 +1,12 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { issueSandboxAuthKey, readSandboxAuthKey } from '../../gacha-log/authkey.ts'
-import { appGachaLogPath, currentGachaLogPath, type GachaLogServer } from '../../gacha-log/protocol.ts'
+import { appGachaLogPath, currentGachaLogPath, GachaLogItem, type GachaLogServer } from '../../gacha-log/protocol.ts'
 import { loadFixtures } from './fixtures.ts'
-import { generatedHistory, pageOf, pullsOfQuery, toLogItem, type SandboxHistory } from './history.ts'
+import { readBannerFile } from '../bannertimer/history.ts'
+import { announcedBanners, generatedHistory, pageOf, pullsOfQuery, toLogItem, type AnnouncedBanner, type SandboxHistory } from './history.ts'
 import { sampleWishLink } from './sampleLinks.ts'
+import { memoryPacing, redisPacing } from './pacing.ts'
 
 /** Keys of the fixtures shipped in server/data/sandbox-fixtures. */
 export const shippedFixtureKeys = { small: 'qingwu-fixture-small', empty: 'qingwu-fixture-empty' }
@@ -18,22 +20,10 @@ const PageQuery = Type.Object(
     size: Type.Optional(Type.String({ maxLength: 16 })),
     end_id: Type.Optional(Type.String({ maxLength: 32 })),
     lang: Type.Optional(Type.String({ maxLength: 16 })),
+    region: Type.Optional(Type.String({ maxLength: 32 })),
   },
   { additionalProperties: true },
 )
-
-const GachaLogItem = Type.Object({
-  uid: Type.String(),
-  gacha_type: Type.String(),
-  item_id: Type.String(),
-  count: Type.String(),
-  time: Type.String(),
-  name: Type.String(),
-  lang: Type.String(),
-  item_type: Type.String(),
-  rank_type: Type.String(),
-  id: Type.String(),
-})
 
 const PageReply = Type.Object({
   retcode: Type.Number(),
@@ -46,6 +36,11 @@ const PageReply = Type.Object({
 
 const fail = (retcode: number, message: string) => ({ retcode, message, data: null })
 
+/** The service names the link's own region in its reply; a link without a usable one gets its server's default. */
+function regionOf(region: string | undefined, server: GachaLogServer): string {
+  return region !== undefined && /^[a-z0-9_]{1,32}$/.test(region) ? region : server === 'os' ? 'os_asia' : 'cn_gf01'
+}
+
 /** Requests for one key closer together than this are refused, as the service does. */
 const minimumGapMs = 100
 const languages = ['zh-cn', 'zh-tw', 'en-us', 'en', 'ja-jp', 'ko-kr']
@@ -56,14 +51,21 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
   if (!ctx.config.sandbox) return
 
   const fixtures = loadFixtures(ctx.config.sandboxFixturesDir, Date.now(), (m) => app.log.warn(m))
-  const lastVisit = new Map<string, number>()
+  let announced: AnnouncedBanner[] = []
+  try {
+    announced = announcedBanners(readBannerFile(ctx.config.dataDir))
+  } catch (error) {
+    // Without the file the phases fall back to each version's new arrivals.
+    app.log.warn(`sandbox: banner history not loaded: ${error instanceof Error ? error.message : String(error)}`)
+  }
+  const tooSoon = ctx.redis ? redisPacing(ctx.redis, minimumGapMs) : memoryPacing(minimumGapMs)
   const generated = new Map<string, SandboxHistory>()
 
   const historyOf = (uid: string, issuedAt: number): SandboxHistory => {
     const cacheKey = `${uid}:${issuedAt}`
     let history = generated.get(cacheKey)
     if (!history) {
-      history = generatedHistory(uid, issuedAt)
+      history = generatedHistory(uid, issuedAt, announced)
       if (generated.size >= 64) generated.delete(generated.keys().next().value ?? '')
       generated.set(cacheKey, history)
     }
@@ -79,10 +81,7 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
         const authkey = q.authkey ?? ''
         if (authkey === '' || authkey === 'null') return fail(-100, 'authkey error')
 
-        const previous = lastVisit.get(authkey)
-        if (lastVisit.size > 10000) lastVisit.clear()
-        lastVisit.set(authkey, now)
-        if (previous !== undefined && now - previous < minimumGapMs) return fail(-110, 'visit too frequently')
+        if (await tooSoon(authkey, now)) return fail(-110, 'visit too frequently')
 
         let history = fixtures.get(authkey)
         if (!history) {
@@ -102,7 +101,7 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
         return {
           retcode: 0,
           message: 'OK',
-          data: { page: q.page ?? '1', size: String(size), total: '0', list, region: server === 'os' ? 'os_asia' : 'cn_gf01' },
+          data: { page: q.page ?? '1', size: String(size), total: '0', list, region: regionOf(q.region, server) },
         }
       })
     }

@@ -99,8 +99,12 @@ describe('gacha-log sandbox', () => {
   it('answers the retcodes of the real service', async () => {
     const a = await start()
     const key = issueSandboxAuthKey(a.ctx, '100000002')
+    // the history is made on the first request; then two sent together arrive well within the gap
     expect((await page(a, { authkey: key, gacha_type: '301' })).retcode).toBe(0)
-    expect(await page(a, { authkey: key, gacha_type: '301' })).toMatchObject({ retcode: -110, message: 'visit too frequently' })
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    const [first, second] = await Promise.all([page(a, { authkey: key, gacha_type: '301' }), page(a, { authkey: key, gacha_type: '301' })])
+    expect(first.retcode).toBe(0)
+    expect(second).toMatchObject({ retcode: -110, message: 'visit too frequently' })
     const [payload = '', signature = ''] = key.split('.')
     const forgedUid = Buffer.from(Buffer.from(payload, 'base64url').toString().replace('100000002', '100000001')).toString('base64url')
     const expired = issueSandboxAuthKey(a.ctx, '100000002', { issuedAt: Date.now() - 25 * 3600_000 })
@@ -164,6 +168,16 @@ describe('gacha-log sandbox', () => {
     const p = await page(a, { authkey: issueSandboxAuthKey(a.ctx, '100000002'), gacha_type: '301', size: '50' }, '/sandbox/gacha-os/event/gacha_info/api/getGachaLog')
     expect(p.data).toMatchObject({ size: '20', total: '0', region: 'os_asia' })
     expect(p.data?.list).toHaveLength(20)
+  })
+
+  it.each([
+    ['the link\'s own region', { region: 'os_euro' }, 'os_euro'],
+    ['its server\'s region for a link without one', {}, 'os_asia'],
+    ['its server\'s region for a region that is no region name', { region: 'x&y' }, 'os_asia'],
+  ])('echoes %s', async (_, extra, region) => {
+    const a = await start()
+    const p = await page(a, { authkey: issueSandboxAuthKey(a.ctx, '100000002'), gacha_type: '301', ...extra }, '/sandbox/gacha-os/event/gacha_info/api/getGachaLog')
+    expect(p.data?.region).toBe(region)
   })
 
   it('is not there without the sandbox setting, and the client is pointed at the relay', async () => {

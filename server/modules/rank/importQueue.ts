@@ -9,52 +9,101 @@ import { poolTotals } from './totals.ts'
 
 /** A link imported within this time is not imported again. */
 export const reimportAfterMs = 60 * 60 * 1000
-const maxWaiting = 500
+export const maxWaiting = 500
 
 export type Enqueued = 'queued' | 'recent' | 'full'
+
+/** Where uploaded links wait for their import: this process, or Redis shared by every instance. */
+export interface RankImports {
+  enqueue(link: string): Promise<Enqueued>
+  /** Resolves once nothing is waiting or being imported (retries that wait out a back-off do not count). */
+  idle(): Promise<void>
+  /** Takes no new imports and lets the running one finish. */
+  stop(): Promise<void>
+}
+
+export interface ImportDeps {
+  db: Db
+  read: PageReader
+  pauseMs: number
+  profiles: ProfileProvider
+  log: FastifyBaseLogger
+}
+
+export async function importedRecently(db: Db, hash: string, now: number): Promise<boolean> {
+  const row = await db.selectFrom('rank_link').select('imported_at').where('link_hash', '=', hash).where('imported_at', '>', now - reimportAfterMs).executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * Reads a link's whole history and stores its standing. 'unreachable' (also
+ * for a garbled page) says nothing about the link: it may be tried again;
+ * every other outcome marks the link imported for the hour.
+ */
+export async function importRankLink(deps: ImportDeps, link: string, hash: string): Promise<'done' | 'unreachable'> {
+  const { db, log } = deps
+  const history = await readWholeHistory(deps.read, link, deps.pauseMs)
+  // an unreachable service or a garbled page says nothing about the link: nothing is stored and it may be tried again
+  if (history.kind === 'failed' && (history.reason === 'unreachable' || history.reason === 'malformed')) {
+    log.info({ reason: history.reason }, 'ranking import: no whole history could be read')
+    return 'unreachable'
+  }
+  const now = Date.now()
+  if (history.kind === 'history' && history.uid !== '') {
+    await saveStanding(
+      db,
+      history.uid,
+      {
+        character: poolTotals(history.pools['301'] ?? []),
+        weapon: poolTotals(history.pools['302'] ?? []),
+        standard: poolTotals(history.pools['200'] ?? []),
+        chronicled: poolTotals(history.pools['500'] ?? []),
+      },
+      await rankProfile(deps.profiles, history.uid, log),
+      now,
+    )
+  } else if (history.kind === 'failed') {
+    log.info({ reason: history.reason }, 'ranking import ended without a history')
+  }
+  await db
+    .insertInto('rank_link')
+    .values({ link_hash: hash, imported_at: now })
+    .onConflict((oc) => oc.column('link_hash').doUpdateSet({ imported_at: now }))
+    .execute()
+  await db.deleteFrom('rank_link').where('imported_at', '<=', now - reimportAfterMs).execute()
+  return 'done'
+}
 
 /**
  * Uploaded links wait here and are imported one at a time (so never two
  * imports of one UID at once), politely paced like the app's own import.
  * Only link hashes are written down; the links live in memory until done.
  */
-export class RankImportQueue {
+export class RankImportQueue implements RankImports {
   private readonly waiting: { link: string; hash: string }[] = []
   private running: Promise<void> | undefined
   private stopped = false
 
-  constructor(
-    private readonly db: Db,
-    private readonly read: PageReader,
-    private readonly pauseMs: number,
-    private readonly profiles: ProfileProvider,
-    private readonly log: FastifyBaseLogger,
-  ) {}
+  constructor(private readonly deps: ImportDeps) {}
 
   async enqueue(link: string): Promise<Enqueued> {
     const hash = hashWishLink(link)
     if (this.stopped) return 'full'
     if (this.waiting.some((w) => w.hash === hash)) return 'queued'
-    const recent = await this.db
-      .selectFrom('rank_link')
-      .select('imported_at')
-      .where('link_hash', '=', hash)
-      .where('imported_at', '>', Date.now() - reimportAfterMs)
-      .executeTakeFirst()
-    if (recent) return 'recent'
+    if (await importedRecently(this.deps.db, hash, Date.now())) return 'recent'
     if (this.waiting.length >= maxWaiting) return 'full'
     this.waiting.push({ link, hash })
     this.running ??= this.work().finally(() => (this.running = undefined))
     return 'queued'
   }
 
-  /** Drops the links still waiting (at shutdown; their players' next imports upload them again). */
-  stop(): void {
+  /** Drops the links still waiting (their players' next imports upload them again) and lets the running one finish. */
+  async stop(): Promise<void> {
     this.stopped = true
     this.waiting.splice(1)
+    await this.idle()
   }
 
-  /** Resolves once every queued link is done (tests, shutdown). */
   async idle(): Promise<void> {
     while (this.running) await this.running
   }
@@ -62,43 +111,11 @@ export class RankImportQueue {
   private async work(): Promise<void> {
     for (let next = this.waiting[0]; next; next = this.waiting[0]) {
       try {
-        await this.importOne(next.link, next.hash)
+        await importRankLink(this.deps, next.link, next.hash)
       } catch (error) {
-        this.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'ranking import failed')
+        this.deps.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'ranking import failed')
       }
       this.waiting.shift()
     }
-  }
-
-  private async importOne(link: string, hash: string): Promise<void> {
-    const history = await readWholeHistory(this.read, link, this.pauseMs)
-    // an unreachable service says nothing about the link: it may be tried again at once
-    if (history.kind === 'failed' && history.reason === 'unreachable') {
-      this.log.info('ranking import: gacha-log service unreachable')
-      return
-    }
-    const now = Date.now()
-    await this.db
-      .insertInto('rank_link')
-      .values({ link_hash: hash, imported_at: now })
-      .onConflict((oc) => oc.column('link_hash').doUpdateSet({ imported_at: now }))
-      .execute()
-    await this.db.deleteFrom('rank_link').where('imported_at', '<=', now - reimportAfterMs).execute()
-    if (history.kind === 'failed') {
-      this.log.info({ reason: history.reason }, 'ranking import ended without a history')
-      return
-    }
-    if (history.uid === '') return
-    await saveStanding(
-      this.db,
-      history.uid,
-      {
-        character: poolTotals(history.pools['301'] ?? []),
-        weapon: poolTotals(history.pools['302'] ?? []),
-        standard: poolTotals(history.pools['200'] ?? []),
-      },
-      await rankProfile(this.profiles, history.uid, this.log),
-      now,
-    )
   }
 }

@@ -1,30 +1,38 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
+import { MessageReply } from '../../http/messageReply.ts'
 import { queryParam } from '../../gacha-log/protocol.ts'
 import { gachaLogReader } from '../../gacha-log/reader.ts'
-import { RankImportQueue } from './importQueue.ts'
+import { RankImportQueue, type RankImports } from './importQueue.ts'
+import { SharedRankImportQueue } from './sharedImportQueue.ts'
 import { profileProviderFor } from '../profile/index.ts'
 import { standingOf, topStandings } from './standings.ts'
 
 const Platform = Type.Literal('lanhe')
-const Message = Type.Object({ code: Type.Number(), msg: Type.String() })
 const RankSummary = Type.Object({ rank: Type.Number(), avg: Type.Optional(Type.Number()) })
 const LuckRankRow = Type.Object({ avatars: Type.String(), nick_name: Type.String(), avg: Type.Number(), gacha_total_count: Type.Integer() })
 
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 export default async function rankModule(app: App, ctx: AppContext): Promise<void> {
-  const queue = new RankImportQueue(ctx.db, gachaLogReader(app, ctx), ctx.config.gachaLogPageDelayMs, profileProviderFor(ctx.config, ctx), app.log)
+  const deps = { db: ctx.db, read: gachaLogReader(app, ctx), pauseMs: ctx.config.gachaLogPageDelayMs, profiles: profileProviderFor(ctx.config, ctx), log: app.log }
+  let queue: RankImports
+  if (ctx.config.redisUrl !== '') {
+    const shared = new SharedRankImportQueue(deps, { ...ctx.config, lockMs: ctx.config.rankImportLockMs })
+    await shared.ready()
+    queue = shared
+  } else {
+    queue = new RankImportQueue(deps)
+  }
   app.decorate('rankImports', queue)
   app.addHook('preClose', async () => queue.stop())
-  app.addHook('onClose', async () => queue.idle())
 
   app.get(
     '/rank/gacha_upload/',
     {
       schema: {
         querystring: Type.Object({ gachaUrl: Type.String({ minLength: 1, maxLength: 8192 }), platform: Platform }),
-        response: { 200: Message, 400: Message, 503: Message },
+        response: { 200: MessageReply, 400: MessageReply, 503: MessageReply },
       },
     },
     async (request, reply) => {
@@ -41,7 +49,7 @@ export default async function rankModule(app: App, ctx: AppContext): Promise<voi
     {
       schema: {
         querystring: Type.Object({ uid: Type.String({ pattern: '^\\d{9}$' }), platform: Platform }),
-        response: { 200: RankSummary, 404: Message },
+        response: { 200: RankSummary, 404: MessageReply },
       },
     },
     async (request, reply) => {
@@ -70,6 +78,6 @@ export default async function rankModule(app: App, ctx: AppContext): Promise<voi
 
 declare module 'fastify' {
   interface FastifyInstance {
-    rankImports: RankImportQueue
+    rankImports: RankImports
   }
 }

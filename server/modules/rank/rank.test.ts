@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
@@ -7,8 +8,8 @@ import { shippedFixtureKeys } from '../gacha-sandbox/index.ts'
 import { generatedHistory } from '../gacha-sandbox/history.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
 import { fallbackRankProfile } from './profile.ts'
-import { saveStanding } from './standings.ts'
-import { averagePullsPerFiveStar, poolTotals, type PlayerTotals } from './totals.ts'
+import { recountStandings, saveStanding, standingOf } from './standings.ts'
+import { averagePullsOf, poolTotals, type PlayerTotals } from './totals.ts'
 
 let app: App | undefined
 let fake: FakeUpstream | undefined
@@ -43,11 +44,14 @@ describe('pool totals', () => {
     expect(poolTotals([])).toEqual({ pulls: 0, fiveStars: 0, sincePity: 0 })
   })
   it.each([
-    [totals(100, 2, 20), 40],
+    // the pity pulls count, as on the analysis screen
+    [totals(100, 2, 20), 50],
     [totals(90, 1, 0), 90],
+    [totals(100, 3, 0), 33.3],
     [totals(30, 0, 30), null],
+    [{ ...totals(100, 2, 20), chronicled: { pulls: 50, fiveStars: 1, sincePity: 10 } }, 50],
   ])('average of %o is %s', (t, avg) => {
-    expect(averagePullsPerFiveStar(t)).toBe(avg)
+    expect(averagePullsOf(t)).toBe(avg)
   })
 })
 
@@ -58,7 +62,7 @@ describe('ranking', () => {
     await saveStanding(a.ctx.db, '100000001', totals(160, 2), fallbackRankProfile('100000001'), now) // 80
     await saveStanding(a.ctx.db, '100000002', totals(60, 2), fallbackRankProfile('100000002'), now) // 30
     await saveStanding(a.ctx.db, '100000003', totals(30, 1), fallbackRankProfile('100000003'), now) // 30, fewer pulls
-    await saveStanding(a.ctx.db, '100000004', totals(95, 2, 5), fallbackRankProfile('100000004'), now) // 45
+    await saveStanding(a.ctx.db, '100000004', totals(95, 2, 5), fallbackRankProfile('100000004'), now) // 47.5: the pity pulls count
     await saveStanding(a.ctx.db, '100000005', totals(40, 0, 40), fallbackRankProfile('100000005'), now)
     await saveStanding(a.ctx.db, '100000006', totals(10, 0, 10), fallbackRankProfile('100000006'), now)
     await saveStanding(a.ctx.db, '100000007', totals(60, 2), fallbackRankProfile('100000007'), now) // 30, same pulls as 002
@@ -66,7 +70,7 @@ describe('ranking', () => {
       ['100000002', 1, 30],
       ['100000007', 1, 30],
       ['100000003', 3, 30],
-      ['100000004', 4, 45],
+      ['100000004', 4, 47.5],
       ['100000001', 5, 80],
       ['100000005', 6, undefined],
       ['100000006', 7, undefined],
@@ -81,8 +85,47 @@ describe('ranking', () => {
     expect((await a.inject({ method: 'GET', url: '/rank/uid_rank/?uid=100000001&platform=other' })).statusCode).toBe(400)
 
     const list = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: { nick_name: string; avg: number; gacha_total_count: number; avatars: string }[] }>()
-    expect(list.data.map((r) => [r.avg, r.gacha_total_count])).toEqual([[30, 60], [30, 60], [30, 30], [45, 95], [80, 160]])
+    expect(list.data.map((r) => [r.avg, r.gacha_total_count])).toEqual([[30, 60], [30, 60], [30, 30], [47.5, 95], [80, 160]])
     expect(list.data[0]).toEqual({ avatars: expect.any(String) as unknown as string, nick_name: '旅行者0002', avg: 30, gacha_total_count: 60 })
+  })
+
+  // The counted key ranges must give the same places as counting every player ahead, through
+  // repeated imports that move players between ranges, exact ties, and averages a thousandth apart.
+  it('places every player as a count of all players ahead would, through re-imports', async () => {
+    const a = await start()
+    const db = a.ctx.db
+    const save = fc.record({
+      player: fc.integer({ min: 0, max: 24 }),
+      pulls: fc.integer({ min: 0, max: 3000 }),
+      fiveStars: fc.integer({ min: 0, max: 40 }),
+      sincePity: fc.integer({ min: 0, max: 89 }),
+    })
+    // 60.0005 shares the key of 60 with the two players below it, and comes after both
+    const fixed = [totals(120001, 2000), totals(60, 1), totals(120000, 2000)]
+    await fc.assert(
+      fc.asyncProperty(fc.array(save, { minLength: 1, maxLength: 60 }), async (saves) => {
+        await db.deleteFrom('rank_player').execute()
+        await db.deleteFrom('rank_count').execute()
+        const latest = new Map<string, PlayerTotals>()
+        const all = [...fixed.map((t, i) => ({ uid: String(500000000 + i), t })), ...saves.map((x) => ({ uid: String(400000000 + x.player), t: totals(x.pulls, Math.min(x.fiveStars, x.pulls), Math.min(x.sincePity, x.pulls)) }))]
+        for (const { uid, t } of all) {
+          await saveStanding(db, uid, t, fallbackRankProfile(uid), 0)
+          latest.set(uid, t)
+        }
+        const players = [...latest].map(([uid, t]) => ({ uid, avg: averagePullsOf(t), pulls: t.character.pulls }))
+        const isAhead = (p: (typeof players)[number], me: (typeof players)[number]) =>
+          me.avg === null ? p.avg !== null || p.pulls > me.pulls : p.avg !== null && (p.avg < me.avg || (p.avg === me.avg && p.pulls > me.pulls))
+        for (const me of players) {
+          const expected = 1 + players.filter((p) => isAhead(p, me)).length
+          expect((await standingOf(db, me.uid))?.rank, me.uid).toBe(expected)
+        }
+        const counts = async () => (await db.selectFrom('rank_count').selectAll().where('n', '!=', 0).orderBy('level').orderBy('bucket').execute()).map((r) => [r.level, Number(r.bucket), Number(r.n)])
+        const kept = await counts()
+        await recountStandings(db)
+        expect(kept).toEqual(await counts())
+      }),
+      { numRuns: 15 },
+    )
   })
 
   it('lists the top 100 only, in order', async () => {
@@ -102,13 +145,13 @@ describe('ranking', () => {
     expect(res.statusCode).toBe(200)
     expect((await upload(a, link)).statusCode).toBe(200)
     await a.rankImports.idle()
-    // fixture: 301 pool 80 pulls, 3 five-stars, 5 since; 302 15, 1, 3; 200 8, none: (75 + 12) / 4
-    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 21.75 } })
+    // fixture: 301 pool 80 pulls, 3 five-stars; 302 15, 1; 200 8, none: 103 / 4 to one decimal, as the analysis screen shows it
+    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 25.8 } })
     const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000001').executeTakeFirstOrThrow()
     expect(player).toMatchObject({ total_pulls: 103, total_five_stars: 4, pity_pulls: 16 })
     const profile = (await a.inject({ method: 'GET', url: '/api/info/100000001' })).json<{ nickname: string; avatarPic: string }>()
     const list = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: unknown[] }>()
-    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 21.75, gacha_total_count: 103 }])
+    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 25.8, gacha_total_count: 103 }])
 
     await a.ctx.db.deleteFrom('rank_player').execute()
     expect(await upload(a, link).then((r) => r.json<{ msg: string }>().msg)).toBe('该链接一小时内已导入')
@@ -150,8 +193,8 @@ describe('ranking', () => {
     await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=two')
     await app.rankImports.idle()
     expect(most).toBe(1)
-    // per link: a page and the empty page that ends it, for each of the three pools
-    expect(arrivals).toHaveLength(12)
+    // per link: a page and the empty page that ends it, for each of the four pools
+    expect(arrivals).toHaveLength(16)
     expect(arrivals.every((t, i) => i === 0 || t - (arrivals[i - 1] ?? 0) >= 50)).toBe(true)
     expect(await rankOf(app, '100000008')).toEqual({ status: 200, body: { rank: 1, avg: 1 } })
     await app.close()
@@ -169,5 +212,34 @@ describe('ranking', () => {
     await a.rankImports.idle()
     expect(await a.ctx.db.selectFrom('rank_player').selectAll().execute()).toEqual([])
     expect((await upload(a, 'https://example.com/no-key')).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['data: null', { retcode: 0, message: 'OK', data: null }],
+    ['a list that is not a list', { retcode: 0, message: 'OK', data: { list: 'x' } }],
+    ['an item without an id', { retcode: 0, message: 'OK', data: { list: [{ uid: '100000009', name: '琴', rank_type: '5' }] } }],
+    ['an item that is not an object', { retcode: 0, message: 'OK', data: { list: ['琴'] } }],
+  ])('stores nothing from a history with a page of %s, and lets the same link through again', async (_case, garbled) => {
+    let garble = true
+    fake = await startFakeUpstream((req, res) => {
+      const query = new URL(req.url ?? '', 'http://x').searchParams
+      const first = query.get('end_id') === '0'
+      if (garble && query.get('gacha_type') === '301' && !first) return sendJson(res, 200, garbled)
+      const id = query.get('gacha_type') === '301' ? (first ? '1806873687120000020' : '1806873687120000010') : ''
+      const list = id && Number(query.get('page')) <= 2 ? [{ id, uid: '100000009', name: '琴', rank_type: '5' }] : []
+      sendJson(res, 200, { retcode: 0, message: 'OK', data: { list } })
+    })
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', sandbox: false, gachaLogCnOrigin: fake.origin, gachaLogPageDelayMs: 0 }))
+    const link = 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=garbled'
+    await upload(app, link)
+    await app.rankImports.idle()
+    expect(await app.ctx.db.selectFrom('rank_player').selectAll().execute()).toEqual([])
+    expect(await app.ctx.db.selectFrom('rank_link').selectAll().execute()).toEqual([])
+
+    garble = false
+    expect((await upload(app, link)).json<{ msg?: string }>().msg).not.toBe('该链接一小时内已导入')
+    await app.rankImports.idle()
+    const player = await app.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000009').executeTakeFirstOrThrow()
+    expect(player.total_pulls).toBe(2)
   })
 })

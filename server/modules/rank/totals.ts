@@ -1,3 +1,4 @@
+import { averagePullsPerFiveStar } from '../../../shared/wishAverage.ts'
 import type { GachaLogItem } from '../../gacha-log/protocol.ts'
 
 export interface PoolTotals {
@@ -25,17 +26,21 @@ export interface PlayerTotals {
   character: PoolTotals
   weapon: PoolTotals
   standard: PoolTotals
+  /** The chronicled wish (gacha type 500); an older standing has none. */
+  chronicled?: PoolTotals
+}
+
+export function poolsOf(t: PlayerTotals): PoolTotals[] {
+  return t.chronicled ? [t.character, t.weapon, t.standard, t.chronicled] : [t.character, t.weapon, t.standard]
 }
 
 /**
- * Average pulls per 5-star over the three pools. The pulls since each
- * pool's latest 5-star are left out: they have not yet led to a 5-star, and
- * counting them would punish a player for pulling today.
+ * Average pulls per 5-star over every pool, exactly as the analysis screen
+ * shows it (the pity pulls included, one decimal), so the two never disagree.
  */
-export function averagePullsPerFiveStar(t: PlayerTotals): number | null {
-  const pools = [t.character, t.weapon, t.standard]
+export function averagePullsOf(t: PlayerTotals): number | null {
+  const pools = poolsOf(t)
   const fiveStars = pools.reduce((s, p) => s + p.fiveStars, 0)
-  if (fiveStars === 0) return null
-  const counted = pools.reduce((s, p) => s + p.pulls - p.sincePity, 0)
-  return counted / fiveStars
+  const average = averagePullsPerFiveStar(pools.reduce((s, p) => s + p.pulls, 0), fiveStars)
+  return average === 0 ? null : Number(average)
 }

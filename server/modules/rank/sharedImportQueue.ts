@@ -1,0 +1,105 @@
+import { Queue, Worker, type Job } from 'bullmq'
+import { hashWishLink } from '../../gacha-log/linkHash.ts'
+import { importRankLink, importedRecently, maxWaiting, type Enqueued, type ImportDeps, type RankImports } from './importQueue.ts'
+
+export interface SharedQueueSettings {
+  redisUrl: string
+  redisKeyPrefix: string
+  /** How long an instance's claim on a running import lasts unrenewed: after a crash the job passes to another instance this late. */
+  lockMs: number
+  /** Waits for the running import at shutdown this long before leaving it to another instance. */
+  shutdownGraceMs: number
+}
+
+interface ImportJob {
+  link: string
+}
+
+const queueName = 'rank-import'
+const attempts = 6
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * The ranking import queue in Redis, shared by every instance: a link's job id
+ * is its hash, so the same link queued on two instances is one job; one import
+ * runs at a time across all instances; a job whose instance dies is taken over
+ * by another once its lock lapses; an unreachable service is retried with
+ * back-off. The link itself stays in Redis only until its job is done.
+ */
+export class SharedRankImportQueue implements RankImports {
+  private readonly queue: Queue<ImportJob>
+  private readonly worker: Worker<ImportJob>
+  private stopped = false
+
+  constructor(
+    private readonly deps: ImportDeps,
+    private readonly settings: SharedQueueSettings,
+  ) {
+    const connection = { url: settings.redisUrl, maxRetriesPerRequest: null }
+    const prefix = `${settings.redisKeyPrefix}bull`
+    this.queue = new Queue<ImportJob>(queueName, { connection, prefix })
+    this.worker = new Worker<ImportJob>(queueName, (job) => this.process(job), {
+      connection,
+      prefix,
+      concurrency: 1,
+      lockDuration: settings.lockMs,
+      stalledInterval: settings.lockMs,
+      maxStalledCount: 3,
+    })
+    this.worker.on('failed', (job, error) => {
+      deps.log.warn({ err: error.message, attempt: job?.attemptsMade }, 'ranking import failed')
+    })
+    this.worker.on('error', (error) => deps.log.warn({ err: error.message }, 'ranking import queue error'))
+  }
+
+  /** Limits the whole queue, across instances, to one import at a time. */
+  async ready(): Promise<void> {
+    await this.queue.setGlobalConcurrency(1)
+    await this.worker.waitUntilReady()
+  }
+
+  async enqueue(link: string): Promise<Enqueued> {
+    if (this.stopped) return 'full'
+    const hash = hashWishLink(link)
+    if (await importedRecently(this.deps.db, hash, Date.now())) return 'recent'
+    // a link waiting out a retry's back-off that its player uploads again is tried again now
+    const waiting = await this.queue.getJob(hash)
+    if (waiting && (await waiting.isDelayed())) {
+      await waiting.promote().catch(() => undefined)
+      return 'queued'
+    }
+    if ((await this.queue.getWaitingCount()) >= maxWaiting) return 'full'
+    await this.queue.add(
+      'import',
+      { link },
+      { jobId: hash, attempts, backoff: { type: 'exponential', delay: 2000 }, removeOnComplete: true, removeOnFail: true },
+    )
+    return 'queued'
+  }
+
+  async idle(): Promise<void> {
+    for (;;) {
+      const counts = await this.queue.getJobCounts('waiting', 'active', 'prioritized')
+      if (Object.values(counts).every((n) => n === 0)) return
+      await wait(50)
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (this.stopped) return
+    this.stopped = true
+    const finished = this.worker.close().then(() => true)
+    const done = await Promise.race([finished, wait(this.settings.shutdownGraceMs).then(() => false)])
+    // the import still running is left to another instance once its lock lapses
+    if (!done) await this.worker.close(true)
+    await this.queue.close()
+  }
+
+  private async process(job: Job<ImportJob>): Promise<void> {
+    const hash = job.id ?? hashWishLink(job.data.link)
+    // another instance may have finished this link between our check and our add
+    if (job.attemptsMade === 0 && (await importedRecently(this.deps.db, hash, Date.now()))) return
+    const outcome = await importRankLink(this.deps, job.data.link, hash)
+    if (outcome === 'unreachable') throw new Error('gacha-log service unreachable')
+  }
+}
