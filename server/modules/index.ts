@@ -2,6 +2,7 @@ import type { App, AppContext } from '../app.ts'
 import accountRelayModule from './account-relay/index.ts'
 import accountSandboxModule from './account-sandbox/index.ts'
 import achievements from './achievements/index.ts'
+import archiveModule from './archive/index.ts'
 import bannerTimer from './bannertimer/index.ts'
 import catalogue from './catalogue/index.ts'
 import chooser from './chooser/index.ts'
@@ -12,6 +13,7 @@ import fortune from './fortune/index.ts'
 import gachaRelayModule from './gacha-relay/index.ts'
 import gachaSandboxModule from './gacha-sandbox/index.ts'
 import guides from './guides/index.ts'
+import health from './health/index.ts'
 import images from './images/index.ts'
 import leaderboards from './leaderboards/index.ts'
 import passwordModule from './password/index.ts'
@@ -25,6 +27,7 @@ export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
 
 /** Every service of the server, one module per area, registered in this order. */
 export const modules: ServerModule[] = [
+  health,
   catalogue,
   images,
   fonts,
@@ -45,5 +48,6 @@ export const modules: ServerModule[] = [
   gachaRelayModule,
   gachaSandboxModule,
   cloudModule,
+  archiveModule,
   rankModule,
 ]
