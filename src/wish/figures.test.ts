@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import fc from 'fast-check'
 import { costText, loseRate, wishFigures } from './figures'
 import { catalogue, pull } from './testing/catalogue'
 import type { WishRecord } from './types'
+import { gachaPools, pagesToPoolRecord, type GachaLogItem } from './gachaLog'
+import { averagePullsOf, poolTotals } from '../../server/modules/rank/totals.ts'
 
 const pools = (avater: ReturnType<typeof pull>[], extra: Partial<WishRecord> = {}, havenum = 0): WishRecord => ({
   avater: { havenum, carddata: avater },
@@ -69,21 +72,54 @@ describe('wishFigures', () => {
 })
 
 describe('loseRate', () => {
-  it('gives 6.3 for one standard among 16 whose oldest is limited', () => {
-    const entries = [pull('琴'), ...Array.from({ length: 15 }, () => pull('胡桃'))]
-    expect(loseRate(entries)).toBe('6.3')
+  // newest first, as records keep them; 琴/刻晴 are standard (losses), the rest featured
+  it.each([
+    ['one loss, newest, among 16', ['琴', ...Array.from({ length: 15 }, () => '胡桃')], '6.3'],
+    ['a loss and its guarantee leave one toss', ['胡桃', '琴'], '100.0'],
+    ['a win, a loss, the guarantee, a win', ['纳西妲', '胡桃', '琴', '胡桃'], '33.3'],
+    ['the streak example: two guarantees leave five tosses', ['胡桃', '琴', '胡桃', '胡桃', '刻晴', '琴', '纳西妲'], '60.0'],
+    ['two losses in a row both count', ['琴', '刻晴'], '100.0'],
+    ['only wins', ['胡桃', '纳西妲'], '0.0'],
+  ])('%s → %s', (_, names, rate) => {
+    expect(loseRate(names.map((n) => pull(n)))).toBe(rate)
   })
 
-  it('gives 42.9 for the streak example', () => {
-    const names = ['胡桃', '琴', '胡桃', '胡桃', '刻晴', '琴', '纳西妲']
-    expect(loseRate(names.map((n) => pull(n)))).toBe('42.9')
-  })
-
-  it('adds one to the denominator when the oldest is standard', () => {
-    expect(loseRate([pull('琴'), pull('刻晴')])).toBe('66.7')
+  it('matches a count of coin tosses on any pool', () => {
+    fc.assert(
+      fc.property(fc.array(fc.boolean(), { minLength: 1, maxLength: 40 }), (lostNewestFirst) => {
+        const entries = lostNewestFirst.map((lost) => pull(lost ? '琴' : '胡桃'))
+        // oldest first: a featured one right after a loss was guaranteed
+        const oldestFirst = [...lostNewestFirst].reverse()
+        const tosses = oldestFirst.filter((lost, i) => lost || i === 0 || !oldestFirst[i - 1]).length
+        const losses = oldestFirst.filter(Boolean).length
+        expect(loseRate(entries)).toBe(((losses / tosses) * 100).toFixed(1))
+      }),
+    )
   })
 
   it('is 0 for an empty pool', () => {
     expect(loseRate([])).toBe(0)
+  })
+})
+
+describe('one 平均出金 for the analysis screen and the luck ranking', () => {
+  it('gives the ranking the same average as the screen for any imported history', () => {
+    const poolArb = fc.array(fc.integer({ min: 1, max: 90 }), { maxLength: 6 }).chain((gaps) => fc.tuple(fc.constant(gaps), fc.integer({ min: 0, max: 89 })))
+    fc.assert(
+      fc.property(fc.tuple(poolArb, poolArb, poolArb, poolArb), (pools) => {
+        let id = 1700000000000000000n
+        const logs = pools.map(([gaps, pity]) => {
+          const oldestFirst: GachaLogItem[] = []
+          for (const gap of gaps) for (let i = 1; i <= gap; i++) oldestFirst.push({ id: String(id++), uid: '1', name: i === gap ? '胡桃' : '三星', rank_type: i === gap ? '5' : '3' })
+          for (let i = 0; i < pity; i++) oldestFirst.push({ id: String(id++), uid: '1', name: '三星', rank_type: '3' })
+          return oldestFirst.reverse()
+        })
+        const record = Object.fromEntries(gachaPools.map((pool, i) => [pool.key, pagesToPoolRecord(logs[i] ?? [])]))
+        const screen = wishFigures(record, catalogue).averageGold
+        const [character = [], weapon = [], standard = [], chronicled = []] = logs
+        const ranking = averagePullsOf({ character: poolTotals(character as never), weapon: poolTotals(weapon as never), standard: poolTotals(standard as never), chronicled: poolTotals(chronicled as never) })
+        expect(ranking).toBe(screen === 0 ? null : Number(screen))
+      }),
+    )
   })
 })

@@ -1,3 +1,4 @@
+import { averagePullsPerFiveStar } from '../../shared/wishAverage'
 import { formatFixed, type CatalogueEntry, type ComplexMap } from '@/common'
 import { entriesOf, havenumOf, poolKeys, readCount } from './record'
 import { isStandardItem } from './standard'
@@ -56,13 +57,22 @@ export function costText(pulls: number): string {
   return cost >= 100000 ? `${oneDecimal(cost / 10000)}w` : String(cost)
 }
 
-/** The character pool's lose rate in percent; an oldest 5-star that is standard had no coin toss before it, so it counts once more in the denominator. */
+/**
+ * The character pool's lose rate in percent, as its help text defines it:
+ * losses ÷ (losses + wins of the 50/50). A featured 5-star that follows a
+ * loss came by the guarantee, had no coin toss and is in neither.
+ */
 export function loseRate(characterPool: readonly PullEntry[]): string | 0 {
-  if (characterPool.length === 0) return 0
-  const losses = characterPool.filter(isStandardItem).length
-  const oldest = characterPool[characterPool.length - 1]
-  const denominator = characterPool.length + (oldest && isStandardItem(oldest) ? 1 : 0)
-  return oneDecimal((losses / denominator) * 100)
+  let losses = 0
+  let tosses = 0
+  characterPool.forEach((entry, position) => {
+    const standard = isStandardItem(entry)
+    const older = characterPool[position + 1]
+    const guaranteed = !standard && older !== undefined && isStandardItem(older)
+    if (standard) losses += 1
+    if (!guaranteed) tosses += 1
+  })
+  return tosses === 0 ? 0 : oneDecimal((losses / tosses) * 100)
 }
 
 export function wishFigures(record: unknown, complexMap: ComplexMap): WishFigures {
@@ -78,7 +88,7 @@ export function wishFigures(record: unknown, complexMap: ComplexMap): WishFigure
     allGlodWishCounter,
     allCostWishCounter: costText(allWishCounterComp),
     mostFrequentIcon: typeof icon === 'string' ? icon : '',
-    averageGold: allGlodWishCounter === 0 ? 0 : oneDecimal(allWishCounterComp / allGlodWishCounter),
+    averageGold: averagePullsPerFiveStar(allWishCounterComp, allGlodWishCounter),
     waiRate: loseRate(characterPool),
   }
 }

@@ -1,6 +1,7 @@
 import { apiConfig } from '@/api/config'
 import type { PoolKey } from './record'
 import type { PoolRecord, PullEntry } from './types'
+import { overseasMarkers, regionOfLink } from '../../shared/overseas'
 
 /** One pull as the gacha-log service lists it; every value arrives as text. */
 export interface GachaLogItem {
@@ -24,12 +25,12 @@ export const gachaPools: readonly GachaPool[] = [
   { gachaType: '301', key: 'avater', label: '角色池子' },
   { gachaType: '302', key: 'weapon', label: '武器池子' },
   { gachaType: '200', key: 'static', label: '常驻池子' },
+  { gachaType: '500', key: 'chronicled', label: '集录池子' },
 ]
 
 export const gachaPageSize = 20
 
-/** Hosts whose presence in a link means the overseas edition: its wish-history page (both domains) and its log service. */
-export const overseasMarkers: readonly string[] = ['webstatic-sea.mihoyo.com', 'webstatic-sea.hoyoverse.com', 'hk4e-api-os.hoyoverse.com']
+export { overseasMarkers }
 
 /** A real wish link is a few kilobytes; anything far longer is not one and is not sent anywhere. */
 export const maxWishLinkLength = 16384
@@ -37,7 +38,13 @@ export const maxWishLinkLength = 16384
 export const gachaLogPath = '/event/gacha_info/api/getGachaLog'
 
 export function chooseGachaServer(link: string): GachaServer {
-  return overseasMarkers.some((marker) => link.includes(marker)) ? 'os' : 'cn'
+  return regionOfLink(link)
+}
+
+/** The address inside a pasted text ("抽卡链接：https://…" with words or line breaks around it), or the trimmed text. */
+export function extractWishLink(text: string): string {
+  const found = /https?:\/\/[^\s"'<>，。、；！]+/u.exec(text)
+  return found ? found[0] : text.trim()
 }
 
 /**

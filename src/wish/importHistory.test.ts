@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
-import { importWishHistory, linkErrorMessage, linkExpiredMessage, type ImportState, type ImportStore } from './importHistory'
+import {
+  cloudReadErrorMessage, emptyHistoryMessage, importWishHistory, linkErrorMessage, linkExpiredMessage, networkErrorMessage, rankPendingText, rankPollPausesMs,
+  type ImportContext, type ImportState, type ImportStore,
+} from './importHistory'
 import { catalogue } from './testing/catalogue'
+import { wishFigures } from './figures'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from './testing/fakeWishBackend'
 import type { WishRecord } from './types'
 
@@ -25,14 +29,14 @@ function freshState(): ImportState {
   }
 }
 
-function setup(options: FakeWishBackendOptions, store: Partial<ImportStore> = {}) {
+function setup(options: FakeWishBackendOptions, store: Partial<ImportStore> = {}, extra: Partial<ImportContext> = {}) {
   const backend = fakeWishBackend(options)
   vi.stubGlobal('fetch', backend.fetch)
   const state = freshState()
   const previous: WishRecord = { uid: 'old', avater: { havenum: 1, carddata: [] } }
-  const fullStore: ImportStore = { wishUrl: 'pending', wishCounter: previous, localWishCounterUid: [{ uid: '111111111', date: '2026年1月1日' }], complexMap: catalogue, ...store }
+  const fullStore: ImportStore = { uid: '', wishUrl: 'pending', wishCounter: previous, localWishCounterUid: [{ uid: '111111111', date: '2026年1月1日' }], complexMap: catalogue, ...store }
   const run = async (text: string) => {
-    const done = importWishHistory(text, { http: { httpGet, httpPost }, store: fullStore, state, today: () => '2026年12月23日' })
+    const done = importWishHistory(text, { http: { httpGet, httpPost }, store: fullStore, state, today: () => '2026年12月23日', ...extra })
     await vi.runAllTimersAsync()
     return done
   }
@@ -72,9 +76,11 @@ describe('importWishHistory paging', () => {
       ['301', '4', '1700000000000000000'],
       ['302', '4', '0'],
       ['200', '4', '0'],
+      ['500', '4', '0'],
     ])
     expect(messages).toEqual(['角色池子：第2页', '角色池子：第3页', '角色池子：第4页'])
-    for (let i = 1; i < pages.length; i++) expect((pages[i]?.start ?? 0) - (pages[i - 1]?.end ?? 0)).toBe(200)
+    // paced from start to start: the 30 ms a reply takes is inside the 200 ms
+    for (let i = 1; i < pages.length; i++) expect((pages[i]?.start ?? 0) - (pages[i - 1]?.start ?? 0)).toBe(200)
     expect(pages.every((r) => r.url.pathname === '/relay/gacha-cn/event/gacha_info/api/getGachaLog')).toBe(true)
     expect(state.page).toBe(4)
     expect(state.record.avater).toEqual({ havenum: 0, carddata: [{ name: '胡桃', num: 45, cardId: '1700000000000000044' }] })
@@ -86,15 +92,111 @@ describe('importWishHistory paging', () => {
     expect(backend.pageRequests().every((r) => r.url.pathname.startsWith('/relay/gacha-os/'))).toBe(true)
   })
 
-  it('retries a too-frequent reply once after 200 ms', async () => {
-    const { backend, state, run } = setup({ latencyMs: 10, logs: { k1: { uid, pools: { '301': logItems(uid, 1n, [3, '胡桃']) } } } })
-    backend.force({ body: { retcode: -110, message: 'visit too frequently', data: null } })
+  const firstPage = logItems(uid, 1700000000000000000n, [...threes(19), '胡桃'])
+  it.each([
+    ['its last item', firstPage.slice(-1)],
+    ['the whole page', firstPage],
+  ])('ends a pool whose service repeats %s instead of an empty page', async (_, repeated) => {
+    const { backend, state, run } = setup({ logs: { k1: { uid, pools: {} } } })
+    backend.force({ body: { retcode: 0, data: { list: firstPage } } }, { body: { retcode: 0, data: { list: repeated } } })
     expect(await run(link('k1'))).toBe('completed')
-    const [first, second] = backend.pageRequests()
-    expect(second?.url.href).toBe(first?.url.href)
-    expect((second?.start ?? 0) - (first?.end ?? 0)).toBe(200)
-    expect(backend.pageRequests()).toHaveLength(5)
-    expect(state.record.avater?.carddata).toHaveLength(1)
+    expect(backend.pageRequests().filter((r) => r.url.searchParams.get('gacha_type') === '301')).toHaveLength(2)
+    expect(state.record.avater).toEqual({ havenum: 0, carddata: [{ name: '胡桃', num: 20, cardId: '1700000000000000019' }] })
+    expect(state.record.weapon).toEqual({ havenum: 0, carddata: [] })
+  })
+
+  it('hands every page to onPage as it arrives, with its pool', async () => {
+    const seenPages: [string, number][] = []
+    const { run } = setup(
+      { logs: { k1: { uid, pools: { '301': logItems(uid, 1n, threes(25)), '500': logItems(uid, 900n, [3, '雷电将军']) } } } },
+      {},
+      { onPage: async (key, items) => void seenPages.push([key, items.length]) },
+    )
+    await run(link('k1'))
+    expect(seenPages).toEqual([['avater', 20], ['avater', 5], ['chronicled', 2]])
+  })
+})
+
+describe('importWishHistory by the rules of late 2026', () => {
+  it('counts a loss to 梦见月瑞希 after she became standard, leaves the guarantee out of the lose rate and adds the chronicled pool', async () => {
+    const april2025 = BigInt(Date.parse('2025-04-10T12:00:00+08:00') / 1000) * 1_000_000_000n
+    const logs = {
+      k1: {
+        uid,
+        pools: {
+          '301': logItems(uid, april2025, [...threes(9), '胡桃', ...threes(19), '梦见月瑞希', ...threes(4), '纳西妲', 3, 3]),
+          '500': logItems(uid, april2025 + 1000n, [...threes(29), '雷电将军', 3]),
+        },
+      },
+    }
+    const { state, run } = setup({ logs })
+    expect(await run(link('k1'))).toBe('completed')
+    expect(state.record.avater?.carddata.map((e) => [e.name, e.num])).toEqual([['纳西妲', 5], ['梦见月瑞希', 20], ['胡桃', 10]])
+    expect(state.record.chronicled).toEqual({ havenum: 1, carddata: [{ name: '雷电将军', num: 30, cardId: String(april2025 + 1029n) }] })
+    expect(Object.keys(state.record).filter((k) => k !== 'uid').sort()).toEqual(['avater', 'chronicled', 'static', 'weapon'])
+    expect(wishFigures(state.record, catalogue)).toMatchObject({ allWishCounterComp: 37 + 31, allGlodWishCounter: 4, averageGold: '17.0', waiRate: '50.0' })
+    expect(state.keywords).toEqual(['1连歪', '1连UP'])
+  })
+})
+
+describe('importWishHistory failures at the network', () => {
+  const history = { k1: { uid, pools: { '301': logItems(uid, 1700000000000000000n, [3, '胡桃']) } } }
+  const drop = { drop: true }
+  const unavailable = { status: 503, body: '<html>503</html>' }
+  const garbage = { status: 200, body: 'not json at all' }
+  const tooFrequent = { body: { retcode: -110, message: 'visit too frequently', data: null } }
+  const noList = { body: { retcode: 0, data: null } }
+  const malformed = { body: { retcode: 0, data: { list: [...logItems(uid, 1700000000000000005n, [3]), { uid, name: '胡桃', rank_type: '5' }] } } }
+
+  it.each([
+    ['a dropped connection', drop],
+    ['a 5xx', unavailable],
+    ['an unreadable body', garbage],
+    ['"visit too frequently"', tooFrequent],
+    ['a page without its list', noList],
+    ['a page with an item without its id', malformed],
+  ])('tries %s four times, 1 s, 2 s and 4 s apart, then says the network failed and keeps nothing', async (_, reply) => {
+    const stored: WishRecord = { uid, avater: { havenum: 4, carddata: [] }, weapon: { havenum: 0, carddata: [] }, static: { havenum: 0, carddata: [] } }
+    const { backend, state, store, previous, run } = setup({ logs: history, stored: { [uid]: stored } })
+    backend.force(reply, reply, reply, reply)
+    expect(await run(link('k1'))).toBe('networkError')
+    const pages = backend.pageRequests()
+    expect(pages.map((r, i) => (i === 0 ? 0 : r.start - (pages[i - 1]?.start ?? 0)))).toEqual([0, 1000, 2000, 4000])
+    expect(state.toast).toMatchObject({ visible: true, type: 'error', message: networkErrorMessage, isNotClose: false })
+    expect(store.wishCounter).toBe(previous)
+    expect(store.wishUrl).toBe('pending')
+    expect(state.record).toEqual({})
+    expect(backend.seen.filter((r) => !r.url.pathname.endsWith('/getGachaLog'))).toEqual([])
+    expect(backend.stored[uid]).toBe(stored)
+  })
+
+  it.each([
+    ['a dropped connection', drop],
+    ['"visit too frequently"', tooFrequent],
+    ['a page with an item without its id', malformed],
+  ])('goes on after %s three times when the fourth try answers', async (_, reply) => {
+    const { backend, state, run } = setup({ logs: history })
+    backend.force(reply, reply, reply)
+    expect(await run(link('k1'))).toBe('completed')
+    expect(backend.pageRequests()).toHaveLength(4 + 4)
+    expect(state.record.avater?.carddata).toEqual([{ name: '胡桃', num: 2, cardId: '1700000000000000001' }])
+  })
+
+  it.each([
+    ['a 503', { status: 503, body: { code: 503 } }],
+    ['no reply', { drop: true }],
+    ['a body without the list', { status: 200, body: { code: 200 } }],
+  ])('stops before any upload when reading the cloud copy fails with %s', async (_, reply) => {
+    const stored: WishRecord = { uid, avater: { havenum: 4, carddata: [{ name: '琴', num: 70, cardId: 'uuid_hand' }] }, weapon: { havenum: 0, carddata: [] }, static: { havenum: 0, carddata: [] } }
+    const { backend, state, store, previous, run } = setup({ logs: history, stored: { [uid]: stored } })
+    backend.forcePath('/cloud/getDrawCards', reply)
+    expect(await run(link('k1'))).toBe('cloudError')
+    expect(state.toast).toMatchObject({ visible: true, type: 'error', message: cloudReadErrorMessage })
+    expect(backend.uploads).toEqual([])
+    expect(backend.seen.some((r) => r.url.pathname === '/rank/gacha_upload/')).toBe(false)
+    expect(backend.stored[uid]).toBe(stored)
+    expect(store.wishCounter).toBe(previous)
+    expect(store.localWishCounterUid).toHaveLength(1)
   })
 })
 
@@ -117,8 +219,9 @@ describe('importWishHistory endings', () => {
       uid,
       avater: { havenum: 2, carddata: [{ name: '胡桃', num: 2, cardId: '1700000000000000001' }, { name: '琴', num: 70, cardId: '1600000000000000000' }] },
       weapon: { havenum: 0, carddata: [{ name: '护摩之杖', num: 1, cardId: '1700000000000001000' }] },
-      static: { havenum: 0, carddata: [{ name: '刻晴', num: 50, cardId: '1500000000000000000' }], note: 'kept' },
+      static: { havenum: 5, carddata: [{ name: '刻晴', num: 50, cardId: '1500000000000000000' }], note: 'kept' },
       extra: 'travels along',
+      chronicled: { havenum: 0, carddata: [] },
     }
     expect(state.record).toEqual(expected)
     expect(store.wishCounter).toEqual(expected)
@@ -131,7 +234,8 @@ describe('importWishHistory endings', () => {
 
     expect(backend.uploads).toEqual([expected])
     const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
-    expect(upload?.headers['x-gacha-url']).toBe(text)
+    expect(decodeURIComponent(upload?.headers['x-gacha-url'] ?? '')).toBe(text)
+    expect(upload?.headers['x-record-revision']).toBe('1')
     const linkUpload = backend.seen.find((r) => r.url.pathname === '/rank/gacha_upload/')
     expect(linkUpload?.url.searchParams.get('gachaUrl')).toBe(text)
     expect(linkUpload?.url.searchParams.get('platform')).toBe('lanhe')
@@ -150,25 +254,116 @@ describe('importWishHistory endings', () => {
     expect(state.rank).toBe('????')
   })
 
-  it('uploads nothing for a log without pulls, but records the empty uid', async () => {
-    const { backend, state, store, run } = setup({ logs: { k1: { uid, pools: {} } } })
-    expect(await run(link('k1'))).toBe('completed')
+  it('says there is no history for a log without pulls, and records, stores and sends nothing', async () => {
+    const { backend, state, store, previous, run } = setup({ logs: { k1: { uid, pools: {} } } })
+    expect(await run(link('k1'))).toBe('empty')
+    expect(state.toast).toMatchObject({ visible: true, message: emptyHistoryMessage })
     expect(state.uid).toBe('')
-    expect(backend.seen.find((r) => r.url.pathname === '/cloud/getDrawCards')?.body).toEqual({ uid: '' })
-    expect(backend.uploads).toEqual([])
-    expect(backend.seen.some((r) => r.url.pathname === '/rank/gacha_upload/')).toBe(false)
-    expect(store.localWishCounterUid.at(-1)).toEqual({ uid: '', date: '2026年12月23日' })
+    expect(backend.seen.filter((r) => !r.url.pathname.endsWith('/getGachaLog'))).toEqual([])
+    expect(store.wishCounter).toBe(previous)
+    expect(store.localWishCounterUid).toEqual([{ uid: '111111111', date: '2026年1月1日' }])
+  })
+
+  it('imports a history of chronicled pulls only as that UID', async () => {
+    const { backend, state, run } = setup({ logs: { k1: { uid, pools: { '500': logItems(uid, 1750000000000000000n, [3, 3, '雷电将军', 3]) } } } })
+    expect(await run(link('k1'))).toBe('completed')
+    expect(state.uid).toBe(uid)
+    expect(state.record.chronicled).toEqual({ havenum: 1, carddata: [{ name: '雷电将军', num: 3, cardId: '1750000000000000002' }] })
+    expect(backend.uploads[0]?.uid).toBe(uid)
+  })
+
+  it('keeps a stored pool the log shows nothing of, and never lowers a stored pity without a newer 5-star', async () => {
+    const stored: WishRecord = {
+      uid,
+      avater: { havenum: 3, carddata: [{ name: '琴', num: 70, cardId: '1600000000000000000' }] },
+      weapon: { havenum: 40, carddata: [{ name: '护摩之杖', num: 60, cardId: '1600000000000000100' }] },
+      static: { havenum: 12, carddata: [{ name: '刻晴', num: 50, cardId: '1500000000000000000' }] },
+    }
+    const log = { k1: { uid, pools: { '301': logItems(uid, 1700000000000000000n, [3, '胡桃', 3]), '302': logItems(uid, 1700000000000001000n, [3, 3]) } } }
+    const { state, run } = setup({ logs: log, stored: { [uid]: stored } })
+    await run(link('k1'))
+    expect(state.record.avater).toEqual({ havenum: 1, carddata: [{ name: '胡桃', num: 2, cardId: '1700000000000000001' }, { name: '琴', num: 70, cardId: '1600000000000000000' }] })
+    expect(state.record.weapon).toEqual(stored.weapon)
+    expect(state.record.static).toEqual(stored.static)
+  })
+
+  it('shows another UID\'s import but leaves the bound UID\'s record on the device', async () => {
+    const { backend, state, store, previous, run } = setup({ logs: history }, { uid: '999999999' })
+    expect(await run(link('k1'))).toBe('completed')
+    expect(state.uid).toBe(uid)
+    expect(state.record.avater?.carddata).toHaveLength(1)
+    expect(store.wishCounter).toBe(previous)
+    expect(backend.uploads).toHaveLength(1)
+  })
+
+  it('sends the address out of a pasted "抽卡链接：…" text as the proof, percent-encoded', async () => {
+    const { backend, run } = setup({ logs: history })
+    const address = link('k1')
+    expect(await run(`抽卡链接：${address}\n复制到青梧百宝匣`)).toBe('completed')
+    const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
+    expect(upload?.headers['x-gacha-url']).toBe(encodeURIComponent(address))
+    expect(backend.seen.find((r) => r.url.pathname === '/rank/gacha_upload/')?.url.searchParams.get('gachaUrl')).toBe(address)
+  })
+
+  it('re-reads and re-merges when another device uploaded in between, keeping both writers\' pulls', async () => {
+    const stored: WishRecord = { uid, avater: { havenum: 0, carddata: [] }, weapon: { havenum: 0, carddata: [] }, static: { havenum: 0, carddata: [] } }
+    const { backend, state, run } = setup({ logs: history, stored: { [uid]: stored } })
+    const repaired: WishRecord = { ...stored, static: { havenum: 0, carddata: [{ name: '刻晴', num: 40, cardId: 'uuid_repair' }] } }
+    backend.forcePath('/cloud/drawcard', { status: 409, body: { code: 409, msg: '云端记录已更新' } })
+    backend.writeElsewhere(repaired)
+    expect(await run(link('k1'))).toBe('completed')
+    const reads = backend.seen.filter((r) => r.url.pathname === '/cloud/getDrawCards')
+    expect(reads).toHaveLength(2)
+    expect(backend.uploads).toHaveLength(1)
+    expect(backend.stored[uid]?.static?.carddata).toEqual([{ name: '刻晴', num: 40, cardId: 'uuid_repair' }])
+    expect(backend.stored[uid]?.avater?.carddata).toEqual([{ name: '胡桃', num: 2, cardId: '1700000000000000001' }])
+    expect(state.record).toEqual(backend.stored[uid])
+  })
+
+  it.each([
+    [403, { code: 403, msg: '抽卡链接与该UID不符' }, '上传云端失败:抽卡链接与该UID不符'],
+    [500, '', '上传云端失败(500),请稍后重试'],
+  ])('shows a refused upload (%i) to the player and keeps the record shown', async (status, body, message) => {
+    const { backend, state, run } = setup({ logs: history })
+    backend.forcePath('/cloud/drawcard', { status, body })
+    expect(await run(link('k1'))).toBe('uploadError')
+    expect(state.toast).toMatchObject({ visible: true, type: 'error', message })
+    expect(state.record.avater?.carddata).toHaveLength(1)
+  })
+
+  it('asks again for a new player\'s rank until the ranking service has one, saying it is being computed', async () => {
+    const ranks: (string | number)[] = []
+    const { backend, state, run } = setup({ logs: history })
+    backend.forcePath('/rank/uid_rank/', { status: 404, body: { code: 404, msg: '暂无排名' } }, { status: 404, body: { code: 404 } })
+    let rank: string | number = '????'
+    Object.defineProperty(state, 'rank', { get: () => rank, set: (v: string | number) => void ranks.push((rank = v)) })
+    await run(link('k1'))
+    await vi.runAllTimersAsync()
+    expect(ranks).toEqual([rankPendingText, 12])
+    const asks = backend.seen.filter((r) => r.url.pathname === '/rank/uid_rank/')
+    expect(asks).toHaveLength(3)
+    expect((asks[2]?.start ?? 0) - (asks[1]?.start ?? 0)).toBe(2000)
+  })
+
+  it('stops asking for the rank after about two minutes and shows "????" again when the service never ranks the player', async () => {
+    const { backend, state, run } = setup({ logs: history })
+    const unranked = { status: 404, body: { code: 404 } }
+    backend.forcePath('/rank/uid_rank/', ...Array.from({ length: 20 }, () => unranked))
+    await run(link('k1'))
+    await vi.runAllTimersAsync()
+    const asks = backend.seen.filter((r) => r.url.pathname === '/rank/uid_rank/')
+    expect(asks).toHaveLength(1 + rankPollPausesMs.length)
+    const span = (asks.at(-1)?.start ?? 0) - (asks[0]?.start ?? 0)
+    expect(span).toBeGreaterThanOrEqual(100_000)
+    expect(span).toBeLessThanOrEqual(150_000)
+    expect(state.rank).toBe('????')
   })
 
   const failing: [string, string | undefined, Parameters<ReturnType<typeof fakeWishBackend>['force']>, string][] = [
     ['an expired key', 'k1', [{ body: { retcode: -100, message: 'authkey error', data: null } }], linkExpiredMessage],
     ['a timed-out key', 'k1', [{ body: { retcode: -101, message: 'authkey timeout', data: null } }], linkExpiredMessage],
     ['an unknown key', 'nope', [], linkExpiredMessage],
-    ['a second too-frequent reply', 'k1', [{ body: { retcode: -110, data: null } }, { body: { retcode: -110, data: null } }], linkErrorMessage],
     ['another retcode', 'k1', [{ body: { retcode: -108, message: 'bad lang', data: null } }], linkErrorMessage],
-    ['a reply that is no JSON', 'k1', [{ status: 502, body: '<html>bad gateway</html>' }], linkErrorMessage],
-    ['a reply without a list', 'k1', [{ body: { retcode: 0, data: {} } }], linkErrorMessage],
-    ['a list of junk', 'k1', [{ body: { retcode: 0, data: { list: [{ id: '1' }] } } }], linkErrorMessage],
   ]
   it.each(failing)('ends on %s with its message, closable, keeping nothing', async (_, authkey, replies, message) => {
     const { backend, state, store, previous, run } = setup({ logs: history })
@@ -208,7 +403,32 @@ describe('importWishHistory endings', () => {
 
   it('reads an upper-cased query', async () => {
     const { backend, run } = setup({ logs: { K1: { uid, pools: {} } } })
-    expect(await run(link('k1').toUpperCase())).toBe('completed')
+    expect(await run(link('k1').toUpperCase())).toBe('empty')
     expect(backend.pageRequests()[0]?.url.searchParams.get('authkey')).toBe('K1')
+  })
+})
+
+describe('importWishHistory page listener', () => {
+  it('hands over each page with its pool before asking for the next, and stops hearing pages after a failure', async () => {
+    const { backend, state, store } = setup({ logs: { k1: { uid, pools: { '301': logItems(uid, 1700000000000000000n, [...threes(24), '胡桃']), '302': logItems(uid, 1700000000000001000n, ['护摩之杖']) } } } })
+    const heard: [string, string[], number][] = []
+    const onPage = async (poolKey: string, items: { id: string }[]) => {
+      heard.push([poolKey, items.map((i) => i.id), backend.pageRequests().length])
+    }
+    backend.force({ body: { retcode: 0, data: { list: logItems(uid, 1700000000000000000n, ['胡桃']) } } }, { body: { retcode: -101, data: null } })
+    const failed = importWishHistory(link('k1'), { http: { httpGet, httpPost }, store, state, onPage })
+    await vi.runAllTimersAsync()
+    expect(await failed).toBe('expired')
+    expect(heard).toEqual([['avater', ['1700000000000000000'], 1]])
+
+    heard.length = 0
+    const done = importWishHistory(link('k1'), { http: { httpGet, httpPost }, store, state: freshState(), onPage })
+    await vi.runAllTimersAsync()
+    expect(await done).toBe('completed')
+    expect(heard.map(([pool, ids, asked]) => [pool, ids.length, asked - 2])).toEqual([
+      ['avater', 20, 1],
+      ['avater', 5, 2],
+      ['weapon', 1, 4],
+    ])
   })
 })

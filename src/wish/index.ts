@@ -2,14 +2,18 @@ export type { LocalHistoryEntry, LuckRankRow, PoolRecord, PullEntry, RankSummary
 export { poolKeys, emptyPoolRecord, emptyWishRecord, entriesOf, havenumOf, poolOf, readCount, mergePullEntries, type PoolKey } from './record'
 export { standardNames, isStandardItem } from './standard'
 export {
-  queryParam, buildGachaLogUrl, pagesToPoolRecord, chooseGachaServer, gachaPools, gachaPageSize, overseasMarkers, maxWishLinkLength,
+  queryParam, buildGachaLogUrl, pagesToPoolRecord, chooseGachaServer, extractWishLink, gachaPools, gachaPageSize, overseasMarkers, maxWishLinkLength,
   type GachaLogItem, type GachaServer,
 } from './gachaLog'
 export { recordLocalHistory } from './history'
 export { wishFigures, isCatalogueFiveStar, type WishFigures } from './figures'
 export { computeWishTags, type WishTags } from './tags'
-export { loadStoredWishRecord, uploadWishRecord, uploadGachaLink, fetchUidRank, fetchLuckRankList, rankOf, gachaUrlHeader, type WishHttp } from './remote'
 export {
-  importWishHistory, readGachaLogPage, requestGachaLogPage, mergeIntoRecord, linkErrorMessage, linkExpiredMessage,
-  type ImportContext, type ImportState, type ImportStore, type ImportOutcome,
+  loadStoredWishRecord, readStoredWishRecord, uploadWishRecord, uploadGachaLink, uploadFailureMessage, fetchUidRank, fetchLuckRankList, rankOf,
+  gachaUrlHeader, recordRevisionHeader, proofHeaderValue, type WishHttp, type StoredRecordReading,
+} from './remote'
+export {
+  importWishHistory, readGachaLogPage, requestGachaLogPage, pagePacer, mergeIntoRecord, uploadMerged, linkErrorMessage, linkExpiredMessage,
+  networkErrorMessage, cloudReadErrorMessage, emptyHistoryMessage, rankPendingText, pagePauseMs, pageRetryPausesMs,
+  type ImportContext, type SaveOutcome, type PageReply, type ImportState, type ImportStore, type ImportOutcome,
 } from './importHistory'

@@ -1,6 +1,8 @@
+import { replyReason } from '@/api/failure'
+import { isPlainObject } from '../../shared/plainObject'
 import type { HttpServices, Response } from '@/api/client'
 import { apiConfig } from '@/api/config'
-import { isMap } from './record'
+import { extractWishLink } from './gachaLog'
 import type { LuckRankRow, RankSummary, WishRecord } from './types'
 
 /** The requests the wish area sends: the cloud host keeps records, the ranking service ranks luck. */
@@ -19,26 +21,58 @@ function queryValue(text: string): string {
   }
 }
 
-/** The UID's stored record, or undefined when the host keeps none (or answers with something else). */
-export async function loadStoredWishRecord(http: WishHttp, uid: string, base: string = apiConfig.cloudHostBase): Promise<WishRecord | undefined> {
+/**
+ * The header in which the cloud host names the revision of the record it sent, and in which
+ * an upload names the revision it was merged onto; a stale one is refused with 409.
+ */
+export const recordRevisionHeader = 'x-record-revision'
+
+/** The UID's stored record as read: the record (if the host keeps one) and its revision, or a failed read. */
+export type StoredRecordReading = { kind: 'read'; record: WishRecord | undefined; revision: string | undefined } | { kind: 'failed'; statusCode: number }
+
+/** Reads the UID's record; only a 200 with a list is an answer ("no record" is an empty list), anything else a failure. */
+export async function readStoredWishRecord(http: WishHttp, uid: string, base: string = apiConfig.cloudHostBase): Promise<StoredRecordReading> {
   const res = await http.httpPost('/getDrawCards', { uid }, base)
-  const list = isMap(res.data) ? res.data.data : undefined
-  const first: unknown = Array.isArray(list) ? list[0] : undefined
-  return isMap(first) ? (first as WishRecord) : undefined
+  const list = isPlainObject(res.data) ? res.data.data : undefined
+  if (res.statusCode !== 200 || !Array.isArray(list)) return { kind: 'failed', statusCode: res.statusCode }
+  const first: unknown = list[0]
+  const revision = res.header[recordRevisionHeader]
+  return { kind: 'read', record: isPlainObject(first) ? (first as WishRecord) : undefined, revision: revision === '' ? undefined : revision }
 }
 
-export function uploadWishRecord(http: WishHttp, record: WishRecord, gachaUrl: string): Promise<Response> {
-  return http.httpPost('/drawcard', record, apiConfig.cloudHostBase, { [gachaUrlHeader]: gachaUrl })
+/** The UID's stored record, or undefined when the host keeps none or the read fails (for screens that only show it). */
+export async function loadStoredWishRecord(http: WishHttp, uid: string, base: string = apiConfig.cloudHostBase): Promise<WishRecord | undefined> {
+  const reading = await readStoredWishRecord(http, uid, base)
+  return reading.kind === 'read' ? reading.record : undefined
+}
+
+/** The wish link as a header value: percent-encoded, so Chinese text or a line break around it cannot stop the request. */
+export function proofHeaderValue(link: string): string {
+  return queryValue(extractWishLink(link))
+}
+
+/** Uploads a record; with `revision` the host takes it only while its copy is still that revision. */
+export function uploadWishRecord(http: WishHttp, record: WishRecord, gachaUrl: string, revision?: string): Promise<Response> {
+  const headers: Record<string, string> = { [gachaUrlHeader]: proofHeaderValue(gachaUrl) }
+  if (revision !== undefined) headers[recordRevisionHeader] = revision
+  return http.httpPost('/drawcard', record, apiConfig.cloudHostBase, headers)
 }
 
 export function uploadGachaLink(http: WishHttp, link: string): Promise<Response> {
-  return http.httpGet(`/gacha_upload/?gachaUrl=${queryValue(link)}&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
+  return http.httpGet(`/gacha_upload/?gachaUrl=${queryValue(extractWishLink(link))}&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
+}
+
+/** What the player is told when the cloud host does not take an upload. */
+export function uploadFailureMessage(statusCode: number, body: unknown): string {
+  const msg = replyReason(body)
+  if (statusCode === 0) return '上传云端失败:网络连接失败,请稍后重试'
+  return msg ? `上传云端失败:${msg}` : `上传云端失败(${statusCode}),请稍后重试`
 }
 
 /** The UID's place on the luck ranking; undefined on any reply but a 200 with a map. */
 export async function fetchUidRank(http: WishHttp, uid: string): Promise<RankSummary | undefined> {
   const res = await http.httpGet(`/uid_rank/?uid=${queryValue(uid)}&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
-  return res.statusCode === 200 && isMap(res.data) ? (res.data as RankSummary) : undefined
+  return res.statusCode === 200 && isPlainObject(res.data) ? (res.data as RankSummary) : undefined
 }
 
 /** The place a rank reply gives, when it gives one. */
@@ -50,6 +84,6 @@ export function rankOf(summary: RankSummary | undefined): string | number | unde
 /** The shared ranking rows, or undefined when the reply carries no list. */
 export async function fetchLuckRankList(http: WishHttp): Promise<LuckRankRow[] | undefined> {
   const res = await http.httpGet(`/luck_rank_list/?luck=0&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
-  const list = isMap(res.data) ? res.data.data : undefined
-  return Array.isArray(list) ? (list.filter(isMap) as LuckRankRow[]) : undefined
+  const list = isPlainObject(res.data) ? res.data.data : undefined
+  return Array.isArray(list) ? (list.filter(isPlainObject) as LuckRankRow[]) : undefined
 }

@@ -17,6 +17,8 @@ export interface WishRecord {
   avater?: PoolRecord
   weapon?: PoolRecord
   static?: PoolRecord
+  /** The chronicled wish (集录祈愿, gacha type 500). */
+  chronicled?: PoolRecord
   [key: string]: unknown
 }
 

@@ -1,3 +1,4 @@
+import { isPlainObject } from '../../../shared/plainObject'
 /** The twelve two-hour periods, 子时 (23:00–00:59) first. */
 export const periodNames = ['子时', '丑时', '寅时', '卯时', '辰时', '巳时', '午时', '未时', '申时', '酉时', '戌时', '亥时'] as const
 
@@ -33,7 +34,6 @@ export interface PersonalFortune {
   lucky?: { yun: string; star: number; wen: string; jie: string }
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Math.max(0, Math.floor(Number(v))) : 0)
 const txt = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
 
@@ -41,9 +41,9 @@ export const emptyAlmanac = (): Almanac => ({ starTimes: [], chouKaStar: 0, xiSh
 
 /** The almanac answer, read defensively: a field that is not of its shape reads as empty. */
 export function readAlmanac(body: unknown): Almanac {
-  if (!isMap(body)) return emptyAlmanac()
+  if (!isPlainObject(body)) return emptyAlmanac()
   const starTimes = Array.isArray(body.starTimes)
-    ? body.starTimes.map((s) => (isMap(s) ? s : {})).map((s) => ({
+    ? body.starTimes.map((s) => (isPlainObject(s) ? s : {})).map((s) => ({
         allStar: num(s.allStar),
         reliKaStar: num(s.reliKaStar),
         caiLiaoStar: num(s.caiLiaoStar),
@@ -51,16 +51,16 @@ export function readAlmanac(body: unknown): Almanac {
       }))
     : []
   const luckJiXiong = Array.isArray(body.luckJiXiong)
-    ? body.luckJiXiong.map((v) => (isMap(v) ? v : {})).map((v) => ({ ji: txt(v.ji), time: txt(v.time), fangxiang: txt(v.fangxiang) }))
+    ? body.luckJiXiong.map((v) => (isPlainObject(v) ? v : {})).map((v) => ({ ji: txt(v.ji), time: txt(v.time), fangxiang: txt(v.fangxiang) }))
     : []
   return { starTimes, chouKaStar: num(body.chouKaStar), xiShen: body.xiShen, luckJiXiong }
 }
 
 export function readPersonalFortune(body: unknown): PersonalFortune {
-  if (!isMap(body)) return { fontList: [] }
+  if (!isPlainObject(body)) return { fontList: [] }
   const fontList = Array.isArray(body.fontList) ? body.fontList.map(txt) : []
   const l = body.lucky
-  return isMap(l) ? { fontList, lucky: { yun: txt(l.yun), star: num(l.star), wen: txt(l.wen), jie: txt(l.jie) } } : { fontList }
+  return isPlainObject(l) ? { fontList, lucky: { yun: txt(l.yun), star: num(l.star), wen: txt(l.wen), jie: txt(l.jie) } } : { fontList }
 }
 
 /** A stick's rating shows one star more than its `star`. */

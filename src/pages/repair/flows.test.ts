@@ -68,10 +68,10 @@ describe('link check', () => {
     await flows.verifyLink()
     const pages = backend.pageRequests()
     expect(pages.map((r) => [r.url.searchParams.get('gacha_type'), r.url.searchParams.get('page'), r.url.searchParams.get('end_id')])).toEqual([
-      ['301', '1', '0'], ['302', '1', '0'], ['200', '1', '0'],
+      ['301', '1', '0'], ['302', '1', '0'], ['200', '1', '0'], ['500', '1', '0'],
     ])
     expect(state).toMatchObject({ editing: true, busy: false, linkText: '', proofLink: link('good') })
-    expect(state.record).toEqual({ ...stored, static: { havenum: 0, carddata: [] } })
+    expect(state.record).toEqual({ ...stored, static: { havenum: 0, carddata: [] }, chronicled: { havenum: 0, carddata: [] } })
   })
 
   it('opens the record of the empty UID when all three pools are empty', async () => {
@@ -87,7 +87,8 @@ describe('link check', () => {
     ['a link without authkey_ver', 'https://x.test/?authkey=good', [], '抽卡链接错误,去游戏重新获取吧！'],
     ['an expired key', link('gone'), [], '抽卡链接已失效,去游戏重新获取吧！'],
     ['a reply without a list', link('good'), [{ body: { retcode: -1, message: 'x', data: null } }], '抽卡链接错误,去游戏重新获取吧！'],
-    ['"too frequent" twice', link('good'), [{ body: { retcode: -110 } }, { body: { retcode: -110 } }], '抽卡链接错误,去游戏重新获取吧！'],
+    ['"too frequent" four times', link('good'), Array.from({ length: 4 }, () => ({ body: { retcode: -110 } })), '网络连接失败,请稍后重试'],
+    ['a dropped connection four times', link('good'), Array.from({ length: 4 }, () => ({ drop: true })), '网络连接失败,请稍后重试'],
   ])('stops on %s with a closable error, staying in mode 0 with the link kept', async (_case, text, forced, message) => {
     const { backend, state, flows } = setup()
     backend.force(...forced)
@@ -99,13 +100,26 @@ describe('link check', () => {
     expect(cloudRequests(backend.seen)).toHaveLength(0)
   })
 
-  it('asks once more after "too frequent"', async () => {
+  it('asks again after "too frequent"', async () => {
     const { backend, state, flows } = setup()
     backend.force({ body: { retcode: -110 } })
     state.linkText = link('good')
     await flows.verifyLink()
-    expect(backend.pageRequests()).toHaveLength(4)
+    expect(backend.pageRequests()).toHaveLength(5)
     expect(state.editing).toBe(true)
+  })
+
+  it.each([
+    ['a 503', { status: 503, body: { code: 503 } }],
+    ['no reply', { drop: true }],
+  ])('opens no editor when reading the cloud copy fails with %s', async (_, reply) => {
+    const { backend, state, flows } = setup()
+    backend.forcePath('/cloud/getDrawCards', reply)
+    state.linkText = link('good')
+    await flows.verifyLink()
+    expect(state).toMatchObject({ editing: false, busy: false })
+    expect(state.toast).toMatchObject({ visible: true, type: 'error', message: '读取云端抽卡记录失败,请稍后重试' })
+    expect(backend.uploads).toEqual([])
   })
 })
 
@@ -194,11 +208,13 @@ describe('editing and saving', () => {
     await flows.save()
     expect(ui).toEqual(['confirm 提示 true', 'loading 数据修复中请耐心等待', 'hide', 'toast 修复成功,返回查看抽卡分析吧 2000'])
     const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
-    expect(upload?.headers['x-gacha-url']).toBe(link('good'))
+    expect(decodeURIComponent(upload?.headers['x-gacha-url'] ?? '')).toBe(link('good'))
+    expect(upload?.headers['x-record-revision']).toBe('1')
     expect(upload?.body).toEqual({
       ...stored,
       avater: { havenum: 3, carddata: [stored.avater?.carddata[0], stored.avater?.carddata[1], { name: '纳西妲', num: 77, cardId: 'uuid_u1' }] },
       static: { havenum: 0, carddata: [] },
+      chronicled: { havenum: 0, carddata: [] },
     })
     expect(state.editing).toBe(true)
   })
@@ -212,6 +228,17 @@ describe('editing and saving', () => {
     expect(state.toast).toMatchObject({ visible: true, type: 'error', message: '修复失败:抽卡链接与该UID不符,请重新验证抽卡链接' })
     expect(state).toMatchObject({ editing: true, busy: false })
     expect(state.record.avater?.carddata[0]).toMatchObject({ name: '胡桃', cardId: 'uuid_u1' })
+  })
+
+  it('keeps both the repair and the pulls another device imported while the editor was open', async () => {
+    const { backend, state, flows } = await opened()
+    flows.remove(1)
+    const imported = { name: '纳西妲', num: 12, cardId: '1700000000000000050' }
+    backend.writeElsewhere({ ...stored, avater: { havenum: 1, carddata: [imported, ...(stored.avater?.carddata ?? [])] } })
+    await flows.save()
+    expect(backend.seen.filter((r) => r.url.pathname === '/cloud/drawcard').map((r) => r.headers['x-record-revision'])).toEqual(['1', '2'])
+    expect(backend.stored[uid]?.avater).toEqual({ havenum: 1, carddata: [imported, stored.avater?.carddata[0]] })
+    expect(state.record.avater).toEqual(backend.stored[uid]?.avater)
   })
 
   it('"取消修复" leaves the editor without saving', async () => {

@@ -2,11 +2,11 @@ import { hiddenToast, shownToast, type ToastState } from '@/components/LqToast/t
 import type { GameAccountEntry } from '@/store/types'
 import type { RoleWishLink } from '@/pages/login/flows'
 import {
-  buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, linkErrorMessage, linkExpiredMessage,
-  loadStoredWishRecord, requestGachaLogPage, uploadWishRecord, type PullEntry, type WishHttp, type WishRecord,
+  buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, linkErrorMessage, linkExpiredMessage, networkErrorMessage, pagePacer,
+  readStoredWishRecord, requestGachaLogPage, uploadMerged, type StoredRecordReading, type PullEntry, type WishHttp, type WishRecord,
 } from '@/wish'
-import { editableRecord, hasUnnamedEntry, insertEntry, newPullEntry, poolEntries, removeEntry } from './record'
-import { isMap } from '@/wish/record'
+import { editableRecord, hasUnnamedEntry, insertEntry, newPullEntry, poolEntries, removeEntry, withPullsAddedSince } from './record'
+import { replyReason } from '@/api/failure'
 import { poolTabs } from '@/pages/wish_counter/display'
 
 export interface RepairState {
@@ -16,7 +16,7 @@ export interface RepairState {
   busy: boolean
   editing: boolean
   record: WishRecord
-  /** 0 角色池, 1 武器池, 2 常驻池. */
+  /** 0 角色池, 1 武器池, 2 常驻池, 3 集录池. */
   pool: number
   /** The entry the edit dialog changes: an entry of the record itself. */
   edited: PullEntry | undefined
@@ -70,10 +70,11 @@ export const repairedMessage = '修复成功,返回查看抽卡分析吧'
 export const confirmTitle = '提示'
 export const confirmMessage = '确认修复吗?修复之后,青梧百宝匣的数据将会被覆盖,无法恢复以前数据.'
 export const savingMessage = '数据修复中请耐心等待'
+export const readFailureMessage = '读取云端抽卡记录失败,请稍后重试'
 
 /** What the screen says when the cloud host does not take the repaired record. */
 export function saveFailureMessage(statusCode: number, body: unknown): string {
-  const msg = isMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : ''
+  const msg = replyReason(body)
   if (statusCode === 403) return msg ? `修复失败:${msg},请重新验证抽卡链接` : '修复失败,请重新验证抽卡链接'
   if (statusCode === 400) return '修复失败,数据不完整或格式不正确,请检查'
   if (statusCode === 0) return '修复失败,网络连接失败,请重试'
@@ -87,8 +88,14 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     state.busy = false
   }
 
+  /** The cloud copy the editor opened, for its revision and to tell later pulls from the player's edits. */
+  let opened: Extract<StoredRecordReading, { kind: 'read' }> | undefined
+
   async function openRecord(uid: string): Promise<void> {
-    state.record = editableRecord(await loadStoredWishRecord(deps.http, uid), uid)
+    const reading = await readStoredWishRecord(deps.http, uid)
+    if (reading.kind === 'failed') return failWith(readFailureMessage)
+    opened = reading
+    state.record = editableRecord(reading.record, uid)
     state.pool = 0
     state.editing = true
     state.busy = false
@@ -104,12 +111,15 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     }
     state.busy = true
     let uid = ''
+    const wait = deps.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+    const pace = pagePacer(wait)
     for (const pool of gachaPools) {
       const url = buildGachaLogUrl(link, pool.gachaType, 1, gachaPageSize, 0, chooseGachaServer(link))
       if (url === undefined) return failWith(linkErrorMessage)
-      const page = await requestGachaLogPage(deps.http, url, deps.wait)
+      const page = await requestGachaLogPage(deps.http, url, wait, pace)
       if (page === 'expired') return failWith(linkExpiredMessage)
       if (page === 'unusable') return failWith(linkErrorMessage)
+      if (page === 'unreachable') return failWith(networkErrorMessage)
       const first = page[0]
       if (first) uid = first.uid
     }
@@ -180,13 +190,21 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
       return
     }
     state.busy = true
-    const res = await uploadWishRecord(deps.http, state.record, state.proofLink)
+    const edited = state.record
+    const base = opened ?? { kind: 'read' as const, record: undefined, revision: undefined }
+    const uid = String(edited.uid ?? '')
+    // A newer copy (an import on another device) keeps its new pulls around the player's edits.
+    const merge = (latest: WishRecord | undefined): WishRecord => (latest === base.record ? edited : withPullsAddedSince(edited, base.record, latest))
+    const saved = await uploadMerged(deps.http, uid, state.proofLink, merge, base)
     deps.hideLoading()
     state.busy = false
-    if (res.statusCode === 200) deps.textToast(repairedMessage, 2000)
-    else {
-      deps.log?.('upload refused', res.statusCode)
-      state.toast = shownToast('error', saveFailureMessage(res.statusCode, res.data))
+    if (saved.kind === 'saved') {
+      state.record = saved.record
+      opened = undefined
+      deps.textToast(repairedMessage, 2000)
+    } else {
+      deps.log?.('upload refused', saved.statusCode)
+      state.toast = shownToast('error', saved.stage === 'read' ? readFailureMessage : saveFailureMessage(saved.statusCode, saved.body))
     }
   }
 

@@ -5,6 +5,7 @@ import { useAppStore } from '@/store'
 import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems } from '@/wish/testing/fakeWishBackend'
 import type { WishRecord } from '@/wish'
+import { sent, stubBackend } from '@/platform/testing/fakeHttp'
 
 const vantCalls: string[] = []
 let confirmAnswer = true
@@ -63,7 +64,8 @@ async function openEditor() {
   wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
   await wrapper.find('[data-test=link]').setValue(link)
   await wrapper.find('[data-test=verify]').trigger('click')
-  await flushPromises()
+  // the pages are paced 200 ms apart: wait for the editor the player waits for
+  await vi.waitFor(() => expect(wrapper?.find('[data-test=save]').exists()).toBe(true), { timeout: 3000 })
   return { w: wrapper, backend }
 }
 
@@ -72,16 +74,15 @@ const rowTexts = (w: VueWrapper) => w.findAll('[data-test=pool-row]').map((r) =>
 
 describe('repair screen', () => {
   it('asks for a link when the input is empty and sends nothing', async () => {
-    const fetch = vi.fn()
-    vi.stubGlobal('fetch', fetch)
+    stubBackend({})
     setActivePinia(createPinia())
     wrapper = mount(RepairScreen, { global: { plugins: [createPinia()] } })
     await flushPromises()
-    fetch.mockClear()
+    sent.length = 0
     await wrapper.find('[data-test=verify]').trigger('click')
     await flushPromises()
     expect(vantCalls).toEqual(['toast 请输入抽卡链接 3000'])
-    expect(fetch).not.toHaveBeenCalled()
+    expect(sent).toEqual([])
   })
 
   it('shows the verified UID\'s record with its badges, bands and bars', async () => {
@@ -104,7 +105,7 @@ describe('repair screen', () => {
     await w.find('[data-test=pick]').trigger('click')
     await flushPromises()
     const cards = [...document.querySelectorAll('[data-test=static-card]')]
-    expect(cards.map((c) => c.querySelector('.lq-select-name')?.textContent)).toEqual(['刻晴', '琴', '迪希雅', '天空之翼'])
+    expect(cards.map((c) => c.querySelector('.lq-select-name')?.textContent)).toEqual(['刻晴', '琴', '迪希雅', '梦见月瑞希', '天空之翼'])
     ;(cards[2] as HTMLElement).click()
     await flushPromises()
     w.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', 66)
@@ -118,7 +119,7 @@ describe('repair screen', () => {
     await flushPromises()
     expect(vantCalls).toEqual(['confirm 提示', 'loading 数据修复中请耐心等待', 'hide', 'toast 修复成功,返回查看抽卡分析吧 2000'])
     const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
-    expect(upload?.headers['x-gacha-url']).toBe(link)
+    expect(decodeURIComponent(upload?.headers['x-gacha-url'] ?? '')).toBe(link)
     expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' }, avater: stored.avater, weapon: stored.weapon, static: { havenum: 0, carddata: [{ name: '迪希雅', num: 66 }] } })
     expect(useAppStore().wishCounter).toBeUndefined()
   })
@@ -160,6 +161,19 @@ describe('repair screen', () => {
     expect(w.find('[data-test=link]').exists()).toBe(true)
   })
 
+  it('the logged-in tab without any account says so and offers the login', async () => {
+    stubBackend({ '*': [200, {}] })
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+    await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
+    expect(wrapper.findAll('[data-test=account]')).toHaveLength(0)
+    expect(wrapper.find('[data-test=no-accounts]').text()).toContain('还没有已登录的米游社账号')
+    await wrapper.find('[data-test=no-accounts] .lq-pattern').trigger('click')
+    const { push } = await import('@/platform/navigation')
+    expect(push).toHaveBeenCalledWith('/pages/login/index')
+  })
+
   describe('with a logged-in role', () => {
     const role = (gameUid: string) => ({ accountInfo: { game_uid: gameUid, game_biz: 'hk4e_cn', region: 'cn_gf01', nickname: `旅行者${gameUid.slice(-1)}`, level: 58 }, cookie: 'stuid=1;' })
 
@@ -197,7 +211,7 @@ describe('repair screen', () => {
       await w.find('[data-test=save]').trigger('click')
       await flushPromises()
       const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
-      expect(upload?.headers['x-gacha-url']).toContain('authkey=fresh%2Fkey&region=cn_gf01')
+      expect(decodeURIComponent(upload?.headers['x-gacha-url'] ?? '')).toContain('authkey=fresh%2Fkey&region=cn_gf01')
       expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' } })
     })
 

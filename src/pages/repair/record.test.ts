@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { catalogue } from '@/wish/testing/catalogue'
 import type { WishRecord } from '@/wish'
-import { clampPullCount, editableRecord, hasUnnamedEntry, insertEntry, newPullEntry, repairRowView, standardChoiceList } from './record'
+import { clampPullCount, editableRecord, hasUnnamedEntry, insertEntry, newPullEntry, repairRowView, standardChoiceList, withPullsAddedSince } from './record'
 
 describe('standardChoiceList', () => {
   it('lists the standard characters, then the weapons, with the catalogue star or rarity, leaving out names it lacks', () => {
@@ -10,19 +10,25 @@ describe('standardChoiceList', () => {
       { name: '刻晴', icon: '/img/keqing.png', star: 5, description: '' },
       { name: '琴', icon: '/img/jean.png', star: 5, description: '' },
       { name: '迪希雅', icon: '/img/dehya.png', star: 5, description: '' },
+      { name: '梦见月瑞希', icon: '/img/mizuki.png', star: 5, description: '' },
       { name: '天空之翼', icon: '/img/skyharp.png', star: 5, description: '' },
     ])
   })
 
-  it('keeps the fixed order of all seventeen when the catalogue has them', () => {
-    const names = ['莫娜', '迪卢克', '刻晴', '七七', '琴', '提纳里', '迪希雅', '阿莫斯之弓', '四风原典', '和璞鸢', '狼的末路', '天空之刃', '天空之翼', '天空之卷', '天空之脊', '天空之傲', '风鹰剑']
-    const full = Object.fromEntries(names.map((name, i) => [name, i < 7 ? { name, icon: `/i/${i}`, star: 5, uid: i + 1 } : { name, icon: `/i/${i}`, rarity: 5, weapon_id: i }]))
+  it('keeps the fixed order of all eighteen when the catalogue has them', () => {
+    const names = ['莫娜', '迪卢克', '刻晴', '七七', '琴', '提纳里', '迪希雅', '梦见月瑞希', '阿莫斯之弓', '四风原典', '和璞鸢', '狼的末路', '天空之刃', '天空之翼', '天空之卷', '天空之脊', '天空之傲', '风鹰剑']
+    const full = Object.fromEntries(names.map((name, i) => [name, i < 8 ? { name, icon: `/i/${i}`, star: 5, uid: i + 1 } : { name, icon: `/i/${i}`, rarity: 5, weapon_id: i }]))
     expect(standardChoiceList({ ...full, 胡桃: { name: '胡桃', icon: '', star: 5 } }).map((c) => c.name)).toEqual(names)
+  })
+
+  it('offers only what was standard at the moment asked', () => {
+    const full = Object.fromEntries(['琴', '迪希雅', '梦见月瑞希'].map((name) => [name, { name, icon: '', star: 5, uid: 1 }]))
+    expect(standardChoiceList(full, new Date('2025-03-01T12:00:00+08:00')).map((c) => c.name)).toEqual(['琴', '迪希雅'])
   })
 })
 
 describe('editableRecord', () => {
-  it('gives a record without pools three empty pools and keeps every other key', () => {
+  it('gives a record without pools four empty pools and keeps every other key', () => {
     const stored = { uid: '123456789', nickname: '旅行者', extra: { deep: [1] }, weapon: { havenum: '7', carddata: [{ name: '护摩之杖', num: '33', cardId: '17001', note: 'x' }], mark: 1 } } as unknown as WishRecord
     expect(editableRecord(stored, '123456789')).toEqual({
       uid: '123456789',
@@ -31,17 +37,41 @@ describe('editableRecord', () => {
       avater: { havenum: 0, carddata: [] },
       weapon: { havenum: 7, carddata: [{ name: '护摩之杖', num: 33, cardId: '17001', note: 'x' }], mark: 1 },
       static: { havenum: 0, carddata: [] },
+      chronicled: { havenum: 0, carddata: [] },
     })
   })
 
   it('starts from an empty record of the asked UID when the host keeps none, also for the empty UID', () => {
     const empty = { havenum: 0, carddata: [] }
-    expect(editableRecord(undefined, '123456789')).toEqual({ uid: '123456789', avater: empty, weapon: empty, static: empty })
-    expect(editableRecord(undefined, '')).toEqual({ uid: '', avater: empty, weapon: empty, static: empty })
+    expect(editableRecord(undefined, '123456789')).toEqual({ uid: '123456789', avater: empty, weapon: empty, static: empty, chronicled: empty })
+    expect(editableRecord(undefined, '')).toEqual({ uid: '', avater: empty, weapon: empty, static: empty, chronicled: empty })
   })
 
   it('reads a numeric uid as its text', () => {
     expect(editableRecord({ uid: 123456789 } as unknown as WishRecord, '').uid).toBe('123456789')
+  })
+})
+
+describe('withPullsAddedSince', () => {
+  const original: WishRecord = { uid: '123456789', avater: { havenum: 5, carddata: [{ name: '胡桃', num: 70, cardId: '1700000000000000001' }] } }
+  const edited = (): WishRecord => ({
+    uid: '123456789',
+    avater: { havenum: 5, carddata: [{ name: '琴', num: 40, cardId: 'uuid_a' }] },
+    weapon: { havenum: 0, carddata: [] },
+    static: { havenum: 0, carddata: [] },
+    chronicled: { havenum: 0, carddata: [] },
+  })
+
+  it.each<[string, WishRecord | undefined, WishRecord['avater']]>([
+    ['an unchanged copy keeps the edits as they are', original, { havenum: 5, carddata: [{ name: '琴', num: 40, cardId: 'uuid_a' }] }],
+    [
+      'pulls imported meanwhile go in front with their pity',
+      { ...original, avater: { havenum: 2, carddata: [{ name: '纳西妲', num: 9, cardId: '1700000000000000009' }, ...(original.avater?.carddata ?? [])] } },
+      { havenum: 2, carddata: [{ name: '纳西妲', num: 9, cardId: '1700000000000000009' }, { name: '琴', num: 40, cardId: 'uuid_a' }] },
+    ],
+    ['an entry the player deleted stays deleted', { ...original }, { havenum: 5, carddata: [{ name: '琴', num: 40, cardId: 'uuid_a' }] }],
+  ])('%s', (_, latest, avater) => {
+    expect(withPullsAddedSince(edited(), original, latest).avater).toEqual(avater)
   })
 })
 

@@ -1,5 +1,6 @@
+import { isPlainObject } from '../../../shared/plainObject'
+import { standardItemsAt } from '../../../shared/standardPool'
 import type { ComplexMap } from '@/common'
-import { isMap } from '@/wish/record'
 import { entriesOf, isStandardItem, poolKeys, poolOf, readCount, type PoolKey, type PullEntry, type WishRecord } from '@/wish'
 import { barPercent, pullBadges, pullBand, type PullBand } from '@/pages/wish_counter/display'
 
@@ -17,18 +18,16 @@ export interface StandardChoice {
   description: string
 }
 
-const standardCharacters = ['莫娜', '迪卢克', '刻晴', '七七', '琴', '提纳里', '迪希雅']
-const standardWeapons = ['阿莫斯之弓', '四风原典', '和璞鸢', '狼的末路', '天空之刃', '天空之翼', '天空之卷', '天空之脊', '天空之傲', '风鹰剑']
-
-/** The standard picker's items, in the pool's usual order; names the catalogue lacks are left out. */
-export function standardChoiceList(complexMap: ComplexMap): StandardChoice[] {
+/** The standard picker's items as of `at`, characters then weapons; names the catalogue lacks are left out. */
+export function standardChoiceList(complexMap: ComplexMap, at: Date = new Date()): StandardChoice[] {
+  const names = (kind: 'character' | 'weapon') => standardItemsAt(at, kind).map((item) => item.name)
   const pick = (names: string[], rarity: 'star' | 'rarity') =>
     names.flatMap((name): StandardChoice[] => {
       const entry = Object.hasOwn(complexMap, name) ? complexMap[name] : undefined
       if (!entry) return []
       return [{ name, icon: typeof entry.icon === 'string' ? entry.icon : '', star: readCount(entry[rarity]), description: '' }]
     })
-  return [...pick(standardCharacters, 'star'), ...pick(standardWeapons, 'rarity')]
+  return [...pick(names('character'), 'star'), ...pick(names('weapon'), 'rarity')]
 }
 
 /** A fresh hand-made entry: no name yet, one pull. */
@@ -52,12 +51,30 @@ function editableEntry(entry: PullEntry): PullEntry {
  * as numbers, and every other key of the record and its pools kept.
  */
 export function editableRecord(stored: WishRecord | undefined, uid: string): WishRecord {
-  const record: WishRecord = isMap(stored) ? { ...stored } : { uid }
+  const record: WishRecord = isPlainObject(stored) ? { ...stored } : { uid }
   if (record.uid === undefined || record.uid === null) record.uid = uid
   else record.uid = String(record.uid)
   for (const key of poolKeys) {
     const pool = poolOf(record, key) ?? {}
     record[key] = { ...pool, havenum: readCount(pool.havenum), carddata: entriesOf(record, key).map(editableEntry) }
+  }
+  return record
+}
+
+/**
+ * The edited record with the pulls a newer cloud copy gained since `original`
+ * was read (another device imported meanwhile): they are newer than every
+ * edited entry, so they go in front, and that pool's pity follows the newer copy.
+ */
+export function withPullsAddedSince(edited: WishRecord, original: WishRecord | undefined, latest: WishRecord | undefined): WishRecord {
+  const record: WishRecord = { ...edited }
+  for (const key of poolKeys) {
+    const known = new Set(entriesOf(original, key).map((entry) => String(entry.cardId)))
+    const added = entriesOf(latest, key).filter((entry) => !known.has(String(entry.cardId)))
+    const pity = readCount(poolOf(latest, key)?.havenum)
+    const changed = added.length > 0 || pity !== readCount(poolOf(original, key)?.havenum)
+    const pool = record[key] ?? { havenum: 0, carddata: [] }
+    record[key] = changed ? { ...pool, carddata: [...added.map(editableEntry), ...pool.carddata], havenum: pity } : pool
   }
   return record
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barPercent, poolView, pullBadges, pullBand, rankText } from './display'
+import { barPercent, emptyPoolText, poolView, pullBadges, pullBand, rankText } from './display'
 
 describe('pullBand', () => {
   it.each([
@@ -65,5 +65,17 @@ describe('poolView', () => {
         { name: '琴', num: 80, cardId: '1700', icon: '', limited: false, band: 'red', badges: [' 超非 '] },
       ],
     })
+  })
+})
+
+describe('emptyPoolText', () => {
+  const row = { name: '琴', num: 80, cardId: '1', icon: '', limited: false, band: undefined, badges: [] }
+  it.each<[string, number | undefined, number, string | undefined]>([
+    ['a pool the record lacks', undefined, 0, '暂无祈愿记录'],
+    ['a pool with no pulls', 0, 0, '暂无祈愿记录'],
+    ['pulls without a 5-star yet', 12, 0, '还没有抽出五星'],
+    ['a pool with a 5-star', 12, 1, undefined],
+  ])('%s', (_case, havenum, rows, text) => {
+    expect(emptyPoolText({ havenum, rows: Array.from({ length: rows }, () => row) })).toBe(text)
   })
 })

@@ -37,16 +37,16 @@ export const poolTabs: { title: string; key: PoolKey }[] = [
   { title: '角色池', key: 'avater' },
   { title: '武器池', key: 'weapon' },
   { title: '常驻池', key: 'static' },
+  { title: '集录池', key: 'chronicled' },
 ]
 
 export const legendMessage = '颜色代表说明：\n红色：超非\n蓝色：平平\n橙色：超欧'
-export const screenshotMessage = '截图功能维护中...暂未开放'
 
 export const figureHelp = {
   waiRate: '小保底歪率：歪的次数/小歪+小不歪，数字越大说明你越歪，数字越小说明你运气越好',
   averageGold: '平均出金：出金卡的数量/总抽卡数，数字越大说明你越非，数字越小说明你运气越好',
   allWishCounterComp: '总抽卡数：你的全部抽卡的次数的和',
-  allGlodWishCounter: '金卡数：你的的5星角色的和',
+  allGlodWishCounter: '金卡数：你的5星角色的和',
 } as const
 
 export interface PullRow {
@@ -83,4 +83,13 @@ export function poolView(record: unknown, key: PoolKey, complexMap: ComplexMap):
   })
   const havenum = havenumOf(record, key)
   return { havenum, pityBand: pullBand(havenum), rows }
+}
+
+/**
+ * What a pool without a 5-star says in place of its rows: nothing pulled there
+ * yet, or pulls without a 5-star so far. None when the pool has rows.
+ */
+export function emptyPoolText(view: Pick<PoolView, 'havenum' | 'rows'>): string | undefined {
+  if (view.rows.length > 0) return undefined
+  return view.havenum ? '还没有抽出五星' : '暂无祈愿记录'
 }

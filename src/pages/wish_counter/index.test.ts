@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+const pickedFiles: string[] = []
+vi.mock('@/platform/fileTransfer', () => ({
+  saveFile: vi.fn(async () => 'downloaded'),
+  saveTextFile: vi.fn(async () => 'downloaded'),
+  pickTextFile: vi.fn(async () => {
+    const text = pickedFiles.shift()
+    return text === undefined ? undefined : { name: 'history.json', text: async () => text }
+  }),
+}))
 const navigation = await import('@/platform/navigation')
 const { default: EntryScreen } = await import('./index.vue')
 
@@ -83,10 +92,39 @@ describe('wish link entry screen', () => {
     expect(navigation.push).toHaveBeenCalledTimes(1)
   })
 
+  it('with no history says how to get one, and the hint goes once a record is queried', async () => {
+    const { wrapper, store } = mountEntry()
+    expect(wrapper.find('[data-test="no-history"]').exists()).toBe(false)
+    store.localWishCounterUid = []
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-test="no-history"]').text()).toBe('还没有查询过祈愿记录，粘贴抽卡链接后点击查询即可')
+    store.touchLocalHistory('100000003', '2026年12月24日')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-test="no-history"]').exists()).toBe(false)
+  })
+
   it('shows a change of the history at once', async () => {
     const { wrapper, store } = mountEntry()
     store.touchLocalHistory('100000003', '2026年12月24日')
     await wrapper.vm.$nextTick()
     expect(wrapper.findAll('[data-test="history-row"]')).toHaveLength(3)
+  })
+})
+
+describe('UIGF import from the link entry', () => {
+  it.each([
+    ['a file opens the analysis of its UID', '{"info":{"uid":"100000009","uigf_version":"v3.0"},"list":[{"gacha_type":"200","time":"2021-01-01 00:00:00","name":"琴","item_type":"角色","rank_type":"5","id":"1609430400000000001"}]}', ['/pages/wish_counter/info?uid=100000009']],
+    ['a refused file opens nothing', 'not json', []],
+    ['no file chosen opens nothing', undefined, []],
+  ])('%s', async (_name, text, pushed) => {
+    if (text !== undefined) pickedFiles.push(text)
+    const { wrapper } = mountEntry()
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(vi.mocked(navigation.push).mock.calls.map((c) => c[0])).toEqual(pushed)
+    })
+    await flushPromises()
+    expect(vi.mocked(navigation.push).mock.calls.map((c) => c[0])).toEqual(pushed)
   })
 })

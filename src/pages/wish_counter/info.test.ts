@@ -8,6 +8,23 @@ import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/t
 import type { WishRecord } from '@/wish'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+const pickedFiles: string[] = []
+const vantCalls: string[] = []
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn((o: { message: string }) => vantCalls.push(`toast ${o.message}`)),
+  showLoadingToast: vi.fn((o: { message: string }) => vantCalls.push(`loading ${o.message}`)),
+  closeToast: vi.fn(() => vantCalls.push('hide')),
+  showConfirmDialog: vi.fn(async (o: { message: string }) => vantCalls.push(`confirm ${o.message}`)),
+}))
+vi.mock('@/platform/fileTransfer', () => ({
+  saveFile: vi.fn(async () => 'downloaded'),
+  saveTextFile: vi.fn(async () => 'downloaded'),
+  pickTextFile: vi.fn(async () => {
+    const text = pickedFiles.shift()
+    return text === undefined ? undefined : { name: 'history.json', text: async () => text }
+  }),
+}))
 const navigation = await import('@/platform/navigation')
 const { default: InfoScreen } = await import('./info.vue')
 
@@ -71,7 +88,8 @@ describe('wish analysis screen', () => {
     await vi.runAllTimersAsync()
     await flushPromises()
 
-    expect(figureValues(wrapper)).toEqual(['33.3%', '26.3', '105', '4'])
+    // 胡桃 a win, 琴 a loss, 雷电将军 its guarantee: one loss in two coin tosses
+    expect(figureValues(wrapper)).toEqual(['50.0%', '26.3', '105', '4'])
     expect(wrapper.find('[data-test="cost"]').text()).toBe('16800')
     expect(wrapper.find('[data-test="evaluate"]').text()).toBe('至尊欧皇')
     expect(wrapper.findAll('[data-test="tag"]').map((t) => t.text())).toEqual(['1连歪', '1连UP'])
@@ -166,7 +184,7 @@ describe('record display', () => {
     await wrapper.find('[data-test="mode"]').trigger('click')
     expect(wrapper.find('[data-test="mode"]').text()).toBe('卡片显示')
     const cards = wrapper.findAll('[data-test="pool-card"]')
-    expect(cards.map((c) => c.find('.wish-card__title').text())).toEqual(['角色池', '武器池', '常驻池'])
+    expect(cards.map((c) => c.find('.wish-card__title').text())).toEqual(['角色池', '武器池', '常驻池', '集录池'])
     const first = cards[0]!
     expect(first.find('[data-test="pity"]').text()).toBe('61抽')
     expect(first.find('[data-test="pity"]').classes()).toContain('wish-band--red')
@@ -175,6 +193,16 @@ describe('record display', () => {
       [true, '25抽'],
     ])
     expect(first.find('.wish-emblem').attributes('src')).toBe('/static/character.png')
+  })
+
+  it('says so for a pool without a 5-star, in both modes, and shows no such line where there are rows', async () => {
+    const wrapper = await shown()
+    expect(wrapper.find('[data-test="pool-empty"]').exists()).toBe(false)
+    await wrapper.findAll('.lq-tabs-item')[2]!.trigger('click')
+    expect(wrapper.find('[data-test="pool-empty"]').text()).toBe('暂无祈愿记录')
+    await wrapper.find('[data-test="mode"]').trigger('click')
+    const cards = wrapper.findAll('[data-test="pool-card"]')
+    expect(cards.map((c) => c.find('[data-test="pool-empty"]').exists() ? c.find('[data-test="pool-empty"]').text() : '')).toEqual(['', '', '暂无祈愿记录', '暂无祈愿记录'])
   })
 
   it('draws bars against 90 in the character pool and 80 in the weapon pool', async () => {
@@ -189,18 +217,71 @@ describe('record display', () => {
     expect(weaponRow.find('.wish-chip').classes()).toContain('wish-band--blue')
   })
 
-  it('shows the legend and help toasts briefly and the screenshot note until tapped', async () => {
+  it('shows the legend and help toasts briefly; the screenshot says it is at work, then how it went', async () => {
     const wrapper = await shown()
     await wrapper.find('[data-test="legend"]').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.innerHTML).toBe('颜色代表说明：\n红色：超非\n蓝色：平平\n橙色：超欧')
     await vi.advanceTimersByTimeAsync(2000)
     expect(document.body.querySelector('.lq-toast')).toBeNull()
     await wrapper.find('[data-test="screenshot"]').trigger('click')
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('截图功能维护中...暂未开放')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片生成中...')
+    await vi.advanceTimersByTimeAsync(20000)
+    await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片已保存'))
     await wrapper.find('.wish-counter .lq-toast').trigger('click')
     expect(document.body.querySelector('.lq-toast')).toBeNull()
     await wrapper.findAll('[data-test="figure"]')[0]!.find('.wish-help').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('小保底歪率：歪的次数/小歪+小不歪，数字越大说明你越歪，数字越小说明你运气越好')
+  })
+})
+
+describe('full archive on the analysis screen', () => {
+  afterEach(() => {
+    vantCalls.length = 0
+  })
+  const archiveLine = (wrapper: Awaited<ReturnType<typeof mountInfo>>['wrapper']) => wrapper.find('[data-test="archive-line"]').text()
+
+  it('keeps every pull of an imported link on the device, sends it to the server and draws each pool', async () => {
+    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishUrl = link('k1')
+    })
+    await vi.runAllTimersAsync()
+    await flushPromises()
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 105 条祈愿记录，最早 2024-01-01'))
+    expect(backend.archive[uid]).toHaveLength(105)
+    expect(backend.seen.find((r) => r.url.pathname === '/cloud/archive/write')?.headers['x-gacha-url']).toBe(link('k1'))
+    expect(wrapper.findAll('[data-test="pity-summary"]').map((c) => c.text())).toEqual([
+      '五星 3 个，平均 20.0 抽，最多 30 抽；四星 0 个',
+      '五星 1 个，平均 40.0 抽，最多 40 抽；四星 0 个',
+    ])
+    expect(wrapper.find('[data-test="archive-note"]').exists()).toBe(false)
+  })
+
+  it('imports a file of another UID and shows its analysis with its 5-stars', async () => {
+    const fileUid = '222333444'
+    const list = [...Array.from({ length: 9 }, (_, i) => ({ id: String(1600000000000000000n + BigInt(i) * 10n), name: '弹弓', item_type: '武器', rank_type: '3' })), { id: '1600000000000000090', item_id: '10000046' }].map((e) => ({
+      uigf_gacha_type: '301', gacha_type: '301', time: '2021-02-03 10:00:00', ...e,
+    }))
+    pickedFiles.push(JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.1' }, hk4e: [{ uid: fileUid, timezone: 8, list }] }))
+    const { wrapper } = await mountInfo('/pages/wish_counter/info')
+    await flushPromises()
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`))
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'))
+    expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
+    expect(figureValues(wrapper)[2]).toBe('10')
+  })
+
+  it('tells the player why a broken file was refused and keeps the screen as it was', async () => {
+    pickedFiles.push('{"info": {"uid": "123456789", "uigf_version": "v3.0"}, "list": [{"gacha_type": "301"}]}')
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishCounter = storedRecord
+    })
+    await flushPromises()
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(vantCalls.at(-1)).toBe('toast 无法导入：第 1 条记录缺少 id'))
+    expect(vantCalls).toContain('loading 正在检查文件…')
+    expect(figureValues(wrapper)[2]).toBe('209')
   })
 })

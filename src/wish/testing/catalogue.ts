@@ -9,6 +9,7 @@ export const catalogue: ComplexMap = {
   琴: { name: '琴', icon: '/img/jean.png', uid: 10000003, star: 5, element: '风' },
   刻晴: { name: '刻晴', icon: '/img/keqing.png', uid: 10000042, star: 5, element: '雷' },
   迪希雅: { name: '迪希雅', icon: '/img/dehya.png', uid: 10000079, star: 5, element: '火' },
+  梦见月瑞希: { name: '梦见月瑞希', icon: '/img/mizuki.png', uid: 10000109, star: 5, element: '风' },
   护摩之杖: { name: '护摩之杖', icon: '/img/homa.png', weapon_id: 13501, rarity: 5 },
   天空之翼: { name: '天空之翼', icon: '/img/skyharp.png', weapon_id: 15501, rarity: 5 },
   香菱: { name: '香菱', icon: '/img/xiangling.png', uid: 10000023, star: 4, element: '火' },

@@ -1,3 +1,4 @@
+import type { ArchivedPull } from '../../../shared/archivedPull'
 import type { GachaLogItem } from '../gachaLog'
 import type { LuckRankRow, RankSummary, WishRecord } from '../types'
 
@@ -13,15 +14,21 @@ export interface SeenRequest {
 /** A reply the fake sends instead of the log's own page: a body (JSON unless a text) and a status. */
 export interface ForcedReply {
   status?: number
-  body: unknown
+  body?: unknown
+  /** The connection drops: `fetch` rejects as browsers do (a status of 0 does the same). */
+  drop?: boolean
 }
 
 export interface FakeWishBackendOptions {
   /** Each authkey's log: the player's uid and per gacha type the pulls, newest first. */
-  logs?: Record<string, { uid: string; pools: Partial<Record<'301' | '302' | '200', GachaLogItem[]>> }>
+  logs?: Record<string, { uid: string; pools: Partial<Record<'301' | '302' | '200' | '500', GachaLogItem[]>> }>
   stored?: Record<string, WishRecord>
   rank?: { status: number; body: RankSummary }
   rankList?: { status: number; body: unknown }
+  /** The server's full pull archive per UID; read and written only with a link whose log is that UID's. */
+  archive?: Record<string, ArchivedPull[]>
+  /** A status the archive answers every request with instead (0 = no connection). */
+  archiveStatus?: number
   /** Milliseconds each reply takes. */
   latencyMs?: number
 }
@@ -33,8 +40,25 @@ export interface FakeWishBackendOptions {
 export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
   const seen: SeenRequest[] = []
   const forced: ForcedReply[] = []
+  const forcedByPath = new Map<string, ForcedReply[]>()
   const uploads: WishRecord[] = []
+  const stored: Record<string, WishRecord> = { ...options.stored }
+  const revisions: Record<string, number> = Object.fromEntries(Object.keys(stored).map((uid) => [uid, 1]))
+  const nextForced = (path: string): ForcedReply | undefined => forcedByPath.get(path)?.shift()
   const latency = options.latencyMs ?? 0
+  const archive: Record<string, ArchivedPull[]> = Object.fromEntries(Object.entries(options.archive ?? {}).map(([k, v]) => [k, [...v]]))
+
+  function archiveReply(path: string, body: unknown, headers: Record<string, string>): ForcedReply {
+    if (options.archiveStatus !== undefined) return { status: options.archiveStatus, body: { code: options.archiveStatus, msg: '暂时无法验证抽卡链接,请稍后再试' } }
+    const { uid = '', list = [] } = body as { uid?: string; list?: ArchivedPull[] }
+    const authkey = new URL(headers['x-gacha-url'] ?? 'http://none/').searchParams.get('authkey') ?? ''
+    if (options.logs?.[authkey]?.uid !== uid) return { status: 403, body: { code: 403, msg: '抽卡链接与该UID不符' } }
+    const kept = (archive[uid] ??= [])
+    if (path.endsWith('/read')) return { body: { uid, list: kept } }
+    const fresh = list.filter((p) => !kept.some((k) => k.id === p.id))
+    kept.push(...fresh)
+    return { body: { code: 200, msg: '保存成功', added: fresh.length, present: list.length - fresh.length } }
+  }
 
   function gachaPage(url: URL): ForcedReply {
     const log = options.logs?.[url.searchParams.get('authkey') ?? '']
@@ -46,17 +70,26 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
     return { body: { retcode: 0, message: 'OK', data: { page: url.searchParams.get('page'), size: String(size), list: items.slice(from, from + size) } } }
   }
 
-  function route(method: string, url: URL, body: unknown): ForcedReply {
+  function route(method: string, url: URL, body: unknown, headers: Record<string, string>): ForcedReply & { headers?: Record<string, string> } {
     const path = url.pathname
+    if (method === 'POST' && (path === '/cloud/archive/read' || path === '/cloud/archive/write')) return archiveReply(path, body, headers)
     if (path.endsWith('/event/gacha_info/api/getGachaLog')) return forced.shift() ?? gachaPage(url)
+    const pathForced = nextForced(path)
+    if (pathForced) return pathForced
     if (method === 'POST' && path === '/cloud/getDrawCards') {
       const uid = (body as { uid?: string }).uid ?? ''
-      const record = options.stored?.[uid]
-      return { body: { code: 200, data: record ? [record] : [] } }
+      const record = stored[uid]
+      return { body: { data: record ? [record] : [] }, headers: { 'x-record-revision': String(revisions[uid] ?? 0) } }
     }
     if (method === 'POST' && path === '/cloud/drawcard') {
-      uploads.push(body as WishRecord)
-      return { body: { code: 200 } }
+      const record = body as WishRecord
+      const uid = String(record.uid)
+      const expected = headers['x-record-revision']
+      if (expected !== undefined && expected !== String(revisions[uid] ?? 0)) return { status: 409, body: { code: 409, msg: '云端记录已更新' } }
+      uploads.push(record)
+      stored[uid] = record
+      revisions[uid] = (revisions[uid] ?? 0) + 1
+      return { body: { code: 200, msg: '保存成功' }, headers: { 'x-record-revision': String(revisions[uid]) } }
     }
     if (path === '/rank/uid_rank/') return options.rank ?? { status: 200, body: { rank: 12, avg: 61.5 } }
     if (path === '/rank/gacha_upload/') return { body: { code: 200 } }
@@ -72,27 +105,41 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
     const request: SeenRequest = { method, url, headers, body, start: Date.now(), end: NaN }
     seen.push(request)
     if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency))
-    const reply = route(method, url, body)
+    const reply = route(method, url, body, headers)
     request.end = Date.now()
-    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
-    return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json' } })
+    if (reply.drop === true || reply.status === 0) throw new TypeError('Failed to fetch')
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null)
+    return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json', ...reply.headers } })
   }
 
   return {
     fetch,
     seen,
     uploads,
+    /** The cloud copies as they stand, by UID. */
+    stored,
+    /** The server archive as the requests left it. */
+    archive,
     /** Replies to send, in order, to the next gacha-log page requests. */
     force: (...replies: ForcedReply[]) => forced.push(...replies),
+    /** Replies to send, in order, to the next requests for one path (e.g. "/cloud/getDrawCards"). */
+    forcePath: (path: string, ...replies: ForcedReply[]) => forcedByPath.set(path, [...(forcedByPath.get(path) ?? []), ...replies]),
+    /** Another writer's upload lands: the copy changes and its revision moves on. */
+    writeElsewhere: (record: WishRecord) => {
+      const uid = String(record.uid)
+      stored[uid] = record
+      revisions[uid] = (revisions[uid] ?? 0) + 1
+    },
     pageRequests: () => seen.filter((r) => r.url.pathname.endsWith('/event/gacha_info/api/getGachaLog')),
   }
 }
 
-/** A pool's pulls, newest first, from a pattern read oldest first: "3" a 3-star, a name a 5-star. */
+/** A pool's pulls, newest first, from a pattern read oldest first: "3" a 3-star, a name a 5-star; one a minute from 2024-01-01. */
 export function logItems(uid: string, firstId: bigint, oldestFirst: (string | number)[]): GachaLogItem[] {
   const items = oldestFirst.map((p, i): GachaLogItem => {
     const five = typeof p === 'string' && p !== '3' && p !== '4'
-    return { id: String(firstId + BigInt(i)), uid, name: five ? String(p) : `三星武器`, rank_type: five ? '5' : String(p), item_type: five ? '角色' : '武器' }
+    const time = new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString().slice(0, 19).replace('T', ' ')
+    return { id: String(firstId + BigInt(i)), uid, name: five ? String(p) : `三星武器`, rank_type: five ? '5' : String(p), item_type: five ? '角色' : '武器', time }
   })
   return items.reverse()
 }

@@ -1,0 +1,2 @@
+export { default as PityChart } from './PityChart.vue'
+export { pityChartSummary, pityBars } from './pityBars'

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { httpGet, httpPost } from '@/api/client'
+import { catalogue } from '@/wish/testing/catalogue'
+import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import type { ArchivedPull } from '../../../shared/archivedPull'
+
+const saved: { name: string; text: string }[] = []
+vi.mock('@/platform/fileTransfer', () => ({
+  saveTextFile: vi.fn(async (name: string, text: string) => {
+    saved.push({ name, text })
+    return 'downloaded'
+  }),
+  pickTextFile: vi.fn(async () => undefined),
+}))
+const actions = await import('./archiveActions')
+const { readUigfFile } = await import('@/wish/uigf/importUigf')
+const { indexCatalogue } = await import('@/wish/archive/catalogueIndex')
+
+const http = { httpGet, httpPost }
+let serial = 0
+/** A UID of its own per test: the device storage outlives a test. */
+const freshUid = () => String(200000000 + ++serial)
+const link = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`
+const pull = (uid: string, id: bigint, extra: Partial<ArchivedPull> = {}): ArchivedPull => ({
+  id: String(id), uid, gacha_type: '301', item_id: '', count: '1', time: '2021-01-01 12:00:00', name: '弹弓', item_type: '武器', rank_type: '3', pool: 'avater', ...extra,
+})
+const withBackend = (options: FakeWishBackendOptions) => {
+  const backend = fakeWishBackend(options)
+  vi.stubGlobal('fetch', backend.fetch)
+  return backend
+}
+const noDialogs = { catalogue, progress: () => undefined, confirmReplace: async () => false }
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  saved.length = 0
+})
+
+describe('device archive', () => {
+  it('keeps each page of an import as it arrives, so an interrupted import keeps what it read', async () => {
+    const uid = freshUid()
+    const writer = actions.archivePageWriter(catalogue)
+    const page = logItems(uid, 1700000000000000000n, ['胡桃', '3', '4']).map((i) => ({ ...i, time: '2024-01-01 12:00:00' }))
+    await writer.onPage('avater', page.slice(0, 2))
+    expect((await actions.readDeviceArchive(uid)).map((p) => p.id)).toEqual(['1700000000000000001', '1700000000000000002'])
+    await writer.onPage('avater', page)
+    const kept = await actions.readDeviceArchive(uid)
+    expect(kept.map((p) => [p.id, p.rank_type, p.item_id])).toEqual([
+      ['1700000000000000000', '5', '10000046'],
+      ['1700000000000000001', '3', ''],
+      ['1700000000000000002', '4', ''],
+    ])
+    expect(writer.failed()).toBe(false)
+    expect(await actions.archivedUids()).toContain(uid)
+  })
+
+  it('brings back from the server the pulls older than the link reaches and sends up only what the server lacks', async () => {
+    const uid = freshUid()
+    const old = [pull(uid, 1600000000000000001n), pull(uid, 1600000000000000002n, { rank_type: '5', name: '琴', item_type: '角色' })]
+    const backend = withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: old } })
+    const recent = [pull(uid, 1700000000000000001n), pull(uid, 1700000000000000002n)]
+    await actions.addToDeviceArchive(uid, recent)
+
+    expect(await actions.syncServerArchive(http, uid, link('k'))).toBeUndefined()
+    expect((await actions.readDeviceArchive(uid)).map((p) => p.id)).toEqual([...old, ...recent].map((p) => p.id))
+    expect(backend.archive[uid]?.map((p) => p.id)).toEqual([...old, ...recent].map((p) => p.id))
+    const writes = backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')
+    expect(writes.map((r) => (r.body as { list: ArchivedPull[] }).list.map((p) => p.id))).toEqual([recent.map((p) => p.id)])
+    expect(writes[0]?.headers['x-gacha-url']).toBe(link('k'))
+
+    await actions.syncServerArchive(http, uid, link('k'))
+    expect(backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')).toHaveLength(1)
+  })
+
+  it.each([
+    [0, '网络连接失败,云端记录暂未同步'],
+    [503, '云端记录未同步:暂时无法验证抽卡链接,请稍后再试'],
+  ])('says what went wrong when the server archive answers %i, keeping the device archive', async (status, message) => {
+    const uid = freshUid()
+    withBackend({ logs: { k: { uid, pools: {} } }, archiveStatus: status })
+    await actions.addToDeviceArchive(uid, [pull(uid, 1700000000000000001n)])
+    expect(await actions.syncServerArchive(http, uid, link('k'))).toBe(message)
+    expect(await actions.readDeviceArchive(uid)).toHaveLength(1)
+  })
+})
+
+describe('UIGF files on the device', () => {
+  const fileOf = (uid: string, list: unknown[]) => JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.0' }, hk4e: [{ uid, timezone: 8, list }] })
+  const item = (id: string, name = '弹弓') => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '', time: '2021-01-01 12:00:00', name, item_type: '武器', rank_type: '3', id })
+
+  it('merges a file without doubling what is kept, and says how much was new', async () => {
+    const uid = freshUid()
+    await actions.addToDeviceArchive(uid, [pull(uid, 1700000000000000001n)])
+    const outcome = await actions.importUigfText(fileOf(uid, [item('1700000000000000001'), item('1700000000000000002')]), noDialogs)
+    expect(outcome).toEqual({ kind: 'imported', uids: [uid], message: '已导入 1 条新记录,1 条此前已保存' })
+    expect((await actions.readDeviceArchive(uid)).map((p) => p.id)).toEqual(['1700000000000000001', '1700000000000000002'])
+  })
+
+  it.each([
+    [false, '弹弓'],
+    [true, '冷刃'],
+  ])('replaces a kept pull the file describes differently only when the player agrees (%s)', async (agrees, name) => {
+    const uid = freshUid()
+    await actions.addToDeviceArchive(uid, [pull(uid, 1700000000000000001n)])
+    const asked: number[] = []
+    await actions.importUigfText(fileOf(uid, [item('1700000000000000001', '冷刃')]), { ...noDialogs, confirmReplace: async (n) => (asked.push(n), agrees) })
+    expect(asked).toEqual([1])
+    expect((await actions.readDeviceArchive(uid)).map((p) => p.name)).toEqual([name])
+  })
+
+  it('merges nothing from a file that fails its checks', async () => {
+    const uid = freshUid()
+    const outcome = await actions.importUigfText(fileOf(uid, [item('1700000000000000001'), { ...item(''), id: undefined }]), noDialogs)
+    expect(outcome).toEqual({ kind: 'failed', message: '无法导入：第 2 条记录缺少 id' })
+    expect(await actions.readDeviceArchive(uid)).toEqual([])
+  })
+
+  it('exports every archived UID as one file that reads back to the same pulls', async () => {
+    const uid = freshUid()
+    const pulls = [pull(uid, 1700000000000000001n), pull(uid, 1700000000000000002n, { gacha_type: '500', pool: 'chronicled' })]
+    await actions.addToDeviceArchive(uid, pulls)
+    expect(await actions.exportDeviceArchives([uid], catalogue)).toEqual({ ok: true, message: '已导出 2 条祈愿记录' })
+    expect(saved[0]?.name).toMatch(new RegExp(`^UIGF_${uid}_\\d{8}_\\d{6}\\.json$`))
+    const reading = readUigfFile(saved[0]?.text ?? '', indexCatalogue(catalogue))
+    expect(reading).toMatchObject({ kind: 'read', version: 'v4.2', accounts: [{ uid, pulls }] })
+    expect(await actions.exportDeviceArchives([freshUid()], catalogue)).toEqual({ ok: false, message: '本机还没有保存祈愿记录,请先导入抽卡链接或UIGF文件' })
+  })
+})

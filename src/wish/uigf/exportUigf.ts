@@ -1,0 +1,68 @@
+import type { ArchivedPull } from '../../../shared/archivedPull'
+import type { CatalogueIndex } from '../archive/catalogueIndex'
+
+export const uigfVersion = 'v4.2'
+export const exportAppName = '青梧百宝匣'
+/** The Chinese server's wish times are UTC+8. */
+export const chineseServerTimezone = 8
+
+/** A pull as UIGF lists it: the gacha-log fields without the UID (the account holds it), plus the merged pool type. */
+export interface UigfItem extends Omit<ArchivedPull, 'uid' | 'pool'> {
+  uigf_gacha_type: string
+}
+
+export interface UigfAccount {
+  uid: string
+  timezone: number
+  lang: string
+  list: UigfItem[]
+}
+
+export interface UigfFile {
+  info: { export_timestamp: number; export_app: string; export_app_version: string; version: string }
+  hk4e: UigfAccount[]
+}
+
+/** The pity family of a gacha type: the second character event wish (400) shares the first's. */
+export const uigfGachaTypeOf = (gachaType: string): string => (gachaType === '400' ? '301' : gachaType)
+
+function exportItem(pull: ArchivedPull, catalogue: CatalogueIndex): UigfItem {
+  return {
+    uigf_gacha_type: uigfGachaTypeOf(pull.gacha_type),
+    gacha_type: pull.gacha_type,
+    item_id: pull.item_id || (catalogue.byName[pull.name]?.itemId ?? ''),
+    count: pull.count,
+    time: pull.time,
+    name: pull.name,
+    item_type: pull.item_type,
+    rank_type: pull.rank_type,
+    id: pull.id,
+  }
+}
+
+/** A UIGF v4.2 file of the given archives, one account per UID, each list in id order. */
+export function buildUigfExport(
+  archives: readonly { uid: string; pulls: readonly ArchivedPull[] }[],
+  options: { appVersion: string; now: Date; catalogue: CatalogueIndex },
+): UigfFile {
+  return {
+    info: {
+      export_timestamp: Math.floor(options.now.getTime() / 1000),
+      export_app: exportAppName,
+      export_app_version: options.appVersion,
+      version: uigfVersion,
+    },
+    hk4e: archives.map(({ uid, pulls }) => ({
+      uid,
+      timezone: chineseServerTimezone,
+      lang: 'zh-cn',
+      list: pulls.map((pull) => exportItem(pull, options.catalogue)),
+    })),
+  }
+}
+
+/** The file name a player sees in the share sheet or the downloads. */
+export function exportFileName(uids: readonly string[], now: Date): string {
+  const stamp = new Date(now.getTime() + chineseServerTimezone * 3600_000).toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '_')
+  return `UIGF_${uids.join('_') || 'empty'}_${stamp}.json`
+}
