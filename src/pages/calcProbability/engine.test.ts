@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   maxPlanPulls, planBudget, planTypeFor, runPlanSimulation, simulatePlanRun, successRateText, type GachaPlan, type UniformRandom,
 } from './engine'
-import { sfc32 } from './fastRandom'
+import { sfc32, sfc32State } from './fastRandom'
 
 function plan(overrides: Partial<GachaPlan>): GachaPlan {
   return { primogems: 0, fates: 0, targets: [0, 0, 0, 0], nextIsGuaranteed: false, existingPulls: 0, ...overrides }
@@ -186,6 +186,44 @@ describe('runPlanSimulation', () => {
     }
     const counts = summary.topOutcomes.map(([, count]) => count)
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
+  })
+
+  it.each([
+    ['both pools, the order of 5-stars across pools', plan({ fates: 130, targets: [0, 1, 0, 1] })],
+    ['both pools from high pity with the guarantee', plan({ fates: 70, targets: [1, 0, 1, 0], existingPulls: 78, nextIsGuaranteed: true })],
+    ['both pools over whole stretches and a race at the end', plan({ fates: 400, targets: [0, 1, 0, 1] })],
+    ['the weapon pool alone', plan({ fates: 150, targets: [0, 0, 1, 1], existingPulls: 74 })],
+  ])('skipping from 5-star to 5-star lists the same outcomes as pulling one by one: %s', (_label, p) => {
+    const runs = 100_000
+    const skipping = runPlanSimulation(p, sfc32State([21, 22, 23, 24]), runs)
+    const pulling = runPlanSimulation(p, sfc32([31, 32, 33, 34]), runs)
+    const share = (summary: typeof skipping, key: string) => (summary.topOutcomes.find(([k]) => k === key)?.[1] ?? 0) / runs
+    const keys = new Set([...skipping.topOutcomes, ...pulling.topOutcomes].map(([key]) => key))
+    const successRate = (skipping.successCount + pulling.successCount) / 2 / runs
+    expect(Math.abs(skipping.successCount - pulling.successCount) / runs).toBeLessThanOrEqual(4 * Math.sqrt((2 * successRate * (1 - successRate)) / runs))
+    // Keys near the fifth place may be listed on one side only; the ones listed on both are compared.
+    const listedOnBoth = [...keys].filter((key) => skipping.topOutcomes.some(([k]) => k === key) && pulling.topOutcomes.some(([k]) => k === key))
+    expect(listedOnBoth.length).toBeGreaterThanOrEqual(3)
+    for (const key of listedOnBoth) {
+      const a = share(skipping, key)
+      const b = share(pulling, key)
+      const pooled = (a + b) / 2
+      expect(Math.abs(a - b), key).toBeLessThanOrEqual(4 * Math.sqrt((2 * pooled * (1 - pooled)) / runs))
+    }
+  })
+
+  it.each([
+    ['one pool', plan({ fates: 300, targets: [1, 1, 0, 0] })],
+    ['the weapon pool', plan({ fates: 300, targets: [0, 0, 1, 0], existingPulls: 70 })],
+    ['both pools', plan({ fates: 300, targets: [1, 0, 0, 1], nextIsGuaranteed: true })],
+  ])('skipping from 5-star to 5-star gives the same summary for the same seed, first call or later: %s', async (_label, p) => {
+    // The first call in a fresh worker also tries the loop on scratch runs; those must not draw from the caller's generator.
+    vi.resetModules()
+    const fresh = await import('./engine')
+    const first = fresh.runPlanSimulation(p, sfc32State([5, 6, 7, 8]), 10_000)
+    const again = fresh.runPlanSimulation(p, sfc32State([5, 6, 7, 8]), 10_000)
+    expect(again).toEqual(first)
+    expect(first.topOutcomes.reduce((sum, [, count]) => sum + count, 0)).toBeLessThanOrEqual(first.successCount)
   })
 
   it('gives two independent estimates for two computations of the same plan by default', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { planSuccessCurve, planSuccessProbability, runPlanSimulation, type GachaPlan } from './engine'
-import { sfc32 } from './fastRandom'
+import { sfc32, sfc32State, type GeneratorState, type UniformRandom } from './fastRandom'
 
 function plan(overrides: Partial<GachaPlan>): GachaPlan {
   return { primogems: 0, fates: 0, targets: [0, 0, 0, 0], nextIsGuaranteed: false, existingPulls: 0, ...overrides }
@@ -171,21 +171,38 @@ describe('planSuccessCurve against a whole-state reference', () => {
 })
 
 describe('the simulation agrees with the exact probability', () => {
-  it.each([
+  const plans: [string, GachaPlan][] = [
     ['one pool only', plan({ fates: 90, targets: [1, 0, 0, 0] })],
     ['both featured characters', plan({ fates: 180, targets: [1, 1, 0, 0] })],
     ['both featured weapons from existing pity', plan({ fates: 160, targets: [0, 0, 1, 1], existingPulls: 60 })],
     ['both pools', plan({ primogems: 32_000, targets: [1, 0, 1, 0] })],
     ['the guarantee', plan({ fates: 150, targets: [2, 0, 0, 0], nextIsGuaranteed: true })],
     ['existing character pity', plan({ fates: 60, targets: [0, 1, 0, 0], existingPulls: 70 })],
+    ['character pity at the sure pull', plan({ fates: 3, targets: [1, 0, 0, 0], existingPulls: 80, nextIsGuaranteed: true })],
+    ['character pity one short of it', plan({ fates: 2, targets: [1, 0, 0, 0], existingPulls: 79 })],
+    ['weapon pity past its sure pull', plan({ fates: 2, targets: [0, 0, 1, 0], existingPulls: 77 })],
+    ['weapon pity one short of it', plan({ fates: 2, targets: [0, 0, 0, 1], existingPulls: 75 })],
+    ['both pools from character pity 80', plan({ fates: 5, targets: [1, 0, 1, 0], existingPulls: 80 })],
+    ['a budget that is not a whole number of 32-pull blocks', plan({ fates: 45, targets: [0, 1, 0, 1], nextIsGuaranteed: true })],
     ['zero budget', plan({ primogems: 150, targets: [1, 0, 0, 0] })],
     ['no targets', plan({ fates: 50 })],
     ['big targets in one pool', plan({ fates: 700, targets: [7, 0, 0, 0] })],
     ['big targets in both pools', plan({ fates: 800, targets: [2, 2, 1, 1], nextIsGuaranteed: true, existingPulls: 30 })],
-  ])('%s', (_label, p) => {
+    // With targets in both pools the simulation skips whole stretches up to a character 5-star while a stretch of the
+    // longest kind (81 character pulls and up to 178 weapon pulls) still fits in the budget, then races the pools.
+    ['both pools over a long budget', plan({ fates: 2000, targets: [5, 5, 4, 4] })],
+    ['both pools over a long budget from character pity 80', plan({ fates: 1000, targets: [3, 3, 2, 2], existingPulls: 80 })],
+    ['both pools with just room for the longest stretch', plan({ fates: 259, targets: [1, 1, 1, 0] })],
+    ['both pools one pull short of room for it', plan({ fates: 258, targets: [1, 1, 1, 0] })],
+  ]
+  const samplers: [string, (runs: number) => GeneratorState | UniformRandom][] = [
+    ['skipping from 5-star to 5-star', (runs) => sfc32State([0x1234, 0x5678, 0x9abc, runs])],
+    ['pull by pull', (runs) => sfc32([0x1234, 0x5678, 0x9abc, runs])],
+  ]
+  it.each(samplers.flatMap(([sampler, source]) => plans.map(([label, p]) => [sampler, label, p, source] as const)))('%s: %s', (_sampler, _label, p, source) => {
     const exact = planSuccessProbability(p)
     const runs = 100_000
-    const estimate = runPlanSimulation(p, sfc32([0x1234, 0x5678, 0x9abc, runs])).successCount / runs
+    const estimate = runPlanSimulation(p, source(runs)).successCount / runs
     const standardError = Math.sqrt((exact * (1 - exact)) / runs)
     if (exact === 0 || exact === 1) expect(estimate).toBe(exact)
     else expect(Math.abs(estimate - exact)).toBeLessThanOrEqual(4 * standardError)

@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { useAppStore } from '@/store'
 import { WorkerStub } from './workerStub'
 import { resultPath } from './planInput'
+import { releaseSimulationWorker } from './simulationClient'
 
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => true), backOrHome: vi.fn() }))
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
@@ -36,6 +37,8 @@ const summary = { successCount: 50_000, topOutcomes: [['np-up1', 3], ['up1', 2]]
 
 beforeEach(() => {
   vi.stubGlobal('Worker', WorkerStub)
+  // A screen a test left mounted keeps its prepared worker; each test starts without one.
+  releaseSimulationWorker()
   WorkerStub.started = []
   vi.mocked(push).mockClear()
   vi.mocked(showLoadingToast).mockClear()
@@ -55,6 +58,17 @@ describe('gacha plan input screen', () => {
     expect(wrapper.text()).toContain('2000抽')
   })
 
+  it('names each amount field and each target picture on screen', () => {
+    const wrapper = open({ cardPoolTitle: '6.7版本祈愿', cardPoolList: [...pools, '桑多涅'] })
+    expect(wrapper.findAll('.lq-amount-name').map((n) => n.text())).toEqual(['原石', '纠缠之缘'])
+    expect(wrapper.findAll('.lq-calc-target-name').map((n) => n.text())).toEqual([...pools, '桑多涅'])
+  })
+
+  it('shows no column for an unnamed banner slot', () => {
+    const wrapper = open({ cardPoolTitle: '6.7版本祈愿', cardPoolList: ['桑多涅', '', '超越之匙', ''] })
+    expect(wrapper.findAll('.lq-calc-target').map((c) => c.find('input').attributes('aria-label'))).toEqual(['桑多涅目标数量', '超越之匙目标数量'])
+  })
+
   it('writes the typed amounts on their pictures at once', async () => {
     const wrapper = open()
     await type(wrapper, '原石数量', '1600')
@@ -68,8 +82,28 @@ describe('gacha plan input screen', () => {
     await type(wrapper, '已有抽数', '30')
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
-    expect(WorkerStub.started).toHaveLength(0)
+    expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm'])
     expect(showLoadingToast).not.toHaveBeenCalled()
+  })
+
+  it('starts a worker that warms the engine up while the player types, runs the plan in it, and ends it when left unused', async () => {
+    const wrapper = open()
+    expect(WorkerStub.started).toHaveLength(1)
+    const prepared = WorkerStub.last()
+    expect(prepared.posted).toEqual([{ id: expect.any(Number), kind: 'warm' }])
+    await type(wrapper, '纠缠之缘数量', '90')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    expect(WorkerStub.started).toHaveLength(1)
+    expect(prepared.request).toMatchObject({ kind: 'simulate', plan: { fates: 90 } })
+    prepared.reply({ kind: 'simulate', summary })
+    await flushPromises()
+    expect(prepared.terminated).toBe(true)
+    expect(push).toHaveBeenCalledTimes(1)
+
+    const unused = open()
+    const waiting = WorkerStub.last()
+    unused.unmount()
+    expect(waiting.terminated).toBe(true)
   })
 
   it('runs the plan in a worker behind the busy indicator, ignores taps meanwhile, and opens the result after hiding it', async () => {
@@ -105,8 +139,41 @@ describe('gacha plan input screen', () => {
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
     expect(url.pathname).toBe(resultPath)
     expect(Object.fromEntries(url.searchParams)).toEqual({
-      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '50.00', nextIsGuaranteed: '1', existingPulls: '20',
+      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '50.00', successCount: '50000', nextIsGuaranteed: '1', existingPulls: '20',
+      weaponPity: '0', fatePoints: '0', radiance: '1',
     })
+  })
+
+  it('fills the banner standing from an imported wish history, lets the player change it, and sends it to the result', async () => {
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    store.config = { cardPoolTitle: '6.7版本祈愿', cardPoolList: pools }
+    store.wishCounter = {
+      avater: { havenum: 61, carddata: [{ name: '琴', num: 80, cardId: '1735000000000000001' }] },
+      weapon: { havenum: 33, carddata: [{ name: '风鹰剑', num: 70, cardId: '1735000000000000002' }] },
+      static: { havenum: 0, carddata: [] },
+    }
+    const wrapper = mount(InputScreen, { global: { plugins: [router()] } })
+    expect(wrapper.find('[data-test=standing]').text()).toContain('以下按你的抽卡记录填入，可修改')
+    const value = (label: string) => (wrapper.find(`input[aria-label="${label}"]`).element as HTMLInputElement).value
+    expect([value('已有抽数'), value('武器池已有抽数'), value('明光计数')]).toEqual(['61', '33', '2'])
+    expect((wrapper.find('input[type=checkbox]').element as HTMLInputElement).checked).toBe(true)
+    expect((wrapper.find('input[aria-label="定轨命定值已满"]').element as HTMLInputElement).checked).toBe(true)
+
+    await type(wrapper, '明光计数', '3')
+    await type(wrapper, '纠缠之缘数量', '10')
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    WorkerStub.last().reply({ kind: 'simulate', summary })
+    await flushPromises()
+    const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
+    expect(Object.fromEntries(url.searchParams)).toMatchObject({ existingPulls: '61', nextIsGuaranteed: '1', weaponPity: '33', fatePoints: '1', radiance: '3' })
+  })
+
+  it('without a wish history starts the standing empty, the counter at its start', () => {
+    const wrapper = open()
+    expect(wrapper.find('[data-test=standing]').text()).not.toContain('抽卡记录')
+    expect((wrapper.find('input[aria-label="明光计数"]').element as HTMLInputElement).value).toBe('')
+    expect(wrapper.find('input[aria-label="明光计数"]').attributes('placeholder')).toBe('1')
   })
 
   it('says so when the worker fails, and can compute again', async () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { buildPlan, canCompute, clearedInputs, emptyPlanInputs, integerValue, resultPath, resultQuery, resultUrl, type PlanInputs } from './planInput'
+import {
+  buildPlan, canCompute, clearedInputs, emptyPlanInputs, integerValue, resultPath, resultQuery, resultUrl, wishStateOf, withRecordState, type PlanInputs,
+} from './planInput'
+import { defaultWishState } from './gameRules'
 import { keepDraft, takeDraft } from './planDraft'
 
 const inputs = (overrides: Partial<PlanInputs>): PlanInputs => ({ ...emptyPlanInputs(), ...overrides })
@@ -40,23 +43,46 @@ describe('buildPlan', () => {
 
   it('"清空" keeps the existing pulls and empties the rest', () => {
     const cleared = clearedInputs(inputs({ primogemText: '1', fateText: '2', existingText: '30', guarantee: true, targetTexts: ['1', '2', '3', '4', '5'] }))
-    expect(cleared).toEqual({ primogemText: '', fateText: '', existingText: '30', guarantee: false, targetTexts: ['', '', '', '', ''] })
+    expect(cleared).toEqual({ ...inputs({}), existingText: '30', targetTexts: ['', '', '', '', ''] })
     expect(buildPlan(cleared).existingPulls).toBe(30)
+  })
+})
+
+describe('the banner standing of the inputs', () => {
+  it.each([
+    ['nothing typed: the defaults, the counter at its start', {}, { characterPity: 0, characterGuaranteed: false, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }],
+    ['every field typed', { existingText: '89', guarantee: true, weaponPityText: '76', fatePoint: true, radianceText: '3' }, { characterPity: 89, characterGuaranteed: true, radianceCounter: 3, weaponPity: 76, fatePoints: 1 }],
+    ['past the hard pity and the counter\'s top', { existingText: '90', weaponPityText: '77', radianceText: '9' }, { characterPity: 89, characterGuaranteed: false, radianceCounter: 3, weaponPity: 76, fatePoints: 0 }],
+    ['counter 0 typed is 0, not the start', { radianceText: '0' }, { characterPity: 0, characterGuaranteed: false, radianceCounter: 0, weaponPity: 0, fatePoints: 0 }],
+    ['garbage reads as 0', { existingText: 'abc', weaponPityText: '-4', radianceText: 'x' }, { characterPity: 0, characterGuaranteed: false, radianceCounter: 0, weaponPity: 0, fatePoints: 0 }],
+  ])('%s', (_label, typed, state) => {
+    expect(wishStateOf(inputs(typed))).toEqual(state)
+  })
+
+  it('a record\'s standing fills the fields and reads back unchanged', () => {
+    const state = { characterPity: 61, characterGuaranteed: true, radianceCounter: 2, weaponPity: 33, fatePoints: 1 }
+    const filled = withRecordState(inputs({ fateText: '80' }), state)
+    expect(filled).toMatchObject({ fateText: '80', existingText: '61', guarantee: true, weaponPityText: '33', fatePoint: true, radianceText: '2' })
+    expect(wishStateOf(filled)).toEqual(state)
   })
 })
 
 describe('resultQuery', () => {
   const summary = { successCount: 12_345, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
 
-  it('carries the four shown values and the two the exact calculation needs', () => {
-    const plan = buildPlan(inputs({ primogemText: '1600', fateText: '3', existingText: '20', guarantee: true, targetTexts: ['1', '0', '2', '0'] }))
-    expect(resultQuery(plan, summary)).toEqual({
+  it('carries the four shown values, the standing the exact calculations need and the successful runs', () => {
+    const typed = inputs({ primogemText: '1600', fateText: '3', existingText: '20', guarantee: true, targetTexts: ['1', '0', '2', '0'], weaponPityText: '70', fatePoint: true, radianceText: '2' })
+    expect(resultQuery(buildPlan(typed), summary, wishStateOf(typed))).toEqual({
       upList: '[1,0,2,0]',
       totalPulls: '13',
       list: '[["np-up1",3],["up1",2]]',
       success: '12.35',
+      successCount: '12345',
       nextIsGuaranteed: '1',
       existingPulls: '20',
+      weaponPity: '70',
+      fatePoints: '1',
+      radiance: '2',
     })
   })
 
@@ -67,11 +93,11 @@ describe('resultQuery', () => {
     ['negative fates', { primogemText: '1600', fateText: '-30' }, '10'],
     ['a huge amount', { primogemText: '99999999999999999999' }, '2000'],
   ])('%s: a budget of %s pulls', (_label, typed, totalPulls) => {
-    expect(resultQuery(buildPlan(inputs(typed)), summary).totalPulls).toBe(totalPulls)
+    expect(resultQuery(buildPlan(inputs(typed)), summary, defaultWishState).totalPulls).toBe(totalPulls)
   })
 
   it('sends negative targets and pulls as 0', () => {
-    const query = resultQuery(buildPlan(inputs({ fateText: '1', existingText: '-3', targetTexts: ['-1', '2'] })), summary)
+    const query = resultQuery(buildPlan(inputs({ fateText: '1', existingText: '-3', targetTexts: ['-1', '2'] })), summary, defaultWishState)
     expect(query.upList).toBe('[0,2,0,0]')
     expect(query.existingPulls).toBe('0')
   })

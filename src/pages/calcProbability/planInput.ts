@@ -1,4 +1,5 @@
 import { maxPlanPulls, planBudget, planExistingPulls, planTargets, successRateText, type GachaPlan, type PlanSummary } from './engine'
+import { gameRates, normalizedWishState, type WishState } from './gameRules'
 
 export const resultPath = '/pages/calcProbability/probability'
 
@@ -9,10 +10,14 @@ export interface PlanInputs {
   existingText: string
   guarantee: boolean
   targetTexts: string[]
+  /** The game-rules calculation's extra standing: weapon pity, a full Epitomized Path, the 明光 counter (empty: its start). */
+  weaponPityText: string
+  fatePoint: boolean
+  radianceText: string
 }
 
 export function emptyPlanInputs(): PlanInputs {
-  return { primogemText: '', fateText: '', existingText: '', guarantee: false, targetTexts: [] }
+  return { primogemText: '', fateText: '', existingText: '', guarantee: false, targetTexts: [], weaponPityText: '', fatePoint: false, radianceText: '' }
 }
 
 /** The leading integer of a text (optional sign, digits: "12ab" → 12, "3.7" → 3); 0 when there is none. */
@@ -39,23 +44,52 @@ export function buildPlan(inputs: PlanInputs): GachaPlan {
   }
 }
 
+/** The banner standing the game-rules calculation starts from: the character pity and guarantee are the plan's own fields. */
+export function wishStateOf(inputs: PlanInputs): WishState {
+  return normalizedWishState({
+    characterPity: integerValue(inputs.existingText),
+    characterGuaranteed: inputs.guarantee,
+    radianceCounter: inputs.radianceText.trim() === '' ? gameRates.radianceStart : integerValue(inputs.radianceText),
+    weaponPity: integerValue(inputs.weaponPityText),
+    fatePoints: inputs.fatePoint ? 1 : 0,
+  })
+}
+
+/** The inputs with the standing read from a wish record written into its fields, where the player can still change it. */
+export function withRecordState(inputs: PlanInputs, state: WishState): PlanInputs {
+  return {
+    ...inputs,
+    existingText: String(state.characterPity),
+    guarantee: state.characterGuaranteed,
+    weaponPityText: String(state.weaponPity),
+    fatePoint: state.fatePoints >= 1,
+    radianceText: String(state.radianceCounter),
+  }
+}
+
 /** "清空": the amounts, the guarantee and the targets go; the existing pulls stay. */
 export function clearedInputs(inputs: PlanInputs): PlanInputs {
   return { ...inputs, primogemText: '', fateText: '', guarantee: false, targetTexts: inputs.targetTexts.map(() => '') }
 }
 
 /**
- * The result screen's page parameters: the four it shows, plus the guarantee
- * and the existing pulls, which the exact calculation needs as well.
+ * The result screen's page parameters: the four it shows, plus the guarantee,
+ * the existing pulls and the rest of the banner standing, which the exact
+ * calculations need as well, and the number of successful runs, against
+ * which each outcome's share is taken.
  */
-export function resultQuery(plan: GachaPlan, summary: PlanSummary): Record<string, string> {
+export function resultQuery(plan: GachaPlan, summary: PlanSummary, state: WishState): Record<string, string> {
   return {
     upList: JSON.stringify(planTargets(plan)),
     totalPulls: String(planBudget(plan)),
     list: JSON.stringify(summary.topOutcomes),
     success: successRateText(summary.successCount),
+    successCount: String(summary.successCount),
     nextIsGuaranteed: plan.nextIsGuaranteed ? '1' : '0',
     existingPulls: String(planExistingPulls(plan)),
+    weaponPity: String(state.weaponPity),
+    fatePoints: String(state.fatePoints),
+    radiance: String(state.radianceCounter),
   }
 }
 

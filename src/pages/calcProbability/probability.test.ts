@@ -41,6 +41,7 @@ const query = {
   totalPulls: '180',
   list: '[["np-up1-up1-wup1-wup1",30],["up1-wup1-wnp-wup1",10]]',
   success: '79.99',
+  successCount: '80',
   nextIsGuaranteed: '1',
   existingPulls: '20',
 }
@@ -80,8 +81,10 @@ describe('gacha plan result screen', () => {
       ['up1', '/img/icon/0.svg', '2'],
       ['wup1', '/img/icon/2.svg', '2'],
     ])
-    expect(rows[0]!.find('.lq-result-share').text()).toBe('概率：75.00%')
-    expect(rows[1]!.find('.lq-result-share').text()).toBe('概率：25.00%')
+    // 30 and 10 of the 80 successful runs: the two listed outcomes are not all of them.
+    expect(rows[0]!.find('.lq-result-share').text()).toBe('占成功：37.50%')
+    expect(rows[1]!.find('.lq-result-share').text()).toBe('占成功：12.50%')
+    expect(outcomes.find('[data-test=share-note]').text()).toBe('“占成功”为该结果在成功的模拟中所占的比例')
     expect(rows[1]!.findAll('.lq-star-frame').map((f) => f.attributes('data-token'))).toEqual(['up1', 'wup1', 'wnp'])
     expect(rows[1]!.find('[data-token=wnp] img').attributes('src')).toBe(`/img/ui/${encodeURIComponent('歪武器')}.svg`)
   })
@@ -110,6 +113,58 @@ describe('gacha plan result screen', () => {
     expect(charts[0]!.data[1]![225]).toBe(100)
     wrapper.unmount()
     expect(charts[0]!.destroyed).toBe(true)
+  })
+
+  it('labels both models in the exact card and fills the game-rules figure, its curve and the pulls needed from a worker of its own', async () => {
+    const wrapper = await open({ ...query, weaponPity: '70', fatePoints: '1', radiance: '2' })
+    const card = wrapper.find('[data-test=exact]')
+    expect(card.find('[data-test=game-rules]').text()).toContain('按游戏实际规则（74抽起概率递增、明光、定轨1点、先角色后武器）')
+    expect(card.find('[data-test=simple-model]').text()).toContain('按上方模拟所用的简化规则（概率不递增、无明光、定轨2点、角色与武器各半）')
+    expect(card.find('[data-test=game-rules]').text()).toContain('计算中')
+
+    expect(WorkerStub.started).toHaveLength(2)
+    const game = WorkerStub.started[0]!
+    expect(game.request).toEqual({
+      id: expect.any(Number),
+      kind: 'gameRules',
+      plan: { primogems: 0, fates: 180, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 },
+      state: { characterPity: 20, characterGuaranteed: true, radianceCounter: 2, weaponPity: 70, fatePoints: 1 },
+      // The chart's 270 pulls, or on to where one character and two weapons are sure: 2·90 + 2·2·77.
+      maxPulls: 488,
+    })
+    // Reaches 50 % at pull 100, 80 % at 160, 90 % at 180, 1 at 200.
+    const curve = Float64Array.from({ length: 489 }, (_, n) => Math.min(1, n / 200))
+    game.reply({ kind: 'gameRules', curve })
+    await flushPromises()
+    expect(card.find('[data-test=game-rate]').text()).toBe('90.00')
+    expect(card.find('[data-test=game-needed]').text()).toBe('成功率达到50%、80%、90%分别需要合计100抽、160抽、180抽')
+    expect(charts).toHaveLength(1)
+    expect(charts[0]!.data[0]).toHaveLength(271)
+    expect(game.terminated).toBe(true)
+    // The simplified model's figure is still on its way.
+    expect(card.find('[data-test=simple-model]').text()).toContain('计算中')
+  })
+
+  it('says a share is out of reach when the game-rules curve never gets there', async () => {
+    const wrapper = await open(query)
+    WorkerStub.started[0]!.reply({ kind: 'gameRules', curve: Float64Array.from({ length: 489 }, () => 0.6) })
+    await flushPromises()
+    expect(wrapper.find('[data-test=game-needed]').text()).toBe('成功率达到50%、80%、90%分别需要合计0抽、超过488抽、超过488抽')
+  })
+
+  it('keeps the simplified model\'s figure when the game-rules calculation fails', async () => {
+    const wrapper = await open(query)
+    WorkerStub.started[0]!.fail('out of memory')
+    WorkerStub.last().reply({ kind: 'exact', curve: Float64Array.from({ length: 271 }, () => 0.5) })
+    await flushPromises()
+    expect(wrapper.find('[data-test=game-rules]').text()).toContain('精确计算失败,请返回重试')
+    expect(wrapper.find('[data-test=exact-rate]').text()).toBe('50.00')
+  })
+
+  it('ends both calculations when the screen is left', async () => {
+    const wrapper = await open(query)
+    wrapper.unmount()
+    expect(WorkerStub.started.map((worker) => worker.terminated)).toEqual([true, true])
   })
 
   it('says so in the exact card when the worker fails, and keeps the rest', async () => {

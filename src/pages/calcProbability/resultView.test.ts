@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartPulls, offBannerPictureName, outcomeRows, planOfResult, readResultParams, targetChips, tokenEntryName, tokenGroups } from './resultView'
+import { chartPulls, offBannerPictureName, outcomeRows, planOfResult, readResultParams, targetChips, tokenEntryName, tokenGroups, wishStateOfResult } from './resultView'
 
 const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
 
@@ -28,6 +28,14 @@ describe('outcomeRows', () => {
     const three = outcomeRows([['a', 1], ['b', 1], ['c', 1]])
     expect(three.map((r) => r.share)).toEqual(['33.33', '33.33', '33.33'])
     expect(outcomeRows([])).toEqual([])
+  })
+
+  it.each<[string, number, string[]]>([
+    ['of all successful runs when their count is known', 40, ['7.50', '5.00', '2.50']],
+    ['of the listed runs when the count is missing', 0, ['50.00', '33.33', '16.67']],
+    ['of the listed runs when the count is below them', 5, ['50.00', '33.33', '16.67']],
+  ])('takes each share %s', (_case, successCount, shares) => {
+    expect(outcomeRows([['up1', 3], ['np-up1', 2], ['up1-up1', 1]], successCount).map((r) => r.share)).toEqual(shares)
   })
 })
 
@@ -63,9 +71,13 @@ describe('offBannerPictureName', () => {
 describe('readResultParams', () => {
   it('reads the page parameters the input screen sends', () => {
     const params = readResultParams({
-      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '12.35', nextIsGuaranteed: '1', existingPulls: '20',
+      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '12.35', successCount: '12345', nextIsGuaranteed: '1', existingPulls: '20',
     })
-    expect(params).toEqual({ upList: [1, 0, 2, 0], totalPulls: 13, list: [['np-up1', 3], ['up1', 2]], success: '12.35', nextIsGuaranteed: true, existingPulls: 20 })
+    expect(params).toEqual({
+      upList: [1, 0, 2, 0], totalPulls: 13, list: [['np-up1', 3], ['up1', 2]], success: '12.35', successCount: 12345, nextIsGuaranteed: true, existingPulls: 20,
+      // Sent by an older screen without the rest of the standing: the defaults.
+      weaponPity: 0, fatePoints: 0, radianceCounter: 1,
+    })
     expect(planOfResult(params)).toEqual({ primogems: 0, fates: 13, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 })
   })
 
@@ -80,6 +92,16 @@ describe('readResultParams', () => {
     expect(params.totalPulls).toBe(0)
     expect(params.upList.length).toBe(4)
     expect(params.nextIsGuaranteed).toBe(false)
+    expect(params.successCount).toBe(0)
+    expect(wishStateOfResult(params)).toEqual({ characterPity: 0, characterGuaranteed: false, radianceCounter: 1, weaponPity: 0, fatePoints: 0 })
+  })
+
+  it.each([
+    ['the whole standing', { existingPulls: '85', nextIsGuaranteed: '1', weaponPity: '70', fatePoints: '1', radiance: '0' }, { characterPity: 85, characterGuaranteed: true, radianceCounter: 0, weaponPity: 70, fatePoints: 1 }],
+    ['values out of range', { existingPulls: '120', weaponPity: '99', fatePoints: '5', radiance: '8' }, { characterPity: 89, characterGuaranteed: false, radianceCounter: 3, weaponPity: 76, fatePoints: 1 }],
+    ['garbage', { weaponPity: 'x', fatePoints: '-1', radiance: 'y' }, { characterPity: 0, characterGuaranteed: false, radianceCounter: 0, weaponPity: 0, fatePoints: 0 }],
+  ])('reads %s for the game-rules calculation', (_label, query, state) => {
+    expect(wishStateOfResult(readResultParams(query))).toEqual(state)
   })
 })
 

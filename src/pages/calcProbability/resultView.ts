@@ -1,5 +1,6 @@
 import { formatFixed } from '@/common/formatFixed'
 import { maxPlanPulls, type GachaPlan } from './planRules'
+import { gameRates, gameRulesSurePulls, normalizedWishState, type WishState } from './gameRules'
 
 type QueryValue = string | null | (string | null)[] | undefined
 
@@ -9,8 +10,13 @@ export interface ResultParams {
   totalPulls: number
   list: [string, number][]
   success: string
+  /** Successful runs of the simulation; 0 when the screen was opened without it. */
+  successCount: number
   nextIsGuaranteed: boolean
   existingPulls: number
+  weaponPity: number
+  fatePoints: number
+  radianceCounter: number
 }
 
 function text(value: QueryValue): string {
@@ -45,9 +51,32 @@ export function readResultParams(query: Record<string, QueryValue>): ResultParam
     totalPulls: count(text(query.totalPulls)),
     list,
     success: text(query.success),
+    successCount: count(text(query.successCount)),
     nextIsGuaranteed: text(query.nextIsGuaranteed) === '1',
     existingPulls: count(text(query.existingPulls)),
+    weaponPity: count(text(query.weaponPity)),
+    fatePoints: count(text(query.fatePoints)),
+    radianceCounter: text(query.radiance).trim() === '' ? gameRates.radianceStart : count(text(query.radiance)),
   }
+}
+
+/** The banner standing behind the result, for the game-rules calculation. */
+export function wishStateOfResult(params: ResultParams): WishState {
+  return normalizedWishState({
+    characterPity: params.existingPulls,
+    characterGuaranteed: params.nextIsGuaranteed,
+    radianceCounter: params.radianceCounter,
+    weaponPity: params.weaponPity,
+    fatePoints: params.fatePoints,
+  })
+}
+
+/** Beyond this many pulls the game-rules card only says the share is not reached. */
+export const longestGameRulesCurve = 3 * maxPlanPulls
+
+/** Pulls the game-rules curve is computed over: the chart's range, and on to where the plan is sure, within `longestGameRulesCurve`. */
+export function gameRulesPulls(plan: GachaPlan, totalPulls: number): number {
+  return Math.max(chartPulls(totalPulls), Math.min(gameRulesSurePulls(plan), longestGameRulesCurve))
 }
 
 /** The plan behind the result, for the exact calculation: the budget stands in for the fates. */
@@ -91,12 +120,18 @@ export function tokenGroups(key: string): TokenGroup[] {
 export interface OutcomeRow {
   key: string
   groups: TokenGroup[]
-  /** Share among the listed outcomes, percent with two decimals. */
+  /** Share of the successful runs, percent with two decimals. */
   share: string
 }
 
-export function outcomeRows(list: readonly [string, number][]): OutcomeRow[] {
-  const total = list.reduce((sum, [, n]) => sum + n, 0)
+/**
+ * Each listed outcome with its share of the successful runs. Without a usable
+ * count of them (an older address, or one smaller than the listed runs) the
+ * listed outcomes stand for all successful runs.
+ */
+export function outcomeRows(list: readonly [string, number][], successCount = 0): OutcomeRow[] {
+  const listed = list.reduce((sum, [, n]) => sum + n, 0)
+  const total = Math.max(listed, successCount)
   return list.map(([key, n]) => ({ key, groups: tokenGroups(key), share: formatFixed((n / total) * 100, 2) }))
 }
 

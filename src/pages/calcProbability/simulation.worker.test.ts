@@ -31,6 +31,29 @@ describe('simulation worker', () => {
     expect(reply.curve[81]).toBeCloseTo(1, 12)
   })
 
+  it('answers the game-rules curve from the standing it is given', () => {
+    const state = { characterPity: 89, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }
+    const [reply] = ask({ id: 10, kind: 'gameRules', plan, state, maxPulls: 5 })
+    expect(reply).toMatchObject({ id: 10, kind: 'gameRules' })
+    if (reply?.kind !== 'gameRules') return
+    expect(Array.from(reply.curve)).toEqual([0, 1, 1, 1, 1, 1])
+  })
+
+  it('warms up in slices without answering, and a plan that comes meanwhile is served at once and ends the warm-up', () => {
+    vi.useFakeTimers()
+    try {
+      expect(ask({ id: 11, kind: 'warm' })).toEqual([])
+      expect(vi.getTimerCount()).toBe(1)
+      vi.advanceTimersToNextTimer()
+      expect(posted).toEqual([])
+      const [reply] = ask({ id: 12, kind: 'simulate', plan })
+      expect(reply).toMatchObject({ id: 12, kind: 'simulate', summary: { successCount: 100_000 } })
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('reports a request it cannot serve instead of dying', () => {
     expect(ask({ id: 9, kind: 'simulate', plan: null })).toEqual([{ id: 9, kind: 'failed', reason: expect.any(String) }])
   })

@@ -1,17 +1,36 @@
 /// <reference lib="webworker" />
-import { planSuccessCurve, runPlanSimulation } from './engine'
+import { planSuccessCurve, runPlanSimulation, warmUpSimulation, warmUpSlices } from './engine'
+import { gameRulesCurve } from './gameRules'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
+/**
+ * The warm-up goes in slices, each its own task, so a plan that comes
+ * meanwhile is served after the slice under way (tens of milliseconds at most
+ * in a fresh worker) and the rest of the warm-up is dropped: a quick press
+ * never waits for all of it.
+ */
+let warming: ReturnType<typeof setTimeout> | undefined
+
+function warmUp(slice: number): void {
+  warmUpSimulation(slice)
+  warming = slice + 1 < warmUpSlices ? setTimeout(() => warmUp(slice + 1), 0) : undefined
+}
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data
+  clearTimeout(warming)
+  warming = undefined
+  if (request.kind === 'warm') {
+    warmUp(0)
+    return
+  }
   let reply: WorkerReply
   try {
-    reply =
-      request.kind === 'simulate'
-        ? { id: request.id, kind: 'simulate', summary: runPlanSimulation(request.plan) }
-        : { id: request.id, kind: 'exact', curve: planSuccessCurve(request.plan, request.maxPulls) }
+    if (request.kind === 'simulate') reply = { id: request.id, kind: 'simulate', summary: runPlanSimulation(request.plan) }
+    else if (request.kind === 'exact') reply = { id: request.id, kind: 'exact', curve: planSuccessCurve(request.plan, request.maxPulls) }
+    else reply = { id: request.id, kind: 'gameRules', curve: gameRulesCurve(request.plan, request.state, request.maxPulls) }
   } catch (error) {
     reply = { id: request.id, kind: 'failed', reason: error instanceof Error ? error.message : String(error) }
   }

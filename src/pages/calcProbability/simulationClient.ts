@@ -1,5 +1,6 @@
 import type { GachaPlan, PlanSummary } from './planRules'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
+import type { WishState } from './gameRules'
 
 /** A computation handed to a worker of its own; `cancel` ends the worker and the promise never settles. */
 export interface WorkerJob<T> {
@@ -13,11 +14,36 @@ function startWorker(): Worker {
   return new Worker(new URL('./simulation.worker.ts', import.meta.url), { type: 'module' })
 }
 
-function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | undefined): WorkerJob<T> {
+/** A worker started ahead of the simulation and warming its engine up, for the next `simulateInWorker`. */
+let prepared: Worker | undefined
+
+/**
+ * Starts the worker the next simulation will run in and has it warm the
+ * engine up meanwhile, so the player's computation meets compiled code
+ * instead of a fresh worker's slow start. Does nothing when one is waiting.
+ */
+export function prepareSimulationWorker(): void {
+  if (prepared) return
+  try {
+    prepared = startWorker()
+    prepared.postMessage({ id: nextId++, kind: 'warm' } satisfies WorkerRequest)
+  } catch {
+    // No worker to be had now: the computation starts its own and says so if that fails too.
+    prepared = undefined
+  }
+}
+
+/** Ends the prepared worker, when the screen that asked for it goes without computing. */
+export function releaseSimulationWorker(): void {
+  prepared?.terminate()
+  prepared = undefined
+}
+
+function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | undefined, ready?: Worker): WorkerJob<T> {
   let worker: Worker | undefined
   const result = new Promise<T>((resolve, reject) => {
     try {
-      worker = startWorker()
+      worker = ready ?? startWorker()
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)))
       return
@@ -56,10 +82,17 @@ function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | und
 
 /** The 100 000-run simulation, played off the page's thread. */
 export function simulateInWorker(plan: GachaPlan): WorkerJob<PlanSummary> {
-  return runJob({ id: nextId++, kind: 'simulate', plan }, (reply) => (reply.kind === 'simulate' ? reply.summary : undefined))
+  const ready = prepared
+  prepared = undefined
+  return runJob({ id: nextId++, kind: 'simulate', plan }, (reply) => (reply.kind === 'simulate' ? reply.summary : undefined), ready)
 }
 
 /** The exact success probability for every budget from 0 to `maxPulls`, off the page's thread. */
 export function exactCurveInWorker(plan: GachaPlan, maxPulls: number): WorkerJob<Float64Array> {
   return runJob({ id: nextId++, kind: 'exact', plan, maxPulls }, (reply) => (reply.kind === 'exact' ? reply.curve : undefined))
+}
+
+/** The success probability under the game's own rules for every budget from 0 to `maxPulls`, off the page's thread. */
+export function gameRulesCurveInWorker(plan: GachaPlan, state: WishState, maxPulls: number): WorkerJob<Float64Array> {
+  return runJob({ id: nextId++, kind: 'gameRules', plan, state, maxPulls }, (reply) => (reply.kind === 'gameRules' ? reply.curve : undefined))
 }

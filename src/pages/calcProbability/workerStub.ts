@@ -26,8 +26,9 @@ export class WorkerStub {
     this.terminated = true
   }
 
+  /** The latest request: a prepared worker is first asked to warm up, then given its job. */
   get request(): WorkerRequest {
-    const request = this.posted[0]
+    const request = this.posted.at(-1)
     if (!request) throw new Error('nothing was posted to the worker')
     return request
   }
