@@ -1,20 +1,35 @@
 import type { App as VueApp } from 'vue'
 import type { Pinia } from 'pinia'
 import { createAppRouter } from './router'
-import { attachRouter, trackBrowserNavigation } from '@/platform/navigation'
+import { addressPath, attachRouter, trackBrowserNavigation } from '@/platform/navigation'
 import { useAppStore, restoreAppStore } from '@/store'
 import { httpGet, httpPost, httpPut, httpServicesKey } from '@/api/client'
 import { apiConfig } from '@/api/config'
 import { loadFontFamily } from '@/platform/font'
 import { debugLog } from '@/platform/log'
-import { loadCatalogueOnly } from '@/common/startup'
+import { loadCatalogueOnly, sendStartupRequestEarly } from '@/common/startup'
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
+import { homePath } from './routes'
 
 export const displayFontPath = '/font/AlibabaPuHuiTi-2-105-Heavy.woff2'
 
-/** Launch: restore the store, offer the shared services, load the display font, open the entry route. */
+/**
+ * The header face. The shell starts it once the first screen has its data
+ * and pictures (platform `whenPageSettles`), so that it never competes with
+ * them; headers show the fallback face until it arrives (font-display: swap).
+ */
+export function loadDisplayFont(): void {
+  void loadFontFamily('ali-puhui', apiConfig.fontHostBase.replace(/\/font$/, '') + displayFontPath).then((ok) => {
+    if (ok) debugLog('App', 'font load success')
+  })
+}
+
+/** Launch: restore the store, offer the shared services, open the entry route. */
 export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
   app.use(pinia)
+  // Home shows the start-up data: ask for it while the store and the screen's code load.
+  const opensHome = !memoryHistory && ['/', homePath].includes(addressPath())
+  if (opensHome) sendStartupRequestEarly((path) => httpGet(path))
   await restoreAppStore(useAppStore(pinia))
   const router = createAppRouter(memoryHistory)
   attachRouter(router)
@@ -22,13 +37,12 @@ export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
   app.use(router)
   app.provide(httpServicesKey, { httpGet, httpPost, httpPut })
   app.provide(globalPropertiesKey, measureGlobalProperties())
-  void loadFontFamily('ali-puhui', apiConfig.fontHostBase.replace(/\/font$/, '') + displayFontPath).then((ok) => {
-    if (ok) debugLog('App', 'font load success')
-  })
-  await router.isReady().catch(() => undefined)
   const store = useAppStore(pinia)
+  // Any other first screen still needs the catalogue on a first launch.
+  if (!memoryHistory && !opensHome && Object.keys(store.complexMap).length === 0) sendStartupRequestEarly((path) => httpGet(path))
+  await router.isReady().catch(() => undefined)
   // Home loads the start-up data itself; a first launch straight onto another screen still needs the catalogue.
-  if (Object.keys(store.complexMap).length === 0 && router.currentRoute.value.path !== '/pages/index/index') {
+  if (Object.keys(store.complexMap).length === 0 && router.currentRoute.value.path !== homePath) {
     void loadCatalogueOnly(store, (path) => httpGet(path))
   }
   return router

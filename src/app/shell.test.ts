@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import App from '@/App.vue'
 import { pageRoutes } from './routes'
-import { attachRouter, back, backOrHome, canGoBack, push, returnResult, switchTab, trackBrowserNavigation } from '@/platform/navigation'
+import { attachRouter, back, backOrHome, canGoBack, push, returnResult, switchTab, takeReturnedResult, trackBrowserNavigation } from '@/platform/navigation'
 
 const life: string[] = []
 
@@ -135,6 +135,29 @@ describe('shell', () => {
     expect(results).toEqual([{ id: 7 }])
   })
 
+  it('keeps a handed-back result for the screen below, which takes it once when shown again', async () => {
+    const { wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    await push('/pages/more/index')
+    await push('/pages/lucky/index')
+    expect(takeReturnedResult()).toBeUndefined()
+    returnResult({ id: 7 })
+    back()
+    await settle()
+    expect(takeReturnedResult()).toEqual({ id: 7 })
+    expect(takeReturnedResult()).toBeUndefined()
+    // A result belongs to the screen below the one that handed it, not to any other shown again.
+    await push('/pages/lucky/index')
+    returnResult({ id: 8 })
+    await push('/pages/webview/index')
+    back()
+    await settle()
+    expect(takeReturnedResult()).toBeUndefined()
+    back()
+    await settle()
+    expect(takeReturnedResult()).toEqual({ id: 8 })
+  })
+
   it('draws an overlay route over the screen it was opened from, which stays alive', async () => {
     const { wrapper } = await mountShell()
     unmount = () => wrapper.unmount()
@@ -157,7 +180,34 @@ describe('browser back and forward', () => {
   }
   const popTo = (win: EventTarget, position: number) => win.dispatchEvent(Object.assign(new Event('popstate'), { state: { position } }))
 
-  it('follows the history position, counting from the screen current at launch (also after a reload)', async () => {
+  function storedWindow(state: { position: number; back: string | null }, storage: Storage) {
+    const target = new EventTarget() as EventTarget & { history: { state: unknown }; sessionStorage: Storage }
+    target.history = { state }
+    target.sessionStorage = storage
+    return target as unknown as Window
+  }
+
+  it('after a reload on a pushed screen, back still returns to the screen below', async () => {
+    const { wrapper } = await mountShell('/pages/lucky/index')
+    unmount = () => wrapper.unmount()
+    const storage = window.sessionStorage
+    storage.clear()
+    trackBrowserNavigation(storedWindow({ position: 3, back: null }, storage))
+    expect(canGoBack()).toBe(false)
+    // Two screens up, then the page reloads: the router keeps the entry's state.
+    trackBrowserNavigation(storedWindow({ position: 5, back: '/pages/calcProbability/index' }, storage))
+    expect(canGoBack()).toBe(true)
+    back()
+    expect(canGoBack()).toBe(true)
+    back()
+    expect(canGoBack()).toBe(false)
+    // A fresh start in the same tab counts from itself.
+    trackBrowserNavigation(storedWindow({ position: 6, back: null }, storage))
+    expect(canGoBack()).toBe(false)
+    storage.clear()
+  })
+
+  it('follows the history position, counting from the screen current at launch', async () => {
     const { wrapper } = await mountShell('/pages/lucky/index')
     unmount = () => wrapper.unmount()
     const win = fakeWindow(4)

@@ -1,5 +1,6 @@
 export * from './types'
 export { formatFixed } from './formatFixed'
+export { themeColour } from './themeColour'
 export { imageHostUrl } from './imageHost'
 export { statName, formatStatValue, statIcon, statImage } from './stats'
 export { iconTable } from './iconTable'

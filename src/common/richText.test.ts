@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { sanitizeRichText } from './richText'
-import { colourTagRewrite } from '@/pages/showcase/combatRules'
 
 function parse(html: string): HTMLElement {
   const host = document.createElement('div')
@@ -19,14 +18,6 @@ describe('sanitizeRichText', () => {
     expect(sanitizeRichText(html)).toBe(html)
   })
 
-  it('keeps a rewritten passive text intact', () => {
-    const rewritten = colourTagRewrite('攻击力提高<color=#FFD780FF>20%</color>。\\n持续10秒。', '火')
-    const root = parse(sanitizeRichText(rewritten))
-    expect(root.querySelector('a')?.getAttribute('style')).toBe('color:#D95959')
-    expect(root.querySelector('a')?.textContent).toBe('20%')
-    expect(root.querySelectorAll('br')).toHaveLength(1)
-  })
-
   it.each([
     ['a script element', '<script>window.pwned = 1</script>伤害'],
     ['an event handler', '<img src=x onerror="window.pwned = 1">伤害'],
@@ -35,7 +26,7 @@ describe('sanitizeRichText', () => {
     ['an svg with a handler', '<svg><animate onbegin="window.pwned=1"></animate></svg>伤害'],
     ['a frame', '<iframe src="javascript:window.pwned=1"></iframe>伤害'],
     ['a style that loads a picture', '<span style="background:url(javascript:window.pwned=1)">伤害</span>'],
-    ['a tag broken by the colour rewrite', colourTagRewrite('<color=#FFF" onmouseover="window.pwned=1>伤害</color>', '雷')],
+    ['a tag broken by a rewrite of the game\'s colour tags', '<color=#FFF" onmouseover="window.pwned=1">伤害</a>'],
   ])('renders %s inert', (_what, payload) => {
     const clean = sanitizeRichText(`被动：${payload}`)
     const root = parse(clean)

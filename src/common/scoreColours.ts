@@ -25,3 +25,19 @@ export function totalScoreColour(score: Score): string {
 export function relicScoreColour(score: Score): string {
   return bandColour(score, relicScoreBounds)
 }
+
+/**
+ * The same bands in the lighter tones that read on the dark relic card
+ * (`--lq-relic-card`): the plain band colours fall to about 3:1 there.
+ */
+export const relicCardGradeColours = ['#FF6B5E', '#FFA500', '#D68CFF', '#6FA8FF', '#4CC44C', '#ffffff'] as const
+const relicCardBelowEveryBand = '#B0B0B0'
+
+/** Colour of a relic card's grade text by the relic's score, readable on the card. */
+export function relicCardGradeColour(score: Score): string {
+  const band = bandColours.indexOf(relicScoreColour(score) as (typeof bandColours)[number])
+  return band === -1 ? relicCardBelowEveryBand : (relicCardGradeColours[band] as string)
+}
+
+/** Every colour a relic card's grade text can take, for checks of its contrast. */
+export const everyRelicCardGradeColour: readonly string[] = [...relicCardGradeColours, relicCardBelowEveryBand]

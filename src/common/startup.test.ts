@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { buildComplexMap, loadCatalogueOnly, loadStartupData, sameAnnouncementVersion, startupFailureMessage, type StartupTarget } from './startup'
+import { buildComplexMap, loadCatalogueOnly, loadStartupData, sameAnnouncementVersion, sendStartupRequestEarly, startupFailureMessage, type StartupTarget } from './startup'
 import type { AppConfig, CatalogueEntry } from './types'
 import type { Response } from '@/api/client'
 
@@ -102,7 +102,7 @@ describe('loadStartupData', () => {
     const { ok, showPlainToast, showAnnouncement } = await load(store, answer)
     expect(ok).toBe(false)
     expect(showPlainToast).toHaveBeenCalledWith(startupFailureMessage)
-    expect(startupFailureMessage).toBe('初始化数据失败，请重新进入小程序')
+    expect(startupFailureMessage).toBe('初始化数据失败，请刷新页面重试')
     expect(showAnnouncement).not.toHaveBeenCalled()
     expect(store).toEqual(before)
   })
@@ -113,6 +113,30 @@ describe('loadStartupData', () => {
     expect(store.character).toEqual([])
     expect(store.weapon).toEqual([])
     expect(store.config).toEqual({ gameVersion: '5.3' })
+  })
+})
+
+describe('the start-up request sent early', () => {
+  it('is the reply the next load uses, once; the load after it asks again', async () => {
+    const early = vi.fn(async () => initReply({ menuList: [] }, [keqing], []))
+    sendStartupRequestEarly(early)
+    expect(early).toHaveBeenCalledWith('/init')
+    const first = emptyStore()
+    const { ok, httpGet } = await load(first, initReply({}, [], [homa]))
+    expect(ok).toBe(true)
+    expect(httpGet).not.toHaveBeenCalled()
+    expect(first.character).toEqual([keqing])
+    const second = emptyStore()
+    const again = await load(second, initReply({}, [], [homa]))
+    expect(again.httpGet).toHaveBeenCalledOnce()
+    expect(second.weapon).toEqual([homa])
+  })
+
+  it('fails the load that takes it as a failed request does, leaving the store alone', async () => {
+    sendStartupRequestEarly(async () => reply(0, ''))
+    const store = emptyStore()
+    await expect(loadCatalogueOnly(store, async () => initReply({}))).resolves.toBe(false)
+    expect(store.complexMap).toEqual({})
   })
 })
 

@@ -1,6 +1,7 @@
 import type { AppConfig, CatalogueEntry, ComplexMap } from './types'
 import type { Response } from '@/api/client'
 import { readCatalogue, readConfig } from '@/store/persistence'
+import { isPlainObject } from '../../shared/plainObject'
 
 /** The store fields the start-up load replaces. */
 export interface StartupTarget {
@@ -18,7 +19,7 @@ export interface StartupDeps {
   showPlainToast: (message: string) => void
 }
 
-export const startupFailureMessage = '初始化数据失败，请重新进入小程序'
+export const startupFailureMessage = '初始化数据失败，请刷新页面重试'
 
 /** Every character, then every weapon, by name: a weapon replaces a character of the same name. */
 export function buildComplexMap(characters: readonly CatalogueEntry[], weapons: readonly CatalogueEntry[]): ComplexMap {
@@ -40,12 +41,29 @@ export function sameAnnouncementVersion(previous: Version, next: Version): boole
   return text.trim() !== '' && Number(text) === number
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 function announcementVersion(config: unknown): Version {
-  if (!isMap(config) || !isMap(config.updateAnnouncement)) return undefined
+  if (!isPlainObject(config) || !isPlainObject(config.updateAnnouncement)) return undefined
   const version = config.updateAnnouncement.version
   return typeof version === 'string' || typeof version === 'number' ? version : undefined
+}
+
+let earlyReply: Promise<Response> | undefined
+
+/**
+ * Sends GET /init while the first screen's code is still on its way, so the
+ * data arrives one round trip sooner; the next start-up load takes this reply
+ * instead of asking again. A failed early request fails that load as any
+ * other failure would.
+ */
+export function sendStartupRequestEarly(httpGet: StartupDeps['httpGet']): void {
+  earlyReply = httpGet('/init')
+}
+
+function startupReply(httpGet: StartupDeps['httpGet']): Promise<Response> {
+  const reply = earlyReply
+  earlyReply = undefined
+  return reply ?? httpGet('/init')
 }
 
 /**
@@ -54,9 +72,9 @@ function announcementVersion(config: unknown): Version {
  * Resolves true when the store was updated.
  */
 export async function loadStartupData(store: StartupTarget, deps: StartupDeps): Promise<boolean> {
-  const reply = await deps.httpGet('/init')
+  const reply = await startupReply(deps.httpGet)
   const body = reply.data
-  if (!isMap(body) || body.code !== 200 || !isMap(body.data)) {
+  if (!isPlainObject(body) || body.code !== 200 || !isPlainObject(body.data)) {
     deps.showPlainToast(startupFailureMessage)
     return false
   }

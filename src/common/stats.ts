@@ -1,7 +1,7 @@
 import { formatFixed } from './formatFixed'
 import { imageHostUrl } from './imageHost'
 import type { IconKey } from './iconTable'
-import { statName } from './statNames'
+import { statName } from '../../shared/statNames'
 
 export { statName }
 
@@ -54,6 +54,32 @@ const statRows: StatRow[] = [
 
 const iconByName = new Map(statRows.flatMap((r) => r.iconNames.map((name) => [name, r.icon] as const)))
 const pictureByName = new Map(statRows.flatMap((r) => r.imageNames.map((name) => [name, r.picture] as const)))
+
+/** Names that do not fit a relic card's row on a phone, and the short form players use for them. */
+const shortStatNames: Record<string, string> = {
+  暴击伤害: '暴伤',
+  暴击率: '暴击',
+  元素精通: '精通',
+  元素充能效率: '充能',
+  元素充能: '充能',
+  生命值: '生命',
+  攻击力: '攻击',
+  防御力: '防御',
+  治疗加成: '治疗',
+  物理伤害加成: '物伤',
+  冰元素伤害加成: '冰伤',
+  水元素伤害加成: '水伤',
+  火元素伤害加成: '火伤',
+  雷元素伤害加成: '雷伤',
+  草元素伤害加成: '草伤',
+  岩元素伤害加成: '岩伤',
+  风元素伤害加成: '风伤',
+}
+
+/** A stat's short name for a narrow row (the value beside it still tells 攻击 from 攻击%); unknown names stay as they are. */
+export function shortStatName(name: string): string {
+  return shortStatNames[name] ?? name.replace(/元素伤害加成$|伤害加成$/, '伤')
+}
 
 /** `iconTable` key of a stat's icon (relic rating, combined evaluation); undefined when the name has none. */
 export function statIcon(name: string): IconKey | undefined {

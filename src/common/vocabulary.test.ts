@@ -1,3 +1,4 @@
+import { shortStatName } from './stats'
 import { describe, expect, it } from 'vitest'
 import {
   dateSlashed,
@@ -194,5 +195,19 @@ describe('dates', () => {
   it('default to today', () => {
     const now = new Date()
     expect(todayDotted()).toBe(todayDotted(now))
+  })
+})
+
+describe('shortStatName', () => {
+  it.each([
+    ['暴击伤害', '暴伤'],
+    ['元素充能效率', '充能'],
+    ['风元素伤害加成', '风伤'],
+    ['物理伤害加成', '物伤'],
+    ['攻击', '攻击'],
+    ['某元素伤害加成', '某伤'],
+    ['未知属性', '未知属性'],
+  ])('%s → %s', (name, short) => {
+    expect(shortStatName(name)).toBe(short)
   })
 })

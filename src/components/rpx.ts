@@ -1,4 +1,4 @@
-/** A length in design units (750 across the screen, capped with the app's width) as CSS; see `--rpx` in global.css. */
+/** A length in design units (750 across the screen, capped with the app's width) as CSS; see `--rpx` in app/theme.css. */
 export function rpx(units: number): string {
   return `calc(${units} * var(--rpx))`
 }

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import { storageKeys } from '@/store/storageKeys'
 
 /**
  * The navigation stack the screens use: push with a query (its pairs become
@@ -11,6 +12,8 @@ let depth = 0
 /** The browser history position of the first screen opened (web history only). */
 let basePosition = 0
 const resultHandlers: ((result: unknown) => void)[] = []
+/** Results handed back to the screen at each depth, kept until it takes them (it is mounted afresh when shown again). */
+const returnedResults = new Map<number, unknown>()
 
 const homeTab = '/pages/index/index'
 
@@ -19,6 +22,7 @@ export function attachRouter(r: Router): void {
   depth = 0
   basePosition = 0
   resultHandlers.length = 0
+  returnedResults.clear()
   stopTracking?.()
   stopTracking = undefined
 }
@@ -46,6 +50,7 @@ export async function push(url: string, options: PushOptions = {}): Promise<bool
   if (failure) return false
   depth += 1
   resultHandlers[depth] = options.onResult ?? (() => undefined)
+  returnedResults.delete(depth)
   return true
 }
 
@@ -70,6 +75,7 @@ export async function switchTab(path: string): Promise<boolean> {
     const steps = depth
     depth = 0
     resultHandlers.length = 0
+    returnedResults.clear()
     r.go(-steps)
     await new Promise<void>((resolve) => {
       const stop = r.afterEach(() => {
@@ -90,7 +96,18 @@ export async function backOrHome(): Promise<void> {
 
 /** Hands a result to the screen below (the one that pushed this one). */
 export function returnResult(result: unknown): void {
+  if (depth > 0) returnedResults.set(depth - 1, result)
   resultHandlers[depth]?.(result)
+}
+
+/**
+ * What the screen above handed back to the current screen, once: a screen
+ * shown again after a back is a fresh instance, so it takes the result on mount.
+ */
+export function takeReturnedResult(): unknown {
+  const result = returnedResults.get(depth)
+  returnedResults.delete(depth)
+  return result
 }
 
 function historyPosition(state: unknown): number | undefined {
@@ -98,16 +115,45 @@ function historyPosition(state: unknown): number | undefined {
   return typeof position === 'number' ? position : undefined
 }
 
+/** The router records the entry below each one; a fresh start of the app has none. */
+function hasEntryBelow(state: unknown): boolean {
+  return typeof (state as { back?: unknown } | null)?.back === 'string'
+}
+
+/**
+ * The history position of the app's first screen in this tab. A reload keeps the
+ * history entries below the current one, so the position noted at the start
+ * (kept for the tab's session) still counts them; a fresh start notes its own.
+ */
+function firstScreenPosition(win: Window, position: number): number {
+  const storage = sessionStorageOf(win)
+  const noted = Number(storage?.getItem(storageKeys.firstScreenPosition) ?? NaN)
+  if (hasEntryBelow(win.history.state) && Number.isInteger(noted) && noted >= 0 && noted <= position) return noted
+  storage?.setItem(storageKeys.firstScreenPosition, String(position))
+  return position
+}
+
+function sessionStorageOf(win: Window): Storage | undefined {
+  try {
+    return win.sessionStorage ?? undefined
+  } catch {
+    // A browser that refuses storage to the page: the stack then starts at the current screen.
+    return undefined
+  }
+}
+
 let stopTracking: (() => void) | undefined
 
 /**
  * Keeps the stack depth right when the user navigates with the browser's own
- * back and forward. The router numbers history entries; the entry current at
- * attach time (also after a reload on a pushed screen) counts as the first screen.
+ * back and forward, and after a reload on a pushed screen, whose back control
+ * still returns to the screen below. The router numbers history entries.
  */
 export function trackBrowserNavigation(win: Window = window): void {
   stopTracking?.()
-  basePosition = historyPosition(win.history.state) ?? 0
+  const position = historyPosition(win.history.state)
+  basePosition = position === undefined ? 0 : firstScreenPosition(win, position)
+  depth = position === undefined ? depth : Math.max(0, position - basePosition)
   const onPopState = (event: PopStateEvent) => {
     const position = historyPosition(event.state)
     if (position === undefined) return
@@ -116,4 +162,9 @@ export function trackBrowserNavigation(win: Window = window): void {
   }
   win.addEventListener('popstate', onPopState)
   stopTracking = () => win.removeEventListener('popstate', onPopState)
+}
+
+/** The path of the address the page was opened at, without a trailing slash ('/' for the root). */
+export function addressPath(win: Window = window): string {
+  return win.location.pathname.replace(/\/+$/, '') || '/'
 }

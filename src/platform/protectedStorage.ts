@@ -62,6 +62,24 @@ export async function readProtected(name: string): Promise<string | undefined> {
   }
 }
 
+/**
+ * Forgets every sealed value and the key that opens them (signing out):
+ * afterwards nothing on this device can decrypt what was stored before.
+ */
+export async function forgetProtectedStorage(): Promise<void> {
+  const storage = globalThis.localStorage
+  if (storage) {
+    const sealedNames: string[] = []
+    for (let i = 0; i < storage.length; i++) {
+      const name = storage.key(i)
+      if (name?.startsWith(prefix)) sealedNames.push(name)
+    }
+    for (const name of sealedNames) storage.removeItem(name)
+  }
+  keyPromise = undefined
+  await del(keyName, keyStore()).catch(() => undefined)
+}
+
 export async function removeProtected(name: string): Promise<void> {
   globalThis.localStorage?.removeItem(prefix + name)
   await del(name, keyStore()).catch(() => undefined)

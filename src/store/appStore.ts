@@ -5,7 +5,7 @@ import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
 import { recordLocalHistory } from '@/wish/history'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
 import { readStored, writeStored } from '@/platform/storage'
-import { readProtected, writeProtected } from '@/platform/protectedStorage'
+import { forgetProtectedStorage, readProtected, writeProtected } from '@/platform/protectedStorage'
 import { storageKeys } from './storageKeys'
 import * as read from './persistence'
 
@@ -147,4 +147,16 @@ function persistAccounts(info: Record<string, GameAccountEntry>): void {
 }
 
 let cookieWrites: Promise<void> = Promise.resolve()
+
+/**
+ * Signs every game account out of this device: the accounts, their sealed
+ * cookies and the key that sealed them are gone once this resolves.
+ */
+export async function signOutAccounts(store: AppStore): Promise<void> {
+  store.mihoyoLoginInfo = {}
+  store.mihoyoCookie = ''
+  store.mihoyoUser = ''
+  await cookieWrites
+  await forgetProtectedStorage()
+}
 

@@ -1,19 +1,20 @@
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
+import { isPlainObject } from '../../shared/plainObject'
+import { poolKeys } from '@/wish/record'
 
 /**
  * Readers of stored values: each takes whatever was found in storage and
  * returns a value of the field's type, or the empty value when it cannot be read.
  */
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export const readText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export const readTextList = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x) => typeof x === 'string' || typeof x === 'number').map(String) : []
 
-export const readMap = <T extends Record<string, unknown>>(v: unknown): T => (isMap(v) ? (v as T) : ({} as T))
+export const readMap = <T extends Record<string, unknown>>(v: unknown): T => (isPlainObject(v) ? (v as T) : ({} as T))
 
 export const readProfile = (v: unknown): UserProfile => readMap<UserProfile>(v)
 
@@ -31,43 +32,43 @@ export const readConfig = (v: unknown): AppConfig => {
     if (typeof config[f] === 'number') config[f] = String(config[f])
     else if (typeof config[f] !== 'string') delete config[f]
   }
-  if ('updateAnnouncement' in config && !isMap(config.updateAnnouncement)) delete config.updateAnnouncement
+  if ('updateAnnouncement' in config && !isPlainObject(config.updateAnnouncement)) delete config.updateAnnouncement
   return config as AppConfig
 }
 
 export const readComplexMap = (v: unknown): ComplexMap => {
   const map = readMap<Record<string, unknown>>(v)
   const out: ComplexMap = {}
-  for (const [k, entry] of Object.entries(map)) if (isMap(entry)) out[k] = entry as CatalogueEntry
+  for (const [k, entry] of Object.entries(map)) if (isPlainObject(entry)) out[k] = entry as CatalogueEntry
   return out
 }
 
 export const readCatalogue = (v: unknown): CatalogueEntry[] =>
-  Array.isArray(v) ? (v.filter((x) => isMap(x) && typeof x.name === 'string') as CatalogueEntry[]) : []
+  Array.isArray(v) ? (v.filter((x) => isPlainObject(x) && typeof x.name === 'string') as CatalogueEntry[]) : []
 
 /** A record whose pools are unreadable keeps its other keys; a pool's list of pulls reads as a list. */
 export const readWishRecord = (v: unknown): WishRecord | undefined => {
-  if (!isMap(v)) return undefined
+  if (!isPlainObject(v)) return undefined
   const record: Record<string, unknown> = { ...v }
-  for (const pool of ['avater', 'weapon', 'static']) {
+  for (const pool of poolKeys) {
     if (!(pool in record)) continue
     const value = record[pool]
-    if (!isMap(value)) {
+    if (!isPlainObject(value)) {
       delete record[pool]
       continue
     }
-    record[pool] = { ...value, carddata: Array.isArray(value.carddata) ? value.carddata.filter(isMap) : [] }
+    record[pool] = { ...value, carddata: Array.isArray(value.carddata) ? value.carddata.filter(isPlainObject) : [] }
   }
   return record as WishRecord
 }
 
 export const readLocalHistory = (v: unknown): LocalHistoryEntry[] =>
   Array.isArray(v)
-    ? v.filter(isMap).map((e) => ({ ...e, uid: readText(e.uid), date: readText(e.date) }))
+    ? v.filter(isPlainObject).map((e) => ({ ...e, uid: readText(e.uid), date: readText(e.date) }))
     : []
 
 export const readShowcaseList = (v: unknown): ShowcaseCharacter[] =>
-  Array.isArray(v) ? (v.filter(isMap) as ShowcaseCharacter[]) : []
+  Array.isArray(v) ? (v.filter(isPlainObject) as ShowcaseCharacter[]) : []
 
 export const readList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
@@ -75,7 +76,7 @@ export const readList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 export const readAccounts = (v: unknown): Record<string, GameAccountEntry> => {
   const out: Record<string, GameAccountEntry> = {}
   for (const [uid, entry] of Object.entries(readMap<Record<string, unknown>>(v))) {
-    if (isMap(entry) && isMap(entry.accountInfo)) {
+    if (isPlainObject(entry) && isPlainObject(entry.accountInfo)) {
       out[uid] = { accountInfo: entry.accountInfo as GameAccountEntry['accountInfo'], cookie: readText(entry.cookie) }
     }
   }

@@ -8,4 +8,10 @@ export const storageKeys = {
   identity: 'identity',
   /** The achievement checklist, outside the store. */
   achievements: 'AchievementObject',
+  /** The history position of the app's first screen in this tab (session storage), so a reload keeps the way back. */
+  firstScreenPosition: 'navigation.firstScreenPosition',
+  /** The full pull archive lives in IndexedDB: this database and object store, one value per UID. */
+  archiveDatabase: 'qingwu-archive',
+  archiveStore: 'pulls',
+  archiveOfUid: (uid: string) => `archive.${uid}`,
 } as const

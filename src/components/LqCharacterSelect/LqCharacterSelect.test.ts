@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { LqCharacterSelect } from './index'
 import { characterFilter, charactersFromAnswer } from './characterList'
+import { requests, sent, stubBackend, type Reply } from '@/platform/testing/fakeHttp'
 
 const characters = [
   { uid: 10000002, name: '神里绫华', star: 5, icon: '/img/character/10000002.svg', element: '冰', isNew: 0 },
@@ -11,22 +12,20 @@ const characters = [
   { uid: 10000999, name: '新角色', star: 5, icon: '/img/character/10000999.svg', element: '雷', isNew: 1 },
 ]
 
-const bodies: unknown[] = []
-let answer: [number, unknown] = [200, { code: 200, data: characters }]
+const listKey = 'POST /api/character'
+const bodies = () => requests.filter((r) => r.key === listKey).map((r) => r.body)
+let answer: Reply = [200, { code: 200, data: characters }]
 
 beforeEach(() => {
-  bodies.length = 0
   answer = [200, { code: 200, data: characters }]
   setActivePinia(createPinia())
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    expect(`${init.method} ${url}`).toBe('POST /api/character')
-    bodies.push(JSON.parse(String(init.body)))
-    return new Response(JSON.stringify(answer[1]), { status: answer[0] })
-  })
+  stubBackend({ [listKey]: () => answer })
 })
 let wrapper: VueWrapper | undefined
 afterEach(() => {
   wrapper?.unmount()
+  // The picker asks for the character list and nothing else.
+  expect(sent.filter((key) => key !== listKey)).toEqual([])
   vi.unstubAllGlobals()
 })
 
@@ -59,7 +58,7 @@ describe('characterList', () => {
 describe('LqCharacterSelect', () => {
   it('loads once on mount with both filters empty and shows the 5-star characters with their badges', async () => {
     const w = await open()
-    expect(bodies).toEqual([{ characterName: '', element: '' }])
+    expect(bodies()).toEqual([{ characterName: '', element: '' }])
     expect(names(w)).toEqual(['神里绫华', '埃洛伊', '新角色'])
     expect(w.findAll('[data-test=new]')).toHaveLength(1)
     expect(w.find('[data-test=five-star]').exists()).toBe(true)
@@ -69,7 +68,7 @@ describe('LqCharacterSelect', () => {
     const w = await open()
     await w.find('[data-test=five-star]').setValue(false)
     expect(names(w)).toEqual(['神里绫华', '埃洛伊', '行秋', '新角色'])
-    expect(bodies).toHaveLength(1)
+    expect(bodies()).toHaveLength(1)
   })
 
   it('in practice mode hides the check box and offers neither 4-stars nor 10000062', async () => {
@@ -86,7 +85,7 @@ describe('LqCharacterSelect', () => {
     await tabs[0]!.trigger('click')
     await flushPromises()
     expect(tabs[3]!.text()).toBe('属性·雷')
-    expect(bodies.slice(1)).toEqual([{ characterName: '', element: '雷' }, { characterName: '', element: '' }])
+    expect(bodies().slice(1)).toEqual([{ characterName: '', element: '雷' }, { characterName: '', element: '' }])
   })
 
   it('keeps the placeholders when the answer is not a success', async () => {

@@ -3,14 +3,22 @@ import { mount } from '@vue/test-utils'
 import { LqDialog } from './index'
 
 function open(props: Record<string, unknown> = {}) {
-  return mount(LqDialog, { props: { visible: true, ...props }, slots: { default: '<p class="content">内容</p>' } })
+  return mount(LqDialog, { props: { visible: true, ...props }, slots: { default: '<p class="content">内容</p>' }, attachTo: document.body })
 }
 
 describe('LqDialog', () => {
   it('asks to close when the dimmed area is tapped', async () => {
     const wrapper = open()
-    await wrapper.find('.lq-dialog').trigger('click')
+    await wrapper.find('.lq-dialog-overlay').trigger('click')
     expect(wrapper.emitted('update:visible')).toEqual([[false]])
+  })
+
+  it('closes when the page goes back, and locks the page scroll while open', async () => {
+    const wrapper = open()
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(true)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+    wrapper.unmount()
   })
 
   it('lets no tap on the content reach the backdrop', async () => {

@@ -15,12 +15,13 @@ export interface StarBox {
 
 /**
  * The star value under a touch: the first star whose box strictly holds the
- * position, a half when left of its middle; 0 when it is over no star.
+ * position, a half when left of its middle; undefined when it is over no star,
+ * so a touch beside the stars changes nothing.
  */
-export function valueAtTouch(x: number, boxes: readonly StarBox[]): number {
+export function valueAtTouch(x: number, boxes: readonly StarBox[]): number | undefined {
   for (let i = 0; i < boxes.length; i++) {
     const box = boxes[i]!
     if (x > box.left && x < box.right) return x < (box.left + box.right) / 2 ? i + 0.5 : i + 1
   }
-  return 0
+  return undefined
 }

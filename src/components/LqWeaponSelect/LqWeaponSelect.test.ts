@@ -3,22 +3,18 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { LqWeaponSelect } from './index'
+import { sent, stubBackend } from '@/platform/testing/fakeHttp'
 
 const weapons = [
   { weapon_id: 11509, name: '雾切之回光', rarity: 5, icon: '/img/weapon/11509.svg', description: '雾切' },
   { weapon_id: 11401, name: '西风剑', rarity: 4, icon: '/img/weapon/11401.svg', description: '西风' },
 ]
-const sent: string[] = []
 let body: unknown = weapons
 
 beforeEach(() => {
-  sent.length = 0
   body = weapons
   setActivePinia(createPinia())
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    sent.push(`${init.method} ${url}`)
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status: 200 })
-  })
+  stubBackend({ '*': () => [200, body] })
 })
 let wrapper: VueWrapper | undefined
 afterEach(() => {

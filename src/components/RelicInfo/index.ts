@@ -1,2 +1,2 @@
 export { default as RelicInfo } from './RelicInfo.vue'
-export { relicCardView, type RelicRankRow, type RelicAffix } from './relicRow'
+export { relicCardView, relicScoreText, type RelicRankRow, type RelicAffix } from './relicRow'

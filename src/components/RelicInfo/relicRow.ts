@@ -8,6 +8,10 @@ export interface RelicAffix {
 /** One row of POST /v2/relicTop: a single relic of some player. */
 export interface RelicRankRow {
   icon: string
+  /** Grade of the relic's score ("SS", "A", …). */
+  rating: string
+  /** Enhancement level, 0–20. */
+  level: number
   score: number
   criticalScore: number
   reliname: string
@@ -23,18 +27,28 @@ export interface RelicCardView {
   mainName: string
   mainValue: string
   score: string
+  rating: string
+  level: string
   subStats: { name: string; value: string }[]
 }
 
-/** What the relic card shows of a row; an absent row shows empty fields. */
-export function relicCardView(row: Partial<RelicRankRow> | undefined): RelicCardView {
+/** The score a ranking row shows: the crit-only (双爆) one when the ranking is by it, else the normal one, one decimal. */
+export function relicScoreText(row: Partial<Pick<RelicRankRow, 'score' | 'criticalScore'>> | undefined, isCriticalScore: number): string {
+  const score = isCriticalScore === 1 ? row?.criticalScore : row?.score
+  return typeof score === 'number' && Number.isFinite(score) ? formatFixed(score, 1) : ''
+}
+
+/** What the relic card shows of a row, with the score the ranking is by; an absent row shows empty fields. */
+export function relicCardView(row: Partial<RelicRankRow> | undefined, isCriticalScore = 0): RelicCardView {
   const main = row?.mainAffix
   return {
     name: row?.reliname ?? '',
     slot: row?.relitype ?? '',
     mainName: main ? statName(main.name) : '',
     mainValue: main ? formatStatValue(main.value, main.name) : '',
-    score: typeof row?.score === 'number' ? formatFixed(row.score, 2) : '',
+    score: relicScoreText(row, isCriticalScore),
+    rating: typeof row?.rating === 'string' ? row.rating : '',
+    level: typeof row?.level === 'number' && Number.isInteger(row.level) ? `+${row.level}` : '',
     subStats: (row?.appendAffix ?? []).map((a) => ({ name: statName(a.name), value: formatStatValue(a.value, a.name) })),
   }
 }

@@ -33,7 +33,7 @@ describe('UpdateAnnouncement', () => {
 
   it.each([
     ['the close button', '.lq-announcement-close'],
-    ['the dimmed area', '.lq-dialog'],
+    ['the dimmed area', '.lq-dialog-overlay'],
   ])('closes by %s', async (_case, selector) => {
     const wrapper = mountWith({})
     await wrapper.find(selector).trigger('click')

@@ -1,0 +1,42 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+// Style sheets and .vue files read as text from disk (the test runner hands CSS imports over empty).
+const root = join(process.cwd(), 'src')
+const read = (file: string) => readFileSync(join(root, file), 'utf8')
+const theme = read('app/theme.css')
+const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
+  .filter((file) => /\.(vue|css)$/.test(file) && file !== join('app', 'theme.css'))
+  .map((file) => ({ file, text: read(file) }))
+const defined = new Set([...theme.matchAll(/(--[a-z0-9-]+)\s*:/g)].map((m) => m[1]))
+
+/** The style parts of a file: its style blocks and static style attributes (script values are code). */
+function styleText(file: string, text: string): string {
+  if (file.endsWith('.css')) return text
+  const blocks = [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1])
+  const attributes = [...text.matchAll(/(?<![:\w-])style="([^"]*)"/g)].map((m) => m[1])
+  return [...blocks, ...attributes].join('\n')
+}
+
+describe('the theme', () => {
+  it('is the one place a colour is written in the style sheets', () => {
+    const written = sources.flatMap(({ file, text }) =>
+      [...styleText(file, text).matchAll(/#[0-9a-fA-F]{3,8}\b|rgba?\([^)]*\)|hsla?\([^)]*\)/g)].map((m) => `${file}: ${m[0]}`),
+    )
+    expect(written).toEqual([])
+  })
+
+  it('defines every theme variable a source names, so none falls back to nothing', () => {
+    const named = sources.flatMap(({ file, text }) => [...text.matchAll(/var\((--lq-[a-z0-9-]+)\)/g)].map((m) => ({ file, name: m[1]! })))
+    expect(named.length).toBeGreaterThan(0)
+    expect(named.filter(({ name }) => !defined.has(name))).toEqual([])
+  })
+
+  it('writes lengths in the design unit, leaving only hairlines and the app width in pixels', () => {
+    const pixels = sources.flatMap(({ file, text }) =>
+      [...styleText(file, text).matchAll(/(?<![\w.#-])-?(\d*\.?\d+)px\b/g)].filter((m) => !['1', '0.5', '750'].includes(m[1]!)).map((m) => `${file}: ${m[0]}`),
+    )
+    expect(pixels).toEqual([])
+  })
+})

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import { contrastRatio } from './contrast'
+import { everyRelicCardGradeColour, relicCardGradeColour, relicScoreColour } from './scoreColours'
+
+const theme = readFileSync(fileURLToPath(new URL('../app/theme.css', import.meta.url)), 'utf8')
+const themeColour = (name: string): string => {
+  const value = new RegExp(`--${name}:\\s*(#[0-9a-f]{3,6})\\s*;`, 'i').exec(theme)?.[1]
+  if (!value) throw new Error(`theme.css has no colour --${name}`)
+  return value
+}
+const relicCard = themeColour('lq-relic-card')
+
+describe('contrastRatio', () => {
+  // Published WCAG figures: black on white 21:1, #777 on white 4.48:1 (just under AA), a colour on itself 1:1.
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#fff', '#000', 21],
+    ['#777777', '#ffffff', 4.48],
+    ['#0000ff', '#ffffff', 8.59],
+    ['#ff0000', '#ffffff', 4],
+    ['#1d2029', '#1d2029', 1],
+  ])('%s on %s is %d:1', (foreground, background, ratio) => {
+    expect(contrastRatio(foreground, background)).toBeCloseTo(ratio, 2)
+  })
+
+  it('refuses what is not a hex colour', () => {
+    expect(() => contrastRatio('rgba(0,0,0,0.5)', '#fff')).toThrow(/not a #rgb/)
+  })
+})
+
+describe('relic card texts on their card', () => {
+  it.each(everyRelicCardGradeColour.map((colour) => [colour]))('grade colour %s reaches AA (4.5:1)', (colour) => {
+    expect(contrastRatio(colour, relicCard)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([
+    ['the faded sub-stat rows', themeColour('lq-relic-card-faded')],
+    ['the plain text', themeColour('lq-white')],
+  ])('%s reach AA (4.5:1)', (_case, colour) => {
+    expect(contrastRatio(colour, relicCard)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  // The two grades players could not read on the old see-through card: B at 31.2 and D at 22.8.
+  it.each([[31.2], [22.8]])('a grade of %d reads in its card tone where its band colour does not', (score) => {
+    expect(contrastRatio(relicScoreColour(score), relicCard)).toBeLessThan(4.5)
+    expect(contrastRatio(relicCardGradeColour(score), relicCard)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('keeps one card tone per band', () => {
+    const scores = [55, 47, 42, 37, 32, 27, 10, Number.NaN]
+    expect(new Set(scores.map(relicCardGradeColour)).size).toBe(scores.length - 1)
+  })
+})

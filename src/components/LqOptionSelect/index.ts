@@ -1,0 +1,1 @@
+export { default as LqOptionSelect } from './LqOptionSelect.vue'

@@ -1,0 +1,70 @@
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+/**
+ * The fake backend every screen and widget test shares: it stands in for `fetch`, the
+ * HTTP boundary under `@/platform/http`, and answers `METHOD url` (url as the app sends
+ * it, query included) with a status and a body. A route may be a function of the call
+ * count of its key and the request's JSON body; `'*'` answers every request no key names.
+ * Anything else gets the server's own not-found reply.
+ */
+export type Reply = [status: number, body: unknown]
+export type Route = Reply | ((call: number, body: unknown) => Reply | Promise<Reply>)
+export type Backend = Record<string, Route>
+
+export interface SentRequest {
+  key: string
+  body: unknown
+}
+
+/** Every request since the last `stubBackend`, as `METHOD url`, in order. */
+export const sent: string[] = []
+/** The same requests with their parsed JSON bodies (undefined when none). */
+export const requests: SentRequest[] = []
+
+const notFound: Reply = [404, { code: 404, msg: '接口不存在' }]
+
+function parsedBody(init: RequestInit | undefined): unknown {
+  if (typeof init?.body !== 'string') return undefined
+  try {
+    return JSON.parse(init.body) as unknown
+  } catch {
+    return init.body
+  }
+}
+
+export function stubBackend(routes: Backend): void {
+  sent.length = 0
+  requests.length = 0
+  const calls = new Map<string, number>()
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    const key = `${init?.method ?? 'GET'} ${url}`
+    const body = parsedBody(init)
+    sent.push(key)
+    requests.push({ key, body })
+    const call = (calls.get(key) ?? 0) + 1
+    calls.set(key, call)
+    const route = routes[key] ?? routes['*'] ?? notFound
+    const [status, reply] = typeof route === 'function' ? await route(call, body) : route
+    return new Response(typeof reply === 'string' ? reply : JSON.stringify(reply), { status })
+  })
+}
+
+/** Lets the fake's replies land and the screen render what follows from them. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/** From now on every request fails as a dropped connection does in a browser (it is still listed in `sent`). */
+export function goOffline(): void {
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    const key = `${init?.method ?? 'GET'} ${url}`
+    sent.push(key)
+    requests.push({ key, body: parsedBody(init) })
+    throw new TypeError('Failed to fetch')
+  })
+}
