@@ -35,6 +35,16 @@ beforeEach(() => {
 })
 
 describe('achievement screen', () => {
+  it('sticks each category head right under the bar, whatever the screen width', async () => {
+    for (const width of [360, 390, 430]) {
+      window.innerWidth = width
+      const wrapper = await open()
+      const bar = wrapper.find<HTMLElement>('.lq-ach-bar').element.style.height
+      expect(wrapper.findAll<HTMLElement>('.lq-ach-cat-head').map((head) => head.element.style.top)).toEqual([bar, bar])
+      wrapper.unmount()
+    }
+  })
+
   it('keeps a tick on the device under AchievementObject and sums it at once', async () => {
     const wrapper = await open()
     expect(summary(wrapper)[1]).toContain('0/30')

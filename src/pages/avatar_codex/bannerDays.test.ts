@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { toUtcWireTime } from '../../../shared/bannerTime'
 import { calendarDaysBetween, countBannerDays, readBeginInstant, reruns, waitBarPercent, type BannerEntry } from './bannerDays'
 
 const entry = (name: string, beginTime: string, star = 5, beginNum = 1): BannerEntry => ({ name, icon: '', star, beginTime, beginNum })
@@ -14,7 +15,8 @@ describe('reading beginTime', () => {
   })
 })
 
-describe('day counts on a device at UTC+8', () => {
+/** Runs the tests of the enclosing describe on a phone set to China's clock (UTC+8), then restores the zone. */
+function onChinaClock(): void {
   const zone = process.env.TZ
   beforeAll(() => {
     process.env.TZ = 'Asia/Shanghai'
@@ -23,6 +25,10 @@ describe('day counts on a device at UTC+8', () => {
     if (zone === undefined) delete process.env.TZ
     else process.env.TZ = zone
   })
+}
+
+describe('day counts on a device at UTC+8', () => {
+  onChinaClock()
   const atChinaTime = (iso: string) => new Date(`${iso}+08:00`)
 
   it.each([
@@ -33,6 +39,21 @@ describe('day counts on a device at UTC+8', () => {
   ])('%s', (_what, beginTime, now, days) => {
     const begin = readBeginInstant(beginTime)!
     expect(calendarDaysBetween(begin, atChinaTime(now))).toBe(days)
+  })
+})
+
+describe('banner starts as the server sends them, on a UTC+8 phone', () => {
+  onChinaClock()
+
+  it.each([
+    ['an 18:00 second half, the next morning', '2025-12-23T18:00:00+08:00', '2025-12-24T09:00:00+08:00', 1],
+    ['an 18:00 second half, the same evening', '2025-12-23T18:00:00+08:00', '2025-12-23T23:59:00+08:00', 0],
+    ['an 11:00 first half, a year on', '2025-12-03T11:00:00+08:00', '2026-12-03T10:00:00+08:00', 365],
+    ['an 11:00 first half, just after midnight', '2026-07-01T11:00:00+08:00', '2026-07-02T00:01:00+08:00', 1],
+  ])('%s', (_what, start, now, days) => {
+    const wire = toUtcWireTime(start)
+    expect(wire).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(calendarDaysBetween(readBeginInstant(wire)!, new Date(now))).toBe(days)
   })
 })
 

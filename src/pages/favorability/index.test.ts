@@ -2,16 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn() }))
+let handedBack: unknown
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(), push: vi.fn(async () => true), takeReturnedResult: () => handedBack }))
 vi.mock('@/platform/identity', () => ({ deviceIdentity: vi.fn(async () => ({ id: 'me-1', token: 'TOKEN' })) }))
 const row = (entityId: number, name: string) => ({ entityId, name, icon: '', star: 5, element: '冰', avgStrength: 8, avgAppearance: 9.25, avgFeel: 7, avgFavorability: 10 })
 let lookup: unknown = { code: 200, data: { info: {}, count: 3, favorability: 1 } }
 let submitReply: unknown = { code: 200 }
+let boardRows: unknown[] = []
 vi.mock('@/platform/http', () => ({
   httpRequest: vi.fn(async (req: { url: string; method: string }) => {
     const path = new URL(req.url, 'http://x').pathname
     const data =
-      path === '/api/user_ratings' && req.method === 'POST' ? { code: 200, data: [row(10000002, '神里绫华'), row(10000046, '胡桃')] }
+      path === '/api/user_ratings' && req.method === 'POST' ? { code: 200, data: boardRows }
       : path === '/api/user_ratings' && req.method === 'PUT' ? submitReply
       : path.startsWith('/api/statistics/') ? { code: 200, data: [{ score: 10, count: 1 }, { score: 6, count: 3 }] }
       : lookup
@@ -19,6 +21,7 @@ vi.mock('@/platform/http', () => ({
   }),
 }))
 const { httpRequest } = await import('@/platform/http')
+const { push } = await import('@/platform/navigation')
 const { default: Survey } = await import('./index.vue')
 
 async function open() {
@@ -34,10 +37,27 @@ beforeEach(() => {
   vi.mocked(httpRequest).mockClear()
   lookup = { code: 200, data: { info: {}, count: 3, favorability: 1 } }
   submitReply = { code: 200 }
+  boardRows = [row(10000002, '神里绫华'), row(10000046, '胡桃')]
+  handedBack = undefined
   document.body.innerHTML = ''
 })
 
 describe('favourability survey', () => {
+  it('says 暂无评分 for an entity nobody rated instead of showing it at 0.0, and 暂无数据 for an empty board', async () => {
+    boardRows = [row(10000002, '神里绫华'), { ...row(10000046, '胡桃'), avgStrength: 0, avgAppearance: 0, avgFeel: 0, avgFavorability: 0, count: 0 }]
+    const wrapper = await open()
+    const rows = wrapper.findAll('.lq-fav-row')
+    expect(rows[0]!.find('[data-test="unrated"]').exists()).toBe(false)
+    expect(rows[1]!.find('[data-test="unrated"]').text()).toBe('暂无评分')
+    expect(rows[1]!.text()).not.toContain('0.0')
+    expect(rows[1]!.find('.lq-fav-rate').text()).toBe('去打分')
+    wrapper.unmount()
+
+    boardRows = []
+    const empty = await open()
+    expect(empty.find('.lq-fav-empty').text()).toBe('暂无数据')
+  })
+
   it('shows the board with one-decimal averages and rates a fresh entity as the device identity', async () => {
     const wrapper = await open()
     expect(wrapper.findAll('.lq-fav-row')).toHaveLength(2)
@@ -87,5 +107,20 @@ describe('favourability survey', () => {
     expect(shares).toHaveLength(11)
     expect(shares[6]).toBe('6分占比75%')
     expect(calls('GET', '/api/statistics/user_ratings/10000002/1')).toHaveLength(1)
+  })
+
+  it('opens the character chooser, and a character it hands back opens that character\'s rating, on the board or not', async () => {
+    const wrapper = await open()
+    await wrapper.find('[data-test=choose-character]').trigger('click')
+    expect(push).toHaveBeenCalledWith('/pages/character/index')
+    expect(document.querySelector('.lq-fav-dialog')).toBeNull()
+    wrapper.unmount()
+
+    // Shown again after the chooser went back: a fresh screen takes the pick.
+    handedBack = { roleid: 10000023, name: '香菱', icon: 'x.png', star: 4, backimg: '' }
+    await open()
+    expect(document.querySelector('.lq-fav-dialog h3')?.textContent).toBe('香菱展位评分统计')
+    expect(document.body.textContent).toContain('评分总人次：3次')
+    expect(calls('GET', '/api/user_ratings/me-1/10000023')).toHaveLength(1)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatFixed } from '@/common'
-import { averagePercent, averageText, canSubmit, distribution, freshRating } from './survey'
+import { averagePercent, averageText, canSubmit, distribution, freshRating, rowOfPick, type BoardRow } from './survey'
 
 describe('distribution', () => {
   it('always has eleven rows, scores 0 to 10, with shares to one decimal held as numbers', () => {
@@ -44,5 +44,22 @@ describe('my rating', () => {
     expect(mine.ratingId).toBeUndefined()
     expect(canSubmit(mine)).toBe(false)
     expect(canSubmit({ ...mine, wxOpenId: 'me' })).toBe(true)
+  })
+})
+
+describe('a character handed back by the chooser', () => {
+  const onBoard: BoardRow = { entityId: 10000046, name: '胡桃', icon: 'h.png', star: 5, element: '火', avgStrength: 8, avgAppearance: 9, avgFeel: 7, avgFavorability: 10, count: 4 }
+  const pick = { roleid: 10000023, name: '香菱', icon: 'x.png', star: 4, backimg: 'b.png' }
+
+  it.each<[string, unknown, Partial<BoardRow> | undefined]>([
+    ['finds its row on the board (the id as text too)', { ...pick, roleid: '10000046', name: '胡桃' }, onBoard],
+    ['makes a row of its own when the board does not show it', pick, { entityId: 10000023, name: '香菱', icon: 'x.png', star: 4, avgFavorability: 0 }],
+    ['refuses nothing handed back', undefined, undefined],
+    ['refuses an id that is no number', { ...pick, roleid: '../1' }, undefined],
+    ['refuses a pick without a name', { roleid: 10000023 }, undefined],
+  ])('%s', (_case, handed, expected) => {
+    const row = rowOfPick(handed, [onBoard])
+    if (expected === undefined) expect(row).toBeUndefined()
+    else expect(row).toMatchObject(expected)
   })
 })

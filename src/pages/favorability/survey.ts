@@ -71,7 +71,28 @@ export function distribution(answer: unknown, format: typeof formatFixed): Distr
 }
 
 /** A board average: exactly one decimal, and the bar filled to average / 10. */
+/** A row nobody has rated yet: its averages are no finding, so the board says so instead of showing 0.0. */
+export const isUnrated = (row: Pick<BoardRow, 'count'>): boolean => row.count === 0
+
 export const averageText = (avg: unknown, format: typeof formatFixed): string => format(Number(avg) || 0, 1)
 export const averagePercent = (avg: unknown): number => ((Number(avg) || 0) / 10) * 100
 
 export const canSubmit = (r: MyRating): boolean => Boolean(r.wxOpenId && String(r.entityId) && r.entityType)
+
+/**
+ * The board row for a character the chooser handed back: its row on the board
+ * when shown, else a row of its own (the board may list five-stars only).
+ * Anything that is not a pick gives none.
+ */
+export function rowOfPick(pick: unknown, board: readonly BoardRow[]): BoardRow | undefined {
+  if (typeof pick !== 'object' || pick === null) return undefined
+  const { roleid, name, icon, star } = pick as Record<string, unknown>
+  const id = typeof roleid === 'number' || typeof roleid === 'string' ? String(roleid) : ''
+  if (!/^[0-9]{1,12}$/.test(id) || typeof name !== 'string') return undefined
+  const onBoard = board.find((row) => String(row.entityId) === id)
+  if (onBoard) return onBoard
+  return {
+    entityId: Number(id), name, icon: typeof icon === 'string' ? icon : '', star: Number(star) || 0, element: '',
+    avgStrength: 0, avgAppearance: 0, avgFeel: 0, avgFavorability: 0,
+  }
+}

@@ -43,11 +43,27 @@ describe('guide list', () => {
     expect(push).toHaveBeenCalledWith('/pages/guide/info?characterId=10000073')
   })
 
-  it('keeps the placeholders when the answer fails', async () => {
-    replies['/api/guide'] = { code: 500 }
+  it('a failed answer says so with a retry instead of keeping the placeholders', async () => {
+    replies['/api/guide'] = { code: 500, msg: '攻略服务维护中' }
     const wrapper = mount(GuideList)
     await flushPromises()
-    expect(wrapper.findAll('.lq-guide-card--placeholder')).toHaveLength(8)
+    expect(wrapper.findAll('.lq-guide-card--placeholder')).toHaveLength(0)
+    expect(wrapper.find('.lq-guide-empty').text()).toContain('攻略服务维护中')
+    replies['/api/guide'] = { code: 200, data: [{ characterId: 10000073, name: '纳西妲', icon: '', star: 5, element: '草', weaponList: [] }] }
+    await wrapper.find('.lq-guide-retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.lq-guide-name').text()).toContain('纳西妲')
+  })
+
+  it('a search with no match says so, naming what was searched', async () => {
+    replies['/api/guide'] = { code: 200, data: [] }
+    const wrapper = mount(GuideList)
+    await flushPromises()
+    expect(wrapper.find('.lq-guide-empty').text()).toBe('暂无攻略')
+    await wrapper.find('.lq-guide-input').setValue('不存在的角色')
+    await wrapper.find('.lq-guide-magnifier').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.lq-guide-empty').text()).toBe('没有找到“不存在的角色”的攻略，换个名字试试')
   })
 })
 

@@ -64,21 +64,24 @@ describe('bindUid', () => {
   })
 
   it.each([
-    ['status 404', reply(404, { code: 404, msg: 'x' })],
-    ['uid 0', reply(200, { uid: 0, nickname: 'x' })],
-    ['no uid', reply(200, { nickname: 'x' })],
-    ['a failed exchange', reply(0, '')],
-  ])('on %s clears the bound UID silently and keeps the dialogs', async (_case, info) => {
-    const { store, screen, deps } = setup({ 'GET /info/123456789': info }, { uid: '100000001', uidList: ['100000001'], wishCounter: record, userInfo: profile })
-    screen.profile = { avatarPic: 'held' }
-    await bindUid('123456789', deps)
-    expect(store.uid).toBe('')
+    ['no such player (404)', reply(404, { uid: 0, msg: '未找到该UID的玩家' }), '未找到该UID的玩家'],
+    ['a 404 without a reason', reply(404, {}), '未找到该UID的玩家'],
+    ['uid 0', reply(200, { uid: 0, nickname: 'x' }), '玩家资料暂时无法获取，请稍后再试'],
+    ['no uid', reply(200, { nickname: 'x' }), '玩家资料暂时无法获取，请稍后再试'],
+    ['a profile source failure (502)', reply(502, { uid: 0, msg: '玩家资料暂时无法获取，请稍后再试' }), '玩家资料暂时无法获取，请稍后再试'],
+    ['a bare 500', reply(500, 'Internal Server Error'), '玩家资料暂时无法获取，请稍后再试'],
+    ['no network', reply(0, ''), '网络连接失败,请重试'],
+  ])('on %s keeps the bound account with its profile and record, says why and keeps the dialogs', async (_case, info, message) => {
+    const { store, screen, deps, requests } = setup({ 'GET /info/123456789': info }, { uid: '100000001', uidList: ['100000001'], wishCounter: record, userInfo: profile })
+    screen.profile = profile
+    expect(await bindUid('123456789', deps)).toBe(false)
+    expect(store.uid).toBe('100000001')
     expect(store.uidList).toEqual(['100000001'])
-    expect(store.userInfo).toEqual({})
-    expect(store.wishCounter).toBeUndefined()
-    expect(screen).toMatchObject({ profile: { avatarPic: 'held' }, bindDialogVisible: true, switchDialogVisible: true, busy: false })
-    expect(deps.toastError).not.toHaveBeenCalled()
-    expect(deps.log).toHaveBeenCalledWith('result')
+    expect(store.userInfo).toEqual(profile)
+    expect(store.wishCounter).toEqual(record)
+    expect(screen).toMatchObject({ profile, bindDialogVisible: true, switchDialogVisible: true, busy: false })
+    expect(deps.toastError).toHaveBeenCalledWith(message)
+    expect(requests).toEqual(['GET /info/123456789'])
   })
 
   it('is busy while /info is on its way', async () => {
@@ -100,12 +103,20 @@ describe('fetchWishRecord', () => {
   it.each([
     ['an empty list', reply(200, { data: [] })],
     ['no data', reply(200, {})],
-    ['a failed exchange', reply(0, '')],
     ['a record that is not a map', reply(200, { data: ['x'] })],
   ])('with %s the record becomes none', async (_case, answer) => {
     const { store, deps } = setup({ 'POST /cloud2/getDrawCards': answer }, { uid: '123456789', wishCounter: record })
     await fetchWishRecord(deps)
     expect(store.wishCounter).toBeUndefined()
+  })
+
+  it.each([
+    ['no network', reply(0, '')],
+    ['a server failure', reply(500, 'Internal Server Error')],
+  ])('on %s the held record stays', async (_case, answer) => {
+    const { store, deps } = setup({ 'POST /cloud2/getDrawCards': answer }, { uid: '123456789', wishCounter: record })
+    await fetchWishRecord(deps)
+    expect(store.wishCounter).toEqual(record)
   })
 })
 

@@ -3,6 +3,7 @@ import type { Response } from '@/api/client'
 import type { UserProfile, ShowcaseCharacter } from '@/store/types'
 import type { WishRecord } from '@/wish/types'
 import { readWishRecord } from '@/store/persistence'
+import { failureMessage } from '@/api/failure'
 import { boundUidOf, checkBindInput } from './homeRules'
 
 /** The store fields the home screen writes. */
@@ -40,38 +41,43 @@ export interface HomeDeps {
 
 const pathSegment = (value: string) => encodeURIComponent(value)
 
-/** POST /getDrawCards on the secondary cloud host: its first record, or none. */
+/** POST /getDrawCards on the secondary cloud host: its first record, or none; a failed reply keeps the held one. */
 export async function fetchWishRecord(deps: HomeDeps): Promise<void> {
   const reply = await deps.httpPost('/getDrawCards', { uid: deps.store.uid }, deps.secondaryCloudBase)
+  if (reply.statusCode !== 200) return
   const body = reply.data as { data?: unknown } | null
   const list = typeof body === 'object' && body !== null ? body.data : undefined
   deps.store.wishCounter = Array.isArray(list) && list.length > 0 ? readWishRecord(list[0]) : undefined
 }
 
-/** Binds a UID through GET /info/{uid}; a failure clears the bound UID without a message. */
-export async function bindUid(uid: string, deps: HomeDeps): Promise<void> {
+/**
+ * Binds a UID through GET /info/{uid}. Only a found player replaces the bound
+ * account; a failure keeps the account, its profile and record, says why and
+ * leaves the dialog open for another try.
+ */
+export async function bindUid(uid: string, deps: HomeDeps): Promise<boolean> {
   const { store, screen } = deps
-  store.wishCounter = undefined
-  store.userInfo = {}
   screen.busy = true
   const reply = await deps.httpGet(`/info/${pathSegment(uid)}`)
+  screen.busy = false
   const bound = reply.statusCode === 200 ? boundUidOf(reply.data) : undefined
-  if (bound !== undefined) {
-    const profile = reply.data as UserProfile
-    screen.profile = profile
-    screen.bindDialogVisible = false
-    screen.switchDialogVisible = false
-    screen.uidInput = ''
-    screen.busy = false
-    store.userInfo = profile
-    store.uid = bound
-    store.addUid(bound)
-  } else {
-    store.uid = ''
-    screen.busy = false
-    deps.log('result')
+  if (bound === undefined) {
+    deps.log('bind failed', reply.statusCode)
+    deps.toastError(reply.statusCode === 404 ? '未找到该UID的玩家' : failureMessage(reply, '玩家资料暂时无法获取，请稍后再试'))
+    return false
   }
+  const profile = reply.data as UserProfile
+  const changed = bound !== store.uid
+  screen.profile = profile
+  screen.bindDialogVisible = false
+  screen.switchDialogVisible = false
+  screen.uidInput = ''
+  store.userInfo = profile
+  store.uid = bound
+  store.addUid(bound)
+  if (changed) store.wishCounter = undefined
   await fetchWishRecord(deps)
+  return true
 }
 
 /** "确认" of the bind dialog. */

@@ -1,28 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import Home from './index.vue'
-import { useAppStore } from '@/store'
-import { createAppRouter } from '@/app/router'
-import { attachRouter } from '@/platform/navigation'
+import type { AppStore } from '@/store'
 import type { AppConfig } from '@/common/types'
-
-/** The fake backend at the HTTP boundary: method + path → status and body. */
-type Backend = Record<string, [number, unknown] | ((body: unknown) => [number, unknown])>
-
-const sent: string[] = []
-
-function stubBackend(routes: Backend) {
-  sent.length = 0
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const key = `${init.method} ${url}`
-    sent.push(key)
-    const route = routes[key]
-    const [status, body] = typeof route === 'function' ? route(init.body ? JSON.parse(String(init.body)) : undefined) : (route ?? [404, { code: 404 }])
-    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status })
-  })
-}
+import { goOffline, sent, settle, type Backend, type Reply } from '@/platform/testing/fakeHttp'
+import { cleanUp, mountScreen } from '@/app/testing/mountScreen'
 
 const config: AppConfig = {
   updateAnnouncement: { version: 7, title: '7.0 更新', text: ['第一行'] },
@@ -39,31 +21,15 @@ const character = [
   { name: '刻晴', icon: '/img/character/10000042.svg', uid: 10000042, star: 5, element: '雷' },
   { name: '七七', icon: '/img/character/10000035.svg', uid: 10000035, star: 5, element: '冰' },
 ]
-const initOk: [number, unknown] = [200, { code: 200, data: { character, weapon: [], config } }]
+const initOk: Reply = [200, { code: 200, data: { character, weapon: [], config } }]
 const record = { uid: '123456789', avater: { havenum: 1, carddata: [{ name: '七七', num: 80, cardId: 'a' }, { name: '刻晴', num: 60, cardId: 'b' }] } }
 
 let wrapper: VueWrapper | undefined
 
-async function mountHome(routes: Backend, prepare: (store: ReturnType<typeof useAppStore>) => void = () => undefined) {
-  stubBackend(routes)
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const store = useAppStore()
-  prepare(store)
-  const router = createAppRouter(true)
-  attachRouter(router)
-  await router.push('/pages/index/index')
-  await router.isReady()
-  wrapper = mount(Home, { global: { plugins: [pinia, router] }, attachTo: document.body })
-  await settle()
-  return { store, router, wrapper }
-}
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
+async function mountHome(routes: Backend, prepare: (store: AppStore) => void = () => undefined) {
+  const screen = await mountScreen(Home, '/pages/index/index', routes, prepare)
+  wrapper = screen.wrapper
+  return screen
 }
 
 async function tap(selector: string, text?: string) {
@@ -75,12 +41,9 @@ async function tap(selector: string, text?: string) {
 
 const toastText = () => wrapper!.find('.lq-toast').exists() ? wrapper!.find('.lq-toast').text() : ''
 
-beforeEach(() => localStorage.clear())
 afterEach(() => {
-  wrapper?.unmount()
+  cleanUp()
   wrapper = undefined
-  vi.unstubAllGlobals()
-  document.body.innerHTML = ''
 })
 
 describe('home screen', () => {
@@ -110,7 +73,7 @@ describe('home screen', () => {
     const { store } = await mountHome({
       'GET /api/init': initOk,
       'GET /api/info/123456789': [200, { uid: 123456789, nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg' }],
-      'POST /cloud2/getDrawCards': (body) => [200, { data: (body as { uid: string }).uid === '123456789' ? [record] : [] }],
+      'POST /cloud2/getDrawCards': (_call, body) => [200, { data: (body as { uid: string }).uid === '123456789' ? [record] : [] }],
     })
     await tap('.home-profile button')
     await tap('.home-switch-add')
@@ -139,21 +102,49 @@ describe('home screen', () => {
     expect(wrapper!.findAll('.home-wish-pull').map((i) => i.attributes('src'))).toEqual(['/img/character/10000035.svg', '/img/character/10000042.svg'])
   })
 
-  it('a failed bind clears the bound UID silently and keeps the held picture', async () => {
-    const { store } = await mountHome({ 'GET /api/init': initOk, 'GET /api/info/999999999': [200, { uid: 0 }], 'POST /cloud2/getDrawCards': [200, { data: [] }] }, (s) => {
-      s.uid = '123456789'
-      s.uidList = ['123456789']
-      s.userInfo = { uid: '123456789', nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg' }
-    })
+  const boundAccount = (s: AppStore) => {
+    s.uid = '123456789'
+    s.uidList = ['123456789']
+    s.userInfo = { uid: '123456789', nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg' }
+  }
+
+  it.each([
+    ['no such player', [404, { uid: 0, msg: '未找到该UID的玩家' }], '未找到该UID的玩家'],
+    ['a server failure', [500, 'Internal Server Error'], '玩家资料暂时无法获取，请稍后再试'],
+  ] as const)('a failed bind (%s) keeps the bound account, says why and leaves the dialog open', async (_case, answer, message) => {
+    const { store } = await mountHome(
+      { 'GET /api/init': initOk, 'GET /api/info/999999999': [answer[0], answer[1]], 'POST /cloud2/getDrawCards': [200, { data: [record] }] },
+      boundAccount,
+    )
     await tap('.home-profile button')
     await tap('.home-switch-add')
     await wrapper!.find('.home-bind-input').setValue('999999999')
     await tap('.home-bind button', '确认')
-    expect(store.uid).toBe('')
-    expect(wrapper!.find('.home-profile').text()).toContain('请绑定uid')
-    expect(wrapper!.find('.home-avatar').attributes('src')).toBe('/img/avatar/123456789.svg')
+    expect(store.uid).toBe('123456789')
+    expect(store.uidList).toEqual(['123456789'])
+    expect(wrapper!.find('.home-nickname').text()).toBe('旅行者')
+    expect(wrapper!.findAll('.home-wish-pull')).toHaveLength(2)
     expect(wrapper!.find('.home-bind').exists()).toBe(true)
-    expect(toastText()).toBe('')
+    expect(wrapper!.find<HTMLInputElement>('.home-bind-input').element.value).toBe('999999999')
+    expect(toastText()).toBe(message)
+  })
+
+  it('a switch whose profile cannot be fetched stays on the bound account', async () => {
+    const { store } = await mountHome(
+      { 'GET /api/init': initOk, 'POST /cloud2/getDrawCards': [200, { data: [record] }] },
+      (s) => {
+        boundAccount(s)
+        s.uidList = ['123456789', '200000002']
+      },
+    )
+    goOffline()
+    await tap('.home-profile button')
+    await tap('.home-switch-row', 'UID:200000002')
+    await tap('.home-switch button', '确认')
+    expect(toastText()).toBe('网络连接失败,请重试')
+    expect(store.uid).toBe('123456789')
+    expect(wrapper!.find('.home-switch').exists()).toBe(true)
+    expect(wrapper!.find('.home-nickname').text()).toBe('旅行者')
   })
 
   it('switches UIDs in the switch dialog, with delete mode sparing the bound UID', async () => {
@@ -184,9 +175,10 @@ describe('home screen', () => {
     store.uidList.push('200000002')
     await settle()
     await tap('.home-switch-row', 'UID:200000002')
-    expect(store.uid).toBe('200000002')
+    expect(store.uid).toBe('100000001')
     expect(wrapper!.find('.home-switch-row--bound').text()).toBe('UID:200000002')
     await tap('.home-switch button', '确认')
+    expect(store.uid).toBe('200000002')
     expect(wrapper!.find('.home-switch').exists()).toBe(false)
     expect(wrapper!.find('.home-nickname').text()).toBe('二号')
   })
@@ -206,16 +198,32 @@ describe('home screen', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/webview/index'))
   })
 
-  it('the picture tile shows "系统维护中..." in the toast type last used', async () => {
+  it('the picture tile without a UID asks to bind first', async () => {
     await mountHome({ 'GET /api/init': initOk })
     await tap('.home-tile--picture')
-    expect(toastText()).toBe('系统维护中...')
-    expect(wrapper!.find('.lq-toast-panel--success').exists()).toBe(true)
-    await tap('.lq-toast')
-    await tap('.home-tile--relic')
-    await tap('.lq-toast')
+    expect(toastText()).toBe('请先绑定uid')
+    expect(wrapper!.find('.player-card-frame').exists()).toBe(false)
+  })
+
+  it('the picture tile shows the player\'s showcase card as a picture to save', async () => {
+    const showcase = { nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg', showCaseList: [{ uid: 10000042, icon: '/img/character/10000042.svg', star: 5, level: 90, score: 201.5 }] }
+    await mountHome({ 'GET /api/init': initOk, 'POST /cloud2/getDrawCards': [200, { data: [] }], 'GET /api/uid/123456789': [200, showcase] }, boundAccount)
     await tap('.home-tile--picture')
-    expect(wrapper!.find('.lq-toast-panel--error').text()).toBe('系统维护中...')
+    expect(sent).toContain('GET /api/uid/123456789')
+    await vi.waitFor(() => expect(wrapper!.find('.player-card-picture').exists()).toBe(true), { timeout: 20000 })
+    expect(wrapper!.find('.player-card-picture').attributes('src')).toMatch(/^blob:/)
+    expect(wrapper!.find('.player-card').text()).toContain('旅行者')
+    expect(wrapper!.find('.player-card').text()).toContain('201.5分')
+  }, 30000)
+
+  it.each([
+    ['an unknown UID', [404, { code: 404, msg: 'x' }], '未找到该UID的玩家'],
+    ['an empty showcase', [200, { nickname: '旅行者', showCaseList: [] }], '展柜里还没有角色，请先在游戏内展示角色后更新展柜'],
+  ] as const)('the picture tile with %s says so', async (_case, answer, message) => {
+    await mountHome({ 'GET /api/init': initOk, 'POST /cloud2/getDrawCards': [200, { data: [] }], 'GET /api/uid/123456789': [answer[0], answer[1]] }, boundAccount)
+    await tap('.home-tile--picture')
+    expect(wrapper!.find('.player-card-note').text()).toContain(message)
+    expect(wrapper!.find('.player-card-picture').exists()).toBe(false)
   })
 
   it('fetches the bound UID\'s record at load', async () => {
@@ -232,7 +240,7 @@ describe('home screen', () => {
       s.character = [character[0]!]
     })
     await settle()
-    expect(document.body.textContent).toContain('初始化数据失败，请重新进入小程序')
+    expect(document.body.textContent).toContain('初始化数据失败，请刷新页面重试')
     expect(store.config).toEqual({ menuList: [{ title: '旧的' }] })
     expect(store.character).toEqual([character[0]])
     expect(wrapper!.find('.lq-announcement').exists()).toBe(false)

@@ -32,7 +32,7 @@ function fakeServices(replies: Record<string, Reply | Reply[]>) {
   return { sent, accountRequest }
 }
 
-function setup(replies: Record<string, Reply | Reply[]>, encrypt = { statusCode: 200, data: { code: 200, data: 'ENCRYPTED' } }) {
+function setup(replies: Record<string, Reply | Reply[]>, encrypt: { statusCode: number; data: unknown } = { statusCode: 200, data: { code: 200, data: 'ENCRYPTED' } }) {
   const services = fakeServices(replies)
   const accounts: Record<string, GameAccountEntry> = {}
   const opened: string[] = []
@@ -105,10 +105,15 @@ describe('loginWithPassword', () => {
     expect(t.accounts).toEqual({})
   })
 
-  it('fails with its message when the password cannot be encrypted', async () => {
-    const t = setup(fullLogin, { statusCode: 500, data: { code: 500, data: '' } })
+  it.each([
+    ['a server failure', { statusCode: 500, data: { code: 500, data: '' } }, '加密密码失败,请重试'],
+    ['a password the key cannot take', { statusCode: 400, data: { code: 400, msg: '密码过长,最多117个字节' } }, '密码过长,最多117个字节'],
+    ['no reply at all', { statusCode: 0, data: '' }, '网络连接失败,请重试'],
+  ])('fails with its message when the password cannot be encrypted (%s)', async (_case, encrypt, message) => {
+    const t = setup(fullLogin, encrypt)
     await t.flows.loginWithPassword()
-    expect(t.state.toast.message).toBe('加密密码失败,请重试')
+    expect(t.state.toast.message).toBe(message)
+    expect(t.accounts).toEqual({})
   })
 
   it('a second login of the account replaces its entries', async () => {

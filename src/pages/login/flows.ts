@@ -1,3 +1,4 @@
+import { isPlainObject } from '../../../shared/plainObject'
 import type { GameAccountEntry, GameRole } from '@/store/types'
 import type { AccountRequester, AccountResponse } from './accountRequest'
 import { accountHeaders, buildDsHeader } from './headers'
@@ -33,7 +34,7 @@ export interface LoginSettings {
 export interface LoginDeps {
   settings: LoginSettings
   accountRequest: AccountRequester
-  /** The backend's password encryption (GET /getDecodePassword/{password}). */
+  /** The backend's password encryption (POST /getDecodePassword with the password in the body, never in an address). */
   encryptPassword: (password: string) => Promise<{ statusCode: number; data: unknown }>
   setAccount: (gameUid: string, entry: GameAccountEntry) => void
   removeAccount: (gameUid: string) => void
@@ -62,7 +63,7 @@ export function initialLoginState(settings: LoginSettings, nowMs: number): Login
 const mmtFailure = '获取mmt失败,大概率因为不是常用设备登录,请使用APP版手机验证码登录'
 
 type Body = Record<string, unknown>
-const asMap = (v: unknown): Body => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Body) : {})
+const asMap = (v: unknown): Body => (isPlainObject(v) ? (v as Body) : {})
 const field = (v: unknown, ...path: string[]): unknown => path.reduce<unknown>((at, key) => asMap(at)[key], v)
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -171,7 +172,11 @@ export function loginFlows(state: LoginState, deps: LoginDeps) {
       const mmt = await createMmt()
       if (field(mmt.data, 'data', 'status') !== 1) return fail(mmtFailure)
       const encrypted = await deps.encryptPassword(state.passwordForm.password)
-      if (field(encrypted.data, 'code') !== 200) return fail('加密密码失败,请重试')
+      if (encrypted.statusCode === 0) return fail('网络连接失败,请重试')
+      if (field(encrypted.data, 'code') !== 200) {
+        const reason = text(field(encrypted.data, 'msg'))
+        return fail(encrypted.statusCode === 400 && reason ? reason : '加密密码失败,请重试')
+      }
       state.passwordForm.password = text(field(encrypted.data, 'data'))
       state.passwordForm.mmt_key = text(field(mmt.data, 'data', 'mmt_data', 'mmt_key'))
       const response = await deps.accountRequest({

@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useAppStore } from '@/store'
+import { restoreAppStore, storageKeys, useAppStore } from '@/store'
+import { readProtected } from '@/platform/protectedStorage'
 import type { GameAccountEntry } from '@/store/types'
+import { requests, stubBackend } from '@/platform/testing/fakeHttp'
 
+let confirmAnswer = true
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showConfirmDialog: vi.fn(async () => {
+    if (!confirmAnswer) throw new Error('cancel')
+  }),
+}))
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
 const navigation = await import('@/platform/navigation')
 const { default: LoginScreen } = await import('./index.vue')
@@ -47,15 +56,43 @@ describe('login screen', () => {
   })
 
   it('hands a fresh wish link to the analysis screen when a row is tapped', async () => {
-    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ statusCode: 200, data: { retcode: 0, data: { authkey: 'KEY' } }, cookies: [] })))
-    vi.stubGlobal('fetch', fetchMock)
+    stubBackend({ '*': [200, { statusCode: 200, data: { retcode: 0, data: { authkey: 'KEY' } }, cookies: [] }] })
     const { wrapper, store } = mountScreen()
     await wrapper.find('.lq-privacy-accept').trigger('click')
     await wrapper.findAll('.lq-login-account')[0]!.find('.lq-pattern').trigger('click')
     await flushPromises()
-    const relayed = JSON.parse(String((fetchMock.mock.calls[0] as unknown as [string, RequestInit])[1].body))
+    expect(requests[0]?.key).toMatch(/^POST \S*\/relay\/account$/)
+    const relayed = requests[0]?.body
     expect(relayed).toMatchObject({ method: 'POST', data: { game_uid: '100000011', auth_appid: 'webview_gacha' } })
     expect(store.wishUrl).toContain('authkey=KEY&region=cn_gf01')
     expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/info')
+  })
+
+  it.each([
+    [true, []],
+    [false, ['100000011', '100000012']],
+  ])('"退出登录" confirmed %s leaves the accounts %j and, when confirmed, no sealed cookie nor its key', async (confirm, left) => {
+    confirmAnswer = confirm
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    const store = useAppStore()
+    await restoreAppStore(store)
+    store.setAccount('100000012', entry('100000012'))
+    store.setAccount('100000011', entry('100000011'))
+    await vi.waitFor(async () => expect(await readProtected(storageKeys.accountCookies)).toContain('stoken=S'))
+    const wrapper = mount(LoginScreen, { global: { plugins: [pinia] }, attachTo: document.body })
+    await wrapper.find('.lq-privacy-accept').trigger('click')
+    await wrapper.find('.lq-login-signout').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(Object.keys(store.mihoyoLoginInfo)).toEqual(left))
+    if (confirm) {
+      await vi.waitFor(() => expect(wrapper.text()).toContain('已退出登录'))
+      expect(Object.keys(localStorage).filter((k) => k.startsWith('protected:'))).toEqual([])
+      expect(await readProtected(storageKeys.accountCookies)).toBeUndefined()
+      expect(wrapper.find('.lq-login-signout').exists()).toBe(false)
+    } else {
+      expect(await readProtected(storageKeys.accountCookies)).toContain('stoken=S')
+    }
+    confirmAnswer = true
   })
 })

@@ -5,7 +5,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import Combat from './combat.vue'
 import type { AppStore } from '@/store'
 import { iconTable } from '@/common/iconTable'
-import { character, cleanUp, mountScreen, sent, settle, type Backend } from './testKit'
+import { character, cleanUp, goOffline, mountScreen, sent, settle, type Backend } from './testKit'
 import { combatSheet } from './sheetFixtures'
 import { wheelStep } from './sectorWheel'
 
@@ -45,20 +45,50 @@ const tap = async (target: DOMWrapper<Element>) => {
 afterEach(cleanUp)
 
 describe('combat screen', () => {
-  it('without a bound UID asks nothing and evaluates the empty sheet: 80%, 比较一般', async () => {
+  const noVerdict = () => {
+    expect(wrapper!.find('.combat-evaluation').exists()).toBe(false)
+    expect(wrapper!.find('.combat-suggestions').exists()).toBe(false)
+    expect(wrapper!.text()).not.toMatch(/比较一般|待毕业|完美毕业|%/)
+  }
+
+  it('without a bound UID asks nothing and says so, with no verdict', async () => {
     await open({}, () => undefined)
     expect(sent).toEqual([])
-    expect(lines('.combat-evaluation')).toEqual([
-      '经评估，你的的练度等级为：',
-      '比较一般',
-      '你的总毕业度为：80%',
-      '圣遗物毕业度为：--%，总计：词条',
-      '武器适配度：',
-      '天赋培养度：',
-    ])
-    expect(wrapper!.find('.combat-suggestions').text()).toContain('你的已经完美毕业啦，快去练别的小伙伴吧。')
-    expect(wrapper!.find('.combat-stats').exists()).toBe(false)
-    expect(wrapper!.find('.combat-tile--relic').exists()).toBe(false)
+    expect(wrapper!.find('.combat-failure').text()).toBe('您还没有绑定UID，请先在首页绑定')
+    expect(wrapper!.find('.combat-retry').exists()).toBe(false)
+    noVerdict()
+  })
+
+  it.each([
+    ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '获取练度数据失败:该角色不在展柜中,请重试'],
+    ['a server error', [500, 'Internal Server Error'], '获取练度数据失败,请重试'],
+  ] as const)('a first load ending in %s shows the reason and no verdict, and a retry loads', async (_case, failure, message) => {
+    let failing = true
+    await open({
+      'GET /api/score_combat/123456789/10000002': () => (failing ? [failure[0], failure[1]] : [200, combatSheet('神里绫华')]),
+      'GET /api/gamereli': [200, relicSets],
+    })
+    expect(wrapper!.find('.combat-failure').text()).toContain(message)
+    expect(wrapper!.find('.lq-toast').exists()).toBe(false)
+    noVerdict()
+    failing = false
+    await tap(wrapper!.find('.combat-retry'))
+    expect(wrapper!.find('.combat-failure').exists()).toBe(false)
+    expect(lines('.combat-evaluation')[1]).toBe('比较一般')
+  })
+
+  it('a first load without network says so', async () => {
+    await open({}, (store) => {
+      store.uid = uid
+      goOffline()
+    })
+    expect(wrapper!.find('.combat-failure').text()).toContain('网络连接失败,请重试')
+    noVerdict()
+  })
+
+  it('shows the completion score with one decimal', async () => {
+    await open({ 'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华', { skillSuitability: '82%培养' })], 'GET /api/gamereli': [200, relicSets] })
+    expect(lines('.combat-evaluation')[2]).toBe('你的神里绫华总毕业度为：80.3%')
   })
 
   it('loads the sheet, then the relic sets, then the sheet again, and shows the evaluation', async () => {
@@ -174,7 +204,7 @@ describe('combat screen', () => {
 
   it.each([
     ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '获取练度数据失败:该角色不在展柜中,请重试'],
-    ['a failed exchange', [0, ''], '获取练度数据失败,请重试'],
+    ['a failed exchange', [0, ''], '网络连接失败,请重试'],
   ])('after %s keeps the sheet shown and says so, instead of judging an empty sheet', async (_case, reply, message) => {
     await open({
       'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华')],

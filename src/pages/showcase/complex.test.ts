@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Complex from './complex.vue'
 import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
@@ -59,6 +59,19 @@ describe('complex evaluation screen', () => {
     expect(wrapper!.find('.showcase-footer').exists()).toBe(true)
     expect(wrapper!.findAll('.relic-card')).toHaveLength(1)
     expect(wrapper!.find('.complex-damage').exists()).toBe(false)
+  })
+
+  it('opened for its damage table, brings the table into view once it arrives', async () => {
+    const scrolled: Element[] = []
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this)
+    })
+    await open(
+      { 'GET /api/v2/complex/123456789/10000002': ok(relicSheet('神里绫华', { maoApiHurtResult: damage })) },
+      '/pages/showcase/complex?uid=123456789&characterId=10000002&section=damage',
+    )
+    expect(scrolled.map((element) => element.className)).toEqual(['complex-damage'])
+    vi.restoreAllMocks()
   })
 
   it('in practice mode shows the ranked build once, with its own UID and no character row', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Showcase from './index.vue'
 import type { AppStore } from '@/store'
-import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
+import { character, cleanUp, goOffline, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
 
 vi.mock('@/common/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
 const { dailyPromotion } = await import('@/common/dailyPromotion')
@@ -138,6 +138,32 @@ describe('showcase screen', () => {
     expect(toast().text()).toBe('更新失败,请稍后重试')
   })
 
+  it('an update without network says so and keeps the shown showcase', async () => {
+    await open({ 'GET /api/uid/123456789': profile })
+    await tiles()[1]!.trigger('click')
+    goOffline()
+    await tapText('.showcase-update', '更新展柜')
+    expect(toast().text()).toBe('网络连接失败,请重试')
+    expect(toast().find('.lq-toast-panel').classes()).toContain('lq-toast-panel--error')
+    expect(tiles()).toHaveLength(3)
+    expect(chosen()).toEqual([false, true, false])
+    expect(wrapper!.find('.showcase-nickname').text()).toBe('旅行者')
+  })
+
+  it.each([
+    ['an unknown UID', [404, { code: 404, msg: '未找到该玩家' }], '未找到该UID的玩家，请在首页检查绑定的UID'],
+    ['a failing source', [502, { code: 502, msg: '游戏服务暂时无法访问' }], '游戏服务暂时无法访问'],
+    ['a bare server error', [500, 'Internal Server Error'], '展柜加载失败,请稍后重试'],
+  ] as const)('a first load with %s says so instead of an empty grid, and retries on request', async (_case, failure, message) => {
+    await open({ 'GET /api/uid/123456789': (call) => (call === 1 ? [failure[0], failure[1]] : profile) })
+    expect(wrapper!.find('.showcase-help--error').text()).toContain(message)
+    expect(wrapper!.find('.showcase-grid').exists()).toBe(false)
+    expect(wrapper!.find('.lq-pattern').exists()).toBe(false)
+    await tapText('.showcase-retry', '重新加载')
+    expect(wrapper!.find('.showcase-help--error').exists()).toBe(false)
+    expect(tiles()).toHaveLength(3)
+  })
+
   it('spins the refresh icon until the update reply arrives', async () => {
     let answer: (reply: Reply) => void = () => undefined
     await open({
@@ -164,16 +190,12 @@ describe('showcase screen', () => {
     expect(toast().exists()).toBe(false)
   })
 
-  it('opens the evaluation screens of the chosen character; the damage button opens nothing', async () => {
+  it('opens the evaluation screens of the chosen character, the damage button at the damage table', async () => {
     const { router } = await open({ 'GET /api/uid/123456789': profile })
     const at = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path))
     await tiles()[1]!.trigger('click')
-    vi.mocked(dailyPromotion).mockClear()
-    await tapText('.lq-pattern', '伤害计算')
-    await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/pages/showcase/index')
-    expect(dailyPromotion).toHaveBeenCalledOnce()
     for (const [button, path] of [
+      ['伤害计算', '/pages/showcase/complex?uid=123456789&characterId=10000042&section=damage'],
       ['圣遗物评分', '/pages/showcase/relic_rating?uid=123456789&characterId=10000042'],
       ['角色练度', '/pages/showcase/combat?characterId=10000042'],
       ['综合评测', '/pages/showcase/complex?uid=123456789&characterId=10000042'],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import RelicRating from './relic_rating.vue'
 import { iconTable } from '@/common/iconTable'
-import { relicScoreColour, totalScoreColour } from '@/common/scoreColours'
+import { relicCardGradeColour, totalScoreColour } from '@/common/scoreColours'
 import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
 import { relicSheet } from './sheetFixtures'
 
@@ -60,8 +60,9 @@ describe('relic rating screen', () => {
 
     const card = wrapper!.find('.relic-card')
     expect(card.find('.relic-card-grade').text()).toBe('SS-46.2分')
-    expect(card.find('.relic-card-grade').attributes('style')).toContain(`color: ${relicScoreColour(46.2)}`)
-    expect(card.find('.relic-card-main').text()).toBe('生命值+4780')
+    expect(card.find('.relic-card-grade').attributes('style')).toContain(`color: ${relicCardGradeColour(46.2)}`)
+    expect(card.find('.relic-card-main').text()).toBe('生命+4780')
+    expect(card.find('.relic-card-main-name').attributes('title')).toBe('生命值')
     const affixes = card.findAll('.relic-card-affix')
     expect(affixes.map((a) => a.classes().find((c) => /--(top|weighted|faded)$/.test(c)))).toEqual([
       'relic-card-affix--top', 'relic-card-affix--weighted', 'relic-card-affix--faded',
@@ -102,25 +103,24 @@ describe('relic rating screen', () => {
     expect(wrapper!.find('.lq-toast').exists()).toBe(false)
   })
 
-  it('the save control says it is under maintenance until tapped away', async () => {
+  it('the save control draws the whole screen to a PNG named after the character and says when it is saved', async () => {
+    const saved: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved.push(this.download)
+    })
+    await open({ 'GET /api/v2/score/123456789/10000002': ok(relicSheet('神里绫华')) })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      await open({ 'GET /api/v2/score/123456789/10000002': ok(relicSheet('神里绫华')) })
-      await wrapper!.find('.sheet-header-save-icon').trigger('click')
-      await settle()
-      expect(wrapper!.find('.lq-toast').exists()).toBe(false)
       await wrapper!.find('.sheet-header-save-text').trigger('click')
+      expect(wrapper!.find('.lq-toast').text()).toBe('长图生成中...')
+      // The pictures never load under the test DOM: the renderer waits for them until its time-out.
+      await vi.advanceTimersByTimeAsync(20000)
       await settle()
-      expect(wrapper!.find('.lq-toast').text()).toBe('维护中...')
-      expect(wrapper!.find('.lq-toast-panel').classes()).toContain('lq-toast-panel--success')
-      vi.advanceTimersByTime(10000)
-      await settle()
-      expect(wrapper!.find('.lq-toast').exists()).toBe(true)
-      await wrapper!.find('.lq-toast').trigger('click')
-      await settle()
-      expect(wrapper!.find('.lq-toast').exists()).toBe(false)
+      expect(wrapper!.find('.lq-toast').text()).toBe('图片已保存')
+      expect(saved).toEqual(['青梧百宝匣-圣遗物评分-神里绫华.png'])
     } finally {
       vi.useRealTimers()
+      vi.restoreAllMocks()
     }
   })
 })

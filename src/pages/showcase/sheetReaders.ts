@@ -1,13 +1,14 @@
+import { networkFailureMessage, replyReason } from '@/api/failure'
 import type { ShowcaseCharacter } from '@/store/types'
 import type { CombatSheet, RelicScoreSheet, RelicSetEntry, ShowcaseProfile } from './sheetTypes'
+import { isPlainObject } from '../../../shared/plainObject'
 
 /**
  * Readers of the showcase replies: they keep every field as delivered but make
  * sure a list is a list and a block is an object, so a malformed reply leaves
  * regions empty instead of breaking the screen.
  */
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const listOfMaps = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isMap) as T[]) : [])
+const listOfMaps = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isPlainObject) as T[]) : [])
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const number = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
@@ -16,26 +17,26 @@ const number = (v: unknown): number => {
 
 /** The wrapped reply convention: the body's `data` when its `code` is the number 200, otherwise nothing. */
 export function wrappedData(body: unknown): unknown {
-  return isMap(body) && body.code === 200 ? body.data : undefined
+  return isPlainObject(body) && body.code === 200 ? body.data : undefined
 }
 
 export function readProfile(body: unknown): ShowcaseProfile {
-  const profile = isMap(body) ? { ...body } : {}
+  const profile = isPlainObject(body) ? { ...body } : {}
   const list = Array.isArray(profile.showCaseList) ? listOfMaps<ShowcaseCharacter>(profile.showCaseList) : undefined
   return { ...profile, showCaseList: list, nickname: text(profile.nickname), avatarPic: text(profile.avatarPic) }
 }
 
 export function readRelicScoreSheet(data: unknown): RelicScoreSheet {
-  const sheet: Record<string, unknown> = isMap(data) ? { ...data } : {}
+  const sheet: Record<string, unknown> = isPlainObject(data) ? { ...data } : {}
   for (const list of ['skill', 'constellation', 'panelList', 'relicPanel']) sheet[list] = listOfMaps(sheet[list])
   sheet.relicScoreList = listOfMaps<Record<string, unknown>>(sheet.relicScoreList).map((card) => ({
     ...card,
-    mainAffix: isMap(card.mainAffix) ? card.mainAffix : {},
+    mainAffix: isPlainObject(card.mainAffix) ? card.mainAffix : {},
     appendAffix: listOfMaps(card.appendAffix),
   }))
-  sheet.weapon = isMap(sheet.weapon) ? sheet.weapon : {}
+  sheet.weapon = isPlainObject(sheet.weapon) ? sheet.weapon : {}
   if (sheet.maoApiHurtResult !== undefined) {
-    const table = isMap(sheet.maoApiHurtResult) ? sheet.maoApiHurtResult : {}
+    const table = isPlainObject(sheet.maoApiHurtResult) ? sheet.maoApiHurtResult : {}
     sheet.maoApiHurtResult = { ...table, ret: listOfMaps(table.ret) }
   }
   sheet.element = text(sheet.element)
@@ -47,15 +48,15 @@ export function emptyCombatSheet(): CombatSheet {
 }
 
 export function readCombatSheet(body: unknown): CombatSheet {
-  const b = isMap(body) ? body : {}
-  const gameUser = isMap(b.gameUser) ? b.gameUser : {}
+  const b = isPlainObject(body) ? body : {}
+  const gameUser = isPlainObject(b.gameUser) ? b.gameUser : {}
   return {
     gameUser: { ...gameUser, name: text(gameUser.name), element: text(gameUser.element), backimg2x: text(gameUser.backimg2x) },
     fetterLevel: number(b.fetterLevel),
     reliquaryObjects: listOfMaps(b.reliquaryObjects),
     constellation: listOfMaps(b.constellation),
     constellation_num: number(b.constellation_num),
-    weapon: isMap(b.weapon) ? b.weapon : {},
+    weapon: isPlainObject(b.weapon) ? b.weapon : {},
     reliQuerysetInfo: listOfMaps(b.reliQuerysetInfo),
     skill: listOfMaps(b.skill),
     biaoZhun: number(b.biaoZhun),
@@ -83,7 +84,8 @@ export function sameCharacter(a: unknown, b: unknown): boolean {
  * exchange would otherwise read as an empty sheet and be judged "完美毕业".
  */
 export function combatReplyFailure(statusCode: number, body: unknown): string | undefined {
-  if (statusCode === 200 && isMap(body)) return undefined
-  const reason = isMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : ''
+  if (statusCode === 200 && isPlainObject(body)) return undefined
+  if (statusCode === 0) return networkFailureMessage
+  const reason = replyReason(body)
   return reason === '' ? '获取练度数据失败,请重试' : `获取练度数据失败:${reason},请重试`
 }

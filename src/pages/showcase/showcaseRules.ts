@@ -1,16 +1,24 @@
 import type { ToastState } from '@/components/LqToast/toastState'
+import { isPlainObject } from '../../../shared/plainObject'
+import type { Response } from '@/api/client'
+import { failureMessage } from '@/api/failure'
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+type Reply = Pick<Response, 'statusCode' | 'data'>
 
-/** The toast after an update reply: the refreshed names on success (stays until tapped), the backend's reason otherwise. */
-export function updateToast(statusCode: number, body: unknown): ToastState {
-  if (statusCode === 200) {
-    const refreshed = Array.isArray(body) ? body : []
-    const names = refreshed.map((c) => (isMap(c) && typeof c.name === 'string' ? c.name : '')).join(',')
+/** The toast after an update reply: the refreshed names on success (stays until tapped), the reason of the failure otherwise. */
+export function updateToast(reply: Reply): ToastState {
+  if (reply.statusCode === 200) {
+    const refreshed = Array.isArray(reply.data) ? reply.data : []
+    const names = refreshed.map((c) => (isPlainObject(c) && typeof c.name === 'string' ? c.name : '')).join(',')
     return { visible: true, type: 'success', message: `更新成功，更新了${refreshed.length}个角色：\n${names}`, isDuration: false }
   }
-  const reason = isMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : '更新失败,请稍后重试'
-  return { visible: true, type: 'error', message: reason }
+  return { visible: true, type: 'error', message: failureMessage(reply, '更新失败,请稍后重试') }
+}
+
+/** What the showcase says in place of its grid when the first load fails. */
+export function showcaseLoadFailure(reply: Reply): string {
+  if (reply.statusCode === 404) return '未找到该UID的玩家，请在首页检查绑定的UID'
+  return failureMessage(reply, '展柜加载失败,请稍后重试')
 }
 
 /** Page addresses of the four evaluation buttons. */
@@ -23,7 +31,7 @@ export function evaluationUrl(button: '圣遗物评分' | '角色练度' | '伤�
     case '角色练度':
       return `/pages/showcase/combat?characterId=${id}`
     case '伤害计算':
-      return `/pages/showcase/hurt?characterId=${id}`
+      return `/pages/showcase/complex?uid=${player}&characterId=${id}&section=damage`
     case '综合评测':
       return `/pages/showcase/complex?uid=${player}&characterId=${id}`
   }

@@ -4,12 +4,9 @@ import { useHttp } from '@/api/useHttp'
 import { segment } from '@/api/client'
 import { readRelicScoreSheet, wrappedData } from './sheetReaders'
 import type { RelicScoreSheet } from './sheetTypes'
+import { pageParameter } from '@/common/pageParameter'
 
-/** A page parameter as text: the first value when it is repeated, empty when absent. */
-export function pageParameter(value: unknown): string {
-  const first = Array.isArray(value) ? value[0] : value
-  return typeof first === 'string' ? first : ''
-}
+export { pageParameter }
 
 export interface EvaluationSheet {
   uid: string

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
 import Practice from './practice.vue'
 import { buildRowView, nextSkillName, practiceUrl, skillNamesFromAnswer } from './buildRanking'
+import { requests, settle, stubBackend, type Reply } from '@/platform/testing/fakeHttp'
 
 const pushed: string[] = []
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -24,46 +24,42 @@ const rows = [1, 2, 3, 4].map((n) => ({
   avgHurt: 12345.5,
 }))
 
-interface Sent {
-  key: string
-  body?: Record<string, unknown>
-}
-const sent: Sent[] = []
-let skills: Record<string, unknown> = {}
+const skills: Record<string, string[]> = { '10000002': ['普攻·一段伤害', '战技·技能伤害'], '10000046': ['战技·技能伤害', '爆发·技能伤害'], '10000005': [] }
+const weaponList: Reply = [200, [{ weapon_id: 11509, name: '雾切之回光', rarity: 5, icon: '', description: '' }]]
 let rankingCode = 200
 
 beforeEach(() => {
-  sent.length = 0
   pushed.length = 0
   rankingCode = 200
-  skills = { '10000002': ['普攻·一段伤害', '战技·技能伤害'], '10000046': ['战技·技能伤害', '爆发·技能伤害'], '10000005': [] }
   setActivePinia(createPinia())
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const key = `${init.method} ${url}`
-    const body = init.body ? (JSON.parse(String(init.body)) as Record<string, unknown>) : undefined
-    sent.push(body ? { key, body } : { key })
-    let answer: unknown = { code: 404 }
-    const skill = /^\/api\/v2\/characterTopSkill\/(\d+)$/.exec(url)
-    if (skill) answer = { code: 200, data: skills[skill[1]!] ?? [] }
-    else if (key === 'POST /api/v2/characterTop') answer = rankingCode === 200 ? { code: 200, data: rows } : { code: rankingCode, msg: 'x' }
-    else if (key === 'POST /api/character') answer = { code: 200, data: [{ uid: 10000046, name: '胡桃', star: 5, icon: '', element: '火' }, { uid: 10000005, name: '空', star: 5, icon: '', element: '风' }] }
-    else if (url.startsWith('/api/gameweapontype')) answer = [{ weapon_id: 11509, name: '雾切之回光', rarity: 5, icon: '', description: '' }]
-    return new Response(JSON.stringify(answer), { status: 200 })
+  stubBackend({
+    ...Object.fromEntries(Object.entries(skills).map(([id, names]): [string, Reply] => [`GET /api/v2/characterTopSkill/${id}`, [200, { code: 200, data: names }]])),
+    ...Object.fromEntries(Object.keys(skills).map((id): [string, Reply] => [`GET /api/gameweapontype?roleid=${id}`, weaponList])),
+    'POST /api/v2/characterTop': () => [200, rankingCode === 200 ? { code: 200, data: rows } : { code: rankingCode, msg: 'x' }],
+    'POST /api/character': [200, { code: 200, data: [{ uid: 10000046, name: '胡桃', star: 5, icon: '', element: '火' }, { uid: 10000005, name: '空', star: 5, icon: '', element: '风' }] }],
   })
 })
 
 let wrapper: VueWrapper | undefined
+
+/** Opens a filter's wheel picker, turns it to an option and confirms, as a tap-through does. */
+async function choose(w: VueWrapper, testId: string, optionText: string) {
+  await w.find(`[data-test=${testId}] button`).trigger('click')
+  await settle()
+  const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')
+  const picker = shown.at(-1)
+  if (!picker) throw new Error(`no picker opened for ${testId}`)
+  const option = [...picker.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((item) => item.textContent?.trim() === optionText)
+  if (!option) throw new Error(`no option ${optionText} in ${testId}`)
+  option.click()
+  await settle()
+  picker.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await settle()
+}
 afterEach(() => {
   wrapper?.unmount()
   vi.unstubAllGlobals()
 })
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 
 async function openScreen() {
   wrapper = mount(Practice, { global: { plugins: [createPinia()] } })
@@ -71,8 +67,8 @@ async function openScreen() {
   return wrapper
 }
 
-const rankingBodies = () => sent.filter((s) => s.key === 'POST /api/v2/characterTop').map((s) => s.body)
-const order = () => sent.map((s) => s.key).filter((k) => k.includes('/v2/'))
+const rankingBodies = () => requests.filter((s) => s.key === 'POST /api/v2/characterTop').map((s) => s.body)
+const order = () => requests.map((s) => s.key).filter((k) => k.includes('/v2/'))
 
 async function pickCharacter(w: VueWrapper, name: string) {
   await w.find('[data-test=character-chip]').trigger('click')
@@ -129,11 +125,11 @@ describe('build ranking screen', () => {
     await pickWeapon(w)
     expect(rankingBodies().at(-1)).toMatchObject({ weaponId: 11509 })
     expect(w.find('[data-test=weapon-chip]').text()).toBe('雾切之回光')
-    sent.length = 0
+    requests.length = 0
     await pickCharacter(w, '胡桃')
     expect(w.find('[data-test=weapon-chip]').text()).toBe('不限')
     expect(w.find('[data-test=character-chip]').text()).toBe('胡桃')
-    expect((w.find('[data-test=skill-select]').element as HTMLSelectElement).value).toBe('战技·技能伤害')
+    expect(w.find('[data-test=skill-select]').text()).toBe('战技·技能伤害')
     // the reset starts one load at once with the former skill; the skills then start the other
     expect(rankingBodies()).toEqual([
       { characterId: 10000046, weaponId: 0, constellation: -1, rank: -1, isHurt: 0, skillName: '普攻·一段伤害' },
@@ -143,7 +139,7 @@ describe('build ranking screen', () => {
 
   it('a character whose damage-type list is empty keeps the former skillName', async () => {
     const w = await openScreen()
-    sent.length = 0
+    requests.length = 0
     await pickCharacter(w, '空')
     expect(order()).toEqual(['GET /api/v2/characterTopSkill/10000005', 'POST /api/v2/characterTop'])
     expect(rankingBodies()[0]).toMatchObject({ characterId: 10000005, skillName: '普攻·一段伤害' })
@@ -155,10 +151,10 @@ describe('build ranking screen', () => {
     await settle()
     expect(w.find('[data-test=switch]').text()).toBe('切换圣遗物评分')
     expect(w.find('[data-test=head-hurt]').classes()).toContain('build-top__orange')
-    await w.find('[data-test=constellation-select]').setValue('2')
-    await w.find('[data-test=rank-select]').setValue('4')
-    await w.find('[data-test=skill-select]').setValue('战技·技能伤害')
-    await settle()
+    await choose(w, 'constellation-select', '2命')
+    await choose(w, 'rank-select', '精5')
+    await choose(w, 'skill-select', '战技·技能伤害')
+    expect(['constellation-select', 'rank-select', 'skill-select'].map((id) => w.find(`[data-test=${id}]`).text())).toEqual(['2命', '精5', '战技·技能伤害'])
     expect(rankingBodies().slice(1)).toEqual([
       expect.objectContaining({ isHurt: 1 }),
       expect.objectContaining({ isHurt: 1, constellation: 2 }),
@@ -167,10 +163,26 @@ describe('build ranking screen', () => {
     ])
   })
 
-  it('a failed ranking keeps the placeholders', async () => {
+  it('a failed ranking says so with a retry instead of keeping the placeholders', async () => {
     rankingCode = 500
     const w = await openScreen()
-    expect(w.findAll('[data-test=placeholder]')).toHaveLength(7)
+    expect(w.findAll('[data-test=placeholder]')).toHaveLength(0)
+    expect(w.find('.build-top__empty').text()).toContain('x')
+    rankingCode = 200
+    await w.find('.build-top__retry').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-test=rank-row]').length).toBeGreaterThan(0)
+  })
+
+  it('a ranking with no rows says so', async () => {
+    const held = rows.splice(0)
+    try {
+      const w = await openScreen()
+      expect(w.find('.build-top__empty').text()).toBe('暂无排行数据，换个条件试试')
+      expect(w.findAll('[data-test=rank-row]')).toHaveLength(0)
+    } finally {
+      rows.push(...held)
+    }
   })
 
   it('the fourth row opens the complex evaluation in practice mode', async () => {
@@ -182,21 +194,22 @@ describe('build ranking screen', () => {
 
 describe('answers arriving out of order', () => {
   it('shows the rows of the newest ranking request even when an older answer lands last', async () => {
-    const answers: ((rowsForRequest: unknown) => void)[] = []
-    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-      if (url.startsWith('/api/v2/characterTopSkill/')) return new Response(JSON.stringify({ code: 200, data: ['普攻·一段伤害'] }))
-      const body = JSON.parse(String(init.body)) as { isHurt: number }
-      const reply = { code: 200, data: [{ ...rows[0]!, uid: body.isHurt === 1 ? 200000001 : 100000001 }] }
-      return new Promise<Response>((resolve) => answers.push(() => resolve(new Response(JSON.stringify(reply)))))
+    const answers: (() => void)[] = []
+    stubBackend({
+      'GET /api/v2/characterTopSkill/10000002': [200, { code: 200, data: ['普攻·一段伤害'] }],
+      'POST /api/v2/characterTop': (_call, body) => {
+        const reply: Reply = [200, { code: 200, data: [{ ...rows[0]!, uid: (body as { isHurt: number }).isHurt === 1 ? 200000001 : 100000001 }] }]
+        return new Promise<Reply>((resolve) => answers.push(() => resolve(reply)))
+      },
     })
     wrapper = mount(Practice)
     await flushPromises()
     await wrapper.find('[data-test="switch"]').trigger('click')
     await flushPromises()
     expect(answers.length).toBeGreaterThanOrEqual(2)
-    answers.at(-1)!(undefined)
+    answers.at(-1)!()
     await flushPromises()
-    for (const answer of answers.slice(0, -1)) answer(undefined)
+    for (const answer of answers.slice(0, -1)) answer()
     await flushPromises()
     expect(wrapper.text()).toContain('20****001')
     expect(wrapper.text()).not.toContain('10****001')

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import { nextTick } from 'vue'
 import Relic from './relic.vue'
+import { requests, sent, settle, stubBackend } from '@/platform/testing/fakeHttp'
 import { applyPickerChoice, initialRelicQuery, relicRowsFromBody, rowScore, shortNickname } from './relicRanking'
 
 const rows = [
@@ -11,30 +11,21 @@ const rows = [
     mainAffix: { name: 'FIGHT_PROP_HP', value: 4780 }, appendAffix: [{ name: 'FIGHT_PROP_CRITICAL', value: 0.105 }],
   },
 ]
-const bodies: unknown[] = []
+const rankingKey = 'POST /api/v2/relicTop'
+const bodies = () => requests.filter((r) => r.key === rankingKey).map((r) => r.body)
 let answer: unknown = rows
 
 beforeEach(() => {
-  bodies.length = 0
   answer = rows
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    expect(`${init.method} ${url}`).toBe('POST /api/v2/relicTop')
-    bodies.push(JSON.parse(String(init.body)))
-    return new Response(JSON.stringify(answer), { status: 200 })
-  })
+  stubBackend({ [rankingKey]: () => [200, answer] })
 })
 let wrapper: VueWrapper | undefined
 afterEach(() => {
   wrapper?.unmount()
+  // The screen asks for the ranking and nothing else.
+  expect(sent.filter((key) => key !== rankingKey)).toEqual([])
   vi.unstubAllGlobals()
 })
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises()
-    await nextTick()
-  }
-}
 async function openScreen() {
   wrapper = mount(Relic, { global: { plugins: [createPinia()] }, attachTo: document.body })
   await settle()
@@ -67,12 +58,13 @@ describe('relic ranking rules', () => {
 describe('relic ranking screen', () => {
   it('first asks with 生之花, 生命值 and crit-only scoring, and shows the crit-only score', async () => {
     const w = await openScreen()
-    expect(bodies).toEqual([{ mainAffixName: 'FIGHT_PROP_HP', type: '1', relicId: 0, isCriticalScore: 1 }])
+    expect(bodies()).toEqual([{ mainAffixName: 'FIGHT_PROP_HP', type: '1', relicId: 0, isCriticalScore: 1 }])
     expect(w.find('[data-test=mode]').text()).toBe('双爆')
     expect(w.find('[data-test=switch]').text()).toBe('切换正常评分')
     expect(w.find('[data-test=score]').text()).toBe('评分:40.3')
     expect(w.find('[data-test=nickname]').text()).toBe('提瓦特漫游')
     expect(w.find('[data-test=slot]').text()).toBe('生之花')
+    expect(w.find('[data-test=slot-icon]').attributes('src')).toMatch(new RegExp(`/relic-slot/${encodeURIComponent('生之花')}\\.svg$`))
     expect(w.find('[data-test=main-stat]').text()).toBe('生命值')
   })
 
@@ -80,7 +72,7 @@ describe('relic ranking screen', () => {
     const w = await openScreen()
     await w.find('[data-test=switch]').trigger('click')
     await settle()
-    expect(bodies.at(-1)).toMatchObject({ isCriticalScore: 0 })
+    expect(bodies().at(-1)).toMatchObject({ isCriticalScore: 0 })
     expect(w.find('[data-test=mode]').text()).toBe('正常')
     expect(w.find('[data-test=switch]').text()).toBe('切换双爆评分')
     expect(w.find('[data-test=score]').text()).toBe('评分:50.3')
@@ -92,8 +84,8 @@ describe('relic ranking screen', () => {
     await settle()
     await w.find('.van-picker__confirm').trigger('click')
     await settle()
-    expect(bodies).toHaveLength(2)
-    expect(bodies[1]).toEqual(bodies[0])
+    expect(bodies()).toHaveLength(2)
+    expect(bodies()[1]).toEqual(bodies()[0])
   })
 
   it('"查看" shows the relic in the dialog', async () => {

@@ -1,5 +1,4 @@
-import { formatFixed } from '@/common'
-import type { RelicRankRow } from '@/components'
+import { relicScoreText, type RelicRankRow } from '@/components/RelicInfo'
 
 /** The body of POST /v2/relicTop. */
 export interface RelicRankQuery {
@@ -77,9 +76,7 @@ export function relicRowsFromBody(body: unknown): RelicRankRow[] {
 }
 
 /** A row's score as shown: the crit-only or the normal score with one decimal, halves up. */
-export function rowScore(row: Pick<RelicRankRow, 'score' | 'criticalScore'>, isCriticalScore: number): string {
-  return formatFixed(Number(isCriticalScore === 1 ? row.criticalScore : row.score), 1)
-}
+export const rowScore = relicScoreText
 
 /** The first five UTF-16 units of a nickname. */
 export function shortNickname(nickname: unknown): string {

@@ -40,7 +40,7 @@ describe('wish ranking screen', () => {
     expect(shown[0]?.text()).toContain('旅行者1')
     expect(shown[0]?.find('.wish-top__line').text()).toBe('平均出金： 50 | 累计 1000 抽')
     expect(wrapper.text()).toContain(`截止：${todayDotted()}`)
-    expect(wrapper.text()).toContain('*数据来源字青梧百宝匣抽卡记录')
+    expect(wrapper.text()).toContain('*数据来源自青梧百宝匣抽卡记录')
   })
 
   it('without a bound uid asks only for the ranking and shows no own figures', async () => {
