@@ -78,10 +78,16 @@ it('relic board: pick a slot and a main stat, then open a row in the dialog', as
   const columns = page.locator('.van-picker-column')
   await columns.nth(0).locator('.van-picker-column__item', { hasText: '空之杯' }).click()
   await columns.nth(1).locator('.van-picker-column__item', { hasText: '雷元素伤害加成' }).click()
-  await page.waitForTimeout(400)
+  // both wheels show the choice as chosen before it is confirmed
+  await columns.nth(0).locator('.van-picker-column__item--selected', { hasText: '空之杯' }).waitFor()
+  await columns.nth(1).locator('.van-picker-column__item--selected', { hasText: '雷元素伤害加成' }).waitFor()
   await page.locator('.van-picker__confirm').click()
   await expect.poll(() => page.locator('[data-test=main-stat]').textContent()).toContain('雷元素伤害加成')
   expect(await page.locator('[data-test=slot]').textContent()).toContain('空之杯')
+  // the slot's drawn icon follows the choice and loads from the image host
+  const slotIcon = page.locator('[data-test=slot-icon]')
+  expect(await slotIcon.getAttribute('src')).toContain(`/relic-slot/${encodeURIComponent('空之杯')}.svg`)
+  await expect.poll(() => slotIcon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   expect(queries.at(-1)).toEqual({ mainAffixName: 'FIGHT_PROP_ELEC_ADD_HURT', type: '4', relicId: 0, isCriticalScore: 1 })
 
   await page.locator('[data-test=rank-row]').first().waitFor()

@@ -1,10 +1,23 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { useJourney } from './support/journey'
 import { openPhone } from './support/browser'
+import { currentBanner } from '../server/modules/startup/currentBanner.ts'
+import type { HistoryFile } from '../server/modules/bannertimer/history.ts'
 
-const journey = useJourney()
+// The operator names the banner's weapons (the history lists the current phase's characters only), so a plan can aim at both pools.
+const history = JSON.parse(readFileSync('server/data/banner-history.json', 'utf8')) as HistoryFile
+const characters = currentBanner(history, new Date())?.fiveStar ?? []
+const appConfigPath = join(mkdtempSync(join(tmpdir(), 'qingwu-calc-')), 'app-config.json')
+writeFileSync(appConfigPath, JSON.stringify({
+  ...(JSON.parse(readFileSync('server/data/app-config.json', 'utf8')) as object),
+  cardPoolList: [characters[0] ?? '', characters[1] ?? '', '护摩之杖', '薙草之稻光'],
+}))
+const journey = useJourney({ appConfigPath })
 
-it('computes a plan off the page thread, shows rate, type, outcomes and the exact card, and comes back to the inputs as typed', async () => {
+it('computes a both-pools plan off the page thread, shows rate, type, outcomes and both exact figures, and comes back to the inputs as typed', async () => {
   const { context, page } = await openPhone(journey.browser)
   await page.goto(journey.server.url)
   await page.waitForURL(/\/pages\/index\/index$/)
@@ -14,26 +27,30 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
   await page.getByRole('button', { name: /抽卡计算/ }).click()
   await page.waitForURL(/\/pages\/calcProbability\/index$/)
 
-  // The banners of the remote configuration, each with its catalogue icon.
+  // The current banner's two featured characters and the two weapons, each with its catalogue icon.
   const targets = page.locator('.lq-calc-target')
   await expect(targets.count()).resolves.toBe(4)
   await expect(targets.first().locator('img').getAttribute('src')).resolves.toMatch(/\/img\//)
 
   await page.getByLabel('原石数量').fill('96000')
   await page.getByLabel('纠缠之缘数量').fill('80')
-  await page.getByLabel('已有抽数').fill('20')
+  await page.getByLabel('已有抽数', { exact: true }).fill('20')
   await page.getByText('角色UP池下一个金是大保底').click()
+  await page.getByLabel('武器池已有抽数').fill('50')
+  await page.getByLabel('明光计数').fill('2')
   await targets.nth(0).locator('input').fill('4')
   await targets.nth(2).locator('input').fill('2')
   await expect(page.locator('[data-test=primogem] .lq-amount-text').textContent()).resolves.toBe('96000')
 
-  await page.getByRole('button', { name: '开始计算' }).click()
-  await page.getByText('数据计算中').waitFor()
-
-  // While the runs play out the page keeps answering: no task on its thread lasts 50 ms or more.
+  // From the press until the result screen the page keeps answering: no task on its thread lasts 50 ms or more.
+  // The worker was warmed up while the inputs were typed, so the busy indicator may show only briefly: an observer notes it.
   await page.evaluate(() => {
-    const w = window as unknown as { tickGaps: number[] }
+    const w = window as unknown as { tickGaps: number[]; sawBusy: boolean }
     w.tickGaps = []
+    w.sawBusy = false
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('数据计算中')) w.sawBusy = true
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
     let last = performance.now()
     const tick = () => {
       const now = performance.now()
@@ -43,9 +60,14 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
     }
     setTimeout(tick, 0)
   })
+  await page.getByRole('button', { name: '开始计算' }).click()
   await page.waitForURL(/\/pages\/calcProbability\/probability\?/, { timeout: 30_000 })
-  const gaps = await page.evaluate(() => (window as unknown as { tickGaps: number[] }).tickGaps)
-  expect(gaps.length).toBeGreaterThan(10)
+  const { gaps, sawBusy } = await page.evaluate(() => {
+    const w = window as unknown as { tickGaps: number[]; sawBusy: boolean }
+    return { gaps: w.tickGaps, sawBusy: w.sawBusy }
+  })
+  expect(sawBusy).toBe(true)
+  expect(gaps.length).toBeGreaterThan(2)
   // The last gap spans the opening of the result screen, after the computation.
   const longest = Math.max(...gaps.slice(0, -1))
   expect(longest, `gaps between timer ticks: ${gaps.map(Math.round).join(' ')}`).toBeLessThan(50)
@@ -60,21 +82,37 @@ it('computes a plan off the page thread, shows rate, type, outcomes and the exac
 
   const rows = page.locator('[data-test=outcomes] .lq-result-row')
   await expect(rows.count()).resolves.toBe(5)
-  await expect(rows.first().textContent()).resolves.toMatch(/概率：\d+\.\d\d%/)
+  await expect(rows.first().textContent()).resolves.toMatch(/占成功：\d+\.\d\d%/)
 
   const exactRate = page.locator('[data-test=exact-rate]')
   await exactRate.waitFor()
   const exact = Number(await exactRate.textContent())
   // 100 000 runs: four standard errors are at most 0.63 percentage points.
   expect(Math.abs(exact - Number(rate))).toBeLessThan(0.7)
-  await expect(page.locator('[data-test=exact] canvas').count()).resolves.toBeGreaterThan(0)
+
+  // Beside it, the same both-pools plan by the game's own rules, with the standing typed on the input screen.
+  const gameRules = page.locator('[data-test=game-rules]')
+  await expect(gameRules.textContent()).resolves.toContain('按游戏实际规则')
+  await expect(page.locator('[data-test=simple-model]').textContent()).resolves.toContain('按上方模拟所用的简化规则')
+  const gameRate = page.locator('[data-test=game-rate]')
+  await gameRate.waitFor()
+  const game = Number(await gameRate.textContent())
+  expect(game).toBeGreaterThan(0)
+  expect(game).toBeLessThanOrEqual(100)
+  // Soft pity, 明光 and the one-point path make the plan likelier than the simplified model says.
+  expect(game).toBeGreaterThan(exact)
+  await expect(page.locator('[data-test=game-needed]').textContent()).resolves.toMatch(/^成功率达到50%、80%、90%分别需要合计\d+抽、\d+抽、\d+抽$/)
+  await expect(page.locator('[data-test=game-rules] canvas').count()).resolves.toBeGreaterThan(0)
+  await expect(page.locator('[data-test=simple-model] canvas').count()).resolves.toBeGreaterThan(0)
 
   await page.getByRole('button', { name: '返回' }).click()
   await page.waitForURL(/\/pages\/calcProbability\/index$/)
   await expect(page.getByLabel('原石数量').inputValue()).resolves.toBe('96000')
   await expect(page.getByLabel('纠缠之缘数量').inputValue()).resolves.toBe('80')
-  await expect(page.getByLabel('已有抽数').inputValue()).resolves.toBe('20')
-  await expect(page.getByRole('checkbox').isChecked()).resolves.toBe(true)
+  await expect(page.getByLabel('已有抽数', { exact: true }).inputValue()).resolves.toBe('20')
+  await expect(page.getByLabel('武器池已有抽数').inputValue()).resolves.toBe('50')
+  await expect(page.getByLabel('明光计数').inputValue()).resolves.toBe('2')
+  await expect(page.getByRole('checkbox', { name: '角色UP池下一个金是大保底' }).isChecked()).resolves.toBe(true)
   await expect(targets.nth(0).locator('input').inputValue()).resolves.toBe('4')
   await expect(targets.nth(2).locator('input').inputValue()).resolves.toBe('2')
   await expect(page.locator('[data-test=primogem] .lq-amount-text').textContent()).resolves.toBe('96000')

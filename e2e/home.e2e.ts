@@ -40,9 +40,13 @@ describe('home screen journeys', () => {
     await page.locator('.lq-announcement-close').click()
     await page.locator('.lq-announcement').waitFor({ state: 'hidden' })
 
+    // Whether the announcement comes up is decided on the start-up reply: once that reply is in and the
+    // page has drawn after it, an announcement that was going to come up would be on screen.
+    const startupReply = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/init'))
     await page.reload()
     await page.locator('.home-menu-row').first().waitFor()
-    await page.waitForTimeout(300)
+    await (await startupReply).finished()
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
     await expect(page.locator('.lq-announcement').count()).resolves.toBe(0)
     await context.close()
   })
@@ -205,7 +209,7 @@ describe('home screen journeys', () => {
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await page.locator('.home-menu-row', { hasText: '图文教程' }).locator('.home-menu-text').click()
-    await page.waitForURL(/\/pages\/webview\/index$/)
+    await page.waitForURL(/\/pages\/webview\/index\?url=/)
     await page.goBack()
     await page.waitForURL(/\/pages\/index\/index$/)
     await page.locator('.home-profile').waitFor()
@@ -213,6 +217,25 @@ describe('home screen journeys', () => {
     await page.waitForURL(/\/pages\/more\/index$/)
     await page.getByRole('tab', { name: '首页' }).click()
     await page.waitForURL(/\/pages\/index\/index$/)
+    await context.close()
+  })
+
+  it.each([
+    ['answered: one start-up request in all', false, 1],
+    ['failed: the app asks again and home still fills in', true, 2],
+  ])("the page's own early start-up request %s", async (_, failFirst, expected) => {
+    const { context, page } = await openPhone(journey.browser)
+    let sent = 0
+    await page.route(/\/api\/init$/, async (route) => {
+      sent += 1
+      if (failFirst && sent === 1) await route.abort('connectionfailed')
+      else await route.continue()
+    })
+    await page.goto(journey.server.url)
+    await page.locator('.home-carousel-picture').first().waitFor()
+    await page.locator('.home-menu-row').first().waitFor()
+    expect(sent).toBe(expected)
+    await expect(page.locator('.lq-toast').count()).resolves.toBe(0)
     await context.close()
   })
 })

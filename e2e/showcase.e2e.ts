@@ -33,14 +33,16 @@ async function dragWheel(page: Page, dx: number) {
   const client: CDPSession = await page.context().newCDPSession(page)
   const y = box.y + box.height / 3
   const x0 = box.x + box.width / 2
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  // The gesture carries its own clock (seconds, as the protocol takes them), dated just behind now: a slide of
+  // 16 ms steps, then a hold of 300 ms before lifting, so the page starts no fling that would swallow the next tap.
+  const start = Date.now() / 1000 - 0.5
+  const at = (seconds: number) => ({ timestamp: start + seconds })
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }], ...at(0) })
   for (let i = 1; i <= 10; i++) {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] })
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }], ...at(i * 0.016) })
   }
-  // Hold still before lifting, so the page starts no fling that would swallow the next tap.
-  await new Promise((resolve) => setTimeout(resolve, 300))
-  await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y }] })
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + dx, y }], ...at(0.46) })
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(0.46) })
   await client.detach()
 }
 
@@ -62,8 +64,14 @@ it('lists the bound player’s characters and refreshes them', async () => {
 
   await page.locator('.showcase-tile').nth(1).tap()
   await tapText(page, '.lq-pattern', '伤害计算')
-  await page.waitForTimeout(300)
-  expect(new URL(page.url()).pathname).toBe('/pages/showcase/index')
+  await page.waitForURL(/\/pages\/showcase\/complex\?.*section=damage/)
+  // The damage table is brought into view once it arrives.
+  const table = page.locator('.complex-damage')
+  await table.waitFor()
+  await page.waitForFunction(() => {
+    const box = document.querySelector('.complex-damage')?.getBoundingClientRect()
+    return box !== undefined && box.top < window.innerHeight && box.bottom > 0
+  })
   await context.close()
 })
 
@@ -151,8 +159,12 @@ it('renders a passive that carries script inert in the browser', async () => {
   await tapText(page, '.lq-pattern', '圣遗物评分')
   const info = page.locator('.weapon-card-info')
   await info.waitFor()
+  // Anything the link set off runs as the tap is handled: wait until the page has handled it and drawn twice since.
+  const handled = page.evaluate(
+    () => new Promise((done) => document.addEventListener('click', () => requestAnimationFrame(() => requestAnimationFrame(done)), { once: true, capture: true })),
+  )
   await page.locator('.weapon-card-info a', { hasText: '点我' }).tap()
-  await page.waitForTimeout(200)
+  await handled
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
   expect(await info.locator('script, img, svg').count()).toBe(0)
   const markup = await info.innerHTML()

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
@@ -11,18 +12,25 @@ const build = mkdtempSync(join(tmpdir(), 'qingwu-update-'))
 let server: RunningServer
 let browser: Browser
 
-/** Polls a condition in the page (waitForFunction takes a returned promise for a truthy value). */
-async function until(page: Page, condition: () => Promise<boolean> | boolean, timeoutMs = 20000): Promise<void> {
-  const deadline = Date.now() + timeoutMs
-  // A navigation in between destroys the evaluation context: that counts as "not yet".
-  while (!(await page.evaluate(condition).catch(() => false))) {
-    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms: ${condition.toString()}`)
-    await page.waitForTimeout(100)
-  }
+/** Resolves once the registered worker has finished activating (an event the page hears, not a poll). */
+const workerActivated = async (): Promise<void> => {
+  const worker = (await navigator.serviceWorker.ready).active
+  if (!worker || worker.state === 'activated') return
+  await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()))
 }
-
-const workerActive = async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'
-const controlled = () => navigator.serviceWorker.controller != null
+/** Resolves once a worker controls the page. */
+const controlled = async (): Promise<void> => {
+  if (navigator.serviceWorker.controller) return
+  await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+}
+/** Whether the new version took over: nothing waits any more and a worker controls the page (waits for the hand-over's events first). */
+const newVersionInCharge = async (): Promise<boolean> => {
+  const registration = await navigator.serviceWorker.getRegistration()
+  const waiting = registration?.waiting
+  if (waiting) await new Promise((resolve) => waiting.addEventListener('statechange', resolve, { once: true }))
+  if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }))
+  return registration?.waiting == null && navigator.serviceWorker.controller != null
+}
 
 beforeAll(async () => {
   cpSync('dist', build, { recursive: true })
@@ -35,15 +43,24 @@ afterAll(async () => {
   rmSync(build, { recursive: true, force: true })
 })
 
+/** A new version of the worker, written as the build writes it: the script and its pre-compressed copies, which the server prefers. */
+function publishNewWorker(): void {
+  const worker = join(build, 'sw.js')
+  appendFileSync(worker, `\n// version ${Date.now()}\n`)
+  const bytes = readFileSync(worker)
+  writeFileSync(`${worker}.br`, brotliCompressSync(bytes))
+  writeFileSync(`${worker}.gz`, gzipSync(bytes))
+}
+
 /** Home under an installed worker, then a new version published and found on the next load. */
 async function homeWithWaitingVersion(page: Page): Promise<void> {
   await page.goto(server.url)
   await page.locator('.home-profile').waitFor()
-  await until(page, workerActive)
+  await page.evaluate(workerActivated)
   await page.reload()
-  await until(page, controlled)
+  await page.evaluate(controlled)
   await expect(page.locator('.lq-update').count()).resolves.toBe(0)
-  appendFileSync(join(build, 'sw.js'), `\n// version ${Date.now()}\n`)
+  publishNewWorker()
   await page.reload()
   await page.locator('.lq-update').waitFor({ timeout: 20000 })
 }
@@ -58,11 +75,9 @@ it('offers a waiting new version in its own pop-up over home and reloads into it
 
   await page.evaluate(() => Object.assign(window, { oldVersionPage: true }))
   await page.getByRole('button', { name: '立即更新' }).click()
-  await until(page, () => !('oldVersionPage' in window))
-  await until(page, async () => {
-    const registration = await navigator.serviceWorker.getRegistration()
-    return registration?.waiting == null && navigator.serviceWorker.controller != null
-  })
+  // The reload drops the marker; waitForFunction carries on over the navigation.
+  await page.waitForFunction(() => !('oldVersionPage' in window), undefined, { timeout: 20000 })
+  await expect(page.evaluate(newVersionInCharge)).resolves.toBe(true)
   expect(page.url()).toMatch(/\/pages\/index\/index$/)
   await page.locator('.home-profile').waitFor()
   await expect(page.locator('.lq-update').count()).resolves.toBe(0)

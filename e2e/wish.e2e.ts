@@ -8,8 +8,8 @@ import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
  * The history of server/data/sandbox-fixtures/qingwu-wish-journey.json, worked out by hand:
  * character pool 胡桃 after 60, 琴 after 20, 胡桃 after 70, then 4 pulls; weapon pool
  * 护摩之杖 after 40 and after 10, then 2; standard pool 14 pulls without a 5-star.
- * 220 pulls, five 5-stars: average 44.0, cost 35200, one loss in three with a limited
- * oldest: 33.3 %; one loss and one win in a row, no row of the verdict table but the
+ * 220 pulls, five 5-stars: average 44.0, cost 35200, one loss in two coin tosses (the
+ * second 胡桃 came by the guarantee): 50.0 %; one loss and one win in a row, no row of the verdict table but the
  * last: 小欧皇; two 胡桃 (1命) and two 护摩之杖 (精2).
  */
 const fixtureUid = '287654321'
@@ -21,7 +21,7 @@ const texts = (page: Page, selector: string) => page.locator(selector).allTextCo
 
 async function expectFixtureAnalysis(page: Page): Promise<void> {
   await page.locator('[data-test="evaluate"]', { hasText: '小欧皇' }).waitFor({ timeout: 30000 })
-  expect(await texts(page, '.wish-figure__value')).toEqual(['33.3%', '44.0', '220', '5'])
+  expect(await texts(page, '.wish-figure__value')).toEqual(['50.0%', '44.0', '220', '5'])
   expect(await texts(page, '[data-test="cost"]')).toEqual(['35200'])
   expect(await texts(page, '[data-test="tag"]')).toEqual(['1连歪', '1连UP', '1命胡桃', '精2护摩之杖'])
   expect(await page.locator('.wish-summary__uid').textContent()).toContain(`UID：${fixtureUid}`)
@@ -30,13 +30,12 @@ async function expectFixtureAnalysis(page: Page): Promise<void> {
   expect(await texts(page, '[data-test="pity"] .wish-chip')).toEqual(['4抽'])
 }
 
-async function rankedOnServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const res = await fetch(`${journey.server.url}/rank/uid_rank/?uid=${fixtureUid}&platform=lanhe`)
-    if (res.status === 200) return
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-  throw new Error('the ranking service never ranked the imported player')
+/** The page hands the link to the ranking import; once that request is answered and the import queue has run dry, the player is ranked. */
+async function rankedOnServer(upload: Promise<unknown>): Promise<void> {
+  await upload
+  await journey.server.app.rankImports.idle()
+  const res = await fetch(`${journey.server.url}/rank/uid_rank/?uid=${fixtureUid}&platform=lanhe`)
+  expect(res.status, 'the ranking service never ranked the imported player').toBe(200)
 }
 
 it('imports a pasted wish link, reopens it from the history and ranks the player', async () => {
@@ -46,6 +45,7 @@ it('imports a pasted wish link, reopens it from the history and ranks the player
 
   await page.goto(`${journey.server.url}/pages/wish_counter/index`)
   await page.locator('[data-test="link"]').fill(link)
+  const upload = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/rank/gacha_upload/'), { timeout: 30000 })
   await page.locator('[data-test="query"]').click()
   await page.waitForURL(/\/pages\/wish_counter\/info$/)
   await expectFixtureAnalysis(page)
@@ -58,7 +58,7 @@ it('imports a pasted wish link, reopens it from the history and ranks the player
     .reduce((acc, p) => acc + (p.type === 'year' ? `${p.value}年` : p.type === 'month' ? `${p.value}月` : p.type === 'day' ? `${p.value}日` : ''), '')
   expect(await texts(page, '.wish-entry__row-text')).toEqual([`日期:${today} UID:${fixtureUid}`])
 
-  await rankedOnServer()
+  await rankedOnServer(upload)
   await page.locator('[data-test="row-action"]').click()
   await page.waitForURL(new RegExp(`/pages/wish_counter/info\\?uid=${fixtureUid}$`))
   await expectFixtureAnalysis(page)
@@ -70,9 +70,9 @@ it('imports a pasted wish link, reopens it from the history and ranks the player
   const nickname = profile.nickname || `旅行者${fixtureUid.slice(-4)}`
   const row = page.locator('[data-test="rank-row"]').filter({ has: page.locator('.wish-top__name', { hasText: new RegExp(`^${nickname}$`) }) })
   await row.waitFor()
-  expect((await row.locator('.wish-top__line').textContent())?.trim()).toBe('平均出金： 40 | 累计 220 抽')
+  expect((await row.locator('.wish-top__line').textContent())?.trim()).toBe('平均出金： 44 | 累计 220 抽')
   await page.locator('[data-test="own-rank"]', { hasText: /^1$/ }).waitFor()
-  expect((await page.locator('[data-test="own-avg"]').textContent())?.trim()).toBe('40')
+  expect((await page.locator('[data-test="own-avg"]').textContent())?.trim()).toBe('44')
   await context.close()
 })
 

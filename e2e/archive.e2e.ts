@@ -1,0 +1,64 @@
+import { readFile } from 'node:fs/promises'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useJourney } from './support/journey'
+import { openPhone } from './support/browser'
+import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
+import { shippedFixtureKeys } from '../server/modules/gacha-sandbox/index.ts'
+
+const journey = useJourney()
+const uid = '100000001'
+const archiveLine = (page: Page) => page.locator('[data-test="archive-line"]')
+const figures = (page: Page) => page.locator('[data-test="figure"] .wish-figure__value').allTextContents()
+
+async function importSandboxLink(page: Page): Promise<void> {
+  // Every journey here imports the one sample key, and the server's ranking import of an earlier journey's link
+  // may still be paging it: the service refuses visits with one key that come too close together, so the
+  // player's import would spend its back-offs (seconds each) waiting for a turn.
+  await journey.server.app.rankImports.idle()
+  await page.goto(`${journey.server.url}/pages/wish_counter/index`)
+  await page.locator('[data-test="link"]').fill(sampleWishLink(shippedFixtureKeys.small, Date.now()))
+  await page.locator('[data-test="query"]').first().click()
+  await page.waitForURL(/\/pages\/wish_counter\/info/)
+  await page.getByText(uid).first().waitFor({ timeout: 20000 })
+}
+
+it('exports the archive, and after the site data is cleared the exported file brings back the same figures', async () => {
+  const { context, page } = await openPhone(journey.browser)
+  await importSandboxLink(page)
+  await page.getByText(/已保存 103 条祈愿记录，最早 \d{4}-\d{2}-\d{2}/).waitFor({ timeout: 20000 })
+  const line = await archiveLine(page).textContent()
+  const shown = await figures(page)
+
+  const download = page.waitForEvent('download')
+  await page.locator('[data-test="export-uigf"]').click()
+  const file = await (await download).path()
+  const exported = JSON.parse(await readFile(file, 'utf8')) as { info: { version: string }; hk4e: { uid: string; list: unknown[] }[] }
+  expect(exported.info.version).toBe('v4.2')
+  expect(exported.hk4e.map((a) => [a.uid, a.list.length])).toEqual([[uid, 103]])
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Storage.clearDataForOrigin', { origin: journey.server.url, storageTypes: 'all' })
+  await page.goto(`${journey.server.url}/pages/wish_counter/index`)
+  await page.locator('[data-test="history-row"]').first().waitFor({ state: 'detached' })
+
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test="import-uigf"]').click()
+  await (await chooser).setFiles(file)
+  await page.waitForURL(new RegExp(`/pages/wish_counter/info\\?uid=${uid}`))
+  await page.getByText(line ?? 'missing line').waitFor({ timeout: 20000 })
+  await expect.poll(() => figures(page), { timeout: 15000 }).toEqual(shown)
+  await context.close()
+})
+
+it('gives a new device the pulls the server keeps from before the link reaches', async () => {
+  await journey.server.app.ctx.db
+    .insertInto('wish_archive_pull')
+    .values({ uid, id: '1601510400000000001', pool: 'static', gacha_type: '200', item_id: '', count: '1', time: '2020-10-01 08:00:00', name: '弹弓', item_type: '武器', rank_type: '3', stored_at: Date.now() })
+    .onConflict((oc) => oc.columns(['uid', 'id']).doNothing())
+    .execute()
+  const { context, page } = await openPhone(journey.browser)
+  await importSandboxLink(page)
+  await page.getByText('已保存 104 条祈愿记录，最早 2020-10-01').waitFor({ timeout: 20000 })
+  await context.close()
+})
