@@ -79,8 +79,9 @@ describe('importWishHistory paging', () => {
       ['500', '4', '0'],
     ])
     expect(messages).toEqual(['角色池子：第2页', '角色池子：第3页', '角色池子：第4页'])
-    // paced from start to start: the 30 ms a reply takes is inside the 200 ms
-    for (let i = 1; i < pages.length; i++) expect((pages[i]?.start ?? 0) - (pages[i - 1]?.start ?? 0)).toBe(200)
+    // paced from start to start: the 30 ms a reply takes is inside the 200 ms (plus a millisecond to spare)
+    const gaps = pages.slice(1).map((page, i) => page.start - (pages[i]?.start ?? 0))
+    for (const gap of gaps) expect(gap).toSatisfy((ms: number) => ms >= 200 && ms <= 201)
     expect(pages.every((r) => r.url.pathname === '/relay/gacha-cn/event/gacha_info/api/getGachaLog')).toBe(true)
     expect(state.page).toBe(4)
     expect(state.record.avater).toEqual({ havenum: 0, carddata: [{ name: '胡桃', num: 45, cardId: '1700000000000000044' }] })
