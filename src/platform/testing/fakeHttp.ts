@@ -16,14 +16,20 @@ export type Backend = Record<string, Route>
 export interface SentRequest {
   key: string
   body: unknown
+  /** The request's headers, names in lower case. */
+  headers: Record<string, string>
 }
 
 /** Every request since the last `stubBackend`, as `METHOD url`, in order. */
 export const sent: string[] = []
-/** The same requests with their parsed JSON bodies (undefined when none). */
+/** The same requests with their parsed JSON bodies (undefined when none) and headers. */
 export const requests: SentRequest[] = []
 
 const notFound: Reply = [404, { code: 404, msg: '接口不存在' }]
+
+function sentRequest(key: string, init: RequestInit | undefined): SentRequest {
+  return { key, body: parsedBody(init), headers: Object.fromEntries(new Headers(init?.headers).entries()) }
+}
 
 function parsedBody(init: RequestInit | undefined): unknown {
   if (typeof init?.body !== 'string') return undefined
@@ -40,9 +46,10 @@ export function stubBackend(routes: Backend): void {
   const calls = new Map<string, number>()
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const key = `${init?.method ?? 'GET'} ${url}`
-    const body = parsedBody(init)
+    const request = sentRequest(key, init)
+    const body = request.body
     sent.push(key)
-    requests.push({ key, body })
+    requests.push(request)
     const call = (calls.get(key) ?? 0) + 1
     calls.set(key, call)
     const route = routes[key] ?? routes['*'] ?? notFound
@@ -64,7 +71,7 @@ export function goOffline(): void {
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     const key = `${init?.method ?? 'GET'} ${url}`
     sent.push(key)
-    requests.push({ key, body: parsedBody(init) })
+    requests.push(sentRequest(key, init))
     throw new TypeError('Failed to fetch')
   })
 }
