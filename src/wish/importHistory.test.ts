@@ -7,6 +7,7 @@ import {
 import { catalogue } from './testing/catalogue'
 import { wishFigures } from './figures'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from './testing/fakeWishBackend'
+import { stubBackend } from '@/platform/testing/fakeHttp'
 import type { WishRecord } from './types'
 
 const uid = '123456789'
@@ -31,7 +32,7 @@ function freshState(): ImportState {
 
 function setup(options: FakeWishBackendOptions, store: Partial<ImportStore> = {}, extra: Partial<ImportContext> = {}) {
   const backend = fakeWishBackend(options)
-  vi.stubGlobal('fetch', backend.fetch)
+  stubBackend({}, backend.fetch)
   const state = freshState()
   const previous: WishRecord = { uid: 'old', avater: { havenum: 1, carddata: [] } }
   const fullStore: ImportStore = { uid: '', wishUrl: 'pending', wishCounter: previous, localWishCounterUid: [{ uid: '111111111', date: '2026年1月1日' }], complexMap: catalogue, ...store }
