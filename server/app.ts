@@ -104,9 +104,9 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   // Shared reply schemas, registered once; routes name them by reference.
   app.addSchema(messageReplySchema)
 
-  const db = openDatabase(config)
+  const db = await openDatabase(config)
   await migrateToLatest(db, config.databaseSchema)
-  const redis = openRedis(config)
+  const redis = await openRedis(config)
   const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {} }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {

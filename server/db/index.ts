@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
 import { isPostgres } from './dialect.ts'
 import type { Database } from './schema.ts'
@@ -18,10 +17,14 @@ export interface DatabaseTarget {
 
 const bigintOid = 20
 
-/** Kysely over PostgreSQL when `databaseUrl` is set, else over the SQLite file (or ':memory:'). */
-export function openDatabase(target: string | DatabaseTarget): Db {
+/**
+ * Kysely over PostgreSQL when `databaseUrl` is set, else over the SQLite file (or ':memory:').
+ * The PostgreSQL client is loaded only then: a SQLite server would otherwise carry it in memory for nothing.
+ */
+export async function openDatabase(target: string | DatabaseTarget): Promise<Db> {
   const where: DatabaseTarget = typeof target === 'string' ? { databasePath: target, databaseUrl: '', databaseSchema: 'public' } : target
   if (where.databaseUrl !== '') {
+    const { default: pg } = await import('pg')
     const pool = new pg.Pool({
       connectionString: where.databaseUrl,
       options: `-c search_path=${where.databaseSchema}`,

@@ -12,8 +12,8 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((db) => db.destroy()))
 })
 
-function open(backends = testBackends()): Db {
-  const db = openDatabase({ databasePath: ':memory:', ...backends })
+async function open(backends = testBackends()): Promise<Db> {
+  const db = await openDatabase({ databasePath: ':memory:', ...backends })
   opened.push(db)
   return db
 }
@@ -28,7 +28,7 @@ describe('migrations', () => {
 
   it('runs each once, also when instances start together and again later', async () => {
     const backends = testBackends()
-    const [a, b] = [open(backends), open(backends)]
+    const [a, b] = await Promise.all([open(backends), open(backends)])
     await Promise.all([migrateToLatest(a, backends.databaseSchema), migrateToLatest(b, backends.databaseSchema)])
     await migrateToLatest(a, backends.databaseSchema)
     const done = await sql<{ name: string }>`select name from kysely_migration`.execute(a)
@@ -39,7 +39,7 @@ describe('migrations', () => {
 
   it('counts the players ranked before the order keys came in, so their places stay right', async () => {
     const backends = testBackends()
-    const db = open(backends)
+    const db = await open(backends)
     await migrateToLatest(db, backends.databaseSchema)
     await rankOrderCounts.down(db as unknown as Kysely<unknown>)
     await sql`delete from kysely_migration where name = 'rank-002-order-counts'`.execute(db)

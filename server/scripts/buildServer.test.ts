@@ -45,7 +45,7 @@ function start(env: NodeJS.ProcessEnv): Promise<string> {
 describe('the built server', () => {
   it('starts with plain node over a database the source tree migrated, and finds its migrations, game data and fonts', async () => {
     const database = join(dataDir, 'app.db')
-    const db = openDatabase(database)
+    const db = await openDatabase(database)
     await migrateToLatest(db)
     await db.destroy()
 

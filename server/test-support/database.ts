@@ -6,7 +6,7 @@ import { testBackends } from '../config.ts'
 /** A migrated database of the run's back end: SQLite in memory, or a fresh schema of the test PostgreSQL. */
 export async function openTestDatabase(): Promise<Db> {
   const backends = testBackends()
-  const db = openDatabase({ databasePath: ':memory:', ...backends })
+  const db = await openDatabase({ databasePath: ':memory:', ...backends })
   await migrateToLatest(db, backends.databaseSchema)
   return db
 }

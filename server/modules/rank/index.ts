@@ -18,9 +18,7 @@ export default async function rankModule(app: App, ctx: AppContext): Promise<voi
   const deps = { db: ctx.db, read: gachaLogReader(app, ctx), pauseMs: ctx.config.gachaLogPageDelayMs, profiles: profileProviderFor(ctx.config, ctx), log: app.log }
   let queue: RankImports
   if (ctx.config.redisUrl !== '') {
-    const shared = new SharedRankImportQueue(deps, { ...ctx.config, lockMs: ctx.config.rankImportLockMs })
-    await shared.ready()
-    queue = shared
+    queue = await SharedRankImportQueue.open(deps, { ...ctx.config, lockMs: ctx.config.rankImportLockMs })
   } else {
     queue = new RankImportQueue(deps)
   }

@@ -1,4 +1,4 @@
-import { Queue, Worker, type Job } from 'bullmq'
+import type { Job, Queue, Worker } from 'bullmq'
 import { hashWishLink } from '../../gacha-log/linkHash.ts'
 import { importRankLink, importedRecently, maxWaiting, type Enqueued, type ImportDeps, type RankImports } from './importQueue.ts'
 
@@ -31,14 +31,23 @@ export class SharedRankImportQueue implements RankImports {
   private readonly worker: Worker<ImportJob>
   private stopped = false
 
-  constructor(
+  /** Loads the queue library only here: an instance without Redis never needs it in memory. */
+  static async open(deps: ImportDeps, settings: SharedQueueSettings): Promise<SharedRankImportQueue> {
+    const bullmq = await import('bullmq')
+    const shared = new SharedRankImportQueue(deps, settings, bullmq)
+    await shared.ready()
+    return shared
+  }
+
+  private constructor(
     private readonly deps: ImportDeps,
     private readonly settings: SharedQueueSettings,
+    bullmq: { Queue: typeof Queue; Worker: typeof Worker },
   ) {
     const connection = { url: settings.redisUrl, maxRetriesPerRequest: null }
     const prefix = `${settings.redisKeyPrefix}bull`
-    this.queue = new Queue<ImportJob>(queueName, { connection, prefix })
-    this.worker = new Worker<ImportJob>(queueName, (job) => this.process(job), {
+    this.queue = new bullmq.Queue<ImportJob>(queueName, { connection, prefix })
+    this.worker = new bullmq.Worker<ImportJob>(queueName, (job) => this.process(job), {
       connection,
       prefix,
       concurrency: 1,
@@ -53,7 +62,7 @@ export class SharedRankImportQueue implements RankImports {
   }
 
   /** Limits the whole queue, across instances, to one import at a time. */
-  async ready(): Promise<void> {
+  private async ready(): Promise<void> {
     await this.queue.setGlobalConcurrency(1)
     await this.worker.waitUntilReady()
   }
