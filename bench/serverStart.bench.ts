@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer } from '../server/scripts/buildServer.ts'
+import { buildServer, builtServerNodeFlags } from '../server/scripts/buildServer.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const goals = { readyMs: 1500, idleRssMb: 150 }
@@ -20,10 +20,10 @@ function rssMb(pid: number): number {
   return Number(line?.[1] ?? 0) / 1024
 }
 
-/** Starts `entry` with plain node, waits for the address line it prints, then times the first answer of `path`. */
-async function startAndMeasure(entry: string, path: string, env: NodeJS.ProcessEnv): Promise<Started> {
+/** Starts `entry` with plain node (and `flags`), waits for the address line it prints, then times the first answer of `path`. */
+async function startAndMeasure(entry: string, path: string, env: NodeJS.ProcessEnv, flags: string[] = []): Promise<Started> {
   const began = performance.now()
-  const child = spawn(process.execPath, [entry], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [...flags, entry], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
   try {
     const origin = await new Promise<string>((resolve, reject) => {
       let seen = ''
@@ -49,8 +49,8 @@ async function startAndMeasure(entry: string, path: string, env: NodeJS.ProcessE
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0
 
 /**
- * Time to the first answer of /api/init and the idle memory of the built server (`npm run build:server`, as
- * `npm start` runs it), against a bare HTTP server started the same way: as production starts it (no
+ * Time to the first answer of /api/init and the idle memory of the built server (`npm run build:server`, with
+ * the node options `npm start` gives it), against a bare HTTP server started the same way: as production starts it (no
  * sandbox), as the sandbox restarts over its database, and the sandbox's first start, which also fills the
  * boards with sample players once.
  */
@@ -67,12 +67,12 @@ export default async function benchServerStart(runs = 3): Promise<void> {
   ]
   try {
     // The restart case needs a database that has seen a first start.
-    await startAndMeasure(serverEntry, '/api/init', cases[1]!.env(0))
+    await startAndMeasure(serverEntry, '/api/init', cases[1]!.env(0), builtServerNodeFlags)
     const floors: Started[] = []
     const results = cases.map(() => [] as Started[])
     for (let run = 0; run < runs; run++) {
       floors.push(await startAndMeasure(floorEntry, '/', {}))
-      for (const [index, c] of cases.entries()) results[index]!.push(await startAndMeasure(serverEntry, '/api/init', c.env(run)))
+      for (const [index, c] of cases.entries()) results[index]!.push(await startAndMeasure(serverEntry, '/api/init', c.env(run), builtServerNodeFlags))
     }
     const floorReady = median(floors.map((f) => f.readyMs))
     const floorRss = median(floors.map((f) => f.idleRssMb))

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { builtServerNodeFlags } from '../../server/scripts/buildServer.ts'
 
 const entry = fileURLToPath(new URL('../../server/main.ts', import.meta.url))
 
@@ -10,10 +11,10 @@ export interface ServerProcess {
 
 /**
  * The real server in its own process on 127.0.0.1 and a free port, so that a
- * load client in this process never shares its event loop.
+ * load client in this process never shares its event loop; with the heap settings production runs it with.
  */
 export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const child = spawn(process.execPath, [...builtServerNodeFlags, '--import', 'tsx', entry], {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', STATIC_DIR: '/nonexistent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

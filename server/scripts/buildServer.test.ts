@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase } from '../db/index.ts'
-import { buildServer } from './buildServer.ts'
+import { buildServer, builtServerNodeFlags } from './buildServer.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 let outDir: string
@@ -25,9 +25,9 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true })
 })
 
-/** Starts the built server with plain node and answers its address once it prints it. */
+/** Starts the built server with plain node, as production does, and answers its address once it prints it. */
 function start(env: NodeJS.ProcessEnv): Promise<string> {
-  child = spawn(process.execPath, [entry], { cwd: root, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  child = spawn(process.execPath, [...builtServerNodeFlags, entry], { cwd: root, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   const started = child
   return new Promise((resolve, reject) => {
     let seen = ''
@@ -58,4 +58,12 @@ describe('the built server', () => {
     expect(font.status).toBe(200)
     expect(Buffer.from(await font.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('wOF2')
   }, 60_000)
+
+  it('is started by npm start and by the image with the same node options', () => {
+    const scripts = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts
+    const startFlags = /&& node (.*) dist-server\/main\.mjs$/.exec(scripts.start ?? '')?.[1]?.split(' ')
+    expect(startFlags).toEqual(builtServerNodeFlags)
+    const command = /^CMD (\[.*\])$/m.exec(readFileSync(join(root, 'deploy', 'Dockerfile'), 'utf8'))?.[1]
+    expect(JSON.parse(command ?? '[]')).toEqual(['node', ...builtServerNodeFlags, 'dist-server/main.mjs'])
+  })
 })

@@ -13,6 +13,13 @@ const root = fileURLToPath(new URL('../..', import.meta.url))
 const source = join(root, 'server')
 export const builtServerDir = join(root, 'dist-server')
 
+/**
+ * The node options production runs the built server with (`npm start`, the image). V8 lets the young
+ * generation grow to 2 × 16 MB while the start allocates and gives it back only after seconds of quiet; the
+ * requests allocate little each, so a 2 MB semi-space keeps a fresh server some 20 MB smaller at the same speed.
+ */
+export const builtServerNodeFlags = ['--max-semi-space-size=2']
+
 /** Where a source file of the server sits in the build: `server/db/index.ts` → `dist-server/db/index.mjs`. */
 function builtUrl(outDir: string, sourceFile: string): string {
   return pathToFileURL(join(outDir, relative(source, sourceFile)).replace(/\.ts$/, '.mjs')).href
