@@ -636,19 +636,22 @@ function starCountTable(rate: number, hardPity: number, firstCap: number, budget
   let next = new Float64Array(budget + 1)
   for (let s = 1; s <= Math.min(firstCap, budget); s++) sums[s] = s < firstCap ? rate * keep ** (s - 1) : keep ** (firstCap - 1)
   const atLeast = [1]
-  for (let k = 1; k <= budget; k++) {
-    let mass = 0
-    for (let s = k; s <= budget; s++) mass += sums[s] as number
-    if (mass < negligible) break
+  let mass = 0
+  for (let s = 1; s <= budget; s++) mass += sums[s] as number
+  for (let k = 1; k <= budget && mass >= negligible; k++) {
     atLeast.push(mass)
     // running = Σ over waits w below the sure one of rate·keep^(w − 1)·sums[s − w]
     let running = 0
+    let nextMass = 0
     next.fill(0, 0, k + 1)
     for (let s = k; s <= budget; s++) {
-      next[s] = running + (s >= longest ? sureMass * (sums[s - longest] as number) : 0)
+      const grown = running + (s >= longest ? sureMass * (sums[s - longest] as number) : 0)
+      next[s] = grown
+      nextMass += grown
       running = keep * running + rate * (sums[s] as number) - (s + 1 >= longest ? rate * sureMass * (sums[s + 1 - longest] as number) : 0)
     }
     ;[sums, next] = [next, sums]
+    mass = nextMass
   }
   const most = atLeast.length - 1
   const bounds = new Int32Array(most + 1)
@@ -790,8 +793,10 @@ function stretchKeyText(words: Int32Array, at: number): string {
  * Binomial(left, ½) given fewer than c, which one more draw picks; the rest
  * are weapon pulls.
  */
-function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, generator: GeneratorState, coins: GeneratorState, runs: number, tally: OutcomeTally, weaponsBefore: Uint8Array): number {
+function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, generator: GeneratorState, coins: GeneratorState, runs: number, tally: OutcomeTally, weaponsBefore: Int32Array): number {
   const { scaled: weaponScaled, guide: weaponGuide } = weapon.waits
+  const characterFirstCap = character.firstCap
+  const weaponFirstCap = weapon.firstCap
   const { thresholds: stretchThresholds, pairs: stretchPairs } = characterStretches
   const { bounds: binomialBounds, guide: binomialGuide } = binomial
   let a = generator[0] as number
@@ -807,15 +812,15 @@ function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, 
     let stretch = stretchOf(stretchThresholds, stretchPairs, t)
     let characterWait = stretch & 127
     let stretchWeaponPulls = stretch >>> 7
-    if (characterWait > character.firstCap) {
+    if (characterWait > characterFirstCap) {
       // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
-      characterWait = character.firstCap
+      characterWait = characterFirstCap
       t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
       stretchWeaponPulls = raceValue(characterWait, t >>> 2)
     }
     t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
     // The weapon pull, counted from the start, that brings the next weapon 5-star.
-    let nextWeaponStar = Math.min(waitOf(weapon.waits, t), weapon.firstCap)
+    let nextWeaponStar = Math.min(waitOf(weapon.waits, t), weaponFirstCap)
     // Pulls up to the last character 5-star, and the weapon pulls among them.
     let used = 0
     let weaponPulls = 0
@@ -848,7 +853,11 @@ function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, 
       }
       weaponStars += weaponsHere
       if (!characterFires) break
-      weaponsBefore[characterStars++] = weaponsHere
+      // Four counts to a word, from the low byte: the first of a word clears the bytes above it.
+      const shift = (characterStars & 3) << 3
+      const word = characterStars >>> 2
+      weaponsBefore[word] = ((weaponsBefore[word] as number) & ((1 << shift) - 1)) | (weaponsHere << shift)
+      characterStars++
       t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
       stretch = stretchOf(stretchThresholds, stretchPairs, t)
       characterWait = stretch & 127
@@ -864,11 +873,7 @@ function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, 
     if ((weaponGot & 0xffff) < weapon.wantFirst || weaponGot >>> 16 < weapon.wantSecond) continue
     successes++
     words[at] = characterStars | (weaponStars << 16)
-    weaponsBefore.fill(0, characterStars, characterStars + 4)
-    for (let i = 0; i < patternWords; i++) {
-      words[at + 1 + i] =
-        (weaponsBefore[4 * i] as number) | ((weaponsBefore[4 * i + 1] as number) << 8) | ((weaponsBefore[4 * i + 2] as number) << 16) | ((weaponsBefore[4 * i + 3] as number) << 24)
-    }
+    for (let i = 0; i < patternWords; i++) words[at + 1 + i] = weaponsBefore[i] as number
     tally.addWritten(length)
   }
   generator[0] = a
@@ -893,14 +898,14 @@ const primedLoops = new Set<PoolMode>()
 
 /** A plan made ready for its pool mode's loop. */
 type PreparedPlan =
-  | { both: true; character: PoolPlay; weapon: PoolPlay; pulls: number; weaponsBefore: Uint8Array }
+  | { both: true; character: PoolPlay; weapon: PoolPlay; pulls: number; weaponsBefore: Int32Array }
   | { both: false; pool: PoolPlay; counts: StarCountTable }
 
 function preparePlan(setup: RunSetup): PreparedPlan {
   const [character, weapon] = poolPlays(setup)
   if (setup.mode === PoolMode.Both) {
-    // Room for a character 5-star every pull, and for the four a key's word holds.
-    return { both: true, character, weapon, pulls: setup.pulls, weaponsBefore: new Uint8Array(setup.pulls + 4) }
+    // Room for a character 5-star every pull, four to a word.
+    return { both: true, character, weapon, pulls: setup.pulls, weaponsBefore: new Int32Array((setup.pulls >>> 2) + 1) }
   }
   const pool = setup.mode === PoolMode.Weapon ? weapon : character
   const counts =
@@ -926,9 +931,10 @@ function primeLoop(setup: RunSetup): void {
   const scratch = sfc32State([setup.mode, setup.pulls, 1, 2])
   const coins = coinGenerator(scratch)
   // V8 gives a function its feedback after about eight calls. The budgets, the same whatever the plan, try every line:
-  // a long one both stretches and ends a stretch early, a short one repeats keys of a few 5-stars (the comparison of a
-  // known key's words), and one of no pulls repeats the empty key.
-  const primed = [600, 100, 0].flatMap((pulls) =>
+  // a long one plays more than four 5-stars of a pool and stretches before the budget ends, a short one repeats keys
+  // of a few 5-stars (the comparison of a known key's words), and one of no pulls repeats the empty key. They are
+  // short, so that the tables they need cost little before the loops are compiled.
+  const primed = [320, 60, 0].flatMap((pulls) =>
     [0, maxPlanPulls].map((target) => preparePlan({ ...setup, pulls, targets: [target, target, target, target] })),
   )
   for (let i = 0; i < 24; i++) playChunk(primed[i % primed.length] as PreparedPlan, scratch, coins, 8, new OutcomeTally(4))
