@@ -777,7 +777,8 @@ function stretchKeyText(words: Int32Array, at: number): string {
 }
 
 /**
- * Runs of a plan with targets in both pools. Every pull goes to either pool
+ * When the 5-stars of one run with targets in both pools come, as
+ * characterStars | weaponStars·2¹⁶. Every pull goes to either pool
  * by a fair coin, so a run is a row of stretches, each ending at a character
  * 5-star: its wait c and the weapon pulls J among it, J ~
  * NegativeBinomial(c, ½), come from one draw of the stretch table. The weapon
@@ -793,7 +794,7 @@ function stretchKeyText(words: Int32Array, at: number): string {
  * Binomial(left, ½) given fewer than c, which one more draw picks; the rest
  * are weapon pulls.
  */
-function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, generator: GeneratorState, coins: GeneratorState, runs: number, tally: OutcomeTally, weaponsBefore: Int32Array): number {
+function timeBothPoolRun(character: PoolPlay, weapon: PoolPlay, pulls: number, generator: GeneratorState, weaponsBefore: Int32Array): number {
   const { scaled: weaponScaled, guide: weaponGuide } = weapon.waits
   const characterFirstCap = character.firstCap
   const weaponFirstCap = weapon.firstCap
@@ -806,63 +807,75 @@ function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, 
   let t = 0
   let u = 0
   let g = 0
+  t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
+  let stretch = stretchOf(stretchThresholds, stretchPairs, t)
+  let characterWait = stretch & 127
+  let stretchWeaponPulls = stretch >>> 7
+  if (characterWait > characterFirstCap) {
+    // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
+    characterWait = characterFirstCap
+    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
+    stretchWeaponPulls = raceValue(characterWait, t >>> 2)
+  }
+  t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
+  // The weapon pull, counted from the start, that brings the next weapon 5-star.
+  let nextWeaponStar = Math.min(waitOf(weapon.waits, t), weaponFirstCap)
+  // Pulls up to the last character 5-star, and the weapon pulls among them.
+  let used = 0
+  let weaponPulls = 0
+  let characterStars = 0
+  let weaponStars = 0
+  for (;;) {
+    const left = pulls - used
+    const characterFires = characterWait + stretchWeaponPulls <= left
+    if (!characterFires) {
+      // The budget ends first: fewer than c character pulls among the last ones, Binomial(left, ½) given that.
+      t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
+      const row = left * binomialColumns
+      const below = Math.floor((t >>> 2) * ((binomialBounds[row + characterWait - 1] as number) / twoTo30))
+      let characterPulls = binomialGuide[left * binomialGuideSize + (below >>> binomialGuideShift)] as number
+      while ((binomialBounds[row + characterPulls] as number) <= below) characterPulls++
+      stretchWeaponPulls = left - characterPulls
+    }
+    used += characterWait + stretchWeaponPulls
+    weaponPulls += stretchWeaponPulls
+    // The weapon 5-stars up to here: two tries without a branch (a stretch seldom holds more), then as many as remain.
+    let weaponsHere = 0
+    for (let tries = 0; tries < 2 || nextWeaponStar <= weaponPulls; tries++) {
+      const take = (nextWeaponStar - weaponPulls - 1) >>> 31
+      weaponsHere += take
+      t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
+      u = t >>> 2
+      g = weaponGuide[u >>> guideShift] as number
+      g += ((weaponScaled[g] as number) - u - 1) >>> 31
+      nextWeaponStar += g & -take
+    }
+    weaponStars += weaponsHere
+    if (!characterFires) break
+    // Four counts to a word, from the low byte: the first of a word clears the bytes above it.
+    const shift = (characterStars & 3) << 3
+    const word = characterStars >>> 2
+    weaponsBefore[word] = ((weaponsBefore[word] as number) & ((1 << shift) - 1)) | (weaponsHere << shift)
+    characterStars++
+    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
+    stretch = stretchOf(stretchThresholds, stretchPairs, t)
+    characterWait = stretch & 127
+    stretchWeaponPulls = stretch >>> 7
+  }
+  generator[0] = a
+  generator[1] = b
+  generator[2] = c
+  generator[3] = d
+  return characterStars | (weaponStars << 16)
+}
+
+/** Runs of a plan with targets in both pools, tallied: when each run's 5-stars come, then what they are. Gives the number of successful runs. */
+function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, generator: GeneratorState, coins: GeneratorState, runs: number, tally: OutcomeTally, weaponsBefore: Int32Array): number {
   let successes = 0
   for (let r = 0; r < runs; r++) {
-    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    let stretch = stretchOf(stretchThresholds, stretchPairs, t)
-    let characterWait = stretch & 127
-    let stretchWeaponPulls = stretch >>> 7
-    if (characterWait > characterFirstCap) {
-      // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
-      characterWait = characterFirstCap
-      t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-      stretchWeaponPulls = raceValue(characterWait, t >>> 2)
-    }
-    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    // The weapon pull, counted from the start, that brings the next weapon 5-star.
-    let nextWeaponStar = Math.min(waitOf(weapon.waits, t), weaponFirstCap)
-    // Pulls up to the last character 5-star, and the weapon pulls among them.
-    let used = 0
-    let weaponPulls = 0
-    let characterStars = 0
-    let weaponStars = 0
-    for (;;) {
-      const left = pulls - used
-      const characterFires = characterWait + stretchWeaponPulls <= left
-      if (!characterFires) {
-        // The budget ends first: fewer than c character pulls among the last ones, Binomial(left, ½) given that.
-        t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-        const row = left * binomialColumns
-        const below = Math.floor((t >>> 2) * ((binomialBounds[row + characterWait - 1] as number) / twoTo30))
-        let characterPulls = binomialGuide[left * binomialGuideSize + (below >>> binomialGuideShift)] as number
-        while ((binomialBounds[row + characterPulls] as number) <= below) characterPulls++
-        stretchWeaponPulls = left - characterPulls
-      }
-      used += characterWait + stretchWeaponPulls
-      weaponPulls += stretchWeaponPulls
-      // The weapon 5-stars up to here: two tries without a branch (a stretch seldom holds more), then as many as remain.
-      let weaponsHere = 0
-      for (let tries = 0; tries < 2 || nextWeaponStar <= weaponPulls; tries++) {
-        const take = (nextWeaponStar - weaponPulls - 1) >>> 31
-        weaponsHere += take
-        t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-        u = t >>> 2
-        g = weaponGuide[u >>> guideShift] as number
-        g += ((weaponScaled[g] as number) - u - 1) >>> 31
-        nextWeaponStar += g & -take
-      }
-      weaponStars += weaponsHere
-      if (!characterFires) break
-      // Four counts to a word, from the low byte: the first of a word clears the bytes above it.
-      const shift = (characterStars & 3) << 3
-      const word = characterStars >>> 2
-      weaponsBefore[word] = ((weaponsBefore[word] as number) & ((1 << shift) - 1)) | (weaponsHere << shift)
-      characterStars++
-      t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-      stretch = stretchOf(stretchThresholds, stretchPairs, t)
-      characterWait = stretch & 127
-      stretchWeaponPulls = stretch >>> 7
-    }
+    const stars = timeBothPoolRun(character, weapon, pulls, generator, weaponsBefore)
+    const characterStars = stars & 0xffff
+    const weaponStars = stars >>> 16
     const patternWords = (characterStars + 3) >>> 2
     const length = 1 + patternWords + tokenWords(characterStars) + tokenWords(weaponStars)
     const words = tally.reserve(length)
@@ -876,10 +889,6 @@ function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, 
     for (let i = 0; i < patternWords; i++) words[at + 1 + i] = weaponsBefore[i] as number
     tally.addWritten(length)
   }
-  generator[0] = a
-  generator[1] = b
-  generator[2] = c
-  generator[3] = d
   return successes
 }
 
