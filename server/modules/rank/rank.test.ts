@@ -145,13 +145,13 @@ describe('ranking', () => {
     expect(res.statusCode).toBe(200)
     expect((await upload(a, link)).statusCode).toBe(200)
     await a.rankImports.idle()
-    // fixture: 301 pool 80 pulls, 3 five-stars; 302 15, 1; 200 8, none: 103 / 4 to one decimal, as the analysis screen shows it
-    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 25.8 } })
+    // fixture: 301 pool 80 pulls, 3 five-stars, 5 since; 302 15, 1, 3; 200 8, none; 500 13, 1, 2: 116 / 5 to one decimal, as the analysis screen shows it
+    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 23.2 } })
     const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000001').executeTakeFirstOrThrow()
-    expect(player).toMatchObject({ total_pulls: 103, total_five_stars: 4, pity_pulls: 16 })
+    expect(player).toMatchObject({ total_pulls: 116, total_five_stars: 5, pity_pulls: 18 })
     const profile = (await a.inject({ method: 'GET', url: '/api/info/100000001' })).json<{ nickname: string; avatarPic: string }>()
     const list = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: unknown[] }>()
-    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 25.8, gacha_total_count: 103 }])
+    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 23.2, gacha_total_count: 116 }])
 
     await a.ctx.db.deleteFrom('rank_player').execute()
     expect(await upload(a, link).then((r) => r.json<{ msg: string }>().msg)).toBe('该链接一小时内已导入')
