@@ -1,6 +1,8 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { MessageReply } from '../../http/messageReply.ts'
+import { profileProviderFor } from '../profile/index.ts'
+import { saveRecordStanding } from '../rank/recordStanding.ts'
 import { ownershipChecker } from './ownership.ts'
 import { WishRecordUpload } from './wishRecordSchema.ts'
 
@@ -40,6 +42,8 @@ function expectedRevision(header: string | string[] | undefined): number | undef
 
 export default async function cloudModule(app: App, ctx: AppContext): Promise<void> {
   const checkOwnership = ownershipChecker(app, ctx)
+  // The luck ranking averages the stored record, as the analysis screen does.
+  const standings = { db: ctx.db, profiles: profileProviderFor(ctx.config, ctx), log: app.log }
 
   for (const prefix of ['/cloud', '/cloud2']) {
     app.post(`${prefix}/getDrawCards`, { schema: { body: LoadRequest, response: { 200: LoadReply } } }, async (request, reply) => {
@@ -68,6 +72,12 @@ export default async function cloudModule(app: App, ctx: AppContext): Promise<vo
         const revision = await saveRecord(ctx, record.uid, JSON.stringify(record), expected)
         if (revision === undefined) return reply.status(409).send({ code: 409, msg: '云端记录已被更新,请重新读取后再保存' })
         reply.header(revisionHeader, String(revision))
+        try {
+          await saveRecordStanding(standings, record.uid, record)
+        } catch (error) {
+          // the record is kept; its standing follows with the next upload or ranking import
+          request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'ranking: standing of an uploaded record not saved')
+        }
         return { code: 200, msg: '保存成功' }
       },
     )

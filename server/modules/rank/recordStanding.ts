@@ -1,0 +1,39 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../../db/index.ts'
+import { catalogueRarities } from '../catalogue/reader.ts'
+import type { ProfileProvider } from '../profile/provider.ts'
+import { rankProfile, type RankProfile } from './profile.ts'
+import { saveStanding } from './standings.ts'
+import { poolsOf, recordTotals } from './totals.ts'
+
+export interface RecordStandingDeps {
+  db: Db
+  profiles: ProfileProvider
+  log: FastifyBaseLogger
+}
+
+/** The profile the ranking already shows for a player, or the source's for a new one. */
+async function shownProfile(deps: RecordStandingDeps, uid: string): Promise<RankProfile> {
+  const row = await deps.db.selectFrom('rank_player').select(['nick_name', 'avatar']).where('uid', '=', uid).executeTakeFirst()
+  return row ? { nickname: row.nick_name, avatar: row.avatar } : rankProfile(deps.profiles, uid, deps.log)
+}
+
+/**
+ * Stores the standing of a player's wish record, counted as the analysis
+ * screen counts it: the record keeps pulls the log's one-year window no longer
+ * reaches and the player's repairs, so its 平均出金 is the one the player sees.
+ * A record without any pull says nothing of the player's luck: it stores
+ * nothing, and false is returned.
+ */
+export async function saveRecordStanding(deps: RecordStandingDeps, uid: string, record: unknown, profile?: RankProfile): Promise<boolean> {
+  const totals = recordTotals(record, await catalogueRarities(deps.db))
+  if (poolsOf(totals).every((pool) => pool.pulls === 0)) return false
+  await saveStanding(deps.db, uid, totals, profile ?? (await shownProfile(deps, uid)), Date.now())
+  return true
+}
+
+/** Stores the standing of the record the cloud host keeps for `uid`; false when it keeps none with a pull. */
+export async function saveStoredRecordStanding(deps: RecordStandingDeps, uid: string, profile?: RankProfile): Promise<boolean> {
+  const row = await deps.db.selectFrom('wish_record').select('body').where('uid', '=', uid).executeTakeFirst()
+  return row !== undefined && saveRecordStanding(deps, uid, JSON.parse(row.body) as unknown, profile)
+}
