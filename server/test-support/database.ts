@@ -17,6 +17,11 @@ export interface QueryPlan {
   usesIndex: (name: string) => boolean
   /** Whether rows are sorted after reading rather than read in index order. */
   sortsAfterwards: boolean
+  /**
+   * Whether all rows are sorted after reading, rather than only the runs of equal
+   * leading columns that an index gives in order (which a limit can stop early).
+   */
+  sortsAllRows: boolean
 }
 
 /**
@@ -35,6 +40,7 @@ export async function queryPlan(db: Db, query: CompiledQuery): Promise<QueryPlan
         text,
         usesIndex: (name) => text.includes(`"Index Name":"${name}"`),
         sortsAfterwards: text.includes('"Node Type":"Sort"') || text.includes('"Node Type":"Incremental Sort"'),
+        sortsAllRows: text.includes('"Node Type":"Sort"'),
       }
     })
   }
@@ -44,5 +50,7 @@ export async function queryPlan(db: Db, query: CompiledQuery): Promise<QueryPlan
     text,
     usesIndex: (name) => new RegExp(`INDEX ${name}\\b`).test(text),
     sortsAfterwards: text.includes('TEMP B-TREE'),
+    // a partial sort reads `USE TEMP B-TREE FOR LAST 2 TERMS OF ORDER BY`
+    sortsAllRows: text.includes('USE TEMP B-TREE FOR ORDER BY'),
   }
 }
