@@ -5,10 +5,28 @@ import { testBackends } from '../config.ts'
 
 /** A migrated database of the run's back end: SQLite in memory, or a fresh schema of the test PostgreSQL. */
 export async function openTestDatabase(): Promise<Db> {
-  const backends = testBackends()
-  const db = openDatabase({ databasePath: ':memory:', ...backends })
-  await migrateToLatest(db, backends.databaseSchema)
+  const [db] = await openSharedTestDatabase(1)
   return db
+}
+
+/** Connections of one pool (pg's default). */
+const poolSize = 10
+
+/**
+ * One migrated database as several server instances hold it: on PostgreSQL `count`
+ * handles with a connection pool each on one fresh schema, every connection already
+ * open, so that writers sent together really run at once rather than one by one as
+ * their connections come up; SQLite belongs to one process, so there it is one handle.
+ */
+export async function openSharedTestDatabase(count: number): Promise<[Db, ...Db[]]> {
+  const backends = testBackends()
+  const open = () => openDatabase({ databasePath: ':memory:', ...backends })
+  const first = open()
+  await migrateToLatest(first, backends.databaseSchema)
+  if (!isPostgres(first)) return [first]
+  const handles: [Db, ...Db[]] = [first, ...Array.from({ length: count - 1 }, open)]
+  if (count > 1) await Promise.all(handles.flatMap((db) => Array.from({ length: poolSize }, () => db.executeQuery(CompiledQuery.raw('select 1')))))
+  return handles
 }
 
 export interface QueryPlan {
