@@ -5,7 +5,7 @@ import { useAppStore } from '@/store'
 import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems } from '@/wish/testing/fakeWishBackend'
 import type { WishRecord } from '@/wish'
-import { sent, stubBackend } from '@/platform/testing/fakeHttp'
+import { requests, sent, stubBackend } from '@/platform/testing/fakeHttp'
 
 const vantCalls: string[] = []
 let confirmAnswer = true
@@ -62,8 +62,7 @@ const chronicledCatalogue = {
 
 async function openEditor(offeredCharacters = characters, complexMap = catalogue) {
   const backend = fakeWishBackend({ logs: { good: { uid, pools: { '301': logItems(uid, 1700000000000000010n, [3, '胡桃']) } } }, stored: { [uid]: stored } })
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) =>
-    String(input).endsWith('/api/character') ? new Response(JSON.stringify({ code: 200, data: offeredCharacters })) : backend.fetch(input, init))
+  stubBackend({ 'POST /api/character': [200, { code: 200, data: offeredCharacters }] }, backend.fetch)
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
@@ -226,14 +225,7 @@ describe('repair screen', () => {
 
     async function mountWithRoles(genAuthKeyReply: unknown) {
       const backend = fakeWishBackend({ stored: { [uid]: stored } })
-      const relayed: unknown[] = []
-      vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-        if (String(input).endsWith('/relay/account')) {
-          relayed.push(JSON.parse(String(init.body)))
-          return new Response(JSON.stringify({ statusCode: 200, data: genAuthKeyReply, cookies: [] }))
-        }
-        return backend.fetch(input, init)
-      })
+      stubBackend({ 'POST /relay/account': [200, { statusCode: 200, data: genAuthKeyReply, cookies: [] }] }, backend.fetch)
       const pinia = createPinia()
       setActivePinia(pinia)
       const store = useAppStore()
@@ -242,18 +234,18 @@ describe('repair screen', () => {
       store.setAccount(uid, role(uid))
       wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
       await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
-      return { w: wrapper, backend, relayed, store }
+      return { w: wrapper, backend, store }
     }
 
     it('lists the roles by UID and repairs one with a fresh link of it as the proof', async () => {
-      const { w, backend, relayed } = await mountWithRoles({ retcode: 0, data: { authkey: 'fresh/key' } })
+      const { w, backend } = await mountWithRoles({ retcode: 0, data: { authkey: 'fresh/key' } })
       const accounts = w.findAll('[data-test=account]')
       expect(accounts.map((a) => a.text())).toEqual([expect.stringContaining('UID:123456789'), expect.stringContaining('UID:223456789')])
       expect(accounts[0]!.text()).toContain('昵称:旅行者9')
       expect(accounts[0]!.text()).toContain('等级:58')
       await accounts[0]!.find('.lq-pattern').trigger('click')
       await flushPromises()
-      expect(relayed).toEqual([expect.objectContaining({ method: 'POST', data: expect.objectContaining({ game_uid: uid, auth_appid: 'webview_gacha' }) })])
+      expect(requests.filter((r) => r.key === 'POST /relay/account').map((r) => r.body)).toEqual([expect.objectContaining({ method: 'POST', data: expect.objectContaining({ game_uid: uid, auth_appid: 'webview_gacha' }) })])
       expect(rowTexts(w)).toHaveLength(2)
       await w.find('[data-test=save]').trigger('click')
       await flushPromises()
