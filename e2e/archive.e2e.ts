@@ -59,6 +59,6 @@ it('gives a new device the pulls the server keeps from before the link reaches',
     .execute()
   const { context, page } = await openPhone(journey.browser)
   await importSandboxLink(page)
-  await page.getByText('已保存 104 条祈愿记录，最早 2020-10-01').waitFor({ timeout: 20000 })
+  await page.getByText('已保存 117 条祈愿记录，最早 2020-10-01').waitFor({ timeout: 20000 })
   await context.close()
 })
