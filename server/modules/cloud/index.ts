@@ -1,7 +1,6 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { MessageReply } from '../../http/messageReply.ts'
-import { profileProviderFor } from '../profile/index.ts'
 import { saveRecordStanding } from '../rank/recordStanding.ts'
 import { ownershipChecker } from './ownership.ts'
 import { WishRecordUpload } from './wishRecordSchema.ts'
@@ -42,8 +41,6 @@ function expectedRevision(header: string | string[] | undefined): number | undef
 
 export default async function cloudModule(app: App, ctx: AppContext): Promise<void> {
   const checkOwnership = ownershipChecker(app, ctx)
-  // The luck ranking averages the stored record, as the analysis screen does.
-  const standings = { db: ctx.db, profiles: profileProviderFor(ctx.config, ctx), log: app.log }
 
   for (const prefix of ['/cloud', '/cloud2']) {
     app.post(`${prefix}/getDrawCards`, { schema: { body: LoadRequest, response: { 200: LoadReply } } }, async (request, reply) => {
@@ -73,7 +70,8 @@ export default async function cloudModule(app: App, ctx: AppContext): Promise<vo
         if (revision === undefined) return reply.status(409).send({ code: 409, msg: '云端记录已被更新,请重新读取后再保存' })
         reply.header(revisionHeader, String(revision))
         try {
-          await saveRecordStanding(standings, record.uid, record)
+          // the luck ranking averages the stored record, as the analysis screen does
+          await saveRecordStanding(ctx.db, record.uid, record)
         } catch (error) {
           // the record is kept; its standing follows with the next upload or ranking import
           request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'ranking: standing of an uploaded record not saved')

@@ -54,7 +54,7 @@ export async function importRankLink(deps: ImportDeps, link: string, hash: strin
   if (history.kind === 'history' && history.uid !== '') {
     const profile = await rankProfile(deps.profiles, history.uid, log)
     // The log reaches back one year and knows no repairs: a stored record ranks the player instead, as the analysis screen counts it.
-    if (!(await saveStoredRecordStanding(deps, history.uid, profile))) {
+    if (!(await saveStoredRecordStanding(db, history.uid, profile))) {
       await saveStanding(
         db,
         history.uid,
@@ -68,7 +68,7 @@ export async function importRankLink(deps: ImportDeps, link: string, hash: strin
         now,
       )
       // A record stored while the log's standing was written replaces it.
-      await saveStoredRecordStanding(deps, history.uid, profile)
+      await saveStoredRecordStanding(db, history.uid, profile)
     }
   } else if (history.kind === 'failed') {
     log.info({ reason: history.reason }, 'ranking import ended without a history')

@@ -42,7 +42,7 @@ async function start() {
     a.inject({ method: 'POST', url: '/cloud/drawcard', payload: body as Record<string, unknown>, headers: { 'x-gacha-url': encodeURIComponent(proof) } })
   const rankReply = () => a.inject({ method: 'GET', url: `/rank/uid_rank/?uid=${uid}&platform=lanhe` })
   const rank = async () => (await rankReply()).json<{ rank?: number; avg?: number }>()
-  const top = async () => (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: { avg: number; gacha_total_count: number }[] }>().data
+  const top = async () => (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: { avg: number; gacha_total_count: number; nick_name: string }[] }>().data
   const importLink = async (link: string) => {
     expect((await a.inject({ method: 'GET', url: `/rank/gacha_upload/?gachaUrl=${encodeURIComponent(link)}&platform=lanhe` })).statusCode).toBe(200)
     await a.rankImports.idle()
@@ -65,6 +65,17 @@ describe('the standing of a stored wish record', () => {
 
     await importLink(linkOf(Date.now() - 60_000))
     expect(await rank()).toEqual({ rank: 1, avg: recordAverage })
+  })
+
+  it('ranks a new player at once under a stand-in name, and the link import that follows names them', async () => {
+    const { a, linkOf, save, rank, top, importLink } = await start()
+    const link = linkOf()
+    expect((await save(record, link)).statusCode).toBe(200)
+    expect(await rank()).toEqual({ rank: 1, avg: recordAverage })
+    expect((await top())[0]?.nick_name).toBe('旅行者0002')
+    await importLink(link)
+    const profile = (await a.inject({ method: 'GET', url: `/api/info/${uid}` })).json<{ nickname: string }>()
+    expect(await top()).toEqual([expect.objectContaining({ avg: recordAverage, nick_name: profile.nickname })])
   })
 
   it.each([
