@@ -3,6 +3,7 @@ import { createRequire } from 'node:module'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import subsetFont from 'subset-font'
 import { displayFontText } from './displayFont.ts'
@@ -15,7 +16,7 @@ describe('display-font subset', () => {
     writeFileSync(join(dir, 'Screen.vue'), '<template><TopHeader title="祈愿分析" /></template>')
     writeFileSync(join(dir, 'rules.ts'), "export const title = '祈愿记录'")
     writeFileSync(join(dir, 'rules.test.ts'), "expect('鑫')")
-    const text = await displayFontText([dir])
+    const text = await displayFontText([dir], fileURLToPath(new URL('../server/gamedata/extract', import.meta.url)))
     for (const ch of '祈愿分析记录纳西妲雾切之回光AZ09%') expect(text).toContain(ch)
     expect(text).not.toContain('鑫')
     expect(new Set(text).size).toBe(text.length)

@@ -2,12 +2,10 @@ import { readFile, readdir } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
-import type { Language } from 'genshin-db'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { displayFontSubsetFile } from '../shared/displayFont.ts'
 
 const require = createRequire(import.meta.url)
-
 
 const fullDisplayFont = '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-900-normal.woff2'
 const printableAscii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('')
@@ -19,18 +17,18 @@ async function sourceTexts(dir: string): Promise<string> {
   return texts.join('')
 }
 
-/** Character and weapon names as the catalogue lists them (the game data's simplified-Chinese names). */
-async function catalogueNames(): Promise<string> {
-  const { default: genshindb } = await import('genshin-db')
-  const chinese = 'ChineseSimplified' as unknown as Language
-  const options = { matchCategories: true, resultLanguage: chinese, queryLanguages: [chinese] }
-  const names = (found: unknown) => (Array.isArray(found) ? found.filter((n): n is string => typeof n === 'string') : [])
-  return [...names(genshindb.characters('names', options)), ...names(genshindb.weapons('names', options))].join('')
+/** Character and weapon names as the catalogue lists them, from the game data extracted for the server. */
+async function catalogueNames(extractDir: string): Promise<string> {
+  const names = async (file: string) => {
+    const records = JSON.parse(await readFile(join(extractDir, file), 'utf8')) as Record<string, { name?: unknown }>
+    return Object.values(records).map((record) => (typeof record.name === 'string' ? record.name : ''))
+  }
+  return [...(await names('characters.json')), ...(await names('weapons.json'))].join('')
 }
 
 /** Every character the headers can show: the texts written in the client's code, the catalogue's names and printable ASCII. */
-export async function displayFontText(srcDirs: string[]): Promise<string> {
-  const texts = (await Promise.all(srcDirs.map(sourceTexts))).join('') + (await catalogueNames())
+export async function displayFontText(srcDirs: string[], extractDir: string): Promise<string> {
+  const texts = (await Promise.all(srcDirs.map(sourceTexts))).join('') + (await catalogueNames(extractDir))
   const wide = new Set([...texts].filter((ch) => (ch.codePointAt(0) ?? 0) > 0x7f))
   return printableAscii + [...wide].sort().join('')
 }
@@ -49,7 +47,10 @@ export function displayFontSubset(srcDirs: string[]): Plugin {
       config = resolved
     },
     async generateBundle() {
-      const text = await displayFontText(srcDirs.map((d) => join(config.root, d)))
+      const text = await displayFontText(
+        srcDirs.map((d) => join(config.root, d)),
+        join(config.root, 'server/gamedata/extract'),
+      )
       const full = await readFile(require.resolve(fullDisplayFont))
       const subset = await subsetFont(full, text, { targetFormat: 'woff2' })
       this.emitFile({ type: 'asset', fileName: displayFontSubsetFile, source: subset })

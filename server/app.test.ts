@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app.ts'
 import { testConfig } from './config.ts'
+import { jsonDepth } from './http/jsonBody.ts'
 import { redactUrl } from './http/redact.ts'
 
 let app: App | undefined
@@ -27,6 +28,30 @@ describe('app factory', () => {
     const res = await app.inject({ method: 'GET', url: '/runtime-config.js' })
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.body).toContain('"gachaLogCnBase":"/sandbox/gacha-cn"')
+  })
+})
+
+describe('deeply nested bodies', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth)
+  // Cloud uploads are walked recursively after parsing; a body of thousands of levels must be refused before that.
+  it.each([
+    ['/cloud/drawcard', { uid: '100000001', data: 'DEEP' }],
+    ['/api/getDecodePassword', { password: 'DEEP' }],
+  ])('%s refuses a body nested 5000 deep before parsing it', async (url, shape) => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    const payload = JSON.stringify(shape).replace('"DEEP"', nested(5000))
+    const res = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ msg: '请求数据嵌套过深（最多64层）' })
+  })
+
+  it.each([
+    ['[[["]]]]]]"]]]', 3],
+    ['{"a":"\\"}', 1],
+    ['{"a":"\\\"[["}', 1],
+    ['"[[["', 0],
+  ])('counts the nesting of %s as %i, brackets in strings aside', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth)
   })
 })
 

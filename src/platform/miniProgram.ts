@@ -6,6 +6,11 @@ export async function openEmbeddedMiniProgram(descriptor: unknown): Promise<void
   throw new Error(`embedded mini programs are not available on the web (${typeof descriptor})`)
 }
 
+/** Whether this platform can open another mini program; the web cannot, so screens leave out what would. */
+export function canOpenOtherMiniPrograms(): boolean {
+  return false
+}
+
 export async function openOtherMiniProgram(descriptor: unknown): Promise<void> {
   throw new Error(`other mini programs are not available on the web (${typeof descriptor})`)
 }

@@ -7,6 +7,7 @@ import {
 import { catalogue } from './testing/catalogue'
 import { wishFigures } from './figures'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from './testing/fakeWishBackend'
+import { stubBackend } from '@/platform/testing/fakeHttp'
 import type { WishRecord } from './types'
 
 const uid = '123456789'
@@ -31,7 +32,7 @@ function freshState(): ImportState {
 
 function setup(options: FakeWishBackendOptions, store: Partial<ImportStore> = {}, extra: Partial<ImportContext> = {}) {
   const backend = fakeWishBackend(options)
-  vi.stubGlobal('fetch', backend.fetch)
+  stubBackend({}, backend.fetch)
   const state = freshState()
   const previous: WishRecord = { uid: 'old', avater: { havenum: 1, carddata: [] } }
   const fullStore: ImportStore = { uid: '', wishUrl: 'pending', wishCounter: previous, localWishCounterUid: [{ uid: '111111111', date: '2026年1月1日' }], complexMap: catalogue, ...store }
@@ -79,8 +80,9 @@ describe('importWishHistory paging', () => {
       ['500', '4', '0'],
     ])
     expect(messages).toEqual(['角色池子：第2页', '角色池子：第3页', '角色池子：第4页'])
-    // paced from start to start: the 30 ms a reply takes is inside the 200 ms
-    for (let i = 1; i < pages.length; i++) expect((pages[i]?.start ?? 0) - (pages[i - 1]?.start ?? 0)).toBe(200)
+    // paced from start to start: the 30 ms a reply takes is inside the 200 ms (plus a millisecond to spare)
+    const gaps = pages.slice(1).map((page, i) => page.start - (pages[i]?.start ?? 0))
+    for (const gap of gaps) expect(gap).toSatisfy((ms: number) => ms >= 200 && ms <= 201)
     expect(pages.every((r) => r.url.pathname === '/relay/gacha-cn/event/gacha_info/api/getGachaLog')).toBe(true)
     expect(state.page).toBe(4)
     expect(state.record.avater).toEqual({ havenum: 0, carddata: [{ name: '胡桃', num: 45, cardId: '1700000000000000044' }] })

@@ -117,32 +117,44 @@ export async function standingOf(db: Db, uid: string): Promise<Standing | undefi
   let from = 0
   for (const [at, { level, width }] of levels.entries()) {
     const bucket = Math.floor(key / width)
-    const summed = await db
-      .selectFrom('rank_count')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
-      .where('level', '=', level)
-      .where('bucket', '>=', from)
-      .where('bucket', '<', bucket)
-      .executeTakeFirstOrThrow()
+    const summed = await countedInRanges(db, level, from, bucket).executeTakeFirstOrThrow()
     ahead += Number(summed.n)
     from = bucket * (width / (levels[at + 1]?.width ?? 1))
   }
-  const sameKey = await db
-    .selectFrom('rank_player')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('order_key', '=', key)
-    .where((eb) =>
-      me.avg === null
-        ? eb('total_pulls', '>', me.total_pulls)
-        : eb.or([eb('avg', '<', me.avg), eb.and([eb('avg', '=', me.avg), eb('total_pulls', '>', me.total_pulls)])]),
-    )
-    .executeTakeFirstOrThrow()
+  const sameKey = await aheadWithSameKey(db, { orderKey: key, avg: me.avg, totalPulls: me.total_pulls }).executeTakeFirstOrThrow()
   ahead += Number(sameKey.n)
   return { rank: ahead + 1, avg: me.avg, totalPulls: me.total_pulls }
 }
 
+/** The players counted in the ranges `from` to `to` (exclusive) of one level. */
+export function countedInRanges(db: Db, level: number, from: number, to: number) {
+  return db
+    .selectFrom('rank_count')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('level', '=', level)
+    .where('bucket', '>=', from)
+    .where('bucket', '<', to)
+}
+
+/** The players of the same key as `me` that are ahead of it. */
+export function aheadWithSameKey(db: Db, me: { orderKey: number; avg: number | null; totalPulls: number }) {
+  return db
+    .selectFrom('rank_player')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('order_key', '=', me.orderKey)
+    .where((eb) =>
+      me.avg === null
+        ? eb('total_pulls', '>', me.totalPulls)
+        : eb.or([eb('avg', '<', me.avg), eb.and([eb('avg', '=', me.avg), eb('total_pulls', '>', me.totalPulls)])]),
+    )
+}
+
 /** The luckiest players with a 5-star, best first. */
 export async function topStandings(db: Db, limit: number) {
+  return topStandingsQuery(db, limit).execute()
+}
+
+export function topStandingsQuery(db: Db, limit: number) {
   return db
     .selectFrom('rank_player')
     .select(['uid', 'avg', 'total_pulls', 'nick_name', 'avatar'])
@@ -151,5 +163,4 @@ export async function topStandings(db: Db, limit: number) {
     .orderBy('total_pulls', 'desc')
     .orderBy('uid', 'asc')
     .limit(limit)
-    .execute()
 }

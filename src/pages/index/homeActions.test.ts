@@ -38,7 +38,7 @@ function setup(routes: Routes = {}, storeFields: Partial<HomeStore> = {}) {
     toastError: vi.fn(),
     push: vi.fn(async () => true),
     previewImage: vi.fn(),
-    openOtherMiniProgram: vi.fn(async () => Promise.reject(new Error('not on the web'))),
+    openOtherMiniProgram: vi.fn(async () => undefined),
     dailyPromotion: vi.fn(),
   }
   return { store, screen, deps, requests }
@@ -174,7 +174,7 @@ describe('openTile', () => {
       expect(d.store.webviewUrl).toBe('https://example.com/w')
       expect(d.push).toHaveBeenCalledWith('/pages/webview/index')
     }],
-    ['app asks the platform, which fails quietly on the web', { type: 'app', toApp: { appId: 'wx9' } }, (d) => {
+    ['app hands its toApp to a platform that opens mini programs, and goes nowhere here', { type: 'app', toApp: { appId: 'wx9' } }, (d) => {
       expect(d.openOtherMiniProgram).toHaveBeenCalledWith({ appId: 'wx9' })
       expect(d.push).not.toHaveBeenCalled()
       expect(d.toastError).not.toHaveBeenCalled()

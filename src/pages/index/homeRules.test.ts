@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { bindInputDigits, boundUidOf, checkBindInput, latestPulls, listOf } from './homeRules'
+import { bindInputDigits, boundUidOf, checkBindInput, latestPulls, listOf, shownMenuItems } from './homeRules'
 import type { CatalogueEntry } from '@/common/types'
 
 describe('bind input', () => {
@@ -69,4 +69,14 @@ describe('listOf', () => {
     [{ a: 1 }, []],
     [[{ title: 'a' }, 3, null], [{ title: 'a' }]],
   ])('%j → %j', (value, list) => expect(listOf(value)).toEqual(list))
+})
+
+describe('shownMenuItems', () => {
+  const items = [{ title: '教程', type: 'webview' }, { title: '小程序', type: 'app', toApp: { appId: 'wx9' } }, { title: '运势' }]
+  it.each([
+    ['leaves out the mini-program item where none can be opened', false, ['教程', '运势']],
+    ['keeps it where the platform opens one', true, ['教程', '小程序', '运势']],
+  ])('%s', (_case, canOpen, titles) => {
+    expect(shownMenuItems(items, canOpen).map((item) => item.title)).toEqual(titles)
+  })
 })

@@ -1,4 +1,4 @@
-import type { CatalogueEntry } from '@/common/types'
+import type { CatalogueEntry, MenuItem } from '@/common/types'
 import type { WishRecord } from '@/wish/types'
 
 export const uidLength = 9
@@ -45,4 +45,9 @@ export function latestPulls(record: WishRecord | undefined, characters: readonly
 /** A configuration list as the screen may iterate it: anything but a list reads as none. */
 export function listOf<T>(value: T[] | undefined | unknown): T[] {
   return Array.isArray(value) ? (value.filter((v) => typeof v === 'object' && v !== null) as T[]) : []
+}
+
+/** The carousel or feature items worth showing: an item that opens another mini program only where the platform can. */
+export function shownMenuItems(value: unknown, canOpenOtherMiniPrograms: boolean): MenuItem[] {
+  return listOf<MenuItem>(value).filter((item) => canOpenOtherMiniPrograms || item.type !== 'app')
 }

@@ -62,6 +62,18 @@ describe('home screen', () => {
     expect(wrapper!.find('.lq-announcement').exists()).toBe(false)
   })
 
+  it('leaves out carousel and feature items that would open another mini program, and shows the rest', async () => {
+    const miniProgram = { type: 'app', toApp: { appId: 'wx9' } }
+    const withMiniPrograms: AppConfig = {
+      swiperList: [config.swiperList![0]!, { ...miniProgram, url: '/img/ui/s-app.svg', toPath: '/pages/other/index' }, config.swiperList![1]!],
+      menuList: [{ ...miniProgram, title: '小程序', comment: '外部', image: '/img/ui/m-app.svg', toPath: '/pages/other/index' }, ...config.menuList!],
+    }
+    await mountHome({ 'GET /api/init': [200, { code: 200, data: { character, weapon: [], config: withMiniPrograms } }] })
+    expect(wrapper!.findAll('.home-carousel-picture').map((i) => i.attributes('src'))).toEqual(['/img/ui/s1.svg', '/img/ui/s2.svg'])
+    expect(wrapper!.findAll('.home-carousel-dot')).toHaveLength(2)
+    expect(wrapper!.findAll('.home-menu-item-title').map((t) => t.text())).toEqual(['教程', '运势'])
+  })
+
   it('shows no announcement when the stored configuration has the same version', async () => {
     await mountHome({ 'GET /api/init': initOk }, (store) => {
       store.config = { updateAnnouncement: { version: '7' } }

@@ -68,6 +68,24 @@ describe('login screen', () => {
     expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/info')
   })
 
+  it('sends the password for encryption in a request body, never in an address, and logs in with what comes back', async () => {
+    const relayReply = { statusCode: 200, data: { retcode: 0, data: { status: 1, mmt_data: { mmt_key: 'MMT' } } }, cookies: [] }
+    stubBackend({
+      'POST /api/getDecodePassword': [200, { code: 200, data: 'SEALED' }],
+      '*': [200, relayReply],
+    })
+    const { wrapper } = mountScreen()
+    await wrapper.find('.lq-privacy-accept').trigger('click')
+    await wrapper.find('input[autocomplete="username"]').setValue('traveller@example.com')
+    await wrapper.find('input[type="password"]').setValue('p@ss/word?#1')
+    await wrapper.find('.lq-login-form .lq-pattern').trigger('click')
+    await flushPromises()
+    expect(requests.find((r) => r.key === 'POST /api/getDecodePassword')?.body).toEqual({ password: 'p@ss/word?#1' })
+    expect(requests.filter((r) => r.key.includes('p@ss') || r.key.includes(encodeURIComponent('p@ss')))).toEqual([])
+    const login = requests.map((r) => r.body).find((body) => JSON.stringify(body).includes('login_by_password'))
+    expect(login).toMatchObject({ data: { account: 'traveller@example.com', password: 'SEALED', mmt_key: 'MMT' } })
+  })
+
   it.each([
     [true, []],
     [false, ['100000011', '100000012']],

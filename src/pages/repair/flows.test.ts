@@ -4,6 +4,7 @@ import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/t
 import type { GameAccountEntry } from '@/store/types'
 import type { WishRecord } from '@/wish'
 import type { RoleWishLink } from '@/pages/login/flows'
+import { stubBackend, type Backend } from '@/platform/testing/fakeHttp'
 import { confirmMessage, initialRepairState, repairFlows, type RepairDeps } from './flows'
 
 const uid = '123456789'
@@ -21,12 +22,8 @@ const role: GameAccountEntry = { accountInfo: { game_uid: uid, game_biz: 'hk4e_c
 
 function setup(options: FakeWishBackendOptions = {}, overrides: Partial<RepairDeps> = {}, uploadStatus = 200) {
   const backend = fakeWishBackend({ logs: { good: { uid, pools: { '301': logItems(uid, 1700000000000000100n, [3, '胡桃']) } }, empty: { uid: '', pools: {} } }, stored: { [uid]: stored }, ...options })
-  const refusing = async (input: string | URL | Request, init?: RequestInit) => {
-    const reply = await backend.fetch(input, init)
-    if (String(input).endsWith('/cloud/drawcard') && uploadStatus !== 200) return new Response(JSON.stringify({ code: uploadStatus, msg: '抽卡链接与该UID不符' }), { status: uploadStatus })
-    return reply
-  }
-  vi.stubGlobal('fetch', refusing)
+  const refusal: Backend = uploadStatus === 200 ? {} : { 'POST /cloud/drawcard': [uploadStatus, { code: uploadStatus, msg: '抽卡链接与该UID不符' }] }
+  stubBackend(refusal, backend.fetch)
   const ui: string[] = []
   let uuids = 0
   const deps: RepairDeps = {

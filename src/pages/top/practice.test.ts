@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import Practice from './practice.vue'
 import { buildRowView, nextSkillName, practiceUrl, skillNamesFromAnswer } from './buildRanking'
 import { requests, settle, stubBackend, type Reply } from '@/platform/testing/fakeHttp'
+import { chooseOption } from '@/app/testing/chooseOption'
 
 const pushed: string[] = []
 vi.mock('@/platform/navigation', async (importOriginal) => ({
@@ -42,20 +43,6 @@ beforeEach(() => {
 
 let wrapper: VueWrapper | undefined
 
-/** Opens a filter's wheel picker, turns it to an option and confirms, as a tap-through does. */
-async function choose(w: VueWrapper, testId: string, optionText: string) {
-  await w.find(`[data-test=${testId}] button`).trigger('click')
-  await settle()
-  const shown = [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')
-  const picker = shown.at(-1)
-  if (!picker) throw new Error(`no picker opened for ${testId}`)
-  const option = [...picker.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((item) => item.textContent?.trim() === optionText)
-  if (!option) throw new Error(`no option ${optionText} in ${testId}`)
-  option.click()
-  await settle()
-  picker.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await settle()
-}
 afterEach(() => {
   wrapper?.unmount()
   vi.unstubAllGlobals()
@@ -151,9 +138,9 @@ describe('build ranking screen', () => {
     await settle()
     expect(w.find('[data-test=switch]').text()).toBe('切换圣遗物评分')
     expect(w.find('[data-test=head-hurt]').classes()).toContain('build-top__orange')
-    await choose(w, 'constellation-select', '2命')
-    await choose(w, 'rank-select', '精5')
-    await choose(w, 'skill-select', '战技·技能伤害')
+    await chooseOption(w, 'constellation-select', '2命')
+    await chooseOption(w, 'rank-select', '精5')
+    await chooseOption(w, 'skill-select', '战技·技能伤害')
     expect(['constellation-select', 'rank-select', 'skill-select'].map((id) => w.find(`[data-test=${id}]`).text())).toEqual(['2命', '精5', '战技·技能伤害'])
     expect(rankingBodies().slice(1)).toEqual([
       expect.objectContaining({ isHurt: 1 }),

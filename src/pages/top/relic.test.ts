@@ -40,11 +40,13 @@ describe('relic ranking rules', () => {
   })
 
   it.each([
-    ['七个字的昵称啊', '七个字的昵'],
-    ['😀😀😀', '😀😀\ud83d'],
-    ['短', '短'],
-    [undefined, ''],
-  ])('nickname %s shows %s (first five UTF-16 units)', (nickname, shown) => {
+    ['a short name as it is', '短名', '短名'],
+    ['five characters as they are', '五个字昵称', '五个字昵称'],
+    ['a long name cut with an ellipsis', '七个字的昵称啊', '七个字的昵…'],
+    ['an emoji at the cut whole', '旅行者😀😀😀', '旅行者😀😀…'],
+    ['five emoji as they are', '😀😀😀😀😀', '😀😀😀😀😀'],
+    ['no name as nothing', undefined, ''],
+  ])('shows %s', (_case, nickname, shown) => {
     expect(shortNickname(nickname)).toBe(shown)
   })
 
@@ -62,7 +64,7 @@ describe('relic ranking screen', () => {
     expect(w.find('[data-test=mode]').text()).toBe('双爆')
     expect(w.find('[data-test=switch]').text()).toBe('切换正常评分')
     expect(w.find('[data-test=score]').text()).toBe('评分:40.3')
-    expect(w.find('[data-test=nickname]').text()).toBe('提瓦特漫游')
+    expect(w.find('[data-test=nickname]').text()).toBe('提瓦特漫游…')
     expect(w.find('[data-test=slot]').text()).toBe('生之花')
     expect(w.find('[data-test=slot-icon]').attributes('src')).toMatch(new RegExp(`/relic-slot/${encodeURIComponent('生之花')}\\.svg$`))
     expect(w.find('[data-test=main-stat]').text()).toBe('生命值')

@@ -1,3 +1,4 @@
+import { shortText } from '@/common/shortText'
 import { relicScoreText, type RelicRankRow } from '@/components/RelicInfo'
 
 /** The body of POST /v2/relicTop. */
@@ -78,7 +79,7 @@ export function relicRowsFromBody(body: unknown): RelicRankRow[] {
 /** A row's score as shown: the crit-only or the normal score with one decimal, halves up. */
 export const rowScore = relicScoreText
 
-/** The first five UTF-16 units of a nickname. */
+/** A nickname as the board's narrow column shows it: five characters, then "…" when there are more. */
 export function shortNickname(nickname: unknown): string {
-  return String(nickname ?? '').slice(0, 5)
+  return shortText(String(nickname ?? ''), 5)
 }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { todayDotted } from '@/common'
 import { useAppStore } from '@/store'
 import { fakeWishBackend, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import { stubBackend } from '@/platform/testing/fakeHttp'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
 const navigation = await import('@/platform/navigation')
@@ -13,7 +14,7 @@ const rows = Array.from({ length: 5 }, (_, i) => ({ avatars: `/img/a${i}.png`, n
 
 async function mountRanking(uid: string, options: FakeWishBackendOptions) {
   const backend = fakeWishBackend(options)
-  vi.stubGlobal('fetch', backend.fetch)
+  stubBackend({}, backend.fetch)
   const pinia = createPinia()
   setActivePinia(pinia)
   useAppStore().uid = uid

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
 import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import { stubBackend } from '@/platform/testing/fakeHttp'
 import type { ArchivedPull } from '../../../shared/archivedPull'
 
 const saved: { name: string; text: string }[] = []
@@ -26,7 +27,7 @@ const pull = (uid: string, id: bigint, extra: Partial<ArchivedPull> = {}): Archi
 })
 const withBackend = (options: FakeWishBackendOptions) => {
   const backend = fakeWishBackend(options)
-  vi.stubGlobal('fetch', backend.fetch)
+  stubBackend({}, backend.fetch)
   return backend
 }
 const noDialogs = { catalogue, progress: () => undefined, confirmReplace: async () => false }

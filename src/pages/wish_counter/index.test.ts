@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
+import { sent, stubBackend } from '@/platform/testing/fakeHttp'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
 const pickedFiles: string[] = []
@@ -17,8 +18,7 @@ const navigation = await import('@/platform/navigation')
 const { default: EntryScreen } = await import('./index.vue')
 
 function mountEntry() {
-  const fetchMock = vi.fn(async () => new Response('{}'))
-  vi.stubGlobal('fetch', fetchMock)
+  stubBackend({ '*': [200, {}] })
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
@@ -28,7 +28,7 @@ function mountEntry() {
   ]
   store.config = { tutorial: 'https://example.test/tutorial' }
   const wrapper = mount(EntryScreen, { global: { plugins: [pinia] }, attachTo: document.body })
-  return { wrapper, store, fetchMock }
+  return { wrapper, store }
 }
 
 afterEach(() => {
@@ -39,13 +39,13 @@ afterEach(() => {
 
 describe('wish link entry screen', () => {
   it('asks for a link when the input is empty and opens nothing', async () => {
-    const { wrapper, store, fetchMock } = mountEntry()
+    const { wrapper, store } = mountEntry()
     await wrapper.find('[data-test="query"]').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('请输入抽卡分析地址')
     expect(document.body.querySelector('.lq-toast-panel--error')).not.toBeNull()
     expect(navigation.push).not.toHaveBeenCalled()
     expect(store.wishUrl).toBe('')
-    expect(fetchMock).not.toHaveBeenCalled()
+    expect(sent).toEqual([])
   })
 
   it('hands any typed text, exactly as typed, to the analysis screen', async () => {

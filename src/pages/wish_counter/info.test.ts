@@ -5,6 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { useAppStore, type AppStore } from '@/store'
 import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import { stubBackend } from '@/platform/testing/fakeHttp'
 import type { WishRecord } from '@/wish'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
@@ -52,7 +53,7 @@ const storedRecord: WishRecord = {
 
 async function mountInfo(path: string, options: FakeWishBackendOptions = {}, prepare: (store: AppStore) => void = () => undefined) {
   const backend = fakeWishBackend({ logs, ...options })
-  vi.stubGlobal('fetch', backend.fetch)
+  stubBackend({}, backend.fetch)
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()

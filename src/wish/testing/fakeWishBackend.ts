@@ -36,6 +36,7 @@ export interface FakeWishBackendOptions {
 /**
  * A stand-in for `fetch` that plays the gacha-log relay, the cloud host and
  * the ranking service, and records every request with its start and end time.
+ * Tests install it behind the shared fake backend: `stubBackend(routes, backend.fetch)`.
  */
 export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
   const seen: SeenRequest[] = []
