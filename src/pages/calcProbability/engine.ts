@@ -632,6 +632,8 @@ function starCountTable(rate: number, hardPity: number, firstCap: number, budget
   const longest = hardPity + 1
   const keep = 1 - rate
   const sureMass = keep ** (longest - 1)
+  // What leaves the running sum as a wait reaches the sure pull.
+  const leaving = rate * sureMass
   let sums = new Float64Array(budget + 1)
   let next = new Float64Array(budget + 1)
   for (let s = 1; s <= Math.min(firstCap, budget); s++) sums[s] = s < firstCap ? rate * keep ** (s - 1) : keep ** (firstCap - 1)
@@ -640,15 +642,21 @@ function starCountTable(rate: number, hardPity: number, firstCap: number, budget
   for (let s = 1; s <= budget; s++) mass += sums[s] as number
   for (let k = 1; k <= budget && mass >= negligible; k++) {
     atLeast.push(mass)
-    // running = Σ over waits w below the sure one of rate·keep^(w − 1)·sums[s − w]
+    // running = Σ over waits w below the sure one of rate·keep^(w − 1)·sums[s − w]; the sure wait joins from `longest` on.
     let running = 0
     let nextMass = 0
     next.fill(0, 0, k + 1)
-    for (let s = k; s <= budget; s++) {
-      const grown = running + (s >= longest ? sureMass * (sums[s - longest] as number) : 0)
+    let s = k
+    for (; s < longest && s <= budget; s++) {
+      next[s] = running
+      nextMass += running
+      running = keep * running + rate * (sums[s] as number)
+    }
+    for (; s <= budget; s++) {
+      const grown = running + sureMass * (sums[s - longest] as number)
       next[s] = grown
       nextMass += grown
-      running = keep * running + rate * (sums[s] as number) - (s + 1 >= longest ? rate * sureMass * (sums[s + 1 - longest] as number) : 0)
+      running = keep * running + rate * (sums[s] as number) - leaving * (sums[s + 1 - longest] as number)
     }
     ;[sums, next] = [next, sums]
     mass = nextMass
