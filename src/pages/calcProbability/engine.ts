@@ -217,12 +217,16 @@ class OutcomeTally {
   addWritten(length: number): void {
     const words = this.words
     const start = this.wordsUsed
-    let hash = 0x811c9dc5
-    for (let i = 0; i < length; i++) {
-      hash = Math.imul(hash ^ (words[start + i] as number), 0x9e3779b1)
-      hash ^= hash >>> 15
+    // Two lanes, even and odd words, so the multiplications of a long key overlap.
+    let even = 0x811c9dc5
+    let odd = length
+    for (let i = 0; i < length; i += 2) {
+      even = Math.imul(even ^ (words[start + i] as number), 0x9e3779b1)
+      odd = Math.imul(odd ^ (i + 1 < length ? (words[start + i + 1] as number) : 0), 0x85ebca6b)
+      even ^= even >>> 15
+      odd ^= odd >>> 13
     }
-    hash = Math.imul(hash ^ (hash >>> 13), 0x85ebca6b)
+    let hash = Math.imul(even ^ (odd >>> 16) ^ (odd << 16), 0xc2b2ae35)
     hash ^= hash >>> 16
     const slots = this.slots
     const mask = this.mask
