@@ -426,51 +426,35 @@ function binomialTable(): { bounds: Int32Array; guide: Uint8Array } {
 const binomial = binomialTable()
 
 /**
- * The character pool's wait to its next 5-star together with the weapon
- * pulls that come before it, from one draw: Walker's alias table over the
- * pairs (wait c, NegativeBinomial(c, ½) value J), each pair's mass
- * P(c)·P(J | c) in units of 2⁻³⁰, rounded like the other tables (pairs rarer
- * than that are left out). The draw's top 14 bits pick one of 2¹⁴ buckets of
+ * Walker's alias table over outcomes of 16 bits each, with masses in units
+ * of 2⁻³⁰ that sum to 2³⁰: a draw's top 14 bits pick one of 2¹⁴ buckets of
  * 2¹⁶ units each, and the next 16 bits, against the bucket's threshold, pick
- * its own pair or its alias: no search, no branch, one place in memory.
- * `pairs[bucket]` packs both, each as c | J << 7, own pair in the low half.
- * The integer construction gives every pair exactly its units.
+ * its own outcome or its alias: no search, no branch, one place in memory.
+ * `outcomes[bucket]` packs both, its own in the low half. The construction
+ * (Vose's: each bucket short of full takes the rest from one over it) works
+ * in whole units, so every outcome gets exactly its units; a bucket that ends
+ * full keeps its own outcome as its alias too.
  */
+interface AliasTable {
+  thresholds: Uint16Array
+  outcomes: Int32Array
+}
+
 const aliasBucketBits = 14
 const aliasUnitBits = 16
 
-function characterStretchTable(): { thresholds: Uint16Array; pairs: Int32Array } {
-  const masses: number[] = []
-  const values: number[] = []
-  const longest = characterWaits.longest
-  let total = 0
-  let previous = 0
-  for (let wait = 1; wait <= longest; wait++) {
-    const waitMass = wait < longest ? characterRate * (1 - characterRate) ** (wait - 1) : (1 - characterRate) ** (longest - 1)
-    let mass = 0.5 ** wait
-    for (let j = 0; j <= (raceLongest[wait] as number); j++) {
-      total += waitMass * mass
-      mass *= (0.5 * (wait + j)) / (j + 1)
-      const bound = wait === longest && j === raceLongest[wait] ? twoTo30 : Math.round(Math.min(total, 1) * twoTo30)
-      if (bound === previous) continue
-      masses.push(bound - previous)
-      values.push(wait | (j << 7))
-      previous = bound
-    }
-  }
+function aliasTable(masses: readonly number[], values: readonly number[]): AliasTable {
   const buckets = 1 << aliasBucketBits
-  if (values.length > buckets) throw new Error('more stretch pairs than alias buckets')
+  if (values.length > buckets) throw new Error('more outcomes than alias buckets')
   const full = 1 << aliasUnitBits
   const own = (bucket: number) => values[bucket] ?? 0
   const units = Array.from({ length: buckets }, (_, bucket) => masses[bucket] ?? 0)
   const thresholds = new Uint16Array(buckets)
-  const pairs = new Int32Array(buckets)
-  // Vose's construction: each bucket short of full takes the rest from one over it. Whole units keep it exact, and
-  // a bucket that ends full keeps its own pair as its alias too.
+  const outcomes = new Int32Array(buckets)
   const short: number[] = []
   const over: number[] = []
   for (let bucket = 0; bucket < buckets; bucket++) {
-    pairs[bucket] = own(bucket) | (own(bucket) << 16)
+    outcomes[bucket] = own(bucket) | (own(bucket) << 16)
     if ((units[bucket] as number) < full) short.push(bucket)
     else if ((units[bucket] as number) > full) over.push(bucket)
   }
@@ -479,24 +463,86 @@ function characterStretchTable(): { thresholds: Uint16Array; pairs: Int32Array }
     const large = over.pop()
     if (large === undefined) throw new Error('alias buckets out of balance')
     thresholds[small] = units[small] as number
-    pairs[small] = own(small) | (own(large) << 16)
+    outcomes[small] = own(small) | (own(large) << 16)
     units[large] = (units[large] as number) - (full - (units[small] as number))
     if ((units[large] as number) < full) short.push(large)
     else if ((units[large] as number) > full) over.push(large)
   }
   if (over.length > 0) throw new Error('alias buckets out of balance')
-  return { thresholds, pairs }
+  return { thresholds, outcomes }
+}
+
+/** The outcome a draw picks from an alias table. */
+function aliasPick(thresholds: Uint16Array, outcomes: Int32Array, t: number): number {
+  const bucket = t >>> (32 - aliasBucketBits)
+  const low = (t >>> 2) & ((1 << aliasUnitBits) - 1)
+  const alias = ((thresholds[bucket] as number) - low - 1) >>> 31
+  return ((outcomes[bucket] as number) >>> (alias << 4)) & 0xffff
+}
+
+/** Masses in units from probabilities in order, rounded through their running total so that they sum to 2³⁰; outcomes rarer than a unit are left out. */
+function unitMasses(probabilities: readonly number[], values: readonly number[]): { masses: number[]; kept: number[] } {
+  const masses: number[] = []
+  const kept: number[] = []
+  let total = 0
+  let previous = 0
+  probabilities.forEach((probability, i) => {
+    total += probability
+    const bound = i === probabilities.length - 1 ? twoTo30 : Math.round(Math.min(total, 1) * twoTo30)
+    if (bound === previous) return
+    masses.push(bound - previous)
+    kept.push(values[i] as number)
+    previous = bound
+  })
+  return { masses, kept }
+}
+
+/** The probability of each wait in a pool, from 1 to the sure pull. */
+function waitProbabilities(rate: number, longest: number): number[] {
+  return Array.from({ length: longest }, (_, i) => (i + 1 < longest ? rate * (1 - rate) ** i : (1 - rate) ** (longest - 1)))
+}
+
+/**
+ * The character pool's wait to its next 5-star together with the weapon
+ * pulls that come before it, from one draw: an alias table over the pairs
+ * (wait c, NegativeBinomial(c, ½) value J), each of mass P(c)·P(J | c),
+ * packed as c | J << 7.
+ */
+function characterStretchTable(): AliasTable {
+  const probabilities: number[] = []
+  const values: number[] = []
+  waitProbabilities(characterRate, characterWaits.longest).forEach((waitMass, i) => {
+    const wait = i + 1
+    let mass = 0.5 ** wait
+    for (let j = 0; j <= (raceLongest[wait] as number); j++) {
+      probabilities.push(waitMass * mass)
+      values.push(wait | (j << 7))
+      mass *= (0.5 * (wait + j)) / (j + 1)
+    }
+  })
+  const { masses, kept } = unitMasses(probabilities, values)
+  return aliasTable(masses, kept)
 }
 
 const characterStretches = characterStretchTable()
 
-/** The stretch a draw picks from the alias table: c | J << 7. */
-function stretchOf(thresholds: Uint16Array, pairs: Int32Array, t: number): number {
-  const bucket = t >>> (32 - aliasBucketBits)
-  const low = (t >>> 2) & ((1 << aliasUnitBits) - 1)
-  const alias = ((thresholds[bucket] as number) - low - 1) >>> 31
-  return ((pairs[bucket] as number) >>> (alias << 4)) & 0xffff
+/**
+ * Two weapon waits in a row from one draw, packed as w1 | w2 << 7: an alias
+ * table over the pairs, each of mass P(w1)·P(w2).
+ */
+function weaponWaitPairTable(): AliasTable {
+  const single = waitProbabilities(weaponRate, weaponWaits.longest)
+  const probabilities: number[] = []
+  const values: number[] = []
+  single.forEach((first, i) => single.forEach((second, j) => {
+    probabilities.push(first * second)
+    values.push((i + 1) | ((j + 1) << 7))
+  }))
+  const { masses, kept } = unitMasses(probabilities, values)
+  return aliasTable(masses, kept)
 }
+
+const weaponWaitPairs = weaponWaitPairTable()
 
 /**
  * One pool's 5-star rule as a table for the fast loops. A 5-star's outcome
@@ -810,7 +856,8 @@ function timeBothPoolRun(character: PoolPlay, weapon: PoolPlay, pulls: number, g
   const { scaled: weaponScaled, guide: weaponGuide } = weapon.waits
   const characterFirstCap = character.firstCap
   const weaponFirstCap = weapon.firstCap
-  const { thresholds: stretchThresholds, pairs: stretchPairs } = characterStretches
+  const { thresholds: stretchThresholds, outcomes: stretchPairs } = characterStretches
+  const { thresholds: weaponPairThresholds, outcomes: weaponPairs } = weaponWaitPairs
   const { bounds: binomialBounds, guide: binomialGuide } = binomial
   let a = generator[0] as number
   let b = generator[1] as number
@@ -820,7 +867,7 @@ function timeBothPoolRun(character: PoolPlay, weapon: PoolPlay, pulls: number, g
   let u = 0
   let g = 0
   t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-  let stretch = stretchOf(stretchThresholds, stretchPairs, t)
+  let stretch = aliasPick(stretchThresholds, stretchPairs, t)
   let characterWait = stretch & 127
   let stretchWeaponPulls = stretch >>> 7
   if (characterWait > characterFirstCap) {
@@ -851,16 +898,24 @@ function timeBothPoolRun(character: PoolPlay, weapon: PoolPlay, pulls: number, g
     }
     used += characterWait + stretchWeaponPulls
     weaponPulls += stretchWeaponPulls
-    // The weapon 5-stars up to here: two tries without a branch (a stretch seldom holds more), then as many as remain.
-    let weaponsHere = 0
-    for (let tries = 0; tries < 2 || nextWeaponStar <= weaponPulls; tries++) {
-      const take = (nextWeaponStar - weaponPulls - 1) >>> 31
-      weaponsHere += take
+    // The weapon 5-stars up to here: two without a branch on one draw of two waits (a stretch seldom holds more; a
+    // wait not needed is dropped, which the choice to drop it, made from the earlier waits alone, cannot bias), then
+    // as many as remain, a wait a draw.
+    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
+    const waits = aliasPick(weaponPairThresholds, weaponPairs, t)
+    let take = (nextWeaponStar - weaponPulls - 1) >>> 31
+    let weaponsHere = take
+    nextWeaponStar += (waits & 127) & -take
+    take = (nextWeaponStar - weaponPulls - 1) >>> 31
+    weaponsHere += take
+    nextWeaponStar += (waits >>> 7) & -take
+    while (nextWeaponStar <= weaponPulls) {
+      weaponsHere++
       t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
       u = t >>> 2
       g = weaponGuide[u >>> guideShift] as number
       g += ((weaponScaled[g] as number) - u - 1) >>> 31
-      nextWeaponStar += g & -take
+      nextWeaponStar += g
     }
     weaponStars += weaponsHere
     if (!characterFires) break
@@ -870,7 +925,7 @@ function timeBothPoolRun(character: PoolPlay, weapon: PoolPlay, pulls: number, g
     weaponsBefore[word] = ((weaponsBefore[word] as number) & ((1 << shift) - 1)) | (weaponsHere << shift)
     characterStars++
     t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    stretch = stretchOf(stretchThresholds, stretchPairs, t)
+    stretch = aliasPick(stretchThresholds, stretchPairs, t)
     characterWait = stretch & 127
     stretchWeaponPulls = stretch >>> 7
   }
