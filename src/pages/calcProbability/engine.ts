@@ -298,8 +298,7 @@ class OutcomeTally {
  * hardPity + 1. From pity P the wait is the same draw capped at hardPity + 1 − P
  * (the constant rate forgets the past), so one table serves every pity.
  * `scaled[g]` is P(wait ≤ g)·2³⁰, rounded, matched against the draw's top 30
- * bits (its low two bits are the coins of the 5-star the wait leads to);
- * `guide[j]` is the first g whose bound passes j·2¹⁶. Every wait is more
+ * bits; `guide[j]` is the first g whose bound passes j·2¹⁶. Every wait is more
  * likely than 2⁻¹⁴, so a guide bucket holds at most one bound and a lookup is
  * the guide's answer or the one after it: one step without a branch
  * (the sign bit of scaled[g] − u − 1 is 1 exactly when scaled[g] ≤ u), which
@@ -545,15 +544,13 @@ function weaponWaitPairTable(): AliasTable {
 const weaponWaitPairs = weaponWaitPairTable()
 
 /**
- * One pool's 5-star rule as a table for the fast loops. A 5-star's outcome
- * depends only on the misses since the last featured grant and on the two
- * coin bits of its draw (bit 0 the 50/50 or the weapon coin, bit 1 the pick
- * between the two featured items), so `stars[(misses << 2) | coins]` holds it
- * packed: the misses after it (bits 2–3, where the next look-up wants them),
- * its token code (bits 4–6), and whether it was the first or the second
- * featured item (bits 7 and 8). A look-up in place of branches on random
- * coins, which the processor would guess wrong half the time, and a short
- * chain from one 5-star to the next.
+ * One pool's 5-star rule as a table, from which the group tables below are
+ * built. A 5-star's outcome depends only on the misses since the last
+ * featured grant and on two coin bits (bit 0 the 50/50 or the weapon coin,
+ * bit 1 the pick between the two featured items), so
+ * `stars[(misses << 2) | coins]` holds it packed: the misses after it (bits
+ * 2–3, where the next look-up wants them), its token code (bits 4–6), and
+ * whether it was the first or the second featured item (bits 7 and 8).
  */
 const MISSES_BITS = 12
 const TOKEN_SHIFT = 4
@@ -967,7 +964,8 @@ function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, 
  * line that had not run by then (the code before the loop, the tally, the
  * write-back of the generator) later throws the optimized code away, and the
  * loop runs in a slow tier until it is compiled again. With every line tried
- * first, a fresh worker runs at full speed almost from the start.
+ * first it is compiled once; a fresh worker's first call still plays its
+ * first few thousand runs in the slower tiers while that compilation runs.
  */
 const chunkRuns = 1024
 const primedLoops = new Set<PoolMode>()
