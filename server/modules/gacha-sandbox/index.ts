@@ -3,7 +3,8 @@ import type { App, AppContext } from '../../app.ts'
 import { issueSandboxAuthKey, readSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { appGachaLogPath, currentGachaLogPath, GachaLogItem, type GachaLogServer } from '../../gacha-log/protocol.ts'
 import { loadFixtures } from './fixtures.ts'
-import { readBannerFile } from '../bannertimer/history.ts'
+import { readHistoryFile } from '../bannertimer/history.ts'
+import { chronicledBanners, chronicledBannersOf, type ChronicledBanner } from './chronicled.ts'
 import { announcedBanners, generatedHistory, pageOf, pullsOfQuery, toLogItem, type AnnouncedBanner, type SandboxHistory } from './history.ts'
 import { sampleWishLink } from './sampleLinks.ts'
 import { memoryPacing, redisPacing } from './pacing.ts'
@@ -52,8 +53,11 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
 
   const fixtures = loadFixtures(ctx.config.sandboxFixturesDir, Date.now(), (m) => app.log.warn(m))
   let announced: AnnouncedBanner[] = []
+  let chronicled: readonly ChronicledBanner[] = chronicledBanners
   try {
-    announced = announcedBanners(readBannerFile(ctx.config.dataDir))
+    const file = readHistoryFile(ctx.config.dataDir)
+    announced = announcedBanners(file.banners)
+    if (file.chronicled && file.chronicled.length > 0) chronicled = chronicledBannersOf(file.chronicled)
   } catch (error) {
     // Without the file the phases fall back to each version's new arrivals.
     app.log.warn(`sandbox: banner history not loaded: ${error instanceof Error ? error.message : String(error)}`)
@@ -65,7 +69,7 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
     const cacheKey = `${uid}:${issuedAt}`
     let history = generated.get(cacheKey)
     if (!history) {
-      history = generatedHistory(uid, issuedAt, announced)
+      history = generatedHistory(uid, issuedAt, announced, chronicled)
       if (generated.size >= 64) generated.delete(generated.keys().next().value ?? '')
       generated.set(cacheKey, history)
     }
