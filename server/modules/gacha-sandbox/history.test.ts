@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { wishPools } from '../../gamedata/wishPools.ts'
 import { isStandardName } from '../../../shared/standardPool.ts'
-import { announcedBanners, bannerOfPhase, generatedHistory, logIdAt, pageOf } from './history.ts'
+import { announcedBanners, bannerOfPhase, generatedHistory, logIdAt, pageOf, sandboxBannersOf } from './history.ts'
 import { readBannerFile, readHistoryFile } from '../bannertimer/history.ts'
 import { phaseIndexAt, phaseStart, versionAt } from '../../gamedata/wishPools.ts'
-import { chronicledBannerAt, chronicledBannersOf } from './chronicled.ts'
+import { chronicledBannerAt } from './chronicled.ts'
 import { gameCharacters, gameWeapons } from '../../gamedata/index.ts'
 import { fiveStarChance } from './rates.ts'
 
@@ -156,8 +156,7 @@ describe('generated histories', () => {
 describe('the chronicled wish in generated histories', () => {
   const now = Date.now()
   const file = readHistoryFile('server/data')
-  const held = chronicledBannersOf(file.chronicled ?? [])
-  const announced = announcedBanners(file.banners)
+  const { announced, chronicled: held } = sandboxBannersOf(file)
   const histories = Array.from({ length: 40 }, (_, i) => generatedHistory(String(300000000 + i), now, announced, held))
   const chronicled = histories.flatMap((h) => h.pulls.filter((p) => p.gachaType === '500'))
 

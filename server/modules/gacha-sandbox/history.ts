@@ -3,7 +3,7 @@ import { gameCharacters } from '../../gamedata/index.ts'
 import { phaseIndexAt, phaseStart, versionAt, wishPools } from '../../gamedata/wishPools.ts'
 import { pick, seededRandom } from './prng.ts'
 import { isStandardName, standardItemsAt } from '../../../shared/standardPool.ts'
-import { chronicledBannerAt, chronicledBanners, type ChronicledBanner } from './chronicled.ts'
+import { chronicledBannerAt, chronicledBanners, chronicledBannersOf, type ChronicledBanner } from './chronicled.ts'
 import { featuredShare, fiveStarChance, fourStarBase, fourStarHard, type PoolKind } from './rates.ts'
 
 /** One pull as the sandbox keeps it, oldest first. */
@@ -57,6 +57,20 @@ export interface AnnouncedBanner {
 /** The announced banners of the data file (each start written with its offset). */
 export function announcedBanners(banners: readonly { beginTime: string; fiveStar: readonly string[]; weapons?: readonly string[] }[]): AnnouncedBanner[] {
   return banners.map((b) => ({ opens: Date.parse(b.beginTime), fiveStar: b.fiveStar, weapons: b.weapons ?? [] }))
+}
+
+/** What the sandbox's histories follow of the banner history: its event phases and its chronicled wishes. */
+export interface SandboxBanners {
+  announced: readonly AnnouncedBanner[]
+  chronicled: readonly ChronicledBanner[]
+}
+
+export function sandboxBannersOf(file: {
+  banners: readonly { beginTime: string; fiveStar: readonly string[]; weapons?: readonly string[] }[]
+  chronicled?: readonly { beginTime: string; endTime: string; fiveStar: readonly string[] }[]
+}): SandboxBanners {
+  const recorded = file.chronicled ?? []
+  return { announced: announcedBanners(file.banners), chronicled: recorded.length > 0 ? chronicledBannersOf(recorded) : chronicledBanners }
 }
 
 const bannerCaches = new WeakMap<readonly AnnouncedBanner[], Map<number, Banner>>()

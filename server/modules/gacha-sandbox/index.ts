@@ -4,8 +4,8 @@ import { issueSandboxAuthKey, readSandboxAuthKey } from '../../gacha-log/authkey
 import { appGachaLogPath, currentGachaLogPath, GachaLogItem, type GachaLogServer } from '../../gacha-log/protocol.ts'
 import { loadFixtures } from './fixtures.ts'
 import { readHistoryFile } from '../bannertimer/history.ts'
-import { chronicledBanners, chronicledBannersOf, type ChronicledBanner } from './chronicled.ts'
-import { announcedBanners, generatedHistory, pageOf, pullsOfQuery, toLogItem, type AnnouncedBanner, type SandboxHistory } from './history.ts'
+import { chronicledBanners } from './chronicled.ts'
+import { generatedHistory, pageOf, pullsOfQuery, sandboxBannersOf, toLogItem, type SandboxBanners, type SandboxHistory } from './history.ts'
 import { sampleWishLink } from './sampleLinks.ts'
 import { memoryPacing, redisPacing } from './pacing.ts'
 
@@ -52,12 +52,9 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
   if (!ctx.config.sandbox) return
 
   const fixtures = loadFixtures(ctx.config.sandboxFixturesDir, Date.now(), (m) => app.log.warn(m))
-  let announced: AnnouncedBanner[] = []
-  let chronicled: readonly ChronicledBanner[] = chronicledBanners
+  let banners: SandboxBanners = { announced: [], chronicled: chronicledBanners }
   try {
-    const file = readHistoryFile(ctx.config.dataDir)
-    announced = announcedBanners(file.banners)
-    if (file.chronicled && file.chronicled.length > 0) chronicled = chronicledBannersOf(file.chronicled)
+    banners = sandboxBannersOf(readHistoryFile(ctx.config.dataDir))
   } catch (error) {
     // Without the file the phases fall back to each version's new arrivals.
     app.log.warn(`sandbox: banner history not loaded: ${error instanceof Error ? error.message : String(error)}`)
@@ -69,7 +66,7 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
     const cacheKey = `${uid}:${issuedAt}`
     let history = generated.get(cacheKey)
     if (!history) {
-      history = generatedHistory(uid, issuedAt, announced, chronicled)
+      history = generatedHistory(uid, issuedAt, banners.announced, banners.chronicled)
       if (generated.size >= 64) generated.delete(generated.keys().next().value ?? '')
       generated.set(cacheKey, history)
     }
