@@ -155,6 +155,25 @@ describe('gacha-log sandbox', () => {
     }
   })
 
+  it('serves generated chronicled pulls from the chronicled wishes the banner history records', async () => {
+    const a = await start()
+    const chronicled = readHistoryFile(testConfig().dataDir).chronicled ?? []
+    // a key issued just after the last recorded one closed: its year holds recorded chronicled wishes only
+    const issuedAt = Date.parse('2026-08-01T00:00:00+08:00')
+    const lifetimeMs = 3 * 365 * 24 * 60 * 60 * 1000
+    const served: GachaLogItem[] = []
+    for (const uid of ['100000002', '100000003', '100000004']) {
+      served.push(...(await allPulls(a, issueSandboxAuthKey(a.ctx, uid, { issuedAt, lifetimeMs }), '500')).flat())
+    }
+    expect(served.length).toBeGreaterThan(0)
+    for (const pull of served) {
+      const at = Date.parse(`${pull.time.replace(' ', 'T')}+08:00`)
+      const banner = chronicled.find((b) => Date.parse(b.beginTime) <= at && at <= Date.parse(b.endTime))
+      expect(banner, pull.time).toBeDefined()
+      if (pull.rank_type === '5' && pull.item_type === '角色') expect(banner?.fiveStar).toContain(pull.name)
+    }
+  })
+
   it('takes its fixtures from the configured folder, skipping broken files', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'fixtures-'))
     writeFileSync(

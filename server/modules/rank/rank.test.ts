@@ -5,7 +5,8 @@ import { testConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import { shippedFixtureKeys } from '../gacha-sandbox/index.ts'
-import { generatedHistory } from '../gacha-sandbox/history.ts'
+import { generatedHistory, sandboxBannersOf } from '../gacha-sandbox/history.ts'
+import { readHistoryFile } from '../bannertimer/history.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
 import type { Db } from '../../db/index.ts'
 import { openSharedTestDatabase } from '../../test-support/database.ts'
@@ -197,7 +198,8 @@ describe('ranking', () => {
     const issuedAt = Date.now()
     await upload(a, sampleWishLink(issueSandboxAuthKey(a.ctx, '100000002', { issuedAt }), issuedAt))
     await a.rankImports.idle()
-    const history = generatedHistory('100000002', Math.floor(issuedAt / 1000) * 1000)
+    const { announced, chronicled } = sandboxBannersOf(readHistoryFile(testConfig().dataDir))
+    const history = generatedHistory('100000002', Math.floor(issuedAt / 1000) * 1000, announced, chronicled)
     const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000002').executeTakeFirstOrThrow()
     expect(player.total_pulls).toBe(history.pulls.length)
     expect(player.total_five_stars).toBe(history.pulls.filter((p) => p.rank === 5).length)
