@@ -674,6 +674,7 @@ interface StarCountTable {
 const countGuideShift = 18
 /** Below this, P(N ≥ k) is rarer than a draw can tell. */
 const negligible = 2 ** -32
+const leftTail = 2 ** -50
 
 function starCountTable(rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
   const longest = hardPity + 1
@@ -687,13 +688,15 @@ function starCountTable(rate: number, hardPity: number, firstCap: number, budget
   const atLeast = [1]
   let mass = 0
   for (let s = 1; s <= budget; s++) mass += sums[s] as number
+  // `sums` is 0 below `from`: the far left of each convolution is dropped (see below).
+  let from = 1
   for (let k = 1; k <= budget && mass >= negligible; k++) {
     atLeast.push(mass)
     // running = Σ over waits w below the sure one of rate·keep^(w − 1)·sums[s − w]; the sure wait joins from `longest` on.
     let running = 0
     let nextMass = 0
-    next.fill(0, 0, k + 1)
-    let s = k
+    next.fill(0, 0, from + 1)
+    let s = from
     for (; s < longest && s <= budget; s++) {
       next[s] = running
       nextMass += running
@@ -705,8 +708,16 @@ function starCountTable(rate: number, hardPity: number, firstCap: number, budget
       nextMass += grown
       running = keep * running + rate * (sums[s] as number) - leaving * (sums[s + 1 - longest] as number)
     }
+    // Sums far below the budget (very many quick 5-stars) are rarer than any draw can tell, and a convolution never
+    // makes mass: dropping them, 2⁻⁵⁰ in all a step, moves no bound, and spares the next steps that stretch.
+    let dropped = 0
+    while (from <= budget && dropped + (next[from] as number) < leftTail) {
+      dropped += next[from] as number
+      next[from] = 0
+      from++
+    }
     ;[sums, next] = [next, sums]
-    mass = nextMass
+    mass = nextMass - dropped
   }
   const most = atLeast.length - 1
   const bounds = new Int32Array(most + 1)
