@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CompiledQuery, KyselyPlugin } from 'kysely'
 import type { Db } from './index.ts'
 import { isPostgres } from './dialect.ts'
 import { openTestDatabase, queryPlan } from '../test-support/database.ts'
+import { saveStanding, standingOf } from '../modules/rank/standings.ts'
+import { fallbackRankProfile } from '../modules/rank/profile.ts'
 
 let db: Db
 beforeAll(async () => {
@@ -31,5 +34,28 @@ describe('look-ups by UID', () => {
     const plan = await queryPlan(db, db.selectFrom('wish_archive_pull').select(['id', 'time']).where('uid', '=', '123456789').compile())
     // A named key: PostgreSQL names its index after it, SQLite keeps its automatic name.
     expect(plan.usesIndex(isPostgres(db) ? 'wish_archive_pull_pk' : 'sqlite_autoindex_wish_archive_pull_1'), plan.text).toBe(true)
+  })
+})
+
+describe('a rank look-up', () => {
+  // Thousands of players can share an average; reading them to place one player made a look-up grow with the players.
+  it("reads the player's row by its key and the counted ranges by theirs, never the players sharing its average", async () => {
+    const pools = (pulls: number) => ({ character: { pulls, fiveStars: 2, sincePity: 0 }, weapon: { pulls: 0, fiveStars: 0, sincePity: 0 }, standard: { pulls: 0, fiveStars: 0, sincePity: 0 } })
+    for (const [i, pulls] of [120, 124, 128].entries()) await saveStanding(db, String(600000000 + i), pools(pulls), fallbackRankProfile(String(600000000 + i)), 0)
+    const ran: CompiledQuery[] = []
+    const recording: KyselyPlugin = {
+      transformQuery: ({ node, queryId }) => {
+        ran.push(db.getExecutor().compileQuery(node, queryId))
+        return node
+      },
+      transformResult: async ({ result }) => result,
+    }
+    expect((await standingOf(db.withPlugin(recording), '600000001'))?.rank).toBe(2)
+    expect(ran.length).toBeGreaterThan(0)
+    for (const query of ran) {
+      const plan = await queryPlan(db, query)
+      const keyIndex = query.sql.includes('from "rank_count"') ? (isPostgres(db) ? 'rank_count_pk' : 'sqlite_autoindex_rank_count_1') : primaryKeyIndex('rank_player')
+      expect(plan.usesIndex(keyIndex), `${query.sql}\n${plan.text}`).toBe(true)
+    }
   })
 })
