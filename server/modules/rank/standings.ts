@@ -117,20 +117,28 @@ export async function standingOf(db: Db, uid: string): Promise<Standing | undefi
   const me = await db.selectFrom('rank_player').select(['avg', 'total_pulls', 'order_key']).where('uid', '=', uid).executeTakeFirst()
   if (!me) return undefined
   const key = Number(me.order_key)
+  const ahead = await countedBelow(db, key).executeTakeFirstOrThrow()
+  return { rank: Number(ahead.n) + 1, avg: me.avg, totalPulls: me.total_pulls }
+}
+
+/** The players of keys below `key`, summed from at most 63 counted ranges a level. */
+export function countedBelow(db: Db, key: number) {
   const ranges = levels.map(({ level, width }, at) => {
     const wider = levels[at - 1]?.width
     return { level, from: wider === undefined ? 0 : Math.floor(key / wider) * (wider / width), below: Math.floor(key / width) }
   })
-  const ahead = await db
+  return db
     .selectFrom('rank_count')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
     .where((eb) => eb.or(ranges.map(({ level, from, below }) => eb.and([eb('level', '=', level), eb('bucket', '>=', from), eb('bucket', '<', below)]))))
-    .executeTakeFirstOrThrow()
-  return { rank: Number(ahead.n) + 1, avg: me.avg, totalPulls: me.total_pulls }
 }
 
 /** The luckiest players with a 5-star, best first. */
 export async function topStandings(db: Db, limit: number) {
+  return topStandingsQuery(db, limit).execute()
+}
+
+export function topStandingsQuery(db: Db, limit: number) {
   return db
     .selectFrom('rank_player')
     .select(['uid', 'avg', 'total_pulls', 'nick_name', 'avatar'])
@@ -139,5 +147,4 @@ export async function topStandings(db: Db, limit: number) {
     .orderBy('total_pulls', 'desc')
     .orderBy('uid', 'asc')
     .limit(limit)
-    .execute()
 }
