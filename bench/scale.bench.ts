@@ -3,9 +3,8 @@ import { buildApp, type App } from '../server/app.ts'
 import { testConfig, type ServerConfig } from '../server/config.ts'
 import { isPostgres } from '../server/db/dialect.ts'
 import type { Db } from '../server/db/index.ts'
-import { recountStandings, standingOf } from '../server/modules/rank/standings.ts'
 import { sharedBackends } from './backends.ts'
-import { ms, quantile, ratio, timeEach } from './support/figures.ts'
+import { ms, quantile, ratio } from './support/figures.ts'
 import { openLoop, type LoadRequest } from './support/openLoop.ts'
 
 const records = 1_000_000
@@ -22,21 +21,6 @@ async function storeRecords(db: Db, count: number): Promise<void> {
   } else {
     await sql`with recursive n(i) as (select 0 union all select i + 1 from n where i < ${count - 1}) insert into wish_record (uid, body, updated_at) select cast(100000000 + i as text), ${body('cast(100000000 + i as text)')}, 0 from n`.execute(db)
   }
-}
-
-/** Ranked players with averages spread over 40–90 pulls, a tenth without a 5-star. */
-async function storeRankedPlayers(db: Db, count: number): Promise<void> {
-  const columns = sql`uid, character_pulls, character_five_stars, weapon_pulls, weapon_five_stars, standard_pulls, standard_five_stars, pity_pulls, total_pulls, total_five_stars, avg, nick_name, avatar, updated_at`
-  const values = (n: string) =>
-    sql`${sql.raw(`cast(200000000 + ${n} as text)`)}, 100, 1, 0, 0, 0, 0, 10, 100 + (${sql.raw(n)} % 500), 1, case when ${sql.raw(n)} % 10 = 0 then null else 40 + (((${sql.raw(n)} % 50000) * 7919) % 50000) / 1000.0 end, 'p', '', 0`
-  await db.deleteFrom('rank_player').execute()
-  if (isPostgres(db)) {
-    await sql`insert into rank_player (${columns}) select ${values('n')} from generate_series(0, ${count - 1}) as n`.execute(db)
-  } else {
-    await sql`with recursive s(n) as (select 0 union all select n + 1 from s where n < ${count - 1}) insert into rank_player (${columns}) select ${values('n')} from s`.execute(db)
-  }
-  await recountStandings(db)
-  await (isPostgres(db) ? sql`analyze rank_player, rank_count` : sql`analyze`).execute(db)
 }
 
 async function listening(config: ServerConfig): Promise<{ app: App; base: string }> {
@@ -64,30 +48,10 @@ async function recordReads(name: string, config: ServerConfig): Promise<void> {
   await app.close()
 }
 
-/** Median time of one standing look-up over players spread through the order. */
-async function standingTime(db: Db, count: number): Promise<number> {
-  const times = await timeEach(200, (k) => standingOf(db, String(200000000 + ((k * 104729) % count))))
-  return quantile(times, 0.5)
-}
-
-async function rankGrowth(name: string, config: ServerConfig): Promise<void> {
-  const app = await buildApp({ ...config, staticDir: '/nonexistent' })
-  const figures: Record<number, number> = {}
-  for (const count of [10_000, 1_000_000]) {
-    await storeRankedPlayers(app.ctx.db, count)
-    figures[count] = await standingTime(app.ctx.db, count)
-  }
-  const small = figures[10_000] ?? NaN
-  const large = figures[1_000_000] ?? NaN
-  console.log(`${name}: rank look-up median ${ms(small)} at 10 000 players, ${ms(large)} at 1 000 000: ${ratio(large, small)} (goal ≤ 2×)`)
-  await app.close()
-}
-
-/** The wish-record read and the rank look-up at scale, on SQLite and on PostgreSQL + Redis. */
+/** The wish-record read at scale, on SQLite and on PostgreSQL + Redis (the rank look-up has its own bench). */
 export default async function benchScale(): Promise<void> {
   const sqlite = testConfig({ databasePath: ':memory:', databaseUrl: '', redisUrl: '' })
   await recordReads('SQLite', sqlite)
-  await rankGrowth('SQLite', sqlite)
   const backends = sharedBackends()
   if (!backends) {
     console.log('PostgreSQL + Redis: not measured (PostgreSQL and Redis could not be started here)')
@@ -96,7 +60,6 @@ export default async function benchScale(): Promise<void> {
   try {
     const shared = testConfig({ databaseUrl: backends.databaseUrl, databaseSchema: `bench_${Date.now()}`, redisUrl: backends.redisUrl })
     await recordReads('PostgreSQL + Redis', shared)
-    await rankGrowth('PostgreSQL + Redis', shared)
   } finally {
     backends.stop()
   }

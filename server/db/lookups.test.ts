@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CompiledQuery, KyselyPlugin } from 'kysely'
 import type { Db } from './index.ts'
 import { isPostgres } from './dialect.ts'
 import { openTestDatabase, queryPlan } from '../test-support/database.ts'
-import { aheadWithSameKey, countedInRanges, topStandingsQuery } from '../modules/rank/standings.ts'
+import { saveStanding, standingOf, topStandingsQuery } from '../modules/rank/standings.ts'
+import { fallbackRankProfile } from '../modules/rank/profile.ts'
 
 let db: Db
 beforeAll(async () => {
@@ -36,15 +38,27 @@ describe('look-ups by UID', () => {
   })
 })
 
-// A place is a few short sums and one count however many players there are; each must be an index walk, not a scan.
+// A place is one key read and one sum of counted ranges however many players there are; each must be an index walk, not a scan.
 describe('rank look-ups', () => {
-  it.each([
-    ['sums the counted ranges below a key', () => countedInRanges(db, 2, 64, 90).compile(), () => namedKeyIndex('rank_count', 'rank_count_pk')],
-    ['counts the players of the same key ahead', () => aheadWithSameKey(db, { orderKey: 30000, avg: 30, totalPulls: 60 }).compile(), () => 'rank_player_order_key'],
-    ['counts the players without a 5-star of the same key ahead', () => aheadWithSameKey(db, { orderKey: 4294967235, avg: null, totalPulls: 60 }).compile(), () => 'rank_player_order_key'],
-  ])('%s through its index', async (_what, query, index) => {
-    const plan = await queryPlan(db, query())
-    expect(plan.usesIndex(index()), plan.text).toBe(true)
+  // Thousands of players can share an average; reading them to place one player made a look-up grow with the players.
+  it("reads the player's row by its key and the counted ranges by theirs, never the players sharing its average", async () => {
+    const pools = (pulls: number) => ({ character: { pulls, fiveStars: 2, sincePity: 0 }, weapon: { pulls: 0, fiveStars: 0, sincePity: 0 }, standard: { pulls: 0, fiveStars: 0, sincePity: 0 } })
+    for (const [i, pulls] of [120, 124, 128].entries()) await saveStanding(db, String(600000000 + i), pools(pulls), fallbackRankProfile(String(600000000 + i)), 0)
+    const ran: CompiledQuery[] = []
+    const recording: KyselyPlugin = {
+      transformQuery: ({ node, queryId }) => {
+        ran.push(db.getExecutor().compileQuery(node, queryId))
+        return node
+      },
+      transformResult: async ({ result }) => result,
+    }
+    expect((await standingOf(db.withPlugin(recording), '600000001'))?.rank).toBe(2)
+    expect(ran.length).toBeGreaterThan(0)
+    for (const query of ran) {
+      const plan = await queryPlan(db, query)
+      const keyIndex = query.sql.includes('from "rank_count"') ? namedKeyIndex('rank_count', 'rank_count_pk') : primaryKeyIndex('rank_player')
+      expect(plan.usesIndex(keyIndex), `${query.sql}\n${plan.text}`).toBe(true)
+    }
   })
 
   // Ties of one average are put in order after reading; the players are read in average order, so the limit stops the walk.

@@ -99,7 +99,7 @@ describe('ranking', () => {
   })
 
   // The counted key ranges must give the same places as counting every player ahead, through
-  // repeated imports that move players between ranges, exact ties, and averages a thousandth apart.
+  // repeated imports that move players between ranges, exact ties, and one average over many pulls.
   it('places every player as a count of all players ahead would, through re-imports', async () => {
     const a = await start()
     const db = a.ctx.db
@@ -109,7 +109,7 @@ describe('ranking', () => {
       fiveStars: fc.integer({ min: 0, max: 40 }),
       sincePity: fc.integer({ min: 0, max: 89 }),
     })
-    // 60.0005 shares the key of 60 with the two players below it, and comes after both
+    // 60.0 from 120 001 pulls, as 60 from 60 and from 120 000: placed by their pulls alone
     const fixed = [totals(120001, 2000), totals(60, 1), totals(120000, 2000)]
     await fc.assert(
       fc.asyncProperty(fc.array(save, { minLength: 1, maxLength: 60 }), async (saves) => {
