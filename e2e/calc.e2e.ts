@@ -112,5 +112,16 @@ it('computes a both-pools plan off the page thread, shows rate, type, outcomes a
   await page.goBack()
   await page.waitForURL(/\/pages\/calcProbability\/index$/)
   await expect(page.getByLabel('纠缠之缘数量').inputValue()).resolves.toBe('80')
+
+  // A reload of the result screen starts the app afresh; its way back still finds the entries.
+  await page.goForward()
+  await page.waitForURL(/\/pages\/calcProbability\/probability\?/)
+  await page.reload()
+  await page.locator('[data-test=rate] .lq-result-rate-value').waitFor()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.waitForURL(/\/pages\/calcProbability\/index$/)
+  await expect(page.getByLabel('原石数量').inputValue()).resolves.toBe('96000')
+  await expect(page.getByLabel('明光计数').inputValue()).resolves.toBe('2')
+  await expect(targets.nth(0).locator('input').inputValue()).resolves.toBe('4')
   await context.close()
 })
