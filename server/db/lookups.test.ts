@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from './index.ts'
 import { isPostgres } from './dialect.ts'
 import { openTestDatabase, queryPlan } from '../test-support/database.ts'
+import { relicBoardQuery } from '../modules/leaderboards/relicBoard.ts'
 
 let db: Db
 beforeAll(async () => {
@@ -31,5 +32,19 @@ describe('look-ups by UID', () => {
     const plan = await queryPlan(db, db.selectFrom('wish_archive_pull').select(['id', 'time']).where('uid', '=', '123456789').compile())
     // A named key: PostgreSQL names its index after it, SQLite keeps its automatic name.
     expect(plan.usesIndex(isPostgres(db) ? 'wish_archive_pull_pk' : 'sqlite_autoindex_wish_archive_pull_1'), plan.text).toBe(true)
+  })
+})
+
+describe('relic board', () => {
+  // Each shape reads its own index in board order and stops at the board's size: no sort of every matching relic.
+  it.each([
+    ['all sets by score', { relicId: 0, isCriticalScore: 0 }, 'showcase_relic_board_score'],
+    ['all sets by crit-only score', { relicId: 0, isCriticalScore: 1 }, 'showcase_relic_board_crit'],
+    ['one set by score', { relicId: 15031, isCriticalScore: 0 }, 'showcase_relic_set_board_score'],
+    ['one set by crit-only score', { relicId: 15031, isCriticalScore: 1 }, 'showcase_relic_set_board_crit'],
+  ])('walks %s through its index', async (_shape, filter, index) => {
+    const plan = await queryPlan(db, relicBoardQuery(db, { mainAffixName: 'FIGHT_PROP_HP', type: '1', ...filter }).compile())
+    expect(plan.usesIndex(index), plan.text).toBe(true)
+    expect(plan.sortsAfterwards, plan.text).toBe(false)
   })
 })

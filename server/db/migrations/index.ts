@@ -11,6 +11,7 @@ import * as archivePulls from './archive-001-pulls.ts'
 import * as rankOrderCounts from './rank-002-order-counts.ts'
 import * as cloudRecordRevision from './cloud-002-record-revision.ts'
 import * as showcaseRelicBoardRows from './showcase-002-relic-board-rows.ts'
+import * as showcaseRelicBoardOrder from './showcase-003-relic-board-order.ts'
 
 /** Every migration in the order it was written; a new one is one line at the end. */
 export const migrations: readonly (readonly [name: string, migration: Migration])[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['rank-002-order-counts', rankOrderCounts],
   ['cloud-002-record-revision', cloudRecordRevision],
   ['showcase-002-relic-board-rows', showcaseRelicBoardRows],
+  ['showcase-003-relic-board-order', showcaseRelicBoardOrder],
 ]

@@ -8,6 +8,13 @@ export function markBoardsChanged(db: object): void {
   generations.set(db, (generations.get(db) ?? 0) + 1)
 }
 
+/**
+ * A board is rebuilt at every store and every couple of seconds: brotli's best
+ * quality would cost about a hundred times the board's own build (some 30 ms
+ * for a 30 KB board) for replies only about a tenth smaller.
+ */
+const boardBrotliQuality = 5
+
 interface Entry {
   reply: PreparedReply
   generation: number
@@ -39,7 +46,7 @@ export class BoardReplyCache {
       return held.reply
     }
     const builtAt = this.now()
-    const reply = new PreparedReply(await build())
+    const reply = new PreparedReply(await build(), boardBrotliQuality)
     this.entries.delete(key)
     this.entries.set(key, { reply, generation, builtAt })
     for (const oldest of this.entries.keys()) {
