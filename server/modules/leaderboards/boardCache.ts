@@ -11,9 +11,10 @@ export function markBoardsChanged(db: object): void {
 /**
  * A board is rebuilt at every store and every couple of seconds: brotli's best
  * quality would cost about a hundred times the board's own build (some 30 ms
- * for a 30 KB board) for replies only about a tenth smaller.
+ * for a 30 KB board) for replies a quarter smaller. This one is what other
+ * replies get compressed with as they go out.
  */
-const boardBrotliQuality = 5
+const boardBrotliQuality = 4
 
 interface Entry {
   reply: PreparedReply

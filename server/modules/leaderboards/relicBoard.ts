@@ -4,7 +4,7 @@ import type { Db } from '../../db/index.ts'
 import { imagePathAddress } from '../images/address.ts'
 import { boardSize } from './buildBoard.ts'
 import { relicGrade } from '../showcase/scoring.ts'
-import { parseStoredRelicRow, type Affix } from './relicRow.ts'
+import { splitStoredRelicRow, type Affix } from './relicRow.ts'
 
 export type { Affix } from './relicRow.ts'
 
@@ -59,28 +59,30 @@ export function relicBoardQuery(db: Db, q: RelicBoardQuery) {
     .limit(boardSize)
 }
 
-/** The best current single relics of a slot and main stat, as the board shows them. */
-export async function relicBoard(ctx: CatalogueContext, q: RelicBoardQuery): Promise<RelicBoardRow[]> {
+/**
+ * The board as its reply's JSON text (a list of `RelicBoardRow`): each row's
+ * stored fields are copied in as the text they were stored as, not parsed and
+ * serialised again.
+ */
+export async function relicBoardText(ctx: CatalogueContext, q: RelicBoardQuery): Promise<string> {
   const slotName = slotNameByType.get(q.type)
-  if (!slotName || !Object.hasOwn(statNames, q.mainAffixName) || (q.isCriticalScore !== 0 && q.isCriticalScore !== 1) || q.relicId < 0) return []
+  if (!slotName || !Object.hasOwn(statNames, q.mainAffixName) || (q.isCriticalScore !== 0 && q.isCriticalScore !== 1) || q.relicId < 0) return '[]'
   const rows = await relicBoardQuery(ctx.db, q).execute()
-
-  return rows.flatMap((r) => {
-    const relic = parseStoredRelicRow(r.board_row)
-    if (!relic) return []
-    return [
-      {
-        icon: imagePathAddress(ctx.config, `relic/${relic.setName}.svg`),
-        rating: relicGrade(r.score),
-        level: relic.level,
-        score: r.score,
-        criticalScore: r.critical_score,
-        reliname: relic.reliname,
-        nickname: r.nickname,
-        relitype: slotName,
-        mainAffix: relic.mainAffix,
-        appendAffix: relic.appendAffix,
-      },
-    ]
-  })
+  const relitype = JSON.stringify(slotName)
+  const icons = new Map<string, string>()
+  const iconOf = (setName: string) => {
+    let icon = icons.get(setName)
+    if (icon === undefined) icons.set(setName, (icon = JSON.stringify(imagePathAddress(ctx.config, `relic/${setName}.svg`))))
+    return icon
+  }
+  const texts: string[] = []
+  for (const r of rows) {
+    const relic = splitStoredRelicRow(r.board_row)
+    if (!relic) continue
+    texts.push(
+      `{"icon":${iconOf(relic.setName)},"rating":${JSON.stringify(relicGrade(r.score))},"score":${JSON.stringify(r.score)},"criticalScore":${JSON.stringify(r.critical_score)},` +
+        `"nickname":${JSON.stringify(r.nickname)},"relitype":${relitype},${relic.members}}`,
+    )
+  }
+  return `[${texts.join(',')}]`
 }
