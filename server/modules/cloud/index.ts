@@ -1,6 +1,7 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { MessageReply } from '../../http/messageReply.ts'
+import { saveRecordStanding } from '../rank/recordStanding.ts'
 import { ownershipChecker } from './ownership.ts'
 import { WishRecordUpload } from './wishRecordSchema.ts'
 import { encodeRecordReply, fillRecordEncodings, readRecordReply, recordReply } from './recordReply.ts'
@@ -78,6 +79,13 @@ export default async function cloudModule(app: App, ctx: AppContext): Promise<vo
         const revision = await saveRecord(ctx, record.uid, JSON.stringify(record), expected)
         if (revision === undefined) return reply.status(409).send({ code: 409, msg: '云端记录已被更新,请重新读取后再保存' })
         reply.header(revisionHeader, String(revision))
+        try {
+          // the luck ranking averages the stored record, as the analysis screen does
+          await saveRecordStanding(ctx.db, record.uid, record)
+        } catch (error) {
+          // the record is kept; its standing follows with the next upload or ranking import
+          request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'ranking: standing of an uploaded record not saved')
+        }
         return { code: 200, msg: '保存成功' }
       },
     )
