@@ -5,6 +5,7 @@ import { isPostgres } from './dialect.ts'
 import { openTestDatabase, queryPlan } from '../test-support/database.ts'
 import { saveStanding, standingOf, topStandingsQuery } from '../modules/rank/standings.ts'
 import { fallbackRankProfile } from '../modules/rank/profile.ts'
+import { relicBoardQuery } from '../modules/leaderboards/relicBoard.ts'
 
 let db: Db
 beforeAll(async () => {
@@ -66,5 +67,19 @@ describe('rank look-ups', () => {
     const plan = await queryPlan(db, topStandingsQuery(db, 100).compile())
     expect(plan.usesIndex('rank_player_order'), plan.text).toBe(true)
     expect(plan.sortsAllRows, plan.text).toBe(false)
+  })
+})
+
+describe('relic board', () => {
+  // Each shape reads its own index in board order and stops at the board's size: no sort of every matching relic.
+  it.each([
+    ['all sets by score', { relicId: 0, isCriticalScore: 0 }, 'showcase_relic_board_score'],
+    ['all sets by crit-only score', { relicId: 0, isCriticalScore: 1 }, 'showcase_relic_board_crit'],
+    ['one set by score', { relicId: 15031, isCriticalScore: 0 }, 'showcase_relic_set_board_score'],
+    ['one set by crit-only score', { relicId: 15031, isCriticalScore: 1 }, 'showcase_relic_set_board_crit'],
+  ])('walks %s through its index', async (_shape, filter, index) => {
+    const plan = await queryPlan(db, relicBoardQuery(db, { mainAffixName: 'FIGHT_PROP_HP', type: '1', ...filter }).compile())
+    expect(plan.usesIndex(index), plan.text).toBe(true)
+    expect(plan.sortsAfterwards, plan.text).toBe(false)
   })
 })
