@@ -3,8 +3,9 @@ import { buildApp, type App } from '../server/app.ts'
 import { testConfig, type ServerConfig } from '../server/config.ts'
 import { isPostgres } from '../server/db/dialect.ts'
 import type { Db } from '../server/db/index.ts'
-import { recountStandings, standingOf } from '../server/modules/rank/standings.ts'
 import { sharedBackends } from './backends.ts'
+import { ms, quantile, ratio } from './support/figures.ts'
+import { openLoop, type LoadRequest } from './support/openLoop.ts'
 
 const records = 1_000_000
 const offeredPerSecond = 400
@@ -22,50 +23,6 @@ async function storeRecords(db: Db, count: number): Promise<void> {
   }
 }
 
-/** Ranked players with averages spread over 40–90 pulls, a tenth without a 5-star. */
-async function storeRankedPlayers(db: Db, count: number): Promise<void> {
-  const columns = sql`uid, character_pulls, character_five_stars, weapon_pulls, weapon_five_stars, standard_pulls, standard_five_stars, pity_pulls, total_pulls, total_five_stars, avg, nick_name, avatar, updated_at`
-  const values = (n: string) =>
-    sql`${sql.raw(`cast(200000000 + ${n} as text)`)}, 100, 1, 0, 0, 0, 0, 10, 100 + (${sql.raw(n)} % 500), 1, case when ${sql.raw(n)} % 10 = 0 then null else 40 + (((${sql.raw(n)} % 50000) * 7919) % 50000) / 1000.0 end, 'p', '', 0`
-  await db.deleteFrom('rank_player').execute()
-  if (isPostgres(db)) {
-    await sql`insert into rank_player (${columns}) select ${values('n')} from generate_series(0, ${count - 1}) as n`.execute(db)
-  } else {
-    await sql`with recursive s(n) as (select 0 union all select n + 1 from s where n < ${count - 1}) insert into rank_player (${columns}) select ${values('n')} from s`.execute(db)
-  }
-  await recountStandings(db)
-  await (isPostgres(db) ? sql`analyze rank_player, rank_count` : sql`analyze`).execute(db)
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
-
-/**
- * Open-loop load: a request every 1/rate s whatever the answers do, each timed from
- * its planned start, so a server falling behind shows in the figures.
- */
-async function offeredLoad(send: (i: number) => Promise<unknown>): Promise<{ p50: number; p99: number; errors: number }> {
-  const total = offeredPerSecond * loadSeconds
-  const gapMs = 1000 / offeredPerSecond
-  const started = performance.now()
-  const latencies: number[] = []
-  let errors = 0
-  const inFlight: Promise<void>[] = []
-  for (let i = 0; i < total; i++) {
-    const planned = started + i * gapMs
-    const delay = planned - performance.now()
-    if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay))
-    inFlight.push(
-      send(i).then(
-        () => void latencies.push(performance.now() - planned),
-        () => void errors++,
-      ),
-    )
-  }
-  await Promise.all(inFlight)
-  latencies.sort((a, b) => a - b)
-  return { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), errors }
-}
-
 async function listening(config: ServerConfig): Promise<{ app: App; base: string }> {
   const app = await buildApp({ ...config, staticDir: '/nonexistent', rateLimitPerMinute: 1e9 })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
@@ -77,55 +34,24 @@ async function recordReads(name: string, config: ServerConfig): Promise<void> {
   const started = Date.now()
   await storeRecords(app.ctx.db, records)
   console.log(`${name}: ${records} wish records stored in ${Date.now() - started} ms`)
-  const ask = async (path: string, init?: RequestInit) => {
-    const res = await fetch(`${base}${path}`, init)
-    await res.arrayBuffer()
-    if (!res.ok) throw new Error(String(res.status))
-  }
-  // warm-up (connections, compiled code), then the floor: a reply that touches no database, at the same offered rate
-  await offeredLoad(() => ask('/runtime-config.js'))
-  const floor = await offeredLoad(() => ask('/runtime-config.js'))
-  const reads = await offeredLoad((i) =>
-    ask('/cloud/getDrawCards', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: String(100000000 + ((i * 7919) % records)) }) }),
-  )
+  const trivial: LoadRequest = { method: 'GET', path: '/runtime-config.js' }
+  const read = (k: number): LoadRequest => ({ method: 'POST', path: '/cloud/getDrawCards', body: JSON.stringify({ uid: String(100000000 + ((k * 7919) % records)) }) })
+  // warm-up (connections, compiled code, the database's cache), then the floor: a reply that touches no database, at the same offered rate
+  for (const warmUp of [read, () => trivial]) await openLoop(base, offeredPerSecond, 1, warmUp)
+  const floor = await openLoop(base, offeredPerSecond, loadSeconds, () => trivial)
+  const reads = await openLoop(base, offeredPerSecond, loadSeconds, read)
+  const [p50, p99, floorP50, floorP99] = [quantile(reads.latencies, 0.5), quantile(reads.latencies, 0.99), quantile(floor.latencies, 0.5), quantile(floor.latencies, 0.99)]
   console.log(
-    `${name}: /getDrawCards over ${records} records at ${offeredPerSecond}/s: p50 ${reads.p50.toFixed(2)} ms (${(reads.p50 / floor.p50).toFixed(2)}× floor), ` +
-      `p99 ${reads.p99.toFixed(2)} ms (${(reads.p99 / floor.p99).toFixed(2)}× floor), errors ${reads.errors}; floor p50 ${floor.p50.toFixed(2)} ms, p99 ${floor.p99.toFixed(2)} ms`,
+    `${name}: /getDrawCards over ${records} records at ${offeredPerSecond}/s: p50 ${ms(p50, 2)} (${ratio(p50, floorP50)} floor), p99 ${ms(p99, 2)} (${ratio(p99, floorP99)} floor), ` +
+      `${reads.failures} failed, ${reads.lateStarts} sent late; floor p50 ${ms(floorP50, 2)}, p99 ${ms(floorP99, 2)}`,
   )
   await app.close()
 }
 
-/** Median time of one standing look-up over players spread through the order. */
-async function standingTime(db: Db, count: number): Promise<number> {
-  const times: number[] = []
-  for (let k = 0; k < 200; k++) {
-    const uid = String(200000000 + ((k * 104729) % count))
-    const t = performance.now()
-    await standingOf(db, uid)
-    times.push(performance.now() - t)
-  }
-  times.sort((a, b) => a - b)
-  return percentile(times, 0.5)
-}
-
-async function rankGrowth(name: string, config: ServerConfig): Promise<void> {
-  const app = await buildApp({ ...config, staticDir: '/nonexistent' })
-  const figures: Record<number, number> = {}
-  for (const count of [10_000, 1_000_000]) {
-    await storeRankedPlayers(app.ctx.db, count)
-    figures[count] = await standingTime(app.ctx.db, count)
-  }
-  const small = figures[10_000] ?? NaN
-  const large = figures[1_000_000] ?? NaN
-  console.log(`${name}: rank look-up median ${small.toFixed(3)} ms at 10 000 players, ${large.toFixed(3)} ms at 1 000 000: ${(large / small).toFixed(2)}× (goal ≤ 2×)`)
-  await app.close()
-}
-
-/** The wish-record read and the rank look-up at scale, on SQLite and on PostgreSQL + Redis. */
+/** The wish-record read at scale, on SQLite and on PostgreSQL + Redis (the rank look-up has its own bench). */
 export default async function benchScale(): Promise<void> {
   const sqlite = testConfig({ databasePath: ':memory:', databaseUrl: '', redisUrl: '' })
   await recordReads('SQLite', sqlite)
-  await rankGrowth('SQLite', sqlite)
   const backends = sharedBackends()
   if (!backends) {
     console.log('PostgreSQL + Redis: not measured (PostgreSQL and Redis could not be started here)')
@@ -134,7 +60,6 @@ export default async function benchScale(): Promise<void> {
   try {
     const shared = testConfig({ databaseUrl: backends.databaseUrl, databaseSchema: `bench_${Date.now()}`, redisUrl: backends.redisUrl })
     await recordReads('PostgreSQL + Redis', shared)
-    await rankGrowth('PostgreSQL + Redis', shared)
   } finally {
     backends.stop()
   }

@@ -26,7 +26,7 @@ async function importSandboxLink(page: Page): Promise<void> {
 it('exports the archive, and after the site data is cleared the exported file brings back the same figures', async () => {
   const { context, page } = await openPhone(journey.browser)
   await importSandboxLink(page)
-  await page.getByText(/已保存 103 条祈愿记录，最早 \d{4}-\d{2}-\d{2}/).waitFor({ timeout: 20000 })
+  await page.getByText(/已保存 116 条祈愿记录，最早 2026-03-01/).waitFor({ timeout: 20000 })
   const line = await archiveLine(page).textContent()
   const shown = await figures(page)
 
@@ -35,7 +35,7 @@ it('exports the archive, and after the site data is cleared the exported file br
   const file = await (await download).path()
   const exported = JSON.parse(await readFile(file, 'utf8')) as { info: { version: string }; hk4e: { uid: string; list: unknown[] }[] }
   expect(exported.info.version).toBe('v4.2')
-  expect(exported.hk4e.map((a) => [a.uid, a.list.length])).toEqual([[uid, 103]])
+  expect(exported.hk4e.map((a) => [a.uid, a.list.length])).toEqual([[uid, 116]])
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Storage.clearDataForOrigin', { origin: journey.server.url, storageTypes: 'all' })
@@ -59,6 +59,6 @@ it('gives a new device the pulls the server keeps from before the link reaches',
     .execute()
   const { context, page } = await openPhone(journey.browser)
   await importSandboxLink(page)
-  await page.getByText('已保存 104 条祈愿记录，最早 2020-10-01').waitFor({ timeout: 20000 })
+  await page.getByText('已保存 117 条祈愿记录，最早 2020-10-01').waitFor({ timeout: 20000 })
   await context.close()
 })

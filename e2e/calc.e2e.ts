@@ -1,21 +1,9 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { expect, it } from 'vitest'
 import { useJourney } from './support/journey'
 import { openPhone } from './support/browser'
-import { currentBanner } from '../server/modules/startup/currentBanner.ts'
-import type { HistoryFile } from '../server/modules/bannertimer/history.ts'
 
-// The operator names the banner's weapons (the history lists the current phase's characters only), so a plan can aim at both pools.
-const history = JSON.parse(readFileSync('server/data/banner-history.json', 'utf8')) as HistoryFile
-const characters = currentBanner(history, new Date())?.fiveStar ?? []
-const appConfigPath = join(mkdtempSync(join(tmpdir(), 'qingwu-calc-')), 'app-config.json')
-writeFileSync(appConfigPath, JSON.stringify({
-  ...(JSON.parse(readFileSync('server/data/app-config.json', 'utf8')) as object),
-  cardPoolList: [characters[0] ?? '', characters[1] ?? '', '护摩之杖', '薙草之稻光'],
-}))
-const journey = useJourney({ appConfigPath })
+// The shipped configuration: the calculator's four items follow the banner history, which names each phase's weapon wish too.
+const journey = useJourney()
 
 it('computes a both-pools plan off the page thread, shows rate, type, outcomes and both exact figures, and comes back to the inputs as typed', async () => {
   const { context, page } = await openPhone(journey.browser)
@@ -124,5 +112,16 @@ it('computes a both-pools plan off the page thread, shows rate, type, outcomes a
   await page.goBack()
   await page.waitForURL(/\/pages\/calcProbability\/index$/)
   await expect(page.getByLabel('纠缠之缘数量').inputValue()).resolves.toBe('80')
+
+  // A reload of the result screen starts the app afresh; its way back still finds the entries.
+  await page.goForward()
+  await page.waitForURL(/\/pages\/calcProbability\/probability\?/)
+  await page.reload()
+  await page.locator('[data-test=rate] .lq-result-rate-value').waitFor()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.waitForURL(/\/pages\/calcProbability\/index$/)
+  await expect(page.getByLabel('原石数量').inputValue()).resolves.toBe('96000')
+  await expect(page.getByLabel('明光计数').inputValue()).resolves.toBe('2')
+  await expect(targets.nth(0).locator('input').inputValue()).resolves.toBe('4')
   await context.close()
 })

@@ -13,6 +13,7 @@ import { openRedis, type Redis } from './redis/index.ts'
 import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
+import { compressionThreshold } from './http/preparedReply.ts'
 
 export interface AppContext {
   config: ServerConfig
@@ -126,7 +127,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   // JSON and text replies go out compressed; pre-compressed static files and already encoded replies are left as they are.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  await app.register(compress, { global: true, threshold: compressionThreshold, encodings: ['br', 'gzip'] })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -195,7 +195,8 @@ export const defaultConfig: ServerConfig = {
 /** What a setting accepts; checked once at start-up. */
 export type SettingKind =
   | { type: 'text' }
-  | { type: 'origin' }
+  /** Empty, or an address of one of these schemes (without the colon). */
+  | { type: 'address'; schemes: readonly string[]; example: string }
   | { type: 'integer'; min: number; max: number }
   | { type: 'number'; min: number; max: number }
   | { type: 'boolean' }
@@ -208,7 +209,8 @@ export interface Setting {
 }
 
 const text: SettingKind = { type: 'text' }
-const origin: SettingKind = { type: 'origin' }
+const address = (example: string, ...schemes: string[]): SettingKind => ({ type: 'address', schemes, example })
+const origin = address('https://example.com', 'http', 'https')
 const flag: SettingKind = { type: 'boolean' }
 const integer = (min: number, max: number): SettingKind => ({ type: 'integer', min, max })
 const decimal = (min: number, max: number): SettingKind => ({ type: 'number', min, max })
@@ -261,9 +263,9 @@ export const settingsSchema: { [K in keyof ServerConfig]: Setting } = {
   gachaLogPageDelayMs: { env: 'GACHA_LOG_PAGE_DELAY_MS', kind: integer(0, 60_000) },
   sandboxAuthKeySecret: { env: 'SANDBOX_AUTHKEY_SECRET', kind: text },
   wishRecordMaxBytes: { env: 'WISH_RECORD_MAX_BYTES', kind: integer(1024, 64 * 1024 * 1024) },
-  databaseUrl: { env: 'DATABASE_URL', kind: text },
+  databaseUrl: { env: 'DATABASE_URL', kind: address('postgres://user:password@host:5432/db', 'postgres', 'postgresql') },
   databaseSchema: { env: 'DATABASE_SCHEMA', kind: text },
-  redisUrl: { env: 'REDIS_URL', kind: text },
+  redisUrl: { env: 'REDIS_URL', kind: address('redis://host:6379', 'redis', 'rediss') },
   redisKeyPrefix: { env: 'REDIS_KEY_PREFIX', kind: text },
   showcaseHistoryLength: { env: 'SHOWCASE_HISTORY_LENGTH', kind: integer(0, 1000) },
   shutdownGraceMs: { env: 'SHUTDOWN_GRACE_MS', kind: integer(0, hour) },
@@ -303,8 +305,8 @@ export function describeKind(kind: SettingKind): string {
   switch (kind.type) {
     case 'text':
       return '一段文字'
-    case 'origin':
-      return '空，或 http(s) 地址（如 https://example.com）'
+    case 'address':
+      return `空，或 ${kind.schemes.map((scheme) => `${scheme}://`).join('、')} 地址（如 ${kind.example}）`
     case 'integer':
       return `${kind.min} 到 ${kind.max} 之间的整数`
     case 'number':
@@ -323,15 +325,11 @@ function parseSetting(kind: SettingKind, raw: unknown): { ok: true; value: strin
   switch (kind.type) {
     case 'text':
       return typeof raw === 'string' || typeof raw === 'number' ? { ok: true, value: String(raw) } : { ok: false }
-    case 'origin': {
+    case 'address': {
       if (typeof raw !== 'string') return { ok: false }
       if (raw === '') return { ok: true, value: raw }
-      try {
-        const url = new URL(raw)
-        return url.protocol === 'http:' || url.protocol === 'https:' ? { ok: true, value: raw } : { ok: false }
-      } catch {
-        return { ok: false }
-      }
+      const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(raw)?.[1]?.toLowerCase()
+      return scheme !== undefined && kind.schemes.includes(scheme) && URL.canParse(raw) ? { ok: true, value: raw } : { ok: false }
     }
     case 'integer':
     case 'number': {
@@ -353,10 +351,24 @@ function parseSetting(kind: SettingKind, raw: unknown): { ok: true; value: strin
   }
 }
 
+/**
+ * The address with its password (after the user name, or as a `password=` parameter)
+ * replaced by ***, so that a refused address can be shown. Whatever stands before the
+ * last @ counts as user and password, also in addresses too malformed to parse.
+ */
+export function hidePassword(address: string): string {
+  const at = address.lastIndexOf('@')
+  const userStart = /^[a-z][a-z0-9+.-]*:(\/\/)?/i.exec(address)?.[0].length ?? 0
+  const colon = address.indexOf(':', userStart)
+  const withoutUserPassword = at > userStart && colon !== -1 && colon < at ? `${address.slice(0, colon)}:***${address.slice(at)}` : address
+  return withoutUserPassword.replace(/([?&]password=)[^&#]*/gi, '$1***')
+}
+
 function coerce(key: keyof ServerConfig, raw: unknown, from: string): string | number | boolean {
   const setting = settingsSchema[key]
   const parsed = parseSetting(setting.kind, raw)
-  if (!parsed.ok) throw new SettingError(`设置 ${setting.env}（${key}，来自${from}）应为${describeKind(setting.kind)}，实际为 ${JSON.stringify(raw)}`)
+  const shown = setting.kind.type === 'address' && typeof raw === 'string' ? hidePassword(raw) : raw
+  if (!parsed.ok) throw new SettingError(`设置 ${setting.env}（${key}，来自${from}）应为${describeKind(setting.kind)}，实际为 ${JSON.stringify(shown)}`)
   return parsed.value
 }
 

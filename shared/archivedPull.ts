@@ -30,9 +30,11 @@ export const poolOfGachaType: Readonly<Record<string, ArchivePoolKey>> = {
 
 export const archiveFields = ['id', 'uid', 'gacha_type', 'item_id', 'count', 'time', 'name', 'item_type', 'rank_type'] as const
 
-const wishTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+/** A pull's time as the log writes it, UTC+8: "YYYY-MM-DD HH:mm:ss", each part captured. */
+export const wishTimePattern = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const digits = /^\d{1,20}$/
-const uidPattern = /^\d{9,10}$/
+/** A game UID as archives carry it: nine or ten digits. */
+export const uidPattern = /^\d{9,10}$/
 
 /** Why an entry cannot be kept, in the player's words, or undefined when it is sound. */
 export function archivedPullProblem(entry: unknown): string | undefined {
@@ -51,7 +53,7 @@ export function archivedPullProblem(entry: unknown): string | undefined {
   if (e.pool !== pool) return `pool 与 gacha_type 不符`
   if (text.item_id !== '' && !digits.test(text.item_id)) return `item_id「${text.item_id}」不是数字`
   if (!digits.test(text.count)) return `count「${text.count}」不是数字`
-  if (!wishTime.test(text.time)) return `time「${text.time}」不是 YYYY-MM-DD HH:mm:ss`
+  if (!wishTimePattern.test(text.time)) return `time「${text.time}」不是 YYYY-MM-DD HH:mm:ss`
   if (!['3', '4', '5'].includes(text.rank_type)) return `rank_type「${text.rank_type}」不是 3、4 或 5`
   return undefined
 }

@@ -5,6 +5,7 @@ import { testBackends } from '../config.ts'
 import { migrateToLatest, openDatabase, type Db } from './index.ts'
 import { migrations } from './migrations/index.ts'
 import * as rankOrderCounts from './migrations/rank-002-order-counts.ts'
+import * as rankPullsInOrderKey from './migrations/rank-003-pulls-in-order-key.ts'
 import { standingOf } from '../modules/rank/standings.ts'
 
 const opened: Db[] = []
@@ -41,8 +42,9 @@ describe('migrations', () => {
     const backends = testBackends()
     const db = await open(backends)
     await migrateToLatest(db, backends.databaseSchema)
+    await rankPullsInOrderKey.down(db as unknown as Kysely<unknown>)
     await rankOrderCounts.down(db as unknown as Kysely<unknown>)
-    await sql`delete from kysely_migration where name = 'rank-002-order-counts'`.execute(db)
+    await sql`delete from kysely_migration where name in ('rank-002-order-counts', 'rank-003-pulls-in-order-key')`.execute(db)
     const player = (uid: string, avg: number | null, total: number) =>
       sql`insert into rank_player (uid, character_pulls, character_five_stars, weapon_pulls, weapon_five_stars, standard_pulls, standard_five_stars, pity_pulls, total_pulls, total_five_stars, avg, nick_name, avatar, updated_at)
         values (${uid}, ${total}, 1, 0, 0, 0, 0, 0, ${total}, 1, ${avg}, '', '', 0)`.execute(db)

@@ -41,6 +41,9 @@ export interface WishRecordTable {
   updated_at: number
   /** Counts the record's writes from 1; a UID without a record is at revision 0. */
   revision: Generated<number>
+  /** The read reply (`{"data":[body]}`) compressed, when it is long enough to be worth it; null until made. */
+  reply_br: Buffer | null
+  reply_gzip: Buffer | null
 }
 
 /** A wish link proven to belong to a UID; the link itself is kept only as a SHA-256 hash. */

@@ -5,10 +5,28 @@ import { testBackends } from '../config.ts'
 
 /** A migrated database of the run's back end: SQLite in memory, or a fresh schema of the test PostgreSQL. */
 export async function openTestDatabase(): Promise<Db> {
-  const backends = testBackends()
-  const db = await openDatabase({ databasePath: ':memory:', ...backends })
-  await migrateToLatest(db, backends.databaseSchema)
+  const [db] = await openSharedTestDatabase(1)
   return db
+}
+
+/** Connections of one pool (pg's default). */
+const poolSize = 10
+
+/**
+ * One migrated database as several server instances hold it: on PostgreSQL `count`
+ * handles with a connection pool each on one fresh schema, every connection already
+ * open, so that writers sent together really run at once rather than one by one as
+ * their connections come up; SQLite belongs to one process, so there it is one handle.
+ */
+export async function openSharedTestDatabase(count: number): Promise<[Db, ...Db[]]> {
+  const backends = testBackends()
+  const open = () => openDatabase({ databasePath: ':memory:', ...backends })
+  const first = await open()
+  await migrateToLatest(first, backends.databaseSchema)
+  if (!isPostgres(first)) return [first]
+  const handles: [Db, ...Db[]] = [first, ...(await Promise.all(Array.from({ length: count - 1 }, open)))]
+  if (count > 1) await Promise.all(handles.flatMap((db) => Array.from({ length: poolSize }, () => db.executeQuery(CompiledQuery.raw('select 1')))))
+  return handles
 }
 
 export interface QueryPlan {
@@ -17,6 +35,11 @@ export interface QueryPlan {
   usesIndex: (name: string) => boolean
   /** Whether rows are sorted after reading rather than read in index order. */
   sortsAfterwards: boolean
+  /**
+   * Whether all rows are sorted after reading, rather than only the runs of equal
+   * leading columns that an index gives in order (which a limit can stop early).
+   */
+  sortsAllRows: boolean
 }
 
 /**
@@ -35,6 +58,7 @@ export async function queryPlan(db: Db, query: CompiledQuery): Promise<QueryPlan
         text,
         usesIndex: (name) => text.includes(`"Index Name":"${name}"`),
         sortsAfterwards: text.includes('"Node Type":"Sort"') || text.includes('"Node Type":"Incremental Sort"'),
+        sortsAllRows: text.includes('"Node Type":"Sort"'),
       }
     })
   }
@@ -44,5 +68,7 @@ export async function queryPlan(db: Db, query: CompiledQuery): Promise<QueryPlan
     text,
     usesIndex: (name) => new RegExp(`INDEX ${name}\\b`).test(text),
     sortsAfterwards: text.includes('TEMP B-TREE'),
+    // a partial sort reads `USE TEMP B-TREE FOR LAST 2 TERMS OF ORDER BY`
+    sortsAllRows: text.includes('USE TEMP B-TREE FOR ORDER BY'),
   }
 }

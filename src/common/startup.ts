@@ -2,6 +2,7 @@ import type { AppConfig, CatalogueEntry, ComplexMap } from './types'
 import type { Response } from '@/api/client'
 import { readCatalogue, readConfig } from '@/store/persistence'
 import { isPlainObject } from '../../shared/plainObject'
+import { catalogueByName } from '../../shared/wishRecord'
 
 /** The store fields the start-up load replaces. */
 export interface StartupTarget {
@@ -23,9 +24,7 @@ export const startupFailureMessage = '初始化数据失败，请刷新页面重
 
 /** Every character, then every weapon, by name: a weapon replaces a character of the same name. */
 export function buildComplexMap(characters: readonly CatalogueEntry[], weapons: readonly CatalogueEntry[]): ComplexMap {
-  const map: ComplexMap = {}
-  for (const entry of [...characters, ...weapons]) map[entry.name] = entry
-  return map
+  return catalogueByName(characters, weapons)
 }
 
 type Version = string | number | undefined | null

@@ -10,6 +10,8 @@ export const storageKeys = {
   achievements: 'AchievementObject',
   /** The history position of the app's first screen in this tab (session storage), so a reload keeps the way back. */
   firstScreenPosition: 'navigation.firstScreenPosition',
+  /** The calculator's entries while its result screen is open (session storage), so back after a reload finds them. */
+  calculatorDraft: 'calcProbability.draft',
   /** The full pull archive lives in IndexedDB: this database and object store, one value per UID. */
   archiveDatabase: 'qingwu-archive',
   archiveStore: 'pulls',

@@ -4,7 +4,8 @@ import { costText, loseRate, wishFigures } from './figures'
 import { catalogue, pull } from './testing/catalogue'
 import type { WishRecord } from './types'
 import { gachaPools, pagesToPoolRecord, type GachaLogItem } from './gachaLog'
-import { averagePullsOf, poolTotals } from '../../server/modules/rank/totals.ts'
+import { averagePullsOf, poolTotals, recordTotals } from '../../server/modules/rank/totals.ts'
+import { poolKeys } from './record'
 
 const pools = (avater: ReturnType<typeof pull>[], extra: Partial<WishRecord> = {}, havenum = 0): WishRecord => ({
   avater: { havenum, carddata: avater },
@@ -119,6 +120,27 @@ describe('one 平均出金 for the analysis screen and the luck ranking', () => 
         const [character = [], weapon = [], standard = [], chronicled = []] = logs
         const ranking = averagePullsOf({ character: poolTotals(character as never), weapon: poolTotals(weapon as never), standard: poolTotals(standard as never), chronicled: poolTotals(chronicled as never) })
         expect(ranking).toBe(screen === 0 ? null : Number(screen))
+      }),
+    )
+  })
+
+  it('gives the ranking the same average as the screen for a record with pulls older than the log, hand repairs and unknown names', () => {
+    const fiveStars = ['胡桃', '雷电将军', '琴', '迪希雅', '护摩之杖']
+    const entry = fc.record({
+      name: fc.constantFrom(...fiveStars, '香菱', '不认识的角色'),
+      num: fc.integer({ min: 1, max: 90 }),
+      // before the log's one-year window, within it, or made by hand on the repair screen
+      cardId: fc.oneof(fc.bigInt({ min: 1600000000000000000n, max: 1690000000999999999n }).map(String), fc.bigInt({ min: 1750000000000000000n, max: 1790000000999999999n }).map(String), fc.uuid().map((u) => `uuid_${u}`)),
+    })
+    const pool = fc.record({ havenum: fc.integer({ min: 0, max: 89 }), carddata: fc.array(entry, { maxLength: 8 }) })
+    fc.assert(
+      fc.property(fc.tuple(pool, pool, pool, pool), (pools) => {
+        const record = Object.fromEntries(poolKeys.map((key, i) => [key, pools[i]]))
+        const pulls = pools.reduce((sum, p) => sum + p.havenum + p.carddata.reduce((s, e) => s + e.num, 0), 0)
+        const golds = pools.reduce((sum, p) => sum + p.carddata.filter((e) => fiveStars.includes(e.name)).length, 0)
+        const screen = wishFigures(record, catalogue).averageGold
+        expect(screen).toBe(golds === 0 ? 0 : (pulls / golds).toFixed(1))
+        expect(averagePullsOf(recordTotals(record, catalogue))).toBe(screen === 0 ? null : Number(screen))
       }),
     )
   })

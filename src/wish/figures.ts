@@ -1,6 +1,7 @@
 import { averagePullsPerFiveStar } from '../../shared/wishAverage'
+import { poolKeys, recordPoolTotals } from '../../shared/wishRecord'
 import { formatFixed, type CatalogueEntry, type ComplexMap } from '@/common'
-import { entriesOf, havenumOf, poolKeys, readCount } from './record'
+import { entriesOf } from './record'
 import { isStandardItem } from './standard'
 import type { PullEntry } from './types'
 
@@ -22,12 +23,6 @@ export function catalogueEntry(complexMap: ComplexMap, name: string): CatalogueE
   return Object.hasOwn(complexMap, name) ? complexMap[name] : undefined
 }
 
-/** Whether the catalogue knows an entry's item as a 5-star (`rarity` for weapons, `star` for characters). */
-export function isCatalogueFiveStar(complexMap: ComplexMap, name: string): boolean {
-  const entry = catalogueEntry(complexMap, name)
-  return entry !== undefined && (readCount(entry.rarity) === 5 || readCount(entry.star) === 5)
-}
-
 /** The most frequent name of a list; among equals the one that occurs first. */
 export function mostFrequentName(entries: readonly PullEntry[]): string | undefined {
   const counts = new Map<string, number>()
@@ -41,15 +36,6 @@ export function mostFrequentName(entries: readonly PullEntry[]): string | undefi
     }
   }
   return best
-}
-
-export function totalPulls(record: unknown): number {
-  let total = 0
-  for (const key of poolKeys) {
-    total += havenumOf(record, key)
-    for (const e of entriesOf(record, key)) total += readCount(e.num)
-  }
-  return total
 }
 
 export function costText(pulls: number): string {
@@ -75,11 +61,11 @@ export function loseRate(characterPool: readonly PullEntry[]): string | 0 {
   return tosses === 0 ? 0 : oneDecimal((losses / tosses) * 100)
 }
 
+/** The luck ranking stores these same pool totals for a record, so its 平均出金 is this one. */
 export function wishFigures(record: unknown, complexMap: ComplexMap): WishFigures {
-  const allWishCounterComp = totalPulls(record)
-  const allGlodWishCounter = poolKeys
-    .flatMap((key) => entriesOf(record, key))
-    .filter((e) => isCatalogueFiveStar(complexMap, e.name)).length
+  const pools = recordPoolTotals(record, complexMap)
+  const allWishCounterComp = poolKeys.reduce((sum, key) => sum + pools[key].pulls, 0)
+  const allGlodWishCounter = poolKeys.reduce((sum, key) => sum + pools[key].fiveStars, 0)
   const characterPool = entriesOf(record, 'avater')
   const frequent = mostFrequentName(characterPool)
   const icon = frequent === undefined ? undefined : catalogueEntry(complexMap, frequent)?.icon

@@ -6,7 +6,8 @@ export {
   type GachaLogItem, type GachaServer,
 } from './gachaLog'
 export { recordLocalHistory } from './history'
-export { wishFigures, isCatalogueFiveStar, type WishFigures } from './figures'
+export { wishFigures, type WishFigures } from './figures'
+export { isCatalogueFiveStar } from '../../shared/wishRecord'
 export { computeWishTags, type WishTags } from './tags'
 export {
   loadStoredWishRecord, readStoredWishRecord, uploadWishRecord, uploadGachaLink, uploadFailureMessage, fetchUidRank, fetchLuckRankList, rankOf,

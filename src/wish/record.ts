@@ -1,16 +1,6 @@
 import type { PoolRecord, PullEntry, WishRecord } from './types'
-import { isPlainObject } from '../../shared/plainObject'
 
-/** The four pools of a record, in the order they are fetched and shown; `chronicled` is the chronicled wish (集录祈愿). */
-export const poolKeys = ['avater', 'weapon', 'static', 'chronicled'] as const
-export type PoolKey = (typeof poolKeys)[number]
-
-
-/** A count as records carry it: a number or a decimal text; anything else is 0. */
-export function readCount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
+export { poolKeys, readCount, poolOf, entriesOf, havenumOf, type PoolKey } from '../../shared/wishRecord'
 
 export function emptyPoolRecord(): PoolRecord {
   return { havenum: 0, carddata: [] }
@@ -19,23 +9,6 @@ export function emptyPoolRecord(): PoolRecord {
 /** An empty record: the four pools, nothing pulled, no uid. */
 export function emptyWishRecord(): WishRecord {
   return { avater: emptyPoolRecord(), weapon: emptyPoolRecord(), static: emptyPoolRecord(), chronicled: emptyPoolRecord() }
-}
-
-/** A pool of a record as it was received, or undefined when the record lacks it. */
-export function poolOf(record: unknown, key: PoolKey): Record<string, unknown> | undefined {
-  if (!isPlainObject(record)) return undefined
-  const pool = record[key]
-  return isPlainObject(pool) ? pool : undefined
-}
-
-/** A pool's 5-star entries; a missing pool or list reads as empty, malformed entries are left out. */
-export function entriesOf(record: unknown, key: PoolKey): PullEntry[] {
-  const list = poolOf(record, key)?.carddata
-  return Array.isArray(list) ? (list.filter(isPlainObject) as PullEntry[]) : []
-}
-
-export function havenumOf(record: unknown, key: PoolKey): number {
-  return readCount(poolOf(record, key)?.havenum)
 }
 
 /**

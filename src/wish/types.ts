@@ -1,26 +1,4 @@
-export interface PullEntry {
-  name: string
-  num: number
-  cardId: string
-  [key: string]: unknown
-}
-
-export interface PoolRecord {
-  havenum: number
-  carddata: PullEntry[]
-  [key: string]: unknown
-}
-
-/** The compact wish record kept by the cloud host; unknown keys travel with it unchanged. */
-export interface WishRecord {
-  uid?: string
-  avater?: PoolRecord
-  weapon?: PoolRecord
-  static?: PoolRecord
-  /** The chronicled wish (集录祈愿, gacha type 500). */
-  chronicled?: PoolRecord
-  [key: string]: unknown
-}
+export type { PullEntry, PoolRecord, WishRecord } from '../../shared/wishRecord'
 
 export interface LocalHistoryEntry {
   uid: string

@@ -11,6 +11,9 @@ import * as archivePulls from './archive-001-pulls.ts'
 import * as rankOrderCounts from './rank-002-order-counts.ts'
 import * as cloudRecordRevision from './cloud-002-record-revision.ts'
 import * as showcaseRelicBoardRows from './showcase-002-relic-board-rows.ts'
+import * as rankPullsInOrderKey from './rank-003-pulls-in-order-key.ts'
+import * as showcaseRelicBoardOrder from './showcase-003-relic-board-order.ts'
+import * as cloudReplyEncodings from './cloud-003-reply-encodings.ts'
 
 /** Every migration in the order it was written; a new one is one line at the end. */
 export const migrations: readonly (readonly [name: string, migration: Migration])[] = [
@@ -26,4 +29,7 @@ export const migrations: readonly (readonly [name: string, migration: Migration]
   ['rank-002-order-counts', rankOrderCounts],
   ['cloud-002-record-revision', cloudRecordRevision],
   ['showcase-002-relic-board-rows', showcaseRelicBoardRows],
+  ['rank-003-pulls-in-order-key', rankPullsInOrderKey],
+  ['showcase-003-relic-board-order', showcaseRelicBoardOrder],
+  ['cloud-003-reply-encodings', cloudReplyEncodings],
 ]

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { isStandardName } from '../../../shared/standardPool.ts'
-import { characterByName } from '../../gamedata/index.ts'
+import { characterByName, weaponByName } from '../../gamedata/index.ts'
+import { wishPools } from '../../gamedata/wishPools.ts'
+import { compareVersions } from '../startup/currentBanner.ts'
 import { readHistoryFile, summariseBanners } from './history.ts'
 
 const file = readHistoryFile('server/data')
@@ -112,5 +114,84 @@ describe('the shipped banner history', () => {
     const names = summariseBanners([...file.banners, ...(file.chronicled ?? [])], today).characters.map((c) => c.character.name)
     expect(names.filter((n) => isStandardName(n, today))).toEqual([])
     expect(names).not.toContain('刻晴')
+  })
+})
+
+// One phase of every version: the weapon wish running when it opened, its two featured 5-stars in the game's order, from the public banner lists.
+// 1.3 phase 2 opened while the first 1.3 weapon wish still ran; 6.6 phase 1 is the one where one list names a single weapon.
+const pinnedWeapons: [string, number, string[]][] = [
+  ['1.0', 1, ['风鹰剑', '阿莫斯之弓']],
+  ['1.1', 1, ['天空之翼', '尘世之锁']],
+  ['1.2', 1, ['斫峰之刃', '天空之卷']],
+  ['1.3', 2, ['磐岩结绿', '和璞鸢']],
+  ['1.4', 1, ['终末嗟叹之诗', '天空之刃']],
+  ['1.5', 1, ['斫峰之刃', '尘世之锁']],
+  ['1.6', 1, ['四风原典', '天空之傲']],
+  ['2.0', 1, ['雾切之回光', '天空之脊']],
+  ['2.1', 2, ['磐岩结绿', '不灭月华']],
+  ['2.2', 1, ['冬极白星', '尘世之锁']],
+  ['2.3', 1, ['苍古自由之誓', '松籁响起之时']],
+  ['2.4', 1, ['息灾', '和璞鸢']],
+  ['2.5', 1, ['神乐之真意', '磐岩结绿']],
+  ['2.6', 1, ['波乱月白经津', '终末嗟叹之诗']],
+  ['2.7', 1, ['若水', '和璞鸢']],
+  ['2.8', 1, ['苍古自由之誓', '四风原典']],
+  ['3.0', 1, ['猎人之径', '贯虹之槊']],
+  ['3.1', 1, ['赤沙之杖', '终末嗟叹之诗']],
+  ['3.2', 1, ['千夜浮梦', '飞雷之弦振']],
+  ['3.3', 1, ['图莱杜拉的回忆', '赤角石溃杵']],
+  ['3.4', 1, ['裁叶萃光', '和璞鸢']],
+  ['3.5', 2, ['雾切之回光', '息灾']],
+  ['3.6', 1, ['千夜浮梦', '圣显之钥']],
+  ['3.7', 1, ['飞雷之弦振', '神乐之真意']],
+  ['3.8', 1, ['松籁响起之时', '四风原典']],
+  ['4.0', 1, ['最初的大魔术', '若水']],
+  ['4.1', 1, ['万世流涌大典', '护摩之杖']],
+  ['4.2', 1, ['静水流涌之辉', '碧落之珑']],
+  ['4.3', 1, ['裁断', '雾切之回光']],
+  ['4.4', 2, ['神乐之真意', '和璞鸢']],
+  ['4.5', 1, ['有乐御簾切', '赤角石溃杵']],
+  ['4.6', 1, ['赤月之形', '最初的大魔术']],
+  ['4.7', 1, ['赦罪', '裁叶萃光']],
+  ['4.8', 1, ['裁断', '圣显之钥']],
+  ['5.0', 1, ['冲浪时光', '苍古自由之誓']],
+  ['5.1', 1, ['岩峰巡歌', '有乐御簾切']],
+  ['5.2', 2, ['万世流涌大典', '贯虹之槊']],
+  ['5.3', 1, ['焚曜千阳', '祭星者之望']],
+  ['5.4', 1, ['寝正月初晴', '白雨心弦']],
+  ['5.5', 1, ['溢彩心念', '鹤鸣余音']],
+  ['5.6', 1, ['香韵奏者', '裁断']],
+  ['5.7', 1, ['苍耀', '息灾']],
+  ['5.8', 1, ['支离轮光', '祭星者之望']],
+  ['6.0', 1, ['纺夜天镜', '千夜浮梦']],
+  ['6.1', 2, ['赤月之形', '贯虹之槊']],
+  ['6.2', 1, ['黑蚀', '黎明破晓之史']],
+  ['6.3', 1, ['帷间夜曲', '支离轮光']],
+  ['6.4', 1, ['狼的武功歌', '血染荒城']],
+  ['6.5', 1, ['霜结的誓金枝', '星鹫赤羽']],
+  ['6.6', 1, ['尘光七谕', '黑蚀']],
+  ['6.7', 2, ['帷间夜曲', '薙草之稻光']],
+]
+
+describe('the weapon wish beside each phase of the shipped history', () => {
+  it.each(pinnedWeapons)('%s phase %i features %j', (version, phase, weapons) => {
+    expect(file.banners.find((b) => b.version === version && b.phase === phase)?.weapons).toEqual(weapons)
+  })
+
+  it('names for every phase two different 5-star weapons of the game data', () => {
+    for (const b of file.banners) {
+      const weapons = b.weapons ?? []
+      expect(new Set(weapons).size, `${b.version}-${b.phase}`).toBe(2)
+      for (const name of weapons) expect(weaponByName(name)?.rarity, `${b.version}-${b.phase} ${name}`).toBe(5)
+    }
+  })
+
+  // The game data dates each weapon independently of the banner lists: a limited 5-star weapon first runs in the version that brought it.
+  it('features every limited 5-star weapon first in the version the game data gives it, and none before', () => {
+    const newest = file.banners.at(-1)?.version ?? ''
+    for (const weapon of wishPools().limitedWeapons.filter((w) => compareVersions(w.version, newest) <= 0)) {
+      const first = file.banners.find((b) => b.weapons?.includes(weapon.name))
+      expect(first?.version, weapon.name).toBe(weapon.version)
+    }
   })
 })

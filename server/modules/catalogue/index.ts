@@ -2,7 +2,7 @@ import type { App, AppContext } from '../../app.ts'
 import { seedCatalogue } from './seed.ts'
 
 export { CatalogueCharacterEntry, CatalogueWeaponEntry } from './schemas.ts'
-export { catalogueCharacters, catalogueWeapons, catalogueCharacterById, type CatalogueCharacter, type CatalogueWeapon } from './reader.ts'
+export { catalogueCharacters, catalogueWeapons, catalogueCharacterById, catalogueRarities, type CatalogueCharacter, type CatalogueWeapon } from './reader.ts'
 
 /** Registers no routes: it brings the catalogue tables up to the installed game data before any area reads them. */
 export default async function catalogue(app: App, ctx: AppContext): Promise<void> {

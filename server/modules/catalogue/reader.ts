@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app.ts'
+import type { Db } from '../../db/index.ts'
+import { catalogueByName, type RarityByName } from '../../../shared/wishRecord.ts'
 import type { Element } from '../../gamedata/index.ts'
 import type { CatalogueCharacterTable } from '../../db/schema.ts'
 import { imagePathAddress } from '../images/address.ts'
@@ -65,4 +67,13 @@ export async function catalogueWeapons(ctx: CatalogueContext): Promise<Catalogue
 export async function catalogueCharacterById(ctx: CatalogueContext, uid: number): Promise<CatalogueCharacter | undefined> {
   const row = await ctx.db.selectFrom('catalogue_character').selectAll().where('uid', '=', uid).executeTakeFirst()
   return row && toCharacter(ctx, row)
+}
+
+/** Every character's and weapon's rarity by name, looked up as the client's catalogue map is (the ranking tells 5-stars by it). */
+export async function catalogueRarities(db: Db): Promise<RarityByName> {
+  const [characters, weapons] = await Promise.all([
+    db.selectFrom('catalogue_character').select(['name', 'star']).orderBy('uid').execute(),
+    db.selectFrom('catalogue_weapon').select(['name', 'rarity']).orderBy('weapon_id').execute(),
+  ])
+  return catalogueByName<{ name: string; star?: number; rarity?: number }>(characters, weapons)
 }

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig, type ServerConfig } from '../../config.ts'
@@ -222,6 +223,70 @@ describe('cloud host', () => {
       expect((await uploadAt(a, record('100000002'), linkFor(a, '100000002'), 'abc')).statusCode).toBe(400)
       expect(await load(a, '100000002')).toEqual([])
     })
+  })
+})
+
+describe('large records', () => {
+  // A record with a few hundred 5-stars: well past the size at which replies go out compressed.
+  const large = (uid: string, names: string[]) =>
+    record(uid, { avater: pool(7, Array.from({ length: 240 }, (_, i) => ({ name: names[i % names.length] ?? '', num: 1 + ((i * 37) % 90), cardId: String(1806873687120000000n + BigInt(i)) }))) })
+  const read = (a: App, uid: string, acceptEncoding?: string) =>
+    a.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid }, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } })
+  const decoded = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+    const encoding = res.headers['content-encoding']
+    return (encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload).toString('utf8')
+  }
+  const storedForms = (a: App, uid: string) => a.ctx.db.selectFrom('wish_record').select(['reply_br', 'reply_gzip']).where('uid', '=', uid).executeTakeFirstOrThrow()
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    [undefined, undefined],
+  ])('sends the bytes made at upload for accept-encoding %s (%s), the same reply once decoded', async (acceptEncoding, encoding) => {
+    const a = await start()
+    const body = large('100000002', ['纳西妲', '雷电将军', '芙宁娜'])
+    const revision = (await upload(a, body, linkFor(a, '100000002'))).headers['x-record-revision']
+    const res = await read(a, '100000002', acceptEncoding)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['vary']).toBe('accept-encoding')
+    expect(res.headers['x-record-revision']).toBe(revision)
+    expect(decoded(res)).toBe(`{"data":[${JSON.stringify(body)}]}`)
+    const stored = await storedForms(a, '100000002')
+    if (encoding) expect(res.rawPayload.equals(encoding === 'br' ? stored.reply_br! : stored.reply_gzip!)).toBe(true)
+  })
+
+  it('sends the new record compressed after a rewrite, never the forms of the one before', async () => {
+    const a = await start()
+    const link = linkFor(a, '100000002')
+    await upload(a, large('100000002', ['纳西妲']), link)
+    const second = large('100000002', ['刻晴', '琴'])
+    await upload(a, second, link)
+    for (const acceptEncoding of ['br', 'gzip']) expect(decoded(await read(a, '100000002', acceptEncoding))).toBe(`{"data":[${JSON.stringify(second)}]}`)
+  })
+
+  it('keeps no compressed forms of a record too short to be sent compressed', async () => {
+    const a = await start()
+    await upload(a, record('100000002'), linkFor(a, '100000002'))
+    expect(await storedForms(a, '100000002')).toEqual({ reply_br: null, reply_gzip: null })
+    const res = await read(a, '100000002', 'br')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.json()).toEqual({ data: [record('100000002')] })
+  })
+
+  it('compresses a record stored before the forms were kept on its first read and sends the stored forms after', async () => {
+    const a = await start()
+    const text = JSON.stringify(large('100000003', ['迪卢克']))
+    await a.ctx.db.insertInto('wish_record').values({ uid: '100000003', body: text, updated_at: 0, revision: 4 }).execute()
+    const first = await read(a, '100000003', 'br')
+    expect(decoded(first)).toBe(`{"data":[${text}]}`)
+    expect(first.headers['x-record-revision']).toBe('4')
+    await vi.waitFor(async () => expect((await storedForms(a, '100000003')).reply_br).not.toBeNull())
+    for (const [acceptEncoding, column] of [['br', 'reply_br'], ['gzip', 'reply_gzip']] as const) {
+      const res = await read(a, '100000003', acceptEncoding)
+      expect(res.rawPayload.equals((await storedForms(a, '100000003'))[column]!)).toBe(true)
+      expect(decoded(res)).toBe(`{"data":[${text}]}`)
+    }
   })
 })
 

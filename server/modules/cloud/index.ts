@@ -1,12 +1,15 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../app.ts'
 import { MessageReply } from '../../http/messageReply.ts'
+import { saveRecordStanding } from '../rank/recordStanding.ts'
 import { ownershipChecker } from './ownership.ts'
 import { WishRecordUpload } from './wishRecordSchema.ts'
+import { encodeRecordReply, fillRecordEncodings, readRecordReply, recordReply } from './recordReply.ts'
+import { acceptedEncoding, compressionThreshold } from '../../http/preparedReply.ts'
 
 const LoadRequest = Type.Object({ uid: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]) }, { additionalProperties: true })
-// Sent either as an object or as the stored record's JSON text already wrapped in this shape.
-const LoadReply = Type.Unsafe<{ data: unknown[] } | string>(Type.Object({ data: Type.Array(Type.Unknown()) }))
+// Sent either as an object, or as the stored record's JSON text already wrapped in this shape (perhaps compressed).
+const LoadReply = Type.Unsafe<{ data: unknown[] } | string | Buffer>(Type.Object({ data: Type.Array(Type.Unknown()) }))
 
 /** The header in which a writer shows the wish link of the UID it uploads for (percent-encoded, or raw from older clients). */
 export const proofHeader = 'x-gacha-url'
@@ -45,11 +48,19 @@ export default async function cloudModule(app: App, ctx: AppContext): Promise<vo
     app.post(`${prefix}/getDrawCards`, { schema: { body: LoadRequest, response: { 200: LoadReply } } }, async (request, reply) => {
       const uid = String(request.body.uid)
       if (!/^\d{9}$/.test(uid)) return { data: [] }
-      const row = await ctx.db.selectFrom('wish_record').select(['body', 'revision']).where('uid', '=', uid).executeTakeFirst()
-      reply.header(revisionHeader, String(row?.revision ?? 0))
-      if (!row) return { data: [] }
+      const encoding = acceptedEncoding(request)
+      const stored = await readRecordReply(ctx.db, uid, encoding)
+      reply.header(revisionHeader, String(stored?.revision ?? 0))
+      if (!stored) return { data: [] }
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      // Compressed when the record was written: sent as stored.
+      if ('encoded' in stored) return reply.header('content-encoding', stored.encoding).send(stored.encoded)
+      if (encoding && Buffer.byteLength(stored.text) >= compressionThreshold) {
+        // A record stored before its compressed forms were kept: this read compresses it, later ones will not.
+        fillRecordEncodings(ctx.db, uid, stored.revision, stored.text).catch((err: unknown) => request.log.warn({ err }, 'storing a record reply compressed failed'))
+      }
       // The stored body is the JSON text the upload was checked and written as: it goes out without a parse and a new serialisation.
-      return reply.type('application/json; charset=utf-8').send(`{"data":[${row.body}]}`)
+      return reply.send(stored.text)
     })
 
     app.post(
@@ -68,6 +79,13 @@ export default async function cloudModule(app: App, ctx: AppContext): Promise<vo
         const revision = await saveRecord(ctx, record.uid, JSON.stringify(record), expected)
         if (revision === undefined) return reply.status(409).send({ code: 409, msg: '云端记录已被更新,请重新读取后再保存' })
         reply.header(revisionHeader, String(revision))
+        try {
+          // the luck ranking averages the stored record, as the analysis screen does
+          await saveRecordStanding(ctx.db, record.uid, record)
+        } catch (error) {
+          // the record is kept; its standing follows with the next upload or ranking import
+          request.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'ranking: standing of an uploaded record not saved')
+        }
         return { code: 200, msg: '保存成功' }
       },
     )
@@ -80,18 +98,19 @@ export default async function cloudModule(app: App, ctx: AppContext): Promise<vo
  * record yet) and undefined is returned otherwise; without it the record is replaced whole.
  */
 async function saveRecord(ctx: AppContext, uid: string, body: string, expected: number | undefined): Promise<number | undefined> {
+  const encodings = await encodeRecordReply(recordReply(body))
   const now = Date.now()
   return ctx.db.transaction().execute(async (trx) => {
     const current = await trx.selectFrom('wish_record').select(['revision']).where('uid', '=', uid).executeTakeFirst()
     const revision = current?.revision ?? 0
     if (expected !== undefined && expected !== revision) return undefined
     if (current === undefined) {
-      const inserted = await trx.insertInto('wish_record').values({ uid, body, updated_at: now, revision: 1 }).onConflict((oc) => oc.column('uid').doNothing()).executeTakeFirst()
+      const inserted = await trx.insertInto('wish_record').values({ uid, body, ...encodings, updated_at: now, revision: 1 }).onConflict((oc) => oc.column('uid').doNothing()).executeTakeFirst()
       return Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1 ? 1 : undefined
     }
     const updated = await trx
       .updateTable('wish_record')
-      .set({ body, updated_at: now, revision: revision + 1 })
+      .set({ body, ...encodings, updated_at: now, revision: revision + 1 })
       .where('uid', '=', uid)
       .where('revision', '=', revision)
       .executeTakeFirst()

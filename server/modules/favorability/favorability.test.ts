@@ -4,6 +4,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig } from '../../config.ts'
+import { openSharedTestDatabase } from '../../test-support/database.ts'
+import { insertRating } from './ratings.ts'
 
 let app: App | undefined
 afterEach(async () => {
@@ -78,6 +80,21 @@ describe('submitting a rating', () => {
     expect(again.json()).toMatchObject({ code: 409, msg: expect.stringMatching(/已经评过/) })
     const withId = await submit(app, rating(me.id, { ratingId: 'x' }), me.token)
     expect(withId.json<{ code: number }>().code).not.toBe(200)
+  })
+
+  // The same rating sent again and again (a double tap, a retry) reaches several instances at once.
+  it('stores one of twenty concurrent ratings of one identity and entity', async () => {
+    const dbs = await openSharedTestDatabase(2)
+    const [db] = dbs
+    try {
+      const scores = { strengthScore: 8, appearanceScore: 9, feelScore: 7, favorabilityScore: 10 }
+      const stored = await Promise.all(Array.from({ length: 20 }, (_, i) => insertRating(dbs[i % dbs.length] ?? db, 'anon-twice', huTao, 'Character', scores, i)))
+      const rows = await db.selectFrom('user_rating').select('rating_id').where('identity', '=', 'anon-twice').where('entity_id', '=', huTao).execute()
+      expect(rows).toHaveLength(1)
+      expect(stored.filter((id) => id !== false)).toEqual([rows[0]?.rating_id])
+    } finally {
+      await Promise.all(dbs.map((d) => d.destroy()))
+    }
   })
 
   it.each([

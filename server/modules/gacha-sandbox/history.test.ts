@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { wishPools } from '../../gamedata/wishPools.ts'
 import { isStandardName } from '../../../shared/standardPool.ts'
-import { announcedBanners, bannerOfPhase, generatedHistory, logIdAt, pageOf } from './history.ts'
-import { readBannerFile } from '../bannertimer/history.ts'
+import { announcedBanners, bannerOfPhase, generatedHistory, logIdAt, pageOf, sandboxBannersOf } from './history.ts'
+import { readBannerFile, readHistoryFile } from '../bannertimer/history.ts'
 import { phaseIndexAt, phaseStart, versionAt } from '../../gamedata/wishPools.ts'
 import { chronicledBannerAt } from './chronicled.ts'
 import { gameCharacters, gameWeapons } from '../../gamedata/index.ts'
@@ -155,16 +155,34 @@ describe('generated histories', () => {
 
 describe('the chronicled wish in generated histories', () => {
   const now = Date.now()
-  const histories = Array.from({ length: 40 }, (_, i) => generatedHistory(String(300000000 + i), now))
+  const file = readHistoryFile('server/data')
+  const { announced, chronicled: held } = sandboxBannersOf(file)
+  const histories = Array.from({ length: 40 }, (_, i) => generatedHistory(String(300000000 + i), now, announced, held))
   const chronicled = histories.flatMap((h) => h.pulls.filter((p) => p.gachaType === '500'))
 
   it('has pulls, each made while a chronicled banner was open, its 5-stars from that banner', () => {
     expect(chronicled.length).toBeGreaterThan(0)
     for (const p of chronicled) {
-      const banner = chronicledBannerAt(p.time)
+      const banner = chronicledBannerAt(p.time, held)
       expect(banner).toBeDefined()
       if (p.rank === 5) expect([...(banner?.characters ?? []), ...(banner?.weapons ?? [])]).toContain(p.name)
     }
+  })
+
+  it('opens the chronicled wishes the banner history holds, at their own times and with their characters', () => {
+    const recorded = file.chronicled ?? []
+    expect(recorded.length).toBeGreaterThan(3)
+    for (const b of recorded) {
+      const open = chronicledBannerAt(Date.parse(b.beginTime) + 60_000, held)
+      expect(open).toMatchObject({ opens: Date.parse(b.beginTime), closes: Date.parse(b.endTime), characters: b.fiveStar })
+      expect(open?.estimated).toBeUndefined()
+    }
+    // a key issued after the last recorded one closed is served its pulls from recorded banners, not estimated ones
+    const until = Date.parse('2026-08-01T00:00:00+08:00')
+    const served = Array.from({ length: 40 }, (_, i) => generatedHistory(String(300000000 + i), until, announced, held))
+      .flatMap((h) => h.pulls.filter((p) => p.gachaType === '500'))
+    expect(served.length).toBeGreaterThan(0)
+    expect(served.filter((p) => chronicledBannerAt(p.time, held)?.estimated === true)).toEqual([])
   })
 
   it('names only items the game data knows', () => {

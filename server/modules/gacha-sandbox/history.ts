@@ -3,7 +3,7 @@ import { gameCharacters } from '../../gamedata/index.ts'
 import { phaseIndexAt, phaseStart, versionAt, wishPools } from '../../gamedata/wishPools.ts'
 import { pick, seededRandom } from './prng.ts'
 import { isStandardName, standardItemsAt } from '../../../shared/standardPool.ts'
-import { chronicledBannerAt } from './chronicled.ts'
+import { chronicledBannerAt, chronicledBanners, chronicledBannersOf, type ChronicledBanner } from './chronicled.ts'
 import { featuredShare, fiveStarChance, fourStarBase, fourStarHard, type PoolKind } from './rates.ts'
 
 /** One pull as the sandbox keeps it, oldest first. */
@@ -57,6 +57,20 @@ export interface AnnouncedBanner {
 /** The announced banners of the data file (each start written with its offset). */
 export function announcedBanners(banners: readonly { beginTime: string; fiveStar: readonly string[]; weapons?: readonly string[] }[]): AnnouncedBanner[] {
   return banners.map((b) => ({ opens: Date.parse(b.beginTime), fiveStar: b.fiveStar, weapons: b.weapons ?? [] }))
+}
+
+/** What the sandbox's histories follow of the banner history: its event phases and its chronicled wishes. */
+export interface SandboxBanners {
+  announced: readonly AnnouncedBanner[]
+  chronicled: readonly ChronicledBanner[]
+}
+
+export function sandboxBannersOf(file: {
+  banners: readonly { beginTime: string; fiveStar: readonly string[]; weapons?: readonly string[] }[]
+  chronicled?: readonly { beginTime: string; endTime: string; fiveStar: readonly string[] }[]
+}): SandboxBanners {
+  const recorded = file.chronicled ?? []
+  return { announced: announcedBanners(file.banners), chronicled: recorded.length > 0 ? chronicledBannersOf(recorded) : chronicledBanners }
 }
 
 const bannerCaches = new WeakMap<readonly AnnouncedBanner[], Map<number, Banner>>()
@@ -113,7 +127,15 @@ interface PityState {
   guaranteed: boolean
 }
 
-function roll(random: () => number, kind: PoolKind, state: PityState, banner: Banner, gachaType: string, time: number): { name: string; rank: 3 | 4 | 5 } {
+function roll(
+  random: () => number,
+  kind: PoolKind,
+  state: PityState,
+  banner: Banner,
+  gachaType: string,
+  time: number,
+  chronicled: readonly ChronicledBanner[],
+): { name: string; rank: 3 | 4 | 5 } {
   const pools = wishPools()
   state.sinceFive++
   state.sinceFour++
@@ -121,7 +143,7 @@ function roll(random: () => number, kind: PoolKind, state: PityState, banner: Ba
     state.sinceFive = 0
     if (kind === 'chronicled') {
       // the player charts the banner's first character; a loss gives another 5-star of the banner
-      const open = chronicledBannerAt(time)
+      const open = chronicledBannerAt(time, chronicled)
       const featured = state.guaranteed || random() < featuredShare.chronicled
       state.guaranteed = !featured
       const others = [...(open?.characters.slice(1) ?? []), ...(open?.weapons ?? [])]
@@ -154,7 +176,12 @@ const simulationStart = phaseStart(0)
  * a seeded player who wishes on some days, mostly on the character banner,
  * on the phases the banner history announces.
  */
-export function generatedHistory(uid: string, until: number, announced: readonly AnnouncedBanner[] = noAnnouncements): SandboxHistory {
+export function generatedHistory(
+  uid: string,
+  until: number,
+  announced: readonly AnnouncedBanner[] = noAnnouncements,
+  chronicled: readonly ChronicledBanner[] = chronicledBanners,
+): SandboxHistory {
   const random = seededRandom(`history:${uid}`)
   const activity = 0.08 + random() * 0.2
   const states: Record<PoolKind, PityState> = {
@@ -175,12 +202,12 @@ export function generatedHistory(uid: string, until: number, announced: readonly
     const banner = bannerOfPhase(phaseIndexAt(at), announced)
     const eventKind: PoolKind = poolChoice < 0.65 ? 'character' : poolChoice < 0.85 ? 'weapon' : 'standard'
     // while a chronicled wish is open, some days' pulls go there
-    const kind: PoolKind = chronicledBannerAt(at) !== undefined && random() < 0.25 ? 'chronicled' : eventKind
+    const kind: PoolKind = chronicledBannerAt(at, chronicled) !== undefined && random() < 0.25 ? 'chronicled' : eventKind
     const gachaType = kind === 'chronicled' ? '500' : kind === 'weapon' ? '302' : kind === 'standard' ? '200' : random() < 0.7 ? '301' : '400'
     for (let i = 0; i < count; i++) {
       // A ten-pull shares one moment; single pulls follow each other by a few seconds.
       const time = count === 10 ? at : at + i * 5000
-      const { name, rank } = roll(random, kind, states[kind], banner, gachaType, time)
+      const { name, rank } = roll(random, kind, states[kind], banner, gachaType, time, chronicled)
       sequence++
       if (time >= from && time <= until) pulls.push({ gachaType, name, rank, time, id: logIdAt(time, sequence) })
     }

@@ -3,8 +3,9 @@ import type { App, AppContext } from '../../app.ts'
 import { issueSandboxAuthKey, readSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { appGachaLogPath, currentGachaLogPath, GachaLogItem, type GachaLogServer } from '../../gacha-log/protocol.ts'
 import { loadFixtures } from './fixtures.ts'
-import { readBannerFile } from '../bannertimer/history.ts'
-import { announcedBanners, generatedHistory, pageOf, pullsOfQuery, toLogItem, type AnnouncedBanner, type SandboxHistory } from './history.ts'
+import { readHistoryFile } from '../bannertimer/history.ts'
+import { chronicledBanners } from './chronicled.ts'
+import { generatedHistory, pageOf, pullsOfQuery, sandboxBannersOf, toLogItem, type SandboxBanners, type SandboxHistory } from './history.ts'
 import { sampleWishLink } from './sampleLinks.ts'
 import { memoryPacing, redisPacing } from './pacing.ts'
 
@@ -51,9 +52,9 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
   if (!ctx.config.sandbox) return
 
   const fixtures = loadFixtures(ctx.config.sandboxFixturesDir, Date.now(), (m) => app.log.warn(m))
-  let announced: AnnouncedBanner[] = []
+  let banners: SandboxBanners = { announced: [], chronicled: chronicledBanners }
   try {
-    announced = announcedBanners(readBannerFile(ctx.config.dataDir))
+    banners = sandboxBannersOf(readHistoryFile(ctx.config.dataDir))
   } catch (error) {
     // Without the file the phases fall back to each version's new arrivals.
     app.log.warn(`sandbox: banner history not loaded: ${error instanceof Error ? error.message : String(error)}`)
@@ -65,7 +66,7 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
     const cacheKey = `${uid}:${issuedAt}`
     let history = generated.get(cacheKey)
     if (!history) {
-      history = generatedHistory(uid, issuedAt, announced)
+      history = generatedHistory(uid, issuedAt, banners.announced, banners.chronicled)
       if (generated.size >= 64) generated.delete(generated.keys().next().value ?? '')
       generated.set(cacheKey, history)
     }

@@ -8,6 +8,7 @@ import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import type { GachaLogItem } from '../../gacha-log/protocol.ts'
 import { appWithLog } from '../../test-support/captureApp.ts'
 import { issueRoleAuthKey } from '../account-sandbox/authkeys.ts'
+import { readHistoryFile } from '../bannertimer/history.ts'
 import type { FixtureFile } from './fixtures.ts'
 import { shippedFixtureKeys } from './index.ts'
 
@@ -123,7 +124,7 @@ describe('gacha-log sandbox', () => {
   it('serves a fixture exactly, ids and times filled in, on the current path too', async () => {
     const a = await start()
     const file = JSON.parse(readFileSync(join(shippedFixturesDir, `${shippedFixtureKeys.small}.json`), 'utf8')) as FixtureFile
-    for (const gachaType of ['301', '302', '200']) {
+    for (const gachaType of ['301', '302', '200', '500']) {
       const served = (await allPulls(a, shippedFixtureKeys.small, gachaType)).flat().reverse()
       const listed = file.pulls.filter((p) => p.gacha_type === gachaType || (gachaType === '301' && p.gacha_type === '400'))
       expect(served.map((p) => [p.gacha_type, p.name, p.rank_type])).toEqual(listed.map((p) => [p.gacha_type, p.name, p.rank_type]))
@@ -138,6 +139,39 @@ describe('gacha-log sandbox', () => {
     expect(current.data?.list).toHaveLength(15)
     await wait(110)
     expect((await page(a, { authkey: shippedFixtureKeys.empty, gacha_type: '301' })).data?.list).toEqual([])
+  })
+
+  it('serves the fixture\'s chronicled pulls at their own times, inside a chronicled banner that gives their 5-stars', async () => {
+    const a = await start()
+    const chronicled = readHistoryFile(testConfig().dataDir).chronicled ?? []
+    const served = (await allPulls(a, shippedFixtureKeys.small, '500')).flat()
+    expect(served.length).toBeGreaterThan(0)
+    for (const pull of served) {
+      const at = Date.parse(`${pull.time.replace(' ', 'T')}+08:00`)
+      expect(pull.id.slice(0, 10), pull.id).toBe(String(at / 1000))
+      const banner = chronicled.find((b) => Date.parse(b.beginTime) <= at && at <= Date.parse(b.endTime))
+      expect(banner, pull.time).toBeDefined()
+      if (pull.rank_type === '5') expect(banner?.fiveStar).toContain(pull.name)
+    }
+  })
+
+  it('serves generated chronicled pulls from the chronicled wishes the banner history records', async () => {
+    const a = await start()
+    const chronicled = readHistoryFile(testConfig().dataDir).chronicled ?? []
+    // a key issued just after the last recorded one closed: its year holds recorded chronicled wishes only
+    const issuedAt = Date.parse('2026-08-01T00:00:00+08:00')
+    const lifetimeMs = 3 * 365 * 24 * 60 * 60 * 1000
+    const served: GachaLogItem[] = []
+    for (const uid of ['100000002', '100000003', '100000004']) {
+      served.push(...(await allPulls(a, issueSandboxAuthKey(a.ctx, uid, { issuedAt, lifetimeMs }), '500')).flat())
+    }
+    expect(served.length).toBeGreaterThan(0)
+    for (const pull of served) {
+      const at = Date.parse(`${pull.time.replace(' ', 'T')}+08:00`)
+      const banner = chronicled.find((b) => Date.parse(b.beginTime) <= at && at <= Date.parse(b.endTime))
+      expect(banner, pull.time).toBeDefined()
+      if (pull.rank_type === '5' && pull.item_type === '角色') expect(banner?.fiveStar).toContain(pull.name)
+    }
   })
 
   it('takes its fixtures from the configured folder, skipping broken files', async () => {

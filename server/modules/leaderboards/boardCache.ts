@@ -8,6 +8,14 @@ export function markBoardsChanged(db: object): void {
   generations.set(db, (generations.get(db) ?? 0) + 1)
 }
 
+/**
+ * A board is rebuilt at every store and every couple of seconds: brotli's best
+ * quality would cost about a hundred times the board's own build (some 30 ms
+ * for a 30 KB board) for replies a quarter smaller. This one is what other
+ * replies get compressed with as they go out.
+ */
+const boardBrotliQuality = 4
+
 interface Entry {
   reply: PreparedReply
   generation: number
@@ -39,7 +47,7 @@ export class BoardReplyCache {
       return held.reply
     }
     const builtAt = this.now()
-    const reply = new PreparedReply(await build())
+    const reply = new PreparedReply(await build(), boardBrotliQuality)
     this.entries.delete(key)
     this.entries.set(key, { reply, generation, builtAt })
     for (const oldest of this.entries.keys()) {

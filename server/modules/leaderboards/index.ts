@@ -3,7 +3,7 @@ import type { App, AppContext } from '../../app.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { buildBoard } from './buildBoard.ts'
 import { damageTypes } from './damageTypes.ts'
-import { relicBoard } from './relicBoard.ts'
+import { relicBoardText } from './relicBoard.ts'
 import { BoardReplyCache } from './boardCache.ts'
 import { sendPrepared } from '../../http/preparedReply.ts'
 import { canSeed, samplePlayerCount, seedSampleBoards } from './samples.ts'
@@ -97,7 +97,7 @@ export default async function leaderboards(app: App, ctx: AppContext): Promise<v
   const relicBoards = new BoardReplyCache(ctx.db)
   app.post(
     '/api/v2/relicTop',
-    // Sent as the board's JSON text, serialised once by this schema per board and change.
+    // Sent as the board's JSON text, made once per board and change from the rows' stored text.
     { schema: { body: RelicRankQuery, response: { 200: Type.Unsafe<Static<typeof RelicRankRows> | string | Buffer>(RelicRankRows), 304: Type.Null(), 400: MessageReply } } },
     async (request, reply) => {
       const query = {
@@ -107,7 +107,7 @@ export default async function leaderboards(app: App, ctx: AppContext): Promise<v
         isCriticalScore: request.body.isCriticalScore ?? 1,
       }
       const key = JSON.stringify([query.mainAffixName, query.type, query.relicId, query.isCriticalScore])
-      const prepared = await relicBoards.reply(key, async () => String(reply.serialize(await relicBoard(ctx, query))))
+      const prepared = await relicBoards.reply(key, () => relicBoardText(ctx, query))
       return sendPrepared(request, reply, prepared, 'no-cache')
     },
   )

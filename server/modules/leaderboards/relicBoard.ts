@@ -1,9 +1,10 @@
 import { relicSlots, slotNames, slotNumbers, statNames } from '../../gamedata/stats.ts'
 import type { CatalogueContext } from '../catalogue/reader.ts'
+import type { Db } from '../../db/index.ts'
 import { imagePathAddress } from '../images/address.ts'
 import { boardSize } from './buildBoard.ts'
 import { relicGrade } from '../showcase/scoring.ts'
-import { parseStoredRelicRow, type Affix } from './relicRow.ts'
+import { splitStoredRelicRow, type Affix } from './relicRow.ts'
 
 export type { Affix } from './relicRow.ts'
 
@@ -37,14 +38,12 @@ const slotNameByType = new Map(relicSlots.map((slot) => [slotNumbers[slot], slot
 
 
 /**
- * The best current single relics of a slot and main stat, by the chosen score;
- * ties go to the other score, then to the relic stored first.
+ * The board's rows in board order: the best current relics of a slot and main
+ * stat by the chosen score, ties to the other score, then to the relic stored first.
  */
-export async function relicBoard(ctx: CatalogueContext, q: RelicBoardQuery): Promise<RelicBoardRow[]> {
-  const slotName = slotNameByType.get(q.type)
-  if (!slotName || !Object.hasOwn(statNames, q.mainAffixName) || (q.isCriticalScore !== 0 && q.isCriticalScore !== 1) || q.relicId < 0) return []
+export function relicBoardQuery(db: Db, q: RelicBoardQuery) {
   const [first, second] = q.isCriticalScore === 1 ? (['r.critical_score', 'r.score'] as const) : (['r.score', 'r.critical_score'] as const)
-  let query = ctx.db
+  let query = db
     .selectFrom('showcase_relic as r')
     .innerJoin('showcase_snapshot as s', 's.id', 'r.snapshot_id')
     .innerJoin('showcase_player as p', 'p.uid', 's.uid')
@@ -52,30 +51,38 @@ export async function relicBoard(ctx: CatalogueContext, q: RelicBoardQuery): Pro
     .where('r.main_key', '=', q.mainAffixName)
     .where('r.is_current', '=', 1)
   if (q.relicId !== 0) query = query.where('r.set_id', '=', q.relicId)
-  const rows = await query
+  return query
     .select(['r.score', 'r.critical_score', 'r.board_row', 'p.nickname'])
     .orderBy(first, 'desc')
     .orderBy(second, 'desc')
     .orderBy('r.id', 'asc')
     .limit(boardSize)
-    .execute()
+}
 
-  return rows.flatMap((r) => {
-    const relic = parseStoredRelicRow(r.board_row)
-    if (!relic) return []
-    return [
-      {
-        icon: imagePathAddress(ctx.config, `relic/${relic.setName}.svg`),
-        rating: relicGrade(r.score),
-        level: relic.level,
-        score: r.score,
-        criticalScore: r.critical_score,
-        reliname: relic.reliname,
-        nickname: r.nickname,
-        relitype: slotName,
-        mainAffix: relic.mainAffix,
-        appendAffix: relic.appendAffix,
-      },
-    ]
-  })
+/**
+ * The board as its reply's JSON text (a list of `RelicBoardRow`): each row's
+ * stored fields are copied in as the text they were stored as, not parsed and
+ * serialised again.
+ */
+export async function relicBoardText(ctx: CatalogueContext, q: RelicBoardQuery): Promise<string> {
+  const slotName = slotNameByType.get(q.type)
+  if (!slotName || !Object.hasOwn(statNames, q.mainAffixName) || (q.isCriticalScore !== 0 && q.isCriticalScore !== 1) || q.relicId < 0) return '[]'
+  const rows = await relicBoardQuery(ctx.db, q).execute()
+  const relitype = JSON.stringify(slotName)
+  const icons = new Map<string, string>()
+  const iconOf = (setName: string) => {
+    let icon = icons.get(setName)
+    if (icon === undefined) icons.set(setName, (icon = JSON.stringify(imagePathAddress(ctx.config, `relic/${setName}.svg`))))
+    return icon
+  }
+  const texts: string[] = []
+  for (const r of rows) {
+    const relic = splitStoredRelicRow(r.board_row)
+    if (!relic) continue
+    texts.push(
+      `{"icon":${iconOf(relic.setName)},"rating":${JSON.stringify(relicGrade(r.score))},"score":${JSON.stringify(r.score)},"criticalScore":${JSON.stringify(r.critical_score)},` +
+        `"nickname":${JSON.stringify(r.nickname)},"relitype":${relitype},${relic.members}}`,
+    )
+  }
+  return `[${texts.join(',')}]`
 }

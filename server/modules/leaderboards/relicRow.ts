@@ -22,7 +22,7 @@ function affix(key: string, value: number): Affix {
   return { name: key, value: flatStatKeys.has(key) ? value : Math.round(value * 1e6) / 1e8 }
 }
 
-/** The relic's board fields as the text stored beside its scores. */
+/** The relic's board fields as the text stored beside its scores: the set name first, so a board can lift it off without a parse. */
 export function storedRelicRow(relic: BuildRelic): string {
   const row: StoredRelicRow = {
     setName: relic.setName,
@@ -34,10 +34,21 @@ export function storedRelicRow(relic: BuildRelic): string {
   return JSON.stringify(row)
 }
 
-export function parseStoredRelicRow(text: string): StoredRelicRow | undefined {
+const setNameMember = '{"setName":"'
+
+/**
+ * A stored row as its set name and the JSON text of the members after it (the
+ * reply's own fields, copied into a board reply as they are), or undefined for
+ * text that is no stored row.
+ */
+export function splitStoredRelicRow(text: string): { setName: string; members: string } | undefined {
+  if (!text.startsWith(setNameMember) || !text.endsWith('}')) return undefined
+  let end = setNameMember.length
+  while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1
+  if (text[end + 1] !== ',') return undefined
   try {
-    const row = JSON.parse(text) as Partial<StoredRelicRow> | null
-    return row && typeof row.reliname === 'string' && typeof row.setName === 'string' && typeof row.level === 'number' && row.mainAffix && Array.isArray(row.appendAffix) ? (row as StoredRelicRow) : undefined
+    const setName: unknown = JSON.parse(text.slice(setNameMember.length - 1, end + 1))
+    return typeof setName === 'string' ? { setName, members: text.slice(end + 2, -1) } : undefined
   } catch {
     return undefined
   }

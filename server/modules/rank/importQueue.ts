@@ -4,6 +4,7 @@ import { hashWishLink } from '../../gacha-log/linkHash.ts'
 import { readWholeHistory, type PageReader } from '../../gacha-log/reader.ts'
 import type { ProfileProvider } from '../profile/provider.ts'
 import { rankProfile } from './profile.ts'
+import { saveStoredRecordStanding } from './recordStanding.ts'
 import { saveStanding } from './standings.ts'
 import { poolTotals } from './totals.ts'
 
@@ -36,7 +37,8 @@ export async function importedRecently(db: Db, hash: string, now: number): Promi
 }
 
 /**
- * Reads a link's whole history and stores its standing. 'unreachable' (also
+ * Reads a link's whole history and stores its standing (from the UID's stored
+ * wish record when the cloud host keeps one with a pull, from the log otherwise). 'unreachable' (also
  * for a garbled page) says nothing about the link: it may be tried again;
  * every other outcome marks the link imported for the hour.
  */
@@ -50,18 +52,24 @@ export async function importRankLink(deps: ImportDeps, link: string, hash: strin
   }
   const now = Date.now()
   if (history.kind === 'history' && history.uid !== '') {
-    await saveStanding(
-      db,
-      history.uid,
-      {
-        character: poolTotals(history.pools['301'] ?? []),
-        weapon: poolTotals(history.pools['302'] ?? []),
-        standard: poolTotals(history.pools['200'] ?? []),
-        chronicled: poolTotals(history.pools['500'] ?? []),
-      },
-      await rankProfile(deps.profiles, history.uid, log),
-      now,
-    )
+    const profile = await rankProfile(deps.profiles, history.uid, log)
+    // The log reaches back one year and knows no repairs: a stored record ranks the player instead, as the analysis screen counts it.
+    if (!(await saveStoredRecordStanding(db, history.uid, profile))) {
+      await saveStanding(
+        db,
+        history.uid,
+        {
+          character: poolTotals(history.pools['301'] ?? []),
+          weapon: poolTotals(history.pools['302'] ?? []),
+          standard: poolTotals(history.pools['200'] ?? []),
+          chronicled: poolTotals(history.pools['500'] ?? []),
+        },
+        profile,
+        now,
+      )
+      // A record stored while the log's standing was written replaces it.
+      await saveStoredRecordStanding(db, history.uid, profile)
+    }
   } else if (history.kind === 'failed') {
     log.info({ reason: history.reason }, 'ranking import ended without a history')
   }

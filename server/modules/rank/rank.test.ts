@@ -5,8 +5,11 @@ import { testConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import { shippedFixtureKeys } from '../gacha-sandbox/index.ts'
-import { generatedHistory } from '../gacha-sandbox/history.ts'
+import { generatedHistory, sandboxBannersOf } from '../gacha-sandbox/history.ts'
+import { readHistoryFile } from '../bannertimer/history.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
+import type { Db } from '../../db/index.ts'
+import { openSharedTestDatabase } from '../../test-support/database.ts'
 import { fallbackRankProfile } from './profile.ts'
 import { recountStandings, saveStanding, standingOf } from './standings.ts'
 import { averagePullsOf, poolTotals, type PlayerTotals } from './totals.ts'
@@ -35,6 +38,12 @@ const rankOf = async (a: App, uid: string) => {
   const res = await a.inject({ method: 'GET', url: `/rank/uid_rank/?uid=${uid}&platform=lanhe` })
   return { status: res.statusCode, body: res.json<{ rank?: number; avg?: number; code?: number }>() }
 }
+/** Whether `p` places ahead of `me`, counted the slow way. */
+const isAhead = (p: { avg: number | null; pulls: number }, me: { avg: number | null; pulls: number }) =>
+  me.avg === null ? p.avg !== null || p.pulls > me.pulls : p.avg !== null && (p.avg < me.avg || (p.avg === me.avg && p.pulls > me.pulls))
+/** The non-empty counted ranges, in order. */
+const countsOf = async (db: Db) => (await db.selectFrom('rank_count').selectAll().where('n', '!=', 0).orderBy('level').orderBy('bucket').execute()).map((r) => [r.level, Number(r.bucket), Number(r.n)])
+
 const upload = (a: App, link: string) => a.inject({ method: 'GET', url: `/rank/gacha_upload/?gachaUrl=${encodeURIComponent(link)}&platform=lanhe` })
 
 describe('pool totals', () => {
@@ -90,7 +99,7 @@ describe('ranking', () => {
   })
 
   // The counted key ranges must give the same places as counting every player ahead, through
-  // repeated imports that move players between ranges, exact ties, and averages a thousandth apart.
+  // repeated imports that move players between ranges, exact ties, and one average over many pulls.
   it('places every player as a count of all players ahead would, through re-imports', async () => {
     const a = await start()
     const db = a.ctx.db
@@ -100,7 +109,7 @@ describe('ranking', () => {
       fiveStars: fc.integer({ min: 0, max: 40 }),
       sincePity: fc.integer({ min: 0, max: 89 }),
     })
-    // 60.0005 shares the key of 60 with the two players below it, and comes after both
+    // 60.0 from 120 001 pulls, as 60 from 60 and from 120 000: placed by their pulls alone
     const fixed = [totals(120001, 2000), totals(60, 1), totals(120000, 2000)]
     await fc.assert(
       fc.asyncProperty(fc.array(save, { minLength: 1, maxLength: 60 }), async (saves) => {
@@ -113,19 +122,41 @@ describe('ranking', () => {
           latest.set(uid, t)
         }
         const players = [...latest].map(([uid, t]) => ({ uid, avg: averagePullsOf(t), pulls: t.character.pulls }))
-        const isAhead = (p: (typeof players)[number], me: (typeof players)[number]) =>
-          me.avg === null ? p.avg !== null || p.pulls > me.pulls : p.avg !== null && (p.avg < me.avg || (p.avg === me.avg && p.pulls > me.pulls))
         for (const me of players) {
           const expected = 1 + players.filter((p) => isAhead(p, me)).length
           expect((await standingOf(db, me.uid))?.rank, me.uid).toBe(expected)
         }
-        const counts = async () => (await db.selectFrom('rank_count').selectAll().where('n', '!=', 0).orderBy('level').orderBy('bucket').execute()).map((r) => [r.level, Number(r.bucket), Number(r.n)])
-        const kept = await counts()
+        const kept = await countsOf(db)
         await recountStandings(db)
-        expect(kept).toEqual(await counts())
+        expect(kept).toEqual(await countsOf(db))
       }),
       { numRuns: 15 },
     )
+  })
+
+  // Several instances save standings at once, each on its own connections, a UID often on two at a time.
+  it('keeps the counts and every place exact under 400 concurrent saves of 13 players', async () => {
+    const dbs = await openSharedTestDatabase(2)
+    const [db] = dbs
+    try {
+      const uids = Array.from({ length: 13 }, (_, i) => String(600000000 + i))
+      const saves = Array.from({ length: 400 }, (_, k) => {
+        const uid = uids[k % uids.length] ?? ''
+        // averages from 3 to 900 pulls, so players move between counted ranges; every ninth save without a 5-star
+        const pulls = 40 + ((k * 7919) % 900)
+        const t = totals(pulls, k % 9 === 0 ? 0 : 1 + ((k * 31) % 12))
+        return saveStanding(dbs[k % dbs.length] ?? db, uid, t, fallbackRankProfile(uid), k)
+      })
+      await Promise.all(saves)
+      const players = (await db.selectFrom('rank_player').select(['uid', 'avg', 'total_pulls']).execute()).map((r) => ({ uid: r.uid, avg: r.avg, pulls: r.total_pulls }))
+      expect(players.map((p) => p.uid).sort()).toEqual(uids)
+      for (const me of players) expect((await standingOf(db, me.uid))?.rank, me.uid).toBe(1 + players.filter((p) => isAhead(p, me)).length)
+      const kept = await countsOf(db)
+      await recountStandings(db)
+      expect(kept).toEqual(await countsOf(db))
+    } finally {
+      await Promise.all(dbs.map((d) => d.destroy()))
+    }
   })
 
   it('lists the top 100 only, in order', async () => {
@@ -145,13 +176,13 @@ describe('ranking', () => {
     expect(res.statusCode).toBe(200)
     expect((await upload(a, link)).statusCode).toBe(200)
     await a.rankImports.idle()
-    // fixture: 301 pool 80 pulls, 3 five-stars; 302 15, 1; 200 8, none: 103 / 4 to one decimal, as the analysis screen shows it
-    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 25.8 } })
+    // fixture: 301 pool 80 pulls, 3 five-stars, 5 since; 302 15, 1, 3; 200 8, none; 500 13, 1, 2: 116 / 5 to one decimal, as the analysis screen shows it
+    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { rank: 1, avg: 23.2 } })
     const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000001').executeTakeFirstOrThrow()
-    expect(player).toMatchObject({ total_pulls: 103, total_five_stars: 4, pity_pulls: 16 })
+    expect(player).toMatchObject({ total_pulls: 116, total_five_stars: 5, pity_pulls: 18 })
     const profile = (await a.inject({ method: 'GET', url: '/api/info/100000001' })).json<{ nickname: string; avatarPic: string }>()
     const list = (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: unknown[] }>()
-    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 25.8, gacha_total_count: 103 }])
+    expect(list.data).toEqual([{ avatars: profile.avatarPic, nick_name: profile.nickname, avg: 23.2, gacha_total_count: 116 }])
 
     await a.ctx.db.deleteFrom('rank_player').execute()
     expect(await upload(a, link).then((r) => r.json<{ msg: string }>().msg)).toBe('该链接一小时内已导入')
@@ -167,7 +198,8 @@ describe('ranking', () => {
     const issuedAt = Date.now()
     await upload(a, sampleWishLink(issueSandboxAuthKey(a.ctx, '100000002', { issuedAt }), issuedAt))
     await a.rankImports.idle()
-    const history = generatedHistory('100000002', Math.floor(issuedAt / 1000) * 1000)
+    const { announced, chronicled } = sandboxBannersOf(readHistoryFile(testConfig().dataDir))
+    const history = generatedHistory('100000002', Math.floor(issuedAt / 1000) * 1000, announced, chronicled)
     const player = await a.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000002').executeTakeFirstOrThrow()
     expect(player.total_pulls).toBe(history.pulls.length)
     expect(player.total_five_stars).toBe(history.pulls.filter((p) => p.rank === 5).length)

@@ -4,24 +4,31 @@ import { holdLock, isPostgres } from '../../db/dialect.ts'
 import type { RankProfile } from './profile.ts'
 import { averagePullsOf, poolsOf, type PlayerTotals } from './totals.ts'
 
-/** Keys at most this large hold players with a 5-star; those without come above. */
-const lastAverageKey = 2147483647
-const lastKey = 4294967295
-/** Widths of the counted ranges of keys, widest first; each divides the one before. */
-const levels = [
-  { level: 1, width: 4096 },
-  { level: 2, width: 64 },
-  { level: 3, width: 1 },
-] as const
+/** Pulls and averages (in tenths) beyond this many tie with it; no player comes near. */
+const lastPulls = 2 ** 20 - 1
+const lastTenths = 2 ** 20 - 1
+/** Keys from here up hold the players without a 5-star, after every average. */
+const withoutFiveStar = 2 ** 40
+/** Widths of the counted ranges of keys, widest first; each is 64 of the next, so a look-up sums at most 63 ranges a level. */
+export const levels = [36, 30, 24, 18, 12, 6, 0].map((bits, i) => ({ level: i + 1, width: 2 ** bits }))
 
 /**
- * The place as one integer, lower first: a player's average to a thousandth, or
- * for players without a 5-star a key above every average, lower for more pulls.
- * A lower key always means a better place; equal keys are told apart by the exact
- * average and the pulls.
+ * The whole order as one integer, lower first: a player's average in tenths (averages
+ * have one decimal), then more pulls first; players without a 5-star above every
+ * average, more pulls first. Players of equal keys tie, so a place is the number of
+ * lower keys, counted in ranges, whatever the number of players sharing an average.
  */
 export function orderKey(avg: number | null, totalPulls: number): number {
-  return avg === null ? lastKey - Math.min(totalPulls, lastAverageKey) : Math.min(Math.floor(avg * 1000), lastAverageKey)
+  const fewerPulls = lastPulls - Math.min(totalPulls, lastPulls)
+  return avg === null ? withoutFiveStar + fewerPulls : Math.min(Math.round(avg * 10), lastTenths) * (lastPulls + 1) + fewerPulls
+}
+
+/** `orderKey` in SQL over `rank_player`'s columns. */
+export function orderKeySql(postgres: boolean) {
+  const least = postgres ? 'least' : 'min'
+  const tenths = postgres ? 'round(avg * 10)::bigint' : 'cast(round(avg * 10) as integer)'
+  const fewerPulls = `(${lastPulls} - ${least}(total_pulls, ${lastPulls}))`
+  return sql.raw(`case when avg is null then ${withoutFiveStar} + ${fewerPulls} else ${least}(${tenths}, ${lastTenths}) * ${lastPulls + 1} + ${fewerPulls} end`)
 }
 
 /** Adds `by` to the counts of every range holding `key`. */
@@ -84,11 +91,8 @@ export async function saveStanding(db: Db, uid: string, t: PlayerTotals, profile
  * written around `saveStanding` (bulk loads).
  */
 export async function recountStandings(db: Db): Promise<void> {
-  const key = isPostgres(db)
-    ? sql`case when avg is null then ${sql.lit(lastKey)} - least(total_pulls, ${sql.lit(lastAverageKey)}) else least(floor(avg * 1000)::bigint, ${sql.lit(lastAverageKey)}) end`
-    : sql`case when avg is null then ${sql.lit(lastKey)} - min(total_pulls, ${sql.lit(lastAverageKey)}) else min(cast(avg * 1000 as integer), ${sql.lit(lastAverageKey)}) end`
   await db.transaction().execute(async (trx) => {
-    await sql`update rank_player set order_key = ${key}`.execute(trx)
+    await sql`update rank_player set order_key = ${orderKeySql(isPostgres(trx))}`.execute(trx)
     await trx.deleteFrom('rank_count').execute()
     for (const { level, width } of levels) {
       await sql`insert into rank_count (level, bucket, n) select ${sql.lit(level)}, order_key / ${sql.lit(width)}, count(*) from rank_player group by order_key / ${sql.lit(width)}`.execute(trx)
@@ -105,44 +109,36 @@ export interface Standing {
 /**
  * A player's place: 1 + the players ahead (a lower average, or the same
  * average over more pulls). Players without a 5-star come after all others,
- * among themselves by more pulls. The players ahead are summed from the counts
- * of the key ranges below the player's (a few dozen rows at each level, however
- * many players there are), plus those of the same key that are ahead.
+ * among themselves by more pulls. The players ahead are those of lower keys,
+ * summed from the counts of the key ranges below the player's: at most 63 rows
+ * at each level, however many players there are.
  */
 export async function standingOf(db: Db, uid: string): Promise<Standing | undefined> {
   const me = await db.selectFrom('rank_player').select(['avg', 'total_pulls', 'order_key']).where('uid', '=', uid).executeTakeFirst()
   if (!me) return undefined
   const key = Number(me.order_key)
-  let ahead = 0
-  let from = 0
-  for (const [at, { level, width }] of levels.entries()) {
-    const bucket = Math.floor(key / width)
-    const summed = await db
-      .selectFrom('rank_count')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
-      .where('level', '=', level)
-      .where('bucket', '>=', from)
-      .where('bucket', '<', bucket)
-      .executeTakeFirstOrThrow()
-    ahead += Number(summed.n)
-    from = bucket * (width / (levels[at + 1]?.width ?? 1))
-  }
-  const sameKey = await db
-    .selectFrom('rank_player')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('order_key', '=', key)
-    .where((eb) =>
-      me.avg === null
-        ? eb('total_pulls', '>', me.total_pulls)
-        : eb.or([eb('avg', '<', me.avg), eb.and([eb('avg', '=', me.avg), eb('total_pulls', '>', me.total_pulls)])]),
-    )
-    .executeTakeFirstOrThrow()
-  ahead += Number(sameKey.n)
-  return { rank: ahead + 1, avg: me.avg, totalPulls: me.total_pulls }
+  const ahead = await countedBelow(db, key).executeTakeFirstOrThrow()
+  return { rank: Number(ahead.n) + 1, avg: me.avg, totalPulls: me.total_pulls }
+}
+
+/** The players of keys below `key`, summed from at most 63 counted ranges a level. */
+export function countedBelow(db: Db, key: number) {
+  const ranges = levels.map(({ level, width }, at) => {
+    const wider = levels[at - 1]?.width
+    return { level, from: wider === undefined ? 0 : Math.floor(key / wider) * (wider / width), below: Math.floor(key / width) }
+  })
+  return db
+    .selectFrom('rank_count')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where((eb) => eb.or(ranges.map(({ level, from, below }) => eb.and([eb('level', '=', level), eb('bucket', '>=', from), eb('bucket', '<', below)]))))
 }
 
 /** The luckiest players with a 5-star, best first. */
 export async function topStandings(db: Db, limit: number) {
+  return topStandingsQuery(db, limit).execute()
+}
+
+export function topStandingsQuery(db: Db, limit: number) {
   return db
     .selectFrom('rank_player')
     .select(['uid', 'avg', 'total_pulls', 'nick_name', 'avatar'])
@@ -151,5 +147,4 @@ export async function topStandings(db: Db, limit: number) {
     .orderBy('total_pulls', 'desc')
     .orderBy('uid', 'asc')
     .limit(limit)
-    .execute()
 }

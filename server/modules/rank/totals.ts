@@ -1,14 +1,10 @@
 import { averagePullsPerFiveStar } from '../../../shared/wishAverage.ts'
+import { recordPoolTotals, type PoolTotals, type RarityByName } from '../../../shared/wishRecord.ts'
 import type { GachaLogItem } from '../../gacha-log/protocol.ts'
 
-export interface PoolTotals {
-  pulls: number
-  fiveStars: number
-  /** Pulls since the pool's latest 5-star. */
-  sincePity: number
-}
+export type { PoolTotals }
 
-/** A pool's totals from its pulls (any order: they are counted, then sorted by id). */
+/** A pool's totals from the game's log: its pulls (any order: they are counted, then sorted by id). */
 export function poolTotals(items: GachaLogItem[]): PoolTotals {
   const oldestFirst = [...items].sort((a, b) => (BigInt(a.id) < BigInt(b.id) ? -1 : BigInt(a.id) > BigInt(b.id) ? 1 : 0))
   let fiveStars = 0
@@ -28,6 +24,12 @@ export interface PlayerTotals {
   standard: PoolTotals
   /** The chronicled wish (gacha type 500); an older standing has none. */
   chronicled?: PoolTotals
+}
+
+/** A stored wish record's totals, counted as the analysis screen counts them for its 平均出金. */
+export function recordTotals(record: unknown, catalogue: RarityByName): PlayerTotals {
+  const pools = recordPoolTotals(record, catalogue)
+  return { character: pools.avater, weapon: pools.weapon, standard: pools.static, chronicled: pools.chronicled }
 }
 
 export function poolsOf(t: PlayerTotals): PoolTotals[] {

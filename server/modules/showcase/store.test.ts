@@ -69,15 +69,13 @@ describe('stored snapshots', () => {
     expect(newest.map((r) => r.is_current)).toEqual([1, ...Array<number>(historyLength).fill(0)])
   })
 
-  // The boards sort by these columns; an index that serves the sort means no temporary sort tree.
+  // The boards sort by these columns (the relic board's plans are checked with the look-ups); an index that serves the sort means no temporary sort tree.
   it('answers the leaderboards from their indexes', async () => {
-    const relicBoard = db.selectFrom('showcase_relic').select(['snapshot_id', 'position', 'critical_score'])
-      .where('slot_type', '=', '5').where('main_key', '=', 'FIGHT_PROP_CRITICAL').where('is_current', '=', 1).orderBy('critical_score', 'desc').limit(20).compile()
     const buildBoard = db.selectFrom('showcase_damage').select(['snapshot_id', 'avg'])
       .where('character_id', '=', 10000002).where('skill_name', '=', '战技·技能伤害').where('is_current', '=', 1).orderBy('avg', 'desc').limit(20).compile()
     const scoreBoard = db.selectFrom('showcase_snapshot').select(['uid', 'total_score'])
       .where('character_id', '=', 10000002).where('is_current', '=', 1).orderBy('total_score', 'desc').limit(20).compile()
-    for (const [query, index] of [[relicBoard, 'showcase_relic_by_crit'], [buildBoard, 'showcase_damage_board'], [scoreBoard, 'showcase_snapshot_board']] as const) {
+    for (const [query, index] of [[buildBoard, 'showcase_damage_board'], [scoreBoard, 'showcase_snapshot_board']] as const) {
       const plan = await queryPlan(db, query)
       expect(plan.usesIndex(index), plan.text).toBe(true)
       expect(plan.sortsAfterwards, plan.text).toBe(false)

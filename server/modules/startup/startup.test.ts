@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Value } from 'typebox/value'
 import { buildApp, type App } from '../../app.ts'
 import { testConfig, type ServerConfig } from '../../config.ts'
@@ -24,6 +24,7 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'startup-'))
 })
 afterEach(async () => {
+  vi.useRealTimers()
   await app?.close()
   app = undefined
   rmSync(dir, { recursive: true, force: true })
@@ -101,12 +102,27 @@ describe('GET /api/init', () => {
     const { config } = (await init()).data
     // The newest phase of the shipped banner history has begun; its version and items are served.
     expect(config.cardPoolTitle).toBe('6.7版本祈愿')
-    expect(config.cardPoolList).toEqual(['哥伦比娅', '雷电将军', '', ''])
+    expect(config.cardPoolList).toEqual(['哥伦比娅', '雷电将军', '帷间夜曲', '薙草之稻光'])
     expect(config.gameVersion).toBe('6.7')
     expect(config.rolewhitelist).toEqual([10000005, 10000007])
     expect(config.ad_status).toBe(false)
     expect(config.ad_status2).toBe(false)
     expect(config.swiperList?.[0]?.url).toBe(`/img/ui/${encodeURIComponent('抽卡分析横幅')}.svg`)
+  })
+
+  it.each([
+    ['a day into 6.7 phase 1', '2026-07-02T12:00:00+08:00', ['桑多涅', '茜特菈莉', '超越之匙', '祭星者之望']],
+    ['the first minute of 6.7 phase 2', '2026-07-21T18:00:00+08:00', ['哥伦比娅', '雷电将军', '帷间夜曲', '薙草之稻光']],
+    ['the last day of 6.7 phase 2', '2026-08-11T12:00:00+08:00', ['哥伦比娅', '雷电将军', '帷间夜曲', '薙草之稻光']],
+  ])('offers the calculator both featured characters and both featured weapons on %s', async (_when, now, cardPoolList) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(now))
+    await start()
+    const { config, character, weapon } = (await init()).data
+    expect(config.cardPoolList).toEqual(cardPoolList)
+    const [five1, five2, weapon1, weapon2] = cardPoolList
+    for (const name of [five1, five2]) expect(character.find((c) => c.name === name)?.star, name).toBe(5)
+    for (const name of [weapon1, weapon2]) expect(weapon.find((w) => w.name === name)?.rarity, name).toBe(5)
   })
 
   it('shows an edit of the file on the next load, without restart', async () => {

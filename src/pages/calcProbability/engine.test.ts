@@ -201,14 +201,19 @@ describe('runPlanSimulation', () => {
     const keys = new Set([...skipping.topOutcomes, ...pulling.topOutcomes].map(([key]) => key))
     const successRate = (skipping.successCount + pulling.successCount) / 2 / runs
     expect(Math.abs(skipping.successCount - pulling.successCount) / runs).toBeLessThanOrEqual(4 * Math.sqrt((2 * successRate * (1 - successRate)) / runs))
-    // Keys near the fifth place may be listed on one side only; the ones listed on both are compared.
-    const listedOnBoth = [...keys].filter((key) => skipping.topOutcomes.some(([k]) => k === key) && pulling.topOutcomes.some(([k]) => k === key))
-    expect(listedOnBoth.length).toBeGreaterThanOrEqual(3)
-    for (const key of listedOnBoth) {
+    // Keys near the fifth place (tied ones, say) may be listed on one side only: there, the other side's
+    // share is at most its fifth listed share, so the listing side's may exceed that only by the noise.
+    const tolerance = (a: number, b: number) => 4 * Math.sqrt((2 * ((a + b) / 2) * (1 - (a + b) / 2)) / runs)
+    const lowestListed = (summary: typeof skipping) =>
+      summary.topOutcomes.length < 5 ? 0 : (summary.topOutcomes[summary.topOutcomes.length - 1]?.[1] ?? 0) / runs
+    const listed = (summary: typeof skipping, key: string) => summary.topOutcomes.some(([k]) => k === key)
+    expect([...keys].filter((key) => listed(skipping, key) && listed(pulling, key))).not.toEqual([])
+    for (const key of keys) {
       const a = share(skipping, key)
       const b = share(pulling, key)
-      const pooled = (a + b) / 2
-      expect(Math.abs(a - b), key).toBeLessThanOrEqual(4 * Math.sqrt((2 * pooled * (1 - pooled)) / runs))
+      if (listed(skipping, key) && listed(pulling, key)) expect(Math.abs(a - b), key).toBeLessThanOrEqual(tolerance(a, b))
+      else if (listed(skipping, key)) expect(a - lowestListed(pulling), key).toBeLessThanOrEqual(tolerance(a, lowestListed(pulling)))
+      else expect(b - lowestListed(skipping), key).toBeLessThanOrEqual(tolerance(b, lowestListed(skipping)))
     }
   })
 

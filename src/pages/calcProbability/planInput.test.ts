@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { storageKeys } from '@/store/storageKeys'
 import {
   buildPlan, canCompute, clearedInputs, emptyPlanInputs, integerValue, resultPath, resultQuery, resultUrl, wishStateOf, withRecordState, type PlanInputs,
 } from './planInput'
@@ -125,4 +126,24 @@ describe('the kept entries', () => {
     expect(takeDraft(forward)).toBeUndefined()
     expect(takeDraft(resultPath)).toBeUndefined()
   })
+
+  it('come back after the result screen was reloaded, which starts the app afresh', async () => {
+    const typed = inputs({ primogemText: '1600', fateText: '80', existingText: '12', guarantee: true, targetTexts: ['1', '0', '1'], radianceText: '2' })
+    keepDraft(typed)
+    vi.resetModules()
+    const reloaded = await import('./planDraft')
+    expect(reloaded.takeDraft(`${resultPath}?upList=x`)).toEqual(typed)
+  })
+
+  it.each([['"text"'], ['{"fateText":80,"targetTexts":"1","guarantee":"yes"}'], ['{not json']])(
+    'read a copy of another shape in the tab (%s) field by field, never failing',
+    async (stored) => {
+      sessionStorage.setItem(storageKeys.calculatorDraft, stored)
+      vi.resetModules()
+      const reloaded = await import('./planDraft')
+      const draft = reloaded.takeDraft(resultPath)
+      expect(draft === undefined || (typeof draft.fateText === 'string' && Array.isArray(draft.targetTexts))).toBe(true)
+      expect(draft?.guarantee ?? false).toBe(false)
+    },
+  )
 })

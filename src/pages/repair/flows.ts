@@ -24,6 +24,8 @@ export interface RepairState {
   characterPickerVisible: boolean
   weaponPickerVisible: boolean
   standardPickerVisible: boolean
+  /** The chronicled wish gives characters and weapons: the player says which before a picker opens. */
+  chronicledKindVisible: boolean
   toast: ToastState
   /** The wish link that shows the cloud host this UID is ours; sent with the save. */
   proofLink: string
@@ -42,6 +44,7 @@ export function initialRepairState(): RepairState {
     characterPickerVisible: false,
     weaponPickerVisible: false,
     standardPickerVisible: false,
+    chronicledKindVisible: false,
     toast: { ...hiddenToast(), isDuration: false, isNotClose: true },
     proofLink: '',
   }

@@ -52,14 +52,22 @@ const characters = [
   { uid: 10000023, name: '香菱', star: 4, icon: '/img/xiangling.png', element: '火', isNew: 0 },
 ]
 
-async function openEditor() {
+// 5-stars of the chronicled wish that are in neither standard list
+const albedo = { uid: 10000038, name: '阿贝多', star: 5, icon: '/img/albedo.png', element: '岩', isNew: 0 }
+const chronicledCatalogue = {
+  ...catalogue,
+  阿贝多: { name: '阿贝多', icon: albedo.icon, uid: albedo.uid, star: 5, element: '岩' },
+  苇海信标: { name: '苇海信标', icon: '/img/beacon.png', weapon_id: 11511, rarity: 5 },
+}
+
+async function openEditor(offeredCharacters = characters, complexMap = catalogue) {
   const backend = fakeWishBackend({ logs: { good: { uid, pools: { '301': logItems(uid, 1700000000000000010n, [3, '胡桃']) } } }, stored: { [uid]: stored } })
-  stubBackend({ 'POST /api/character': [200, { code: 200, data: characters }] }, backend.fetch)
+  stubBackend({ 'POST /api/character': [200, { code: 200, data: offeredCharacters }] }, backend.fetch)
   const pinia = createPinia()
   setActivePinia(pinia)
   const store = useAppStore()
-  store.complexMap = catalogue
-  store.weapon = Object.values(catalogue).filter((e) => e.weapon_id !== undefined)
+  store.complexMap = complexMap
+  store.weapon = Object.values(complexMap).filter((e) => e.weapon_id !== undefined)
   wrapper = mount(RepairScreen, { global: { plugins: [pinia] }, attachTo: document.body })
   await wrapper.find('[data-test=link]').setValue(link)
   await wrapper.find('[data-test=verify]').trigger('click')
@@ -139,6 +147,45 @@ describe('repair screen', () => {
     await flushPromises()
     expect(rowTexts(w)[0]).toBe(`限定 ${chosen} 1抽 自修改数据 超欧`.replace('限定 天空之翼', '天空之翼'))
     expect(w.find('[data-test=edit-dialog] img').attributes('src')).toBe(catalogue[chosen]?.icon)
+  })
+
+  it('names 集录池 entries with a character and a weapon the chronicled wish gives, and saves them', async () => {
+    const { w, backend } = await openEditor([...characters, albedo], chronicledCatalogue)
+    await w.findAll('.lq-tabs-item')[3]!.trigger('click')
+    const chooseKind = async (kind: string) => {
+      await w.find('[data-test=pick]').trigger('click')
+      await flushPromises()
+      const kinds = [...document.querySelectorAll('.van-action-sheet__item')]
+      expect(kinds.map((k) => k.textContent)).toEqual(['角色', '武器'])
+      ;(kinds.find((k) => k.textContent === kind) as HTMLElement).click()
+      await flushPromises()
+    }
+    const pickCard = async (selector: string, name: string) => {
+      const card = [...document.querySelectorAll(selector)].find((c) => c.querySelector('.lq-select-name')?.textContent === name)
+      expect(card, name).toBeDefined()
+      ;(card as HTMLElement).click()
+      await flushPromises()
+      await w.find('[data-test=dialog-confirm]').trigger('click')
+    }
+
+    await w.find('[data-test=empty-row] [data-test=insert-below]').trigger('click')
+    await chooseKind('角色')
+    expect([...document.querySelectorAll('[data-test=character-card] .lq-select-name')].map((n) => n.textContent)).toEqual(['纳西妲', '阿贝多'])
+    await pickCard('[data-test=character-card]', '阿贝多')
+    await w.findAll('[data-test=pool-row]')[0]!.find('[data-test=insert-below]').trigger('click')
+    await chooseKind('武器')
+    await pickCard('[data-test=weapon-card]', '苇海信标')
+    expect(rowTexts(w)).toEqual(['限定 阿贝多 1抽 自修改数据 超欧', '限定 苇海信标 1抽 自修改数据 超欧'])
+
+    await w.find('[data-test=save]').trigger('click')
+    await flushPromises()
+    expect(vantCalls.at(-1)).toBe('toast 修复成功,返回查看抽卡分析吧 2000')
+    const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
+    const entries = (upload?.body as WishRecord | undefined)?.chronicled?.carddata ?? []
+    expect(entries.map((e) => [e.name, e.num])).toEqual([['阿贝多', 1], ['苇海信标', 1]])
+    expect(entries.every((e) => e.cardId.startsWith('uuid_'))).toBe(true)
+    expect(new Set(entries.map((e) => e.cardId)).size).toBe(2)
+    expect(upload?.body).toMatchObject({ avater: stored.avater, weapon: stored.weapon, static: { havenum: 0, carddata: [] } })
   })
 
   it('refuses to save after "取消" left an inserted entry nameless', async () => {

@@ -1,5 +1,5 @@
 import { isPlainObject } from '../../../shared/plainObject'
-import { archivedPullProblem, poolOfGachaType, type ArchivedPull } from '../../../shared/archivedPull'
+import { archivedPullProblem, poolOfGachaType, uidPattern, wishTimePattern, type ArchivedPull } from '../../../shared/archivedPull'
 import type { CatalogueIndex } from '../archive/catalogueIndex'
 import { comparePulls } from '../archive/merge'
 import { chineseServerTimezone } from './exportUigf'
@@ -18,8 +18,6 @@ export type UigfReading =
 const namedProblems = 5
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
-const uidPattern = /^\d{9,10}$/
-const wishTime = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
 function asText(v: unknown): string | undefined {
   if (typeof v === 'string') return v.trim()
@@ -30,7 +28,7 @@ function asText(v: unknown): string | undefined {
 /** A wish time of another zone as the Chinese server's (UTC+8) time. */
 function toChineseTime(time: string, timezone: number): string {
   if (timezone === chineseServerTimezone) return time
-  const m = wishTime.exec(time)
+  const m = wishTimePattern.exec(time)
   if (!m) return time
   const utc = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])) - timezone * 3600_000
   return new Date(utc + chineseServerTimezone * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
@@ -56,7 +54,7 @@ function readEntry(raw: unknown, uid: string, source: AccountSource, catalogue: 
   if (pool === undefined) return `的 gacha_type「${gachaType}」无法识别`
   const time = asText(raw.time)
   if (time === undefined || time === '') return '缺少 time'
-  if (!wishTime.test(time)) return `的 time「${time}」不是 YYYY-MM-DD HH:mm:ss`
+  if (!wishTimePattern.test(time)) return `的 time「${time}」不是 YYYY-MM-DD HH:mm:ss`
   const ownUid = asText(raw.uid)
   if (present(raw.uid) && ownUid !== uid) return `的 uid「${String(raw.uid)}」与所属UID ${uid} 不符`
 
