@@ -15,10 +15,11 @@ export const builtServerDir = join(root, 'dist-server')
 
 /**
  * The node options production runs the built server with (`npm start`, the image). V8 lets the young
- * generation grow to 2 × 16 MB while the start allocates and gives it back only after seconds of quiet; the
- * requests allocate little each, so a 2 MB semi-space keeps a fresh server some 20 MB smaller at the same speed.
+ * generation grow to 2 × 16 MB while the start allocates and gives it back only after seconds of quiet. An
+ * 8 MB semi-space keeps a fresh server some 11 MB smaller at the same speed; 2 or 4 MB would save a little
+ * more but cost the relic boards that are built per request 4–7 % of their throughput.
  */
-export const builtServerNodeFlags = ['--max-semi-space-size=2']
+export const builtServerNodeFlags = ['--max-semi-space-size=8']
 
 /** Where a source file of the server sits in the build: `server/db/index.ts` → `dist-server/db/index.mjs`. */
 function builtUrl(outDir: string, sourceFile: string): string {
