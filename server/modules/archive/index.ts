@@ -3,23 +3,15 @@ import type { App, AppContext } from '../../app.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { archivedPullProblem, compareIds, keptFields, type ArchivedPull } from '../../../shared/archivedPull.ts'
 import { holdLock } from '../../db/dialect.ts'
+import { GachaLogItem } from '../../gacha-log/protocol.ts'
 import { proofHeader } from '../cloud/index.ts'
 import { ownershipChecker, type Proof } from '../cloud/ownership.ts'
 
 const Uid = Type.String({ pattern: '^\\d{9,10}$' })
 const ReadRequest = Type.Object({ uid: Uid })
-const PullSchema = Type.Object({
-  id: Type.String(),
-  uid: Type.String(),
-  gacha_type: Type.String(),
-  item_id: Type.String(),
-  count: Type.String(),
-  time: Type.String(),
-  name: Type.String(),
-  item_type: Type.String(),
-  rank_type: Type.String(),
-  pool: Type.String(),
-})
+// A kept pull: the log entry's fields but its language, and the pool it is kept under.
+const { lang: _language, ...logEntryFields } = GachaLogItem.properties
+const PullSchema = Type.Object({ ...logEntryFields, pool: Type.String() })
 const ReadReply = Type.Object({ uid: Type.String(), list: Type.Array(PullSchema) })
 // Entries are checked one by one in the handler, so a refusal can say which entry and why.
 const WriteRequest = Type.Object({ uid: Uid, list: Type.Array(Type.Unknown()) })
