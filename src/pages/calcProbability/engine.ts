@@ -314,16 +314,29 @@ interface WaitTable {
 const guideShift = 16
 const twoTo30 = 1073741824
 
+/**
+ * The guide of a search over ascending bounds scaled to 2³⁰ (the last one
+ * 2³⁰): `guide[at + b]` is the first index from `from` whose bound passes
+ * b·2^shift, where the search for a draw of bucket b starts.
+ */
+function fillGuide(bounds: ArrayLike<number>, from: number, shift: number, guide: Uint8Array | Uint16Array, at = 0): void {
+  const buckets = 1 << (30 - shift)
+  let k = 0
+  for (let bucket = 0; bucket < buckets; bucket++) {
+    while ((bounds[from + k] as number) <= bucket * (1 << shift)) k++
+    guide[at + bucket] = k
+  }
+}
+
 function waitTable(rate: number, hardPity: number): WaitTable {
   const longest = hardPity + 1
   const scaled = new Int32Array(longest + 1)
   for (let g = 1; g < longest; g++) scaled[g] = Math.round((1 - (1 - rate) ** g) * twoTo30)
   scaled[longest] = twoTo30
   const guide = new Uint8Array(1 << (30 - guideShift))
-  let g = 1
+  fillGuide(scaled, 0, guideShift, guide)
   for (let j = 0; j < guide.length; j++) {
-    while ((scaled[g] as number) <= j * (1 << guideShift)) g++
-    guide[j] = g
+    const g = guide[j] as number
     if ((scaled[g + 1] ?? twoTo30) < (j + 1) * (1 << guideShift)) throw new Error('a wait table bucket holds two bounds')
   }
   return { scaled, guide, longest }
@@ -371,11 +384,7 @@ function negativeBinomialRows(): { scaled: Int32Array; longest: Uint8Array; colu
     const row = rows[r] ?? []
     longest[r] = row.length - 1
     for (let j = 0; j < columns; j++) scaled[r * columns + j] = row[j] ?? twoTo30
-    let j = 0
-    for (let bucket = 0; bucket < raceGuideSize; bucket++) {
-      while ((row[j] as number) <= bucket * (1 << raceGuideShift)) j++
-      guide[r * raceGuideSize + bucket] = j
-    }
+    fillGuide(row, 0, raceGuideShift, guide, r * raceGuideSize)
   }
   return { scaled, longest, columns, guide }
 }
@@ -413,11 +422,7 @@ function binomialTable(): { bounds: Int32Array; guide: Uint8Array } {
       bounds[row + k] = k >= n ? twoTo30 : Math.round(Math.min(total, 1) * twoTo30)
       mass *= (n - k) / (k + 1)
     }
-    let k = 0
-    for (let bucket = 0; bucket < binomialGuideSize; bucket++) {
-      while ((bounds[row + k] as number) <= bucket << binomialGuideShift) k++
-      guide[n * binomialGuideSize + bucket] = k
-    }
+    fillGuide(bounds, row, binomialGuideShift, guide, n * binomialGuideSize)
   }
   return { bounds, guide }
 }
@@ -724,11 +729,7 @@ function starCountTable(rate: number, hardPity: number, firstCap: number, budget
   for (let k = 0; k < most; k++) bounds[k] = Math.round((1 - (atLeast[k + 1] as number)) * twoTo30)
   bounds[most] = twoTo30
   const guide = new Uint16Array(1 << (30 - countGuideShift))
-  let k = 0
-  for (let bucket = 0; bucket < guide.length; bucket++) {
-    while ((bounds[k] as number) <= bucket * (1 << countGuideShift)) k++
-    guide[bucket] = k
-  }
+  fillGuide(bounds, 0, countGuideShift, guide)
   return { bounds, guide, most }
 }
 
