@@ -1,0 +1,25 @@
+import { onBeforeUnmount, type Ref } from 'vue'
+import type uPlot from 'uplot'
+import 'uplot/dist/uPlot.min.css'
+
+/**
+ * A chart drawn by uPlot into `host`. The library loads with the first chart,
+ * so the screens that hold one open light; a new drawing replaces the one
+ * before, and the chart goes with the component.
+ */
+export function useLazyChart(host: Ref<HTMLElement | undefined>) {
+  let chart: uPlot | undefined
+  let unmounted = false
+  onBeforeUnmount(() => {
+    unmounted = true
+    chart?.destroy()
+    chart = undefined
+  })
+  return async (build: (UPlot: typeof uPlot, element: HTMLElement) => uPlot): Promise<void> => {
+    const { default: UPlot } = await import('uplot')
+    const element = host.value
+    if (!element || unmounted) return
+    chart?.destroy()
+    chart = build(UPlot, element)
+  }
+}
