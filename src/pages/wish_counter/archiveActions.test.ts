@@ -3,16 +3,10 @@ import { httpGet, httpPost } from '@/api/client'
 import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import { stubBackend } from '@/platform/testing/fakeHttp'
+import { savedFiles as saved } from '@/platform/testing/fakeFileTransfer'
 import type { ArchivedPull } from '../../../shared/archivedPull'
 
-const saved: { name: string; text: string }[] = []
-vi.mock('@/platform/fileTransfer', () => ({
-  saveTextFile: vi.fn(async (name: string, text: string) => {
-    saved.push({ name, text })
-    return 'downloaded'
-  }),
-  pickTextFile: vi.fn(async () => undefined),
-}))
+vi.mock('@/platform/fileTransfer', () => import('@/platform/testing/fakeFileTransfer'))
 const actions = await import('./archiveActions')
 const { readUigfFile } = await import('@/wish/uigf/importUigf')
 const { indexCatalogue } = await import('@/wish/archive/catalogueIndex')

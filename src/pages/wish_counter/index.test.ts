@@ -3,17 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { sent, stubBackend } from '@/platform/testing/fakeHttp'
+import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
-const pickedFiles: string[] = []
-vi.mock('@/platform/fileTransfer', () => ({
-  saveFile: vi.fn(async () => 'downloaded'),
-  saveTextFile: vi.fn(async () => 'downloaded'),
-  pickTextFile: vi.fn(async () => {
-    const text = pickedFiles.shift()
-    return text === undefined ? undefined : { name: 'history.json', text: async () => text }
-  }),
-}))
+vi.mock('@/platform/fileTransfer', () => import('@/platform/testing/fakeFileTransfer'))
 const navigation = await import('@/platform/navigation')
 const { default: EntryScreen } = await import('./index.vue')
 

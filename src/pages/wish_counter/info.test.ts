@@ -6,10 +6,10 @@ import { useAppStore, type AppStore } from '@/store'
 import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import { stubBackend } from '@/platform/testing/fakeHttp'
+import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
 import type { WishRecord } from '@/wish'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
-const pickedFiles: string[] = []
 const vantCalls: string[] = []
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -18,14 +18,7 @@ vi.mock('vant', async (original) => ({
   closeToast: vi.fn(() => vantCalls.push('hide')),
   showConfirmDialog: vi.fn(async (o: { message: string }) => vantCalls.push(`confirm ${o.message}`)),
 }))
-vi.mock('@/platform/fileTransfer', () => ({
-  saveFile: vi.fn(async () => 'downloaded'),
-  saveTextFile: vi.fn(async () => 'downloaded'),
-  pickTextFile: vi.fn(async () => {
-    const text = pickedFiles.shift()
-    return text === undefined ? undefined : { name: 'history.json', text: async () => text }
-  }),
-}))
+vi.mock('@/platform/fileTransfer', () => import('@/platform/testing/fakeFileTransfer'))
 const navigation = await import('@/platform/navigation')
 const { default: InfoScreen } = await import('./info.vue')
 
