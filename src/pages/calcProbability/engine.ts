@@ -1,7 +1,8 @@
 import { formatFixed } from '@/common/formatFixed'
 import { freshGeneratorState, nextWord, sfc32State, type GeneratorState, type UniformRandom } from './fastRandom'
+import { simulationKernel, type SimulationKernel } from './simulationKernel'
 import {
-  characterHardPity, characterRate, maxPlanPulls, planBudget, planExistingPulls, planTargets, PoolMode, poolModeFor, simulationRuns, weaponHardPity, weaponRate,
+  characterHardPity, characterRate, planBudget, planExistingPulls, planTargets, PoolMode, poolModeFor, simulationRuns, weaponHardPity, weaponRate,
   type GachaPlan, type OutcomeToken, type PlanSummary,
 } from './planRules'
 
@@ -345,13 +346,6 @@ function waitTable(rate: number, hardPity: number): WaitTable {
 const characterWaits = waitTable(characterRate, characterHardPity)
 const weaponWaits = waitTable(weaponRate, weaponHardPity)
 
-/** The wait a draw's top 30 bits pick from a table. */
-function waitOf(table: WaitTable, t: number): number {
-  const u = t >>> 2
-  const g = table.guide[u >>> guideShift] as number
-  return g + (((table.scaled[g] as number) - u - 1) >>> 31)
-}
-
 /**
  * With targets in both pools every pull goes to either by a fair coin, so the
  * weapon pulls before the character pool's r-th pull number
@@ -390,14 +384,6 @@ function negativeBinomialRows(): { scaled: Int32Array; longest: Uint8Array; colu
 }
 
 const { scaled: raceScaled, longest: raceLongest, columns: raceColumns, guide: raceGuide } = negativeBinomialRows()
-
-/** The draw's NegativeBinomial(r, ½) value, for a draw `u` of 30 bits. */
-function raceValue(r: number, u: number): number {
-  const row = r * raceColumns
-  let j = raceGuide[r * raceGuideSize + (u >>> raceGuideShift)] as number
-  while ((raceScaled[row + j] as number) <= u) j++
-  return j
-}
 
 /**
  * Where the budget ends inside a stretch, the character pulls among the
@@ -476,14 +462,6 @@ function aliasTable(masses: readonly number[], values: readonly number[]): Alias
   return { thresholds, outcomes }
 }
 
-/** The outcome a draw picks from an alias table. */
-function aliasPick(thresholds: Uint16Array, outcomes: Int32Array, t: number): number {
-  const bucket = t >>> (32 - aliasBucketBits)
-  const low = (t >>> 2) & ((1 << aliasUnitBits) - 1)
-  const alias = ((thresholds[bucket] as number) - low - 1) >>> 31
-  return ((outcomes[bucket] as number) >>> (alias << 4)) & 0xffff
-}
-
 /** Masses in units from probabilities in order, rounded through their running total so that they sum to 2³⁰; outcomes rarer than a unit are left out. */
 function unitMasses(probabilities: readonly number[], values: readonly number[]): { masses: number[]; kept: number[] } {
   const masses: number[] = []
@@ -549,15 +527,14 @@ function weaponWaitPairTable(): AliasTable {
 const weaponWaitPairs = weaponWaitPairTable()
 
 /**
- * One pool's 5-star rule as a table, from which the group tables below are
- * built. A 5-star's outcome depends only on the misses since the last
+ * One pool's 5-star rule as a table, from which the kernel builds the pool's
+ * group tables. A 5-star's outcome depends only on the misses since the last
  * featured grant and on two coin bits (bit 0 the 50/50 or the weapon coin,
  * bit 1 the pick between the two featured items), so
  * `stars[(misses << 2) | coins]` holds it packed: the misses after it (bits
  * 2–3, where the next look-up wants them), its token code (bits 4–6), and
  * whether it was the first or the second featured item (bits 7 and 8).
  */
-const MISSES_BITS = 12
 const TOKEN_SHIFT = 4
 const FIRST_SHIFT = 7
 const SECOND_SHIFT = 8
@@ -584,81 +561,8 @@ function fiveStarTable(first: number, miss: number, grantAt: number, coinWinClea
   return stars
 }
 
-/**
- * Up to four 5-stars of one pool in one look-up:
- * `groups[(m << 10) | (misses << 8) | coins]` plays m 5-stars (0 to 4) from
- * `misses` on the eight coin bits `coins`, two a 5-star from the low end, and
- * holds the misses after them (bits 0–1), their token codes (bits 2–13,
- * three bits each in pull order) and how many were the first and the second
- * featured item (bits 14–16 and 17–19). Each m extends the table for m − 1 by
- * one 5-star.
- */
-const GROUP_TOKENS_SHIFT = 2
-const GROUP_FIRSTS_SHIFT = 14
-const GROUP_SECONDS_SHIFT = 17
-const groupSize = 4
-
-function fiveStarGroups(stars: Int32Array): Int32Array {
-  const groups = new Int32Array((groupSize + 1) << 10)
-  for (let misses = 0; misses < 4; misses++) for (let coins = 0; coins < 256; coins++) groups[(misses << 8) | coins] = misses
-  for (let m = 1; m <= groupSize; m++) {
-    const coinShift = 2 * (m - 1)
-    for (let misses = 0; misses < 4; misses++) {
-      for (let coins = 0; coins < 256; coins++) {
-        const before = groups[((m - 1) << 10) | (misses << 8) | (coins & ((1 << coinShift) - 1))] as number
-        const star = stars[((before & 3) << 2) | ((coins >>> coinShift) & 3)] as number
-        groups[(m << 10) | (misses << 8) | coins] =
-          ((before & ~3) + (((star >>> FIRST_SHIFT) & 1) << GROUP_FIRSTS_SHIFT) + (((star >>> SECOND_SHIFT) & 1) << GROUP_SECONDS_SHIFT)) |
-          (((star >>> TOKEN_SHIFT) & 7) << (GROUP_TOKENS_SHIFT + tokenBits * (m - 1))) |
-          ((star & MISSES_BITS) >>> 2)
-      }
-    }
-  }
-  return groups
-}
-
-/** Group tables by pool and featured token: a handful in all, each built once. */
-const builtGroups = new Map<string, Int32Array>()
-
-function cachedFiveStarGroups(pool: 'character' | 'weapon', featured: number): Int32Array {
-  const key = `${pool} ${featured}`
-  let groups = builtGroups.get(key)
-  if (!groups) {
-    groups = fiveStarGroups(pool === 'character' ? fiveStarTable(UP1, NP, 1, true, featured) : fiveStarTable(WUP1, WNP, 2, false, featured))
-    builtGroups.set(key, groups)
-  }
-  return groups
-}
-
-/**
- * Plays `count` 5-stars of one pool from `misses` on, eight to a draw from
- * `coins`, and writes their token codes at `words[at]` on as `plainKey`
- * packs them. Gives how many were the first featured item and how many the
- * second, as firsts + seconds·2¹⁶.
- */
-function playFiveStars(groups: Int32Array, misses: number, count: number, coins: GeneratorState, words: Int32Array, at: number): number {
-  let a = coins[0] as number
-  let b = coins[1] as number
-  let c = coins[2] as number
-  let d = coins[3] as number
-  let t = 0
-  let got = 0
-  for (let left = count; left > 0; left -= 2 * groupSize) {
-    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    const low = left < groupSize ? left : groupSize
-    const high = left < 2 * groupSize ? left - low : groupSize
-    const first = groups[(low << 10) | (misses << 8) | (t & 255)] as number
-    const second = groups[(high << 10) | ((first & 3) << 8) | ((t >>> 8) & 255)] as number
-    misses = second & 3
-    words[at++] = ((first >>> GROUP_TOKENS_SHIFT) & 4095) | (((second >>> GROUP_TOKENS_SHIFT) & 4095) << 12)
-    got += ((first >>> GROUP_FIRSTS_SHIFT) & 7) + ((second >>> GROUP_FIRSTS_SHIFT) & 7) + (((first >>> GROUP_SECONDS_SHIFT) + (second >>> GROUP_SECONDS_SHIFT)) << 16)
-  }
-  coins[0] = a
-  coins[1] = b
-  coins[2] = c
-  coins[3] = d
-  return got
-}
+/** The group tables' layout (the kernel's `buildGroups` fills them): up to four 5-stars of one pool in one look-up. */
+const groupTableWords = 5 << 10
 
 /**
  * The number of 5-stars a budget of one pool's pulls brings, as an inverse-CDF
@@ -666,7 +570,8 @@ function playFiveStars(groups: Int32Array, misses: number, count: number, coins:
  * (the first also where the pity leaves it), so P(N ≥ k) = P(S_k ≤ budget) for
  * the sum S_k of the first k waits. S_k's distribution is convolved one wait
  * at a time; the wait's probabilities shrink by (1 − rate) a pull up to the
- * sure one, so a convolution is a running sum, one step per pull of the budget.
+ * sure one, so a convolution is a running sum, one step per pull of the budget
+ * (played in the kernel, `convolveCounts`).
  * `bounds[k]` is P(N ≤ k)·2³⁰, rounded, up to the first k where it reaches 2³⁰;
  * a guide on the draw's top bits starts the search.
  */
@@ -677,143 +582,129 @@ interface StarCountTable {
 }
 
 const countGuideShift = 18
-/** Below this, P(N ≥ k) is rarer than a draw can tell. */
-const negligible = 2 ** -32
-const leftTail = 2 ** -50
 
-function starCountTable(rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
+function starCountTable(kernel: SimulationKernel, rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
   const longest = hardPity + 1
   const keep = 1 - rate
-  const sureMass = keep ** (longest - 1)
-  // What leaves the running sum as a wait reaches the sure pull.
-  const leaving = rate * sureMass
-  let sums = new Float64Array(budget + 1)
-  let next = new Float64Array(budget + 1)
-  for (let s = 1; s <= Math.min(firstCap, budget); s++) sums[s] = s < firstCap ? rate * keep ** (s - 1) : keep ** (firstCap - 1)
-  const atLeast = [1]
-  let mass = 0
-  for (let s = 1; s <= budget; s++) mass += sums[s] as number
-  // `sums` is 0 below `from`: the far left of each convolution is dropped (see below).
-  let from = 1
-  for (let k = 1; k <= budget && mass >= negligible; k++) {
-    atLeast.push(mass)
-    // running = Σ over waits w below the sure one of rate·keep^(w − 1)·sums[s − w]; the sure wait joins from `longest` on.
-    let running = 0
-    let nextMass = 0
-    next.fill(0, 0, from + 1)
-    let s = from
-    for (; s < longest && s <= budget; s++) {
-      next[s] = running
-      nextMass += running
-      running = keep * running + rate * (sums[s] as number)
-    }
-    for (; s <= budget; s++) {
-      const grown = running + sureMass * (sums[s - longest] as number)
-      next[s] = grown
-      nextMass += grown
-      running = keep * running + rate * (sums[s] as number) - leaving * (sums[s + 1 - longest] as number)
-    }
-    // Sums far below the budget (very many quick 5-stars) are rarer than any draw can tell, and a convolution never
-    // makes mass: dropping them, 2⁻⁵⁰ in all a step, moves no bound, and spares the next steps that stretch.
-    let dropped = 0
-    while (from <= budget && dropped + (next[from] as number) < leftTail) {
-      dropped += next[from] as number
-      next[from] = 0
-      from++
-    }
-    ;[sums, next] = [next, sums]
-    mass = nextMass - dropped
+  const first = new Float64Array(budget + 1)
+  for (let s = 1; s <= Math.min(firstCap, budget); s++) first[s] = s < firstCap ? rate * keep ** (s - 1) : keep ** (firstCap - 1)
+  const mark = kernel.mark()
+  try {
+    const sums = kernel.place(first)
+    const next = kernel.allocate((budget + 1) * 8)
+    const atLeastAt = kernel.allocate((budget + 2) * 8)
+    const written = kernel.loops.convolveCounts(rate, keep, keep ** (longest - 1), longest, budget, sums, next, atLeastAt)
+    const atLeast = new Float64Array(kernel.loops.memory.buffer, atLeastAt, written)
+    const most = written - 1
+    const bounds = new Int32Array(most + 1)
+    for (let k = 0; k < most; k++) bounds[k] = Math.round((1 - (atLeast[k + 1] as number)) * twoTo30)
+    bounds[most] = twoTo30
+    const guide = new Uint16Array(1 << (30 - countGuideShift))
+    fillGuide(bounds, 0, countGuideShift, guide)
+    return { bounds, guide, most }
+  } finally {
+    kernel.release(mark)
   }
-  const most = atLeast.length - 1
-  const bounds = new Int32Array(most + 1)
-  for (let k = 0; k < most; k++) bounds[k] = Math.round((1 - (atLeast[k + 1] as number)) * twoTo30)
-  bounds[most] = twoTo30
-  const guide = new Uint16Array(1 << (30 - countGuideShift))
-  fillGuide(bounds, 0, countGuideShift, guide)
-  return { bounds, guide, most }
 }
 
 /** The count tables of the last plans, so a worker that repeats a plan does not convolve again. */
 const recentCountTables = new Map<string, StarCountTable>()
 const recentCountTablesKept = 8
 
-function cachedStarCountTable(rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
+function cachedStarCountTable(kernel: SimulationKernel, rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
   const key = `${rate} ${hardPity} ${firstCap} ${budget}`
   let table = recentCountTables.get(key)
   if (!table) {
-    table = starCountTable(rate, hardPity, firstCap, budget)
+    table = starCountTable(kernel, rate, hardPity, firstCap, budget)
     if (recentCountTables.size >= recentCountTablesKept) recentCountTables.delete(recentCountTables.keys().next().value ?? '')
     recentCountTables.set(key, table)
   }
   return table
 }
 
+/** What a pool's 5-stars need: their group table in the kernel's memory, the misses before the first, the wanted copies. */
 interface PoolPlay {
-  waits: WaitTable
   firstCap: number
-  groups: Int32Array
-  /** The misses before the first 5-star. */
+  groups: number
   start: number
   wantFirst: number
   wantSecond: number
 }
 
-function poolPlays(setup: RunSetup): [PoolPlay, PoolPlay] {
+/**
+ * The tables every plan shares, placed once at the bottom of the kernel's
+ * memory: the weapon waits, the stretch and wait-pair alias tables, the
+ * binomial and race rows, and the group tables of each pool for each
+ * featured token, each built when a plan first needs it.
+ */
+interface SharedTables {
+  weaponScaled: number
+  weaponGuide: number
+  stretchThresholds: number
+  stretchOutcomes: number
+  pairThresholds: number
+  pairOutcomes: number
+  binomialBounds: number
+  binomialGuide: number
+  raceScaled: number
+  raceGuide: number
+  groups: Map<string, number>
+}
+
+const sharedTablesByKernel = new WeakMap<SimulationKernel, SharedTables>()
+
+function sharedTables(kernel: SimulationKernel): SharedTables {
+  let tables = sharedTablesByKernel.get(kernel)
+  if (tables) return tables
+  tables = {
+    weaponScaled: kernel.place(weaponWaits.scaled),
+    weaponGuide: kernel.place(weaponWaits.guide),
+    stretchThresholds: kernel.place(characterStretches.thresholds),
+    stretchOutcomes: kernel.place(characterStretches.outcomes),
+    pairThresholds: kernel.place(weaponWaitPairs.thresholds),
+    pairOutcomes: kernel.place(weaponWaitPairs.outcomes),
+    binomialBounds: kernel.place(binomial.bounds),
+    binomialGuide: kernel.place(binomial.guide),
+    raceScaled: kernel.place(raceScaled),
+    raceGuide: kernel.place(raceGuide),
+    groups: new Map(),
+  }
+  sharedTablesByKernel.set(kernel, tables)
+  return tables
+}
+
+function groupTable(kernel: SimulationKernel, tables: SharedTables, pool: 'character' | 'weapon', featured: number): number {
+  const key = `${pool} ${featured}`
+  let groups = tables.groups.get(key)
+  if (groups === undefined) {
+    const stars = kernel.place(pool === 'character' ? fiveStarTable(UP1, NP, 1, true, featured) : fiveStarTable(WUP1, WNP, 2, false, featured))
+    groups = kernel.allocate(groupTableWords * 4)
+    kernel.loops.buildGroups(stars, groups)
+    tables.groups.set(key, groups)
+  }
+  return groups
+}
+
+/** Built before a simulation marks the kernel's memory, so the group tables it needs stay for the next plans. */
+function poolPlays(kernel: SimulationKernel, setup: RunSetup, tables: SharedTables): [PoolPlay, PoolPlay] {
   const [t1, t2, t3, t4] = setup.targets
+  const groupsOf = (pool: 'character' | 'weapon', featured: number) =>
+    (pool === 'character' ? setup.mode !== PoolMode.Weapon : setup.mode !== PoolMode.Character) ? groupTable(kernel, tables, pool, featured) : 0
   const character: PoolPlay = {
-    waits: characterWaits,
     firstCap: Math.max(1, characterWaits.longest - setup.startCharacterPity),
-    groups: cachedFiveStarGroups('character', setup.featuredCharacter),
+    groups: groupsOf('character', setup.featuredCharacter),
     start: setup.startGuaranteed ? 1 : 0,
     wantFirst: t1,
     wantSecond: t2,
   }
   const weapon: PoolPlay = {
-    waits: weaponWaits,
     firstCap: Math.max(1, weaponWaits.longest - setup.startWeaponPity),
-    groups: cachedFiveStarGroups('weapon', setup.featuredWeapon),
+    groups: groupsOf('weapon', setup.featuredWeapon),
     start: 0,
     wantFirst: t3,
     wantSecond: t4,
   }
   return [character, weapon]
-}
-
-/**
- * Runs of a plan whose pulls all go to one pool. The 5-stars' outcomes
- * depend only on their coins, never on when they come, so a run draws the
- * number of its 5-stars from the count table and then plays them on coins
- * of their own. The sfc32 steps are written out where they are used, on the
- * state held in locals. Gives the number of successful runs, tallied.
- */
-function playOnePoolRuns(pool: PoolPlay, counts: StarCountTable, generator: GeneratorState, coins: GeneratorState, runs: number, tally: OutcomeTally): number {
-  const { bounds, guide } = counts
-  const longestKey = 1 + tokenWords(counts.most)
-  const { groups, start, wantFirst, wantSecond } = pool
-  let a = generator[0] as number
-  let b = generator[1] as number
-  let c = generator[2] as number
-  let d = generator[3] as number
-  let t = 0
-  let successes = 0
-  for (let r = 0; r < runs; r++) {
-    const words = tally.reserve(longestKey)
-    const at = tally.wordsUsed
-    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    const u = t >>> 2
-    let stars = guide[u >>> countGuideShift] as number
-    while ((bounds[stars] as number) <= u) stars++
-    words[at] = stars
-    const got = playFiveStars(groups, start, stars, coins, words, at + 1)
-    if ((got & 0xffff) < wantFirst || got >>> 16 < wantSecond) continue
-    successes++
-    tally.addWritten(1 + tokenWords(stars))
-  }
-  generator[0] = a
-  generator[1] = b
-  generator[2] = c
-  generator[3] = d
-  return successes
 }
 
 /**
@@ -844,201 +735,116 @@ function stretchKeyText(words: Int32Array, at: number): string {
 }
 
 /**
- * When the 5-stars of one run with targets in both pools come, as
- * characterStars | weaponStars·2¹⁶. Every pull goes to either pool
- * by a fair coin, so a run is a row of stretches, each ending at a character
- * 5-star: its wait c and the weapon pulls J among it, J ~
- * NegativeBinomial(c, ½), come from one draw of the stretch table. The weapon
- * pool keeps its own clock, counted in weapon pulls: its 5-stars come at
- * waits drawn from its table, and those that fall within a stretch's weapon
- * pulls come before the stretch's character 5-star. What each 5-star is
- * depends only on its pool's coins, so once a run knows when its 5-stars
- * come it plays each pool's on coins of their own, as a run in one pool does.
- *
- * A stretch that does not fit in what is left of the budget (c + J > left)
- * ends the run. That happens exactly when fewer than c of the last `left`
- * pulls go to characters, so the character pulls among them are
- * Binomial(left, ½) given fewer than c, which one more draw picks; the rest
- * are weapon pulls.
+ * The tally of a simulation in the kernel's memory: a block of nine words
+ * (the key pool's address, its capacity and use in words, the addresses of
+ * the entries' starts and counts, their number, the address of the slots,
+ * the slot mask and the bits of a slot that hold its entry), the entries and
+ * slots sized for every run, and the key pool last, so that it can grow in
+ * place.
  */
-function timeBothPoolRun(character: PoolPlay, weapon: PoolPlay, pulls: number, generator: GeneratorState, weaponsBefore: Int32Array): number {
-  const { scaled: weaponScaled, guide: weaponGuide } = weapon.waits
-  const characterFirstCap = character.firstCap
-  const weaponFirstCap = weapon.firstCap
-  const { thresholds: stretchThresholds, outcomes: stretchPairs } = characterStretches
-  const { thresholds: weaponPairThresholds, outcomes: weaponPairs } = weaponWaitPairs
-  const { bounds: binomialBounds, guide: binomialGuide } = binomial
-  let a = generator[0] as number
-  let b = generator[1] as number
-  let c = generator[2] as number
-  let d = generator[3] as number
-  let t = 0
-  let u = 0
-  let g = 0
-  t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-  let stretch = aliasPick(stretchThresholds, stretchPairs, t)
-  let characterWait = stretch & 127
-  let stretchWeaponPulls = stretch >>> 7
-  if (characterWait > characterFirstCap) {
-    // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
-    characterWait = characterFirstCap
-    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    stretchWeaponPulls = raceValue(characterWait, t >>> 2)
-  }
-  t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-  // The weapon pull, counted from the start, that brings the next weapon 5-star.
-  let nextWeaponStar = Math.min(waitOf(weapon.waits, t), weaponFirstCap)
-  // Pulls up to the last character 5-star, and the weapon pulls among them.
-  let used = 0
-  let weaponPulls = 0
-  let characterStars = 0
-  let weaponStars = 0
-  for (;;) {
-    const left = pulls - used
-    const characterFires = characterWait + stretchWeaponPulls <= left
-    if (!characterFires) {
-      // The budget ends first: fewer than c character pulls among the last ones, Binomial(left, ½) given that.
-      t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-      const row = left * binomialColumns
-      const below = Math.floor((t >>> 2) * ((binomialBounds[row + characterWait - 1] as number) / twoTo30))
-      let characterPulls = binomialGuide[left * binomialGuideSize + (below >>> binomialGuideShift)] as number
-      while ((binomialBounds[row + characterPulls] as number) <= below) characterPulls++
-      stretchWeaponPulls = left - characterPulls
-    }
-    used += characterWait + stretchWeaponPulls
-    weaponPulls += stretchWeaponPulls
-    // The weapon 5-stars up to here: two without a branch on one draw of two waits (a stretch seldom holds more; a
-    // wait not needed is dropped, which the choice to drop it, made from the earlier waits alone, cannot bias), then
-    // as many as remain, a wait a draw.
-    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    const waits = aliasPick(weaponPairThresholds, weaponPairs, t)
-    let take = (nextWeaponStar - weaponPulls - 1) >>> 31
-    let weaponsHere = take
-    nextWeaponStar += (waits & 127) & -take
-    take = (nextWeaponStar - weaponPulls - 1) >>> 31
-    weaponsHere += take
-    nextWeaponStar += (waits >>> 7) & -take
-    while (nextWeaponStar <= weaponPulls) {
-      weaponsHere++
-      t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-      u = t >>> 2
-      g = weaponGuide[u >>> guideShift] as number
-      g += ((weaponScaled[g] as number) - u - 1) >>> 31
-      nextWeaponStar += g
-    }
-    weaponStars += weaponsHere
-    if (!characterFires) break
-    // Four counts to a word, from the low byte: the first of a word clears the bytes above it.
-    const shift = (characterStars & 3) << 3
-    const word = characterStars >>> 2
-    weaponsBefore[word] = ((weaponsBefore[word] as number) & ((1 << shift) - 1)) | (weaponsHere << shift)
-    characterStars++
-    t = (((a + b) | 0) + d) | 0; d = (d + 1) | 0; a = b ^ (b >>> 9); b = (c + (c << 3)) | 0; c = (((c << 21) | (c >>> 11)) + t) | 0
-    stretch = aliasPick(stretchThresholds, stretchPairs, t)
-    characterWait = stretch & 127
-    stretchWeaponPulls = stretch >>> 7
-  }
-  generator[0] = a
-  generator[1] = b
-  generator[2] = c
-  generator[3] = d
-  return characterStars | (weaponStars << 16)
-}
-
-/** Runs of a plan with targets in both pools, tallied: when each run's 5-stars come, then what they are. Gives the number of successful runs. */
-function playBothPoolRuns(character: PoolPlay, weapon: PoolPlay, pulls: number, generator: GeneratorState, coins: GeneratorState, runs: number, tally: OutcomeTally, weaponsBefore: Int32Array): number {
-  let successes = 0
-  for (let r = 0; r < runs; r++) {
-    const stars = timeBothPoolRun(character, weapon, pulls, generator, weaponsBefore)
-    const characterStars = stars & 0xffff
-    const weaponStars = stars >>> 16
-    const patternWords = (characterStars + 3) >>> 2
-    const length = 1 + patternWords + tokenWords(characterStars) + tokenWords(weaponStars)
-    const words = tally.reserve(length)
-    const at = tally.wordsUsed
-    const characterGot = playFiveStars(character.groups, character.start, characterStars, coins, words, at + 1 + patternWords)
-    const weaponGot = playFiveStars(weapon.groups, weapon.start, weaponStars, coins, words, at + 1 + patternWords + tokenWords(characterStars))
-    if ((characterGot & 0xffff) < character.wantFirst || characterGot >>> 16 < character.wantSecond) continue
-    if ((weaponGot & 0xffff) < weapon.wantFirst || weaponGot >>> 16 < weapon.wantSecond) continue
-    successes++
-    words[at] = characterStars | (weaponStars << 16)
-    for (let i = 0; i < patternWords; i++) words[at + 1 + i] = weaponsBefore[i] as number
-    tally.addWritten(length)
-  }
-  return successes
-}
+const TALLY_WORDS = 0
+const TALLY_WORDS_CAP = 1
+const TALLY_STARTS = 3
+const TALLY_COUNTS = 4
 
 /**
- * The fast loops run 1024 runs a call, and before a loop's first real call in
- * a worker it is played a few times on a scratch tally, with targets every run
- * meets and targets none meets. V8 gives a function its type feedback only
- * after a while, and optimizes a hot loop in the middle of its first call: a
- * line that had not run by then (the code before the loop, the tally, the
- * write-back of the generator) later throws the optimized code away, and the
- * loop runs in a slow tier until it is compiled again. With every line tried
- * first it is compiled once; a fresh worker's first call still plays its
- * first few thousand runs in the slower tiers while that compilation runs.
+ * The runs go to the kernel 1024 at a time: WebAssembly starts in a quick
+ * baseline tier and swaps in optimized code between calls, never inside one,
+ * so short calls let the optimized code take over after the first few.
  */
 const chunkRuns = 1024
-const primedLoops = new Set<PoolMode>()
-
-/** A plan made ready for its pool mode's loop. */
-type PreparedPlan =
-  | { both: true; character: PoolPlay; weapon: PoolPlay; pulls: number; weaponsBefore: Int32Array }
-  | { both: false; pool: PoolPlay; counts: StarCountTable }
-
-function preparePlan(setup: RunSetup): PreparedPlan {
-  const [character, weapon] = poolPlays(setup)
-  if (setup.mode === PoolMode.Both) {
-    // Room for a character 5-star every pull, four to a word.
-    return { both: true, character, weapon, pulls: setup.pulls, weaponsBefore: new Int32Array((setup.pulls >>> 2) + 1) }
-  }
-  const pool = setup.mode === PoolMode.Weapon ? weapon : character
-  const counts =
-    setup.mode === PoolMode.Weapon
-      ? cachedStarCountTable(weaponRate, weaponHardPity, pool.firstCap, setup.pulls)
-      : cachedStarCountTable(characterRate, characterHardPity, pool.firstCap, setup.pulls)
-  return { both: false, pool, counts }
-}
-
-function playChunk(plan: PreparedPlan, generator: GeneratorState, coins: GeneratorState, runs: number, tally: OutcomeTally): number {
-  if (plan.both) return playBothPoolRuns(plan.character, plan.weapon, plan.pulls, generator, coins, runs, tally, plan.weaponsBefore)
-  return playOnePoolRuns(plan.pool, plan.counts, generator, coins, runs, tally)
-}
 
 /** A second sfc32 stream for the 5-stars' coins, seeded from the first. */
 function coinGenerator(generator: GeneratorState): GeneratorState {
   return sfc32State([nextWord(generator), nextWord(generator), nextWord(generator), nextWord(generator)])
 }
 
-function primeLoop(setup: RunSetup): void {
-  if (primedLoops.has(setup.mode)) return
-  primedLoops.add(setup.mode)
-  const scratch = sfc32State([setup.mode, setup.pulls, 1, 2])
-  const coins = coinGenerator(scratch)
-  // V8 gives a function its feedback after about eight calls. The budgets, the same whatever the plan, try every line:
-  // a long one plays more than four 5-stars of a pool and stretches before the budget ends, a short one repeats keys
-  // of a few 5-stars (the comparison of a known key's words), and one of no pulls repeats the empty key. They are
-  // short, so that the tables they need cost little before the loops are compiled.
-  const primed = [320, 60, 0].flatMap((pulls) =>
-    [0, maxPlanPulls].map((target) => preparePlan({ ...setup, pulls, targets: [target, target, target, target] })),
-  )
-  for (let i = 0; i < 24; i++) playChunk(primed[i % primed.length] as PreparedPlan, scratch, coins, 8, new OutcomeTally(4))
-}
-
 /**
- * Plays `runs` runs and tallies the successful ones, with the same
- * distribution as `playRun` but without one draw per pull. Each pool mode
- * has a loop of its own, so a worker that meets plans of several shapes
- * keeps every loop seeing one shape.
+ * Plays `runs` runs in the kernel and tallies the successful ones, with the
+ * same distribution as `playRun` but without one draw per pull.
+ *
+ * A run whose pulls all go to one pool draws the number of its 5-stars from
+ * the pool's count table, then plays them on coins of their own: what a
+ * 5-star is depends only on its coins, never on when it comes. A run with
+ * targets in both pools is a row of stretches, each ending at a character
+ * 5-star, with the weapon pool's 5-stars placed among them on its own clock.
  */
-function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number, tally: OutcomeTally): number {
-  primeLoop(setup)
-  const plan = preparePlan(setup)
-  const coins = coinGenerator(generator)
-  let successes = 0
-  for (let done = 0; done < runs; done += chunkRuns) successes += playChunk(plan, generator, coins, Math.min(chunkRuns, runs - done), tally)
-  return successes
+function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number): PlanSummary {
+  const kernel = simulationKernel()
+  const tables = sharedTables(kernel)
+  const [character, weapon] = poolPlays(kernel, setup, tables)
+  const mark = kernel.mark()
+  try {
+    const coins = coinGenerator(generator)
+    const streams = kernel.place(Int32Array.of(...generator, ...coins))
+    const successes = kernel.allocate(4)
+    const entries = runs + 1
+    let slotCount = 2048
+    while (slotCount < entries * 2) slotCount *= 2
+    const entryBits = Math.max(1, Math.ceil(Math.log2(entries + 1)))
+    const tally = kernel.allocate(9 * 4)
+    const starts = kernel.allocate(entries * 4)
+    const counts = kernel.allocate(entries * 4)
+    const slots = kernel.allocate(slotCount * 4)
+    let play: (ask: number) => number
+    let longestKey: number
+    let keyText: (words: Int32Array, at: number) => string
+    if (setup.mode === PoolMode.Both) {
+      // Room for a character 5-star every pull: a key holds the weapon 5-stars before each, and each pool's tokens.
+      longestKey = 1 + ((setup.pulls + 3) >>> 2) + 2 * tokenWords(setup.pulls)
+      const block = Int32Array.of(
+        tables.weaponScaled, tables.weaponGuide, tables.stretchThresholds, tables.stretchOutcomes, tables.pairThresholds, tables.pairOutcomes,
+        tables.binomialBounds, tables.binomialGuide, tables.raceScaled, tables.raceGuide, raceColumns,
+        kernel.allocate(setup.pulls + 4),
+        character.firstCap, weapon.firstCap, character.groups, weapon.groups, character.start, weapon.start,
+        character.wantFirst, character.wantSecond, weapon.wantFirst, weapon.wantSecond,
+      )
+      const placed = kernel.place(block)
+      play = (ask) => kernel.loops.playBothPoolRuns(ask, streams, tally, successes, placed, setup.pulls, longestKey)
+      keyText = stretchKeyText
+    } else {
+      const pool = setup.mode === PoolMode.Weapon ? weapon : character
+      const table =
+        setup.mode === PoolMode.Weapon
+          ? cachedStarCountTable(kernel, weaponRate, weaponHardPity, pool.firstCap, setup.pulls)
+          : cachedStarCountTable(kernel, characterRate, characterHardPity, pool.firstCap, setup.pulls)
+      longestKey = 1 + tokenWords(table.most)
+      const bounds = kernel.place(table.bounds)
+      const guide = kernel.place(table.guide)
+      play = (ask) => kernel.loops.playOnePoolRuns(ask, streams, tally, successes, bounds, guide, longestKey, pool.groups, pool.start, pool.wantFirst, pool.wantSecond)
+      keyText = plainKeyText
+    }
+    // Two words a run to start with: short plans need no more, long ones double it once or twice, in place.
+    let poolWords = Math.max(2 * runs, 2 * longestKey)
+    const keyPool = kernel.allocate(poolWords * 4)
+    const tallyFields = Int32Array.of(keyPool, poolWords, 0, starts, counts, 0, slots, slotCount - 1, entryBits)
+    kernel.words().set(tallyFields, tally >>> 2)
+    for (let done = 0; done < runs; ) {
+      const ask = Math.min(chunkRuns, runs - done)
+      const played = play(ask)
+      done += played
+      if (played < ask) {
+        kernel.extendTop(keyPool, poolWords * 4, poolWords * 4)
+        poolWords *= 2
+        kernel.words()[(tally >>> 2) + TALLY_WORDS_CAP] = poolWords
+      }
+    }
+    const best = kernel.allocate(maxTopOutcomes * 4)
+    const kept = kernel.loops.topEntries(tally, best, maxTopOutcomes)
+    const words = kernel.words()
+    generator.set(words.subarray(streams >>> 2, (streams >>> 2) + 4))
+    const field = (index: number) => words[(tally >>> 2) + index] as number
+    const poolAt = field(TALLY_WORDS) >>> 2
+    const startsAt = field(TALLY_STARTS) >>> 2
+    const countsAt = field(TALLY_COUNTS) >>> 2
+    const topOutcomes = Array.from(words.subarray(best >>> 2, (best >>> 2) + kept), (entry): [string, number] => [
+      keyText(words, poolAt + (words[startsAt + entry] as number)),
+      words[countsAt + entry] as number,
+    ])
+    return { successCount: words[successes >>> 2] as number, topOutcomes }
+  } finally {
+    kernel.release(mark)
+  }
 }
 
 /**
@@ -1053,23 +859,19 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number, 
  */
 export function runPlanSimulation(plan: GachaPlan, source: GeneratorState | UniformRandom = freshGeneratorState(), runs = simulationRuns): PlanSummary {
   const setup = runSetupFor(plan)
-  // A run of n pulls meets about n / 64 5-stars in either pool; the pool holds keys of that many with room to spare.
-  const tally = new OutcomeTally(runs, 4 + Math.ceil(setup.pulls / 128))
-  let successCount = 0
-  if (typeof source === 'function') {
-    const tokens = new Uint8Array(setup.pulls)
-    const pities = new Int32Array(2)
-    for (let run = 0; run < runs; run++) {
-      const count = playRun(setup, source, tokens, pities)
-      if (!meetsTargets(tokens, count, setup.targets)) continue
-      successCount++
-      tally.addWritten(plainKey(tokens, count, tally.reserve(1 + tokenWords(count)), tally.wordsUsed))
-    }
-  } else {
-    successCount = playRunsFast(setup, source, runs, tally)
+  if (typeof source !== 'function') {
+    return playRunsFast(setup, source, runs)
   }
-  const keyText = typeof source !== 'function' && setup.mode === PoolMode.Both ? stretchKeyText : plainKeyText
-
+  const tally = new OutcomeTally(runs, 4 + Math.ceil(setup.pulls / 128))
+  const tokens = new Uint8Array(setup.pulls)
+  const pities = new Int32Array(2)
+  let successCount = 0
+  for (let run = 0; run < runs; run++) {
+    const count = playRun(setup, source, tokens, pities)
+    if (!meetsTargets(tokens, count, setup.targets)) continue
+    successCount++
+    tally.addWritten(plainKey(tokens, count, tally.reserve(1 + tokenWords(count)), tally.wordsUsed))
+  }
   const best: number[] = []
   for (let entry = 0; entry < tally.size; entry++) {
     const count = tally.counts[entry] as number
@@ -1079,7 +881,7 @@ export function runPlanSimulation(plan: GachaPlan, source: GeneratorState | Unif
     best.splice(at, 0, entry)
     if (best.length > maxTopOutcomes) best.pop()
   }
-  return { successCount, topOutcomes: best.map((entry) => [tally.key(entry, keyText), tally.counts[entry] as number]) }
+  return { successCount, topOutcomes: best.map((entry) => [tally.key(entry, plainKeyText), tally.counts[entry] as number]) }
 }
 
 const warmUpTargets = [[1, 1, 0, 0], [0, 0, 1, 1], [1, 1, 1, 1]]

@@ -1,0 +1,504 @@
+// The simulation's hot loops, compiled to WebAssembly (AssemblyScript): the
+// engine's tables are built in TypeScript and written into this module's
+// memory, and these loops read them through the pointers they are given.
+// WebAssembly runs at full speed from the first call, where the same loops in
+// JavaScript spend a fresh worker's first tens of milliseconds in the engine's
+// slow tiers. Every draw is taken in the same order as `engine.ts` describes.
+
+// The block at `streams`: two sfc32 states of four words, the runs' and the 5-stars' coins.
+const STREAM_WORDS: i32 = 4
+
+// The tally block: the words pool's address, its capacity and use (in words), the entries' starts and counts, their
+// number, the slots, the slot mask and the bits of a slot that hold its entry. The JavaScript side sizes entries and
+// slots for every run of a simulation; the pool alone can run out, and a loop stops before a run that might not fit.
+// A slot is one word: 0 when empty, else the entry + 1 in its low bits and the top bits of the key's hash above them,
+// so that a probe seldom has to look at a key that is not the one sought.
+const T_WORDS: i32 = 0
+const T_WORDS_CAP: i32 = 1
+const T_WORDS_USED: i32 = 2
+const T_STARTS: i32 = 3
+const T_COUNTS: i32 = 4
+const T_SIZE: i32 = 5
+const T_SLOTS: i32 = 6
+const T_MASK: i32 = 7
+const T_ENTRY_BITS: i32 = 8
+
+function field(block: i32, index: i32): i32 {
+  return load<i32>(<usize>(block + (index << 2)))
+}
+
+function setField(block: i32, index: i32, value: i32): void {
+  store<i32>(<usize>(block + (index << 2)), value)
+}
+
+function word(base: i32, index: i32): i32 {
+  return load<i32>(<usize>(base + (index << 2)))
+}
+
+function setWord(base: i32, index: i32, value: i32): void {
+  store<i32>(<usize>(base + (index << 2)), value)
+}
+
+function byte(base: i32, index: i32): i32 {
+  return <i32>load<u8>(<usize>(base + index))
+}
+
+function half(base: i32, index: i32): i32 {
+  return <i32>load<u16>(<usize>(base + (index << 1)))
+}
+
+/** Counts the key of `length` words written at the pool's first free word, keeping it when it is new. */
+function tallyAdd(tally: i32, length: i32): void {
+  const pool = field(tally, T_WORDS)
+  const start = field(tally, T_WORDS_USED)
+  const key = pool + (start << 2)
+  let even: u32 = 0x811c9dc5
+  let odd: u32 = <u32>length
+  for (let i = 0; i < length; i += 2) {
+    even = (even ^ <u32>word(key, i)) * 0x9e3779b1
+    odd = (odd ^ (i + 1 < length ? <u32>word(key, i + 1) : 0)) * 0x85ebca6b
+    even ^= even >>> 15
+    odd ^= odd >>> 13
+  }
+  let hash: u32 = (even ^ (odd >>> 16) ^ (odd << 16)) * 0xc2b2ae35
+  hash ^= hash >>> 16
+  const slots = field(tally, T_SLOTS)
+  const mask = field(tally, T_MASK)
+  const entryBits = field(tally, T_ENTRY_BITS)
+  const entryMask = (1 << entryBits) - 1
+  const tag = <i32>(hash >>> entryBits) << entryBits
+  const starts = field(tally, T_STARTS)
+  const counts = field(tally, T_COUNTS)
+  let slot = <i32>hash & mask
+  for (;;) {
+    const held = word(slots, slot)
+    if (held == 0) break
+    // The first word of a key holds its 5-star counts, from which its length follows: equal first words, equal lengths.
+    if ((held & ~entryMask) == tag) {
+      const entry = (held & entryMask) - 1
+      const known = pool + (word(starts, entry) << 2)
+      let same = true
+      for (let i = 0; i < length; i++) {
+        if (word(known, i) != word(key, i)) {
+          same = false
+          break
+        }
+      }
+      if (same) {
+        setWord(counts, entry, word(counts, entry) + 1)
+        return
+      }
+    }
+    slot = (slot + 1) & mask
+  }
+  const entry = field(tally, T_SIZE)
+  setField(tally, T_SIZE, entry + 1)
+  setWord(starts, entry, start)
+  setWord(counts, entry, 1)
+  setField(tally, T_WORDS_USED, start + length)
+  setWord(slots, slot, tag | (entry + 1))
+}
+
+// Group tables: `groups[(m << 10) | (misses << 8) | coins]` plays m 5-stars (0 to 4) of a pool, see `engine.ts`.
+const GROUP_TOKENS_SHIFT: i32 = 2
+const GROUP_FIRSTS_SHIFT: i32 = 14
+const GROUP_SECONDS_SHIFT: i32 = 17
+const GROUP_SIZE: i32 = 4
+
+/**
+ * Plays `count` 5-stars of one pool from `misses` on, eight to a draw of the
+ * coins stream, and writes their token codes at `out` three bits each, eight
+ * to a word. Gives firsts + seconds·2¹⁶.
+ */
+function playFiveStars(groups: i32, misses: i32, count: i32, streams: i32, out: i32): i32 {
+  let a = word(streams, STREAM_WORDS)
+  let b = word(streams, STREAM_WORDS + 1)
+  let c = word(streams, STREAM_WORDS + 2)
+  let d = word(streams, STREAM_WORDS + 3)
+  let got = 0
+  let at = out
+  for (let left = count; left > 0; left -= 2 * GROUP_SIZE) {
+    const t = a + b + d
+    d = d + 1
+    a = b ^ <i32>(<u32>b >>> 9)
+    b = c + (c << 3)
+    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    const low = left < GROUP_SIZE ? left : GROUP_SIZE
+    const high = left < 2 * GROUP_SIZE ? left - low : GROUP_SIZE
+    const first = word(groups, (low << 10) | (misses << 8) | (t & 255))
+    const second = word(groups, (high << 10) | ((first & 3) << 8) | ((t >>> 8) & 255))
+    misses = second & 3
+    store<i32>(<usize>at, ((first >>> GROUP_TOKENS_SHIFT) & 4095) | (((second >>> GROUP_TOKENS_SHIFT) & 4095) << 12))
+    at += 4
+    got +=
+      ((first >>> GROUP_FIRSTS_SHIFT) & 7) +
+      ((second >>> GROUP_FIRSTS_SHIFT) & 7) +
+      ((<i32>(<u32>first >>> GROUP_SECONDS_SHIFT) + <i32>(<u32>second >>> GROUP_SECONDS_SHIFT)) << 16)
+  }
+  setWord(streams, STREAM_WORDS, a)
+  setWord(streams, STREAM_WORDS + 1, b)
+  setWord(streams, STREAM_WORDS + 2, c)
+  setWord(streams, STREAM_WORDS + 3, d)
+  return got
+}
+
+const COUNT_GUIDE_SHIFT: i32 = 18
+
+/**
+ * Runs of a plan whose pulls all go to one pool: a run draws the number of
+ * its 5-stars from the count table (`bounds`, i32, with its u16 guide), then
+ * plays them on the coins. Plays up to `runs` runs, stopping early when the
+ * pool might not hold the next key (`longestKey` words); gives the runs
+ * played and adds the successful ones to `tally` and to the count at
+ * `successes`.
+ */
+export function playOnePoolRuns(
+  runs: i32, streams: i32, tally: i32, successes: i32,
+  bounds: i32, guide: i32, longestKey: i32, groups: i32, start: i32, wantFirst: i32, wantSecond: i32,
+): i32 {
+  let a = word(streams, 0)
+  let b = word(streams, 1)
+  let c = word(streams, 2)
+  let d = word(streams, 3)
+  let won = 0
+  let r = 0
+  for (; r < runs; r++) {
+    const used = field(tally, T_WORDS_USED)
+    if (used + longestKey > field(tally, T_WORDS_CAP)) break
+    const key = field(tally, T_WORDS) + (used << 2)
+    const t = a + b + d
+    d = d + 1
+    a = b ^ <i32>(<u32>b >>> 9)
+    b = c + (c << 3)
+    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    const u = <i32>(<u32>t >>> 2)
+    let stars = half(guide, u >>> COUNT_GUIDE_SHIFT)
+    while (word(bounds, stars) <= u) stars++
+    store<i32>(<usize>key, stars)
+    const got = playFiveStars(groups, start, stars, streams, key + 4)
+    if ((got & 0xffff) < wantFirst || <i32>(<u32>got >>> 16) < wantSecond) continue
+    won++
+    tallyAdd(tally, 1 + ((stars + 7) >>> 3))
+  }
+  setWord(streams, 0, a)
+  setWord(streams, 1, b)
+  setWord(streams, 2, c)
+  setWord(streams, 3, d)
+  setWord(successes, 0, word(successes, 0) + won)
+  return r
+}
+
+// The block of tables a both-pools run reads, as pointers and sizes (see `engine.ts` for what each holds).
+const B_WEAPON_SCALED: i32 = 0
+const B_WEAPON_GUIDE: i32 = 1
+const B_STRETCH_THRESHOLDS: i32 = 2
+const B_STRETCH_OUTCOMES: i32 = 3
+const B_PAIR_THRESHOLDS: i32 = 4
+const B_PAIR_OUTCOMES: i32 = 5
+const B_BINOMIAL_BOUNDS: i32 = 6
+const B_BINOMIAL_GUIDE: i32 = 7
+const B_RACE_SCALED: i32 = 8
+const B_RACE_GUIDE: i32 = 9
+const B_RACE_COLUMNS: i32 = 10
+const B_WEAPONS_BEFORE: i32 = 11
+const B_CHARACTER_FIRST_CAP: i32 = 12
+const B_WEAPON_FIRST_CAP: i32 = 13
+const B_CHARACTER_GROUPS: i32 = 14
+const B_WEAPON_GROUPS: i32 = 15
+const B_CHARACTER_START: i32 = 16
+const B_WEAPON_START: i32 = 17
+const B_WANT: i32 = 18 // four words: up1, up2, wup1, wup2
+
+const WAIT_GUIDE_SHIFT: i32 = 16
+const RACE_GUIDE_SHIFT: i32 = 20
+const RACE_GUIDE_SIZE: i32 = 1 << (30 - RACE_GUIDE_SHIFT)
+const BINOMIAL_COLUMNS: i32 = 128
+const BINOMIAL_GUIDE_SHIFT: i32 = 22
+const BINOMIAL_GUIDE_SIZE: i32 = 1 << (30 - BINOMIAL_GUIDE_SHIFT)
+const ALIAS_BUCKET_BITS: i32 = 14
+const ALIAS_UNIT_BITS: i32 = 16
+const TWO_TO_30: f64 = 1073741824
+
+function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
+  const bucket = <i32>(<u32>t >>> (32 - ALIAS_BUCKET_BITS))
+  const low = (t >>> 2) & ((1 << ALIAS_UNIT_BITS) - 1)
+  const alias = <i32>(<u32>(half(thresholds, bucket) - low - 1) >>> 31)
+  return (<i32>(<u32>word(outcomes, bucket) >>> (alias << 4))) & 0xffff
+}
+
+/**
+ * When the 5-stars of one run with targets in both pools come, as
+ * characterStars | weaponStars·2¹⁶, with the weapon 5-stars before each
+ * character 5-star written a byte each into the tables' `weaponsBefore`.
+ * The same stretches as `engine.ts` describes, on the runs' stream.
+ */
+function timeBothPoolRun(tables: i32, pulls: i32, streams: i32): i32 {
+  const weaponScaled = field(tables, B_WEAPON_SCALED)
+  const weaponGuide = field(tables, B_WEAPON_GUIDE)
+  const stretchThresholds = field(tables, B_STRETCH_THRESHOLDS)
+  const stretchOutcomes = field(tables, B_STRETCH_OUTCOMES)
+  const pairThresholds = field(tables, B_PAIR_THRESHOLDS)
+  const pairOutcomes = field(tables, B_PAIR_OUTCOMES)
+  const binomialBounds = field(tables, B_BINOMIAL_BOUNDS)
+  const binomialGuide = field(tables, B_BINOMIAL_GUIDE)
+  const weaponsBefore = field(tables, B_WEAPONS_BEFORE)
+  const characterFirstCap = field(tables, B_CHARACTER_FIRST_CAP)
+  const weaponFirstCap = field(tables, B_WEAPON_FIRST_CAP)
+  let a = word(streams, 0)
+  let b = word(streams, 1)
+  let c = word(streams, 2)
+  let d = word(streams, 3)
+  let t = a + b + d
+  d = d + 1
+  a = b ^ <i32>(<u32>b >>> 9)
+  b = c + (c << 3)
+  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+  let stretch = aliasPick(stretchThresholds, stretchOutcomes, t)
+  let characterWait = stretch & 127
+  let stretchWeaponPulls = stretch >>> 7
+  if (characterWait > characterFirstCap) {
+    characterWait = characterFirstCap
+    t = a + b + d
+    d = d + 1
+    a = b ^ <i32>(<u32>b >>> 9)
+    b = c + (c << 3)
+    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    const raceScaled = field(tables, B_RACE_SCALED)
+    const raceRow = characterWait * field(tables, B_RACE_COLUMNS)
+    const u = <i32>(<u32>t >>> 2)
+    let j = byte(field(tables, B_RACE_GUIDE), characterWait * RACE_GUIDE_SIZE + (u >>> RACE_GUIDE_SHIFT))
+    while (word(raceScaled, raceRow + j) <= u) j++
+    stretchWeaponPulls = j
+  }
+  t = a + b + d
+  d = d + 1
+  a = b ^ <i32>(<u32>b >>> 9)
+  b = c + (c << 3)
+  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+  let u = <i32>(<u32>t >>> 2)
+  let g = byte(weaponGuide, u >>> WAIT_GUIDE_SHIFT)
+  g += <i32>(<u32>(word(weaponScaled, g) - u - 1) >>> 31)
+  let nextWeaponStar = g < weaponFirstCap ? g : weaponFirstCap
+  let used = 0
+  let weaponPulls = 0
+  let characterStars = 0
+  let weaponStars = 0
+  for (;;) {
+    const left = pulls - used
+    const characterFires = characterWait + stretchWeaponPulls <= left
+    if (!characterFires) {
+      t = a + b + d
+      d = d + 1
+      a = b ^ <i32>(<u32>b >>> 9)
+      b = c + (c << 3)
+      c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+      const row = left * BINOMIAL_COLUMNS
+      const below = <i32>Math.floor(<f64>(<u32>t >>> 2) * (<f64>word(binomialBounds, row + characterWait - 1) / TWO_TO_30))
+      let characterPulls = byte(binomialGuide, left * BINOMIAL_GUIDE_SIZE + (below >>> BINOMIAL_GUIDE_SHIFT))
+      while (word(binomialBounds, row + characterPulls) <= below) characterPulls++
+      stretchWeaponPulls = left - characterPulls
+    }
+    used += characterWait + stretchWeaponPulls
+    weaponPulls += stretchWeaponPulls
+    t = a + b + d
+    d = d + 1
+    a = b ^ <i32>(<u32>b >>> 9)
+    b = c + (c << 3)
+    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    const waits = aliasPick(pairThresholds, pairOutcomes, t)
+    let take = <i32>(<u32>(nextWeaponStar - weaponPulls - 1) >>> 31)
+    let weaponsHere = take
+    nextWeaponStar += (waits & 127) & -take
+    take = <i32>(<u32>(nextWeaponStar - weaponPulls - 1) >>> 31)
+    weaponsHere += take
+    nextWeaponStar += (waits >>> 7) & -take
+    while (nextWeaponStar <= weaponPulls) {
+      weaponsHere++
+      t = a + b + d
+      d = d + 1
+      a = b ^ <i32>(<u32>b >>> 9)
+      b = c + (c << 3)
+      c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+      u = <i32>(<u32>t >>> 2)
+      g = byte(weaponGuide, u >>> WAIT_GUIDE_SHIFT)
+      g += <i32>(<u32>(word(weaponScaled, g) - u - 1) >>> 31)
+      nextWeaponStar += g
+    }
+    weaponStars += weaponsHere
+    if (!characterFires) break
+    store<u8>(<usize>(weaponsBefore + characterStars), <u8>weaponsHere)
+    characterStars++
+    t = a + b + d
+    d = d + 1
+    a = b ^ <i32>(<u32>b >>> 9)
+    b = c + (c << 3)
+    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    stretch = aliasPick(stretchThresholds, stretchOutcomes, t)
+    characterWait = stretch & 127
+    stretchWeaponPulls = stretch >>> 7
+  }
+  setWord(streams, 0, a)
+  setWord(streams, 1, b)
+  setWord(streams, 2, c)
+  setWord(streams, 3, d)
+  return characterStars | (weaponStars << 16)
+}
+
+/**
+ * Runs of a plan with targets in both pools, as `playOnePoolRuns` plays
+ * them: when each run's 5-stars come, then what they are. A key is the
+ * counts, the weapon 5-stars before each character 5-star (a byte each,
+ * four to a word), then each pool's tokens.
+ */
+export function playBothPoolRuns(runs: i32, streams: i32, tally: i32, successes: i32, tables: i32, pulls: i32, longestKey: i32): i32 {
+  const characterGroups = field(tables, B_CHARACTER_GROUPS)
+  const weaponGroups = field(tables, B_WEAPON_GROUPS)
+  const characterStart = field(tables, B_CHARACTER_START)
+  const weaponStart = field(tables, B_WEAPON_START)
+  const want1 = field(tables, B_WANT)
+  const want2 = field(tables, B_WANT + 1)
+  const want3 = field(tables, B_WANT + 2)
+  const want4 = field(tables, B_WANT + 3)
+  const weaponsBefore = field(tables, B_WEAPONS_BEFORE)
+  let won = 0
+  let r = 0
+  for (; r < runs; r++) {
+    const used = field(tally, T_WORDS_USED)
+    if (used + longestKey > field(tally, T_WORDS_CAP)) break
+    const key = field(tally, T_WORDS) + (used << 2)
+    const stars = timeBothPoolRun(tables, pulls, streams)
+    const characterStars = stars & 0xffff
+    const weaponStars = stars >>> 16
+    const patternWords = (characterStars + 3) >>> 2
+    const characterWords = (characterStars + 7) >>> 3
+    const length = 1 + patternWords + characterWords + ((weaponStars + 7) >>> 3)
+    const characterGot = playFiveStars(characterGroups, characterStart, characterStars, streams, key + ((1 + patternWords) << 2))
+    const weaponGot = playFiveStars(weaponGroups, weaponStart, weaponStars, streams, key + ((1 + patternWords + characterWords) << 2))
+    if ((characterGot & 0xffff) < want1 || <i32>(<u32>characterGot >>> 16) < want2) continue
+    if ((weaponGot & 0xffff) < want3 || <i32>(<u32>weaponGot >>> 16) < want4) continue
+    won++
+    setWord(key, 0, stars)
+    // The bytes past the last character 5-star are cleared so that equal runs have equal words.
+    for (let i = characterStars; i < patternWords << 2; i++) store<u8>(<usize>(weaponsBefore + i), 0)
+    memory.copy(<usize>(key + 4), <usize>weaponsBefore, <usize>(patternWords << 2))
+    tallyAdd(tally, length)
+  }
+  setWord(successes, 0, word(successes, 0) + won)
+  return r
+}
+
+/** Where the JavaScript side may start placing its tables. */
+export function heapBase(): i32 {
+  return <i32>__heap_base
+}
+
+// Group tables. `stars[(misses << 2) | coins]` is one pool's 5-star rule, packed as `engine.ts` describes: the misses
+// after it (bits 2–3), its token code (bits 4–6), whether it was the first or the second featured item (bits 7, 8).
+const MISSES_BITS: i32 = 12
+const TOKEN_SHIFT: i32 = 4
+const FIRST_SHIFT: i32 = 7
+const SECOND_SHIFT: i32 = 8
+const TOKEN_BITS: i32 = 3
+
+/**
+ * Up to four 5-stars of one pool in one look-up:
+ * `groups[(m << 10) | (misses << 8) | coins]` plays m 5-stars (0 to 4) from
+ * `misses` on the eight coin bits `coins`, two a 5-star from the low end, and
+ * holds the misses after them (bits 0–1), their token codes (bits 2–13,
+ * three bits each in pull order) and how many were the first and the second
+ * featured item (bits 14–16 and 17–19). Each m extends the table for m − 1 by
+ * one 5-star.
+ */
+export function buildGroups(stars: i32, groups: i32): void {
+  for (let misses = 0; misses < 4; misses++) for (let coins = 0; coins < 256; coins++) setWord(groups, (misses << 8) | coins, misses)
+  for (let m = 1; m <= GROUP_SIZE; m++) {
+    const coinShift = 2 * (m - 1)
+    for (let misses = 0; misses < 4; misses++) {
+      for (let coins = 0; coins < 256; coins++) {
+        const before = word(groups, ((m - 1) << 10) | (misses << 8) | (coins & ((1 << coinShift) - 1)))
+        const star = word(stars, ((before & 3) << 2) | ((coins >>> coinShift) & 3))
+        setWord(
+          groups,
+          (m << 10) | (misses << 8) | coins,
+          ((before & ~3) + (((star >>> FIRST_SHIFT) & 1) << GROUP_FIRSTS_SHIFT) + (((star >>> SECOND_SHIFT) & 1) << GROUP_SECONDS_SHIFT)) |
+            (((star >>> TOKEN_SHIFT) & 7) << (GROUP_TOKENS_SHIFT + TOKEN_BITS * (m - 1))) |
+            ((star & MISSES_BITS) >>> 2),
+        )
+      }
+    }
+  }
+}
+
+const NEGLIGIBLE: f64 = 1.0 / 4294967296.0 // 2⁻³²: below this, P(N ≥ k) is rarer than a draw can tell
+const LEFT_TAIL: f64 = NEGLIGIBLE * NEGLIGIBLE * 4194304.0 // 2⁻⁵⁰
+
+/**
+ * The count table of one pool and budget, as `engine.ts` describes it: the
+ * sums of the first k waits convolved one wait at a time, each convolution a
+ * running sum. `sums` holds the first wait's probabilities on entry (index s
+ * for a wait of s pulls, 0 at index 0), `next` room for as many doubles
+ * (budget + 1 each); P(N ≥ k) for k = 0, 1, … goes to `atLeast` (room for
+ * budget + 2). Gives the number of entries written.
+ */
+export function convolveCounts(rate: f64, keep: f64, sureMass: f64, longest: i32, budget: i32, sums: i32, next: i32, atLeast: i32): i32 {
+  const leaving = rate * sureMass
+  let mass: f64 = 0
+  for (let s = 1; s <= budget; s++) mass += load<f64>(<usize>(sums + (s << 3)))
+  store<f64>(<usize>atLeast, 1.0)
+  let written = 1
+  let from = 1
+  for (let k = 1; k <= budget && mass >= NEGLIGIBLE; k++) {
+    store<f64>(<usize>(atLeast + (written << 3)), mass)
+    written++
+    let running: f64 = 0
+    let nextMass: f64 = 0
+    for (let s = 0; s <= from; s++) store<f64>(<usize>(next + (s << 3)), 0)
+    let s = from
+    for (; s < longest && s <= budget; s++) {
+      store<f64>(<usize>(next + (s << 3)), running)
+      nextMass += running
+      running = keep * running + rate * load<f64>(<usize>(sums + (s << 3)))
+    }
+    for (; s <= budget; s++) {
+      const grown = running + sureMass * load<f64>(<usize>(sums + ((s - longest) << 3)))
+      store<f64>(<usize>(next + (s << 3)), grown)
+      nextMass += grown
+      running = keep * running + rate * load<f64>(<usize>(sums + (s << 3))) - leaving * load<f64>(<usize>(sums + ((s + 1 - longest) << 3)))
+    }
+    // Sums far below the budget (very many quick 5-stars) are rarer than any draw can tell, and a convolution never
+    // makes mass: dropping them, 2⁻⁵⁰ in all a step, moves no bound, and spares the next steps that stretch.
+    let dropped: f64 = 0
+    while (from <= budget && dropped + load<f64>(<usize>(next + (from << 3))) < LEFT_TAIL) {
+      dropped += load<f64>(<usize>(next + (from << 3)))
+      store<f64>(<usize>(next + (from << 3)), 0)
+      from++
+    }
+    const swap = sums
+    sums = next
+    next = swap
+    mass = nextMass - dropped
+  }
+  return written
+}
+
+/**
+ * Counts how many entries each count reaches and writes the five best
+ * entries to `best` (by count, ties in order of first occurrence); gives how
+ * many were written.
+ */
+export function topEntries(tally: i32, best: i32, most: i32): i32 {
+  const counts = field(tally, T_COUNTS)
+  const size = field(tally, T_SIZE)
+  let kept = 0
+  for (let entry = 0; entry < size; entry++) {
+    const count = word(counts, entry)
+    if (kept == most && count <= word(counts, word(best, most - 1))) continue
+    let at = kept
+    while (at > 0 && count > word(counts, word(best, at - 1))) at--
+    const end = kept < most ? kept : most - 1
+    for (let i = end; i > at; i--) setWord(best, i, word(best, i - 1))
+    setWord(best, at, entry)
+    if (kept < most) kept++
+  }
+  return kept
+}
