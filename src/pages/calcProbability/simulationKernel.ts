@@ -38,14 +38,11 @@ type Placed = Int32Array | Uint16Array | Uint8Array | Float64Array
 export class SimulationKernel {
   readonly loops: KernelExports
   private top: number
-  /** Memory from here up has never been handed out: it is still zero, as WebAssembly gives it. */
-  private untouched: number
 
   constructor() {
     const bytes = Uint8Array.from(atob(simulationWasmBase64), (char) => char.charCodeAt(0))
     this.loops = kernelExports(new WebAssembly.Instance(new WebAssembly.Module(bytes), {}))
     this.top = align(this.loops.heapBase())
-    this.untouched = this.top
   }
 
   /** A zeroed block of `bytes`, 16-byte aligned; gives its address. */
@@ -70,16 +67,20 @@ export class SimulationKernel {
     this.clear(at + bytes, at + bytes + more)
   }
 
-  /** Zeroes what was handed out before between `from` and `to`; fresh pages are zero already, and left untouched. */
+  /**
+   * Zeroes a block, fresh pages too: writing a block through from end to end
+   * brings its pages in at a quarter of the cost of the first touches of a
+   * loop that writes here and there, as the tally's slots are written.
+   */
   private clear(from: number, to: number): void {
-    if (from < this.untouched) new Uint8Array(this.loops.memory.buffer, from, Math.min(to, this.untouched) - from).fill(0)
-    this.untouched = Math.max(this.untouched, to)
+    new Uint8Array(this.loops.memory.buffer, from, to - from).fill(0)
   }
 
   private growTo(top: number): void {
     const memory = this.loops.memory
     const missing = top - memory.buffer.byteLength
-    if (missing > 0) memory.grow(Math.ceil(missing / pageBytes))
+    // A megabyte at least a time: a simulation's blocks come one by one, and each growth is a call into the engine.
+    if (missing > 0) memory.grow(Math.max(16, Math.ceil(missing / pageBytes)))
     this.top = top
   }
 
