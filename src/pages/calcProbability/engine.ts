@@ -886,7 +886,7 @@ export function runPlanSimulation(plan: GachaPlan, source: GeneratorState | Unif
 
 const warmUpTargets = [[1, 1, 0, 0], [0, 0, 1, 1], [1, 1, 1, 1]]
 const warmUpPulls = 500
-/** Runs of each pool mode the warm-up plays in all: enough for every loop to be compiled. */
+/** Runs of each pool mode the warm-up plays in all: enough for the module's optimized code and its memory to be in place. */
 const warmUpRuns = 60_000
 /** The warm-up is played in this many slices, one mode after the other, so a plan that comes meanwhile waits for one at most. */
 export const warmUpSlices = 6
@@ -894,10 +894,10 @@ export const warmUpSlices = 6
 /**
  * Plays one slice of the warm-up (or, without `slice`, all of it): every
  * pool mode's loop on short plans, so that a worker started ahead of a
- * computation has its engine compiled when the player's plan comes; a fresh
- * worker otherwise spends its first tens of milliseconds in the engine's
- * slow tiers. The slices take the modes one after the other: a loop that
- * meets the modes in turn is compiled later. Keeps nothing.
+ * computation has its kernel made, its shared tables placed, the pages of
+ * its memory in and the module's loops in optimized code when the player's
+ * plan comes; a fresh worker spends a few milliseconds on these first.
+ * Keeps nothing.
  */
 export function warmUpSimulation(slice?: number): void {
   const perMode = warmUpSlices / warmUpTargets.length

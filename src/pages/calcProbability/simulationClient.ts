@@ -19,8 +19,8 @@ let prepared: Worker | undefined
 
 /**
  * Starts the worker the next simulation will run in and has it warm the
- * engine up meanwhile, so the player's computation meets compiled code
- * instead of a fresh worker's slow start. Does nothing when one is waiting.
+ * engine up meanwhile, so the player's computation meets its tables built
+ * and its memory in place instead of a fresh worker's slower start. Does nothing when one is waiting.
  */
 export function prepareSimulationWorker(): void {
   if (prepared) return

@@ -6,7 +6,7 @@ export type WorkerRequest =
   | { id: number; kind: 'simulate'; plan: GachaPlan }
   | { id: number; kind: 'exact'; plan: GachaPlan; maxPulls: number }
   | { id: number; kind: 'gameRules'; plan: GachaPlan; state: WishState; maxPulls: number }
-  /** Play the simulation briefly so the engine is compiled before a plan comes; no reply. */
+  /** Play the simulation briefly so the engine is ready before a plan comes; no reply. */
   | { id: number; kind: 'warm' }
 
 /** What the worker answers, under the request's id. */
