@@ -1,6 +1,5 @@
-import { formatFixed } from '@/common/formatFixed'
 import { freshGeneratorState, nextWord, sfc32State, type GeneratorState, type UniformRandom } from './fastRandom'
-import { simulationKernel, type SimulationKernel } from './simulationKernel'
+import { SimulationKernel } from './simulationKernel'
 import {
   characterHardPity, characterRate, planBudget, planExistingPulls, planTargets, PoolMode, poolModeFor, simulationRuns, weaponHardPity, weaponRate,
   type GachaPlan, type OutcomeToken, type PlanSummary,
@@ -583,7 +582,7 @@ interface StarCountTable {
 
 const countGuideShift = 18
 
-function starCountTable(kernel: SimulationKernel, rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
+function starCountTable(rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
   const longest = hardPity + 1
   const keep = 1 - rate
   const first = new Float64Array(budget + 1)
@@ -591,8 +590,8 @@ function starCountTable(kernel: SimulationKernel, rate: number, hardPity: number
   const mark = kernel.mark()
   try {
     const sums = kernel.place(first)
-    const next = kernel.allocate((budget + 1) * 8)
-    const atLeastAt = kernel.allocate((budget + 2) * 8)
+    const next = kernel.reserve((budget + 1) * 8)
+    const atLeastAt = kernel.reserve((budget + 2) * 8)
     const written = kernel.loops.convolveCounts(rate, keep, keep ** (longest - 1), longest, budget, sums, next, atLeastAt)
     const atLeast = new Float64Array(kernel.loops.memory.buffer, atLeastAt, written)
     const most = written - 1
@@ -611,11 +610,11 @@ function starCountTable(kernel: SimulationKernel, rate: number, hardPity: number
 const recentCountTables = new Map<string, StarCountTable>()
 const recentCountTablesKept = 8
 
-function cachedStarCountTable(kernel: SimulationKernel, rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
+function cachedStarCountTable(rate: number, hardPity: number, firstCap: number, budget: number): StarCountTable {
   const key = `${rate} ${hardPity} ${firstCap} ${budget}`
   let table = recentCountTables.get(key)
   if (!table) {
-    table = starCountTable(kernel, rate, hardPity, firstCap, budget)
+    table = starCountTable(rate, hardPity, firstCap, budget)
     if (recentCountTables.size >= recentCountTablesKept) recentCountTables.delete(recentCountTables.keys().next().value ?? '')
     recentCountTables.set(key, table)
   }
@@ -651,12 +650,8 @@ interface SharedTables {
   groups: Map<string, number>
 }
 
-const sharedTablesByKernel = new WeakMap<SimulationKernel, SharedTables>()
-
-function sharedTables(kernel: SimulationKernel): SharedTables {
-  let tables = sharedTablesByKernel.get(kernel)
-  if (tables) return tables
-  tables = {
+function placeSharedTables(kernel: SimulationKernel): SharedTables {
+  return {
     weaponScaled: kernel.place(weaponWaits.scaled),
     weaponGuide: kernel.place(weaponWaits.guide),
     stretchThresholds: kernel.place(characterStretches.thresholds),
@@ -669,11 +664,13 @@ function sharedTables(kernel: SimulationKernel): SharedTables {
     raceGuide: kernel.place(raceGuide),
     groups: new Map(),
   }
-  sharedTablesByKernel.set(kernel, tables)
-  return tables
 }
 
-function groupTable(kernel: SimulationKernel, tables: SharedTables, pool: 'character' | 'weapon', featured: number): number {
+/** The worker's kernel, made as the module loads, like the tables above: a fresh worker loads it before a plan comes. */
+const kernel = new SimulationKernel()
+const sharedTables = placeSharedTables(kernel)
+
+function groupTable(tables: SharedTables, pool: 'character' | 'weapon', featured: number): number {
   const key = `${pool} ${featured}`
   let groups = tables.groups.get(key)
   if (groups === undefined) {
@@ -686,10 +683,10 @@ function groupTable(kernel: SimulationKernel, tables: SharedTables, pool: 'chara
 }
 
 /** Built before a simulation marks the kernel's memory, so the group tables it needs stay for the next plans. */
-function poolPlays(kernel: SimulationKernel, setup: RunSetup, tables: SharedTables): [PoolPlay, PoolPlay] {
+function poolPlays(setup: RunSetup, tables: SharedTables): [PoolPlay, PoolPlay] {
   const [t1, t2, t3, t4] = setup.targets
   const groupsOf = (pool: 'character' | 'weapon', featured: number) =>
-    (pool === 'character' ? setup.mode !== PoolMode.Weapon : setup.mode !== PoolMode.Character) ? groupTable(kernel, tables, pool, featured) : 0
+    (pool === 'character' ? setup.mode !== PoolMode.Weapon : setup.mode !== PoolMode.Character) ? groupTable(tables, pool, featured) : 0
   const character: PoolPlay = {
     firstCap: Math.max(1, characterWaits.longest - setup.startCharacterPity),
     groups: groupsOf('character', setup.featuredCharacter),
@@ -770,9 +767,8 @@ function coinGenerator(generator: GeneratorState): GeneratorState {
  * 5-star, with the weapon pool's 5-stars placed among them on its own clock.
  */
 function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number): PlanSummary {
-  const kernel = simulationKernel()
-  const tables = sharedTables(kernel)
-  const [character, weapon] = poolPlays(kernel, setup, tables)
+  const tables = sharedTables
+  const [character, weapon] = poolPlays(setup, tables)
   const mark = kernel.mark()
   try {
     const coins = coinGenerator(generator)
@@ -783,8 +779,8 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
     while (slotCount < entries * 2) slotCount *= 2
     const entryBits = Math.max(1, Math.ceil(Math.log2(entries + 1)))
     const tally = kernel.allocate(9 * 4)
-    const starts = kernel.allocate(entries * 4)
-    const counts = kernel.allocate(entries * 4)
+    const starts = kernel.reserve(entries * 4)
+    const counts = kernel.reserve(entries * 4)
     const slots = kernel.allocate(slotCount * 4)
     let play: (ask: number) => number
     let longestKey: number
@@ -795,7 +791,7 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
       const block = Int32Array.of(
         tables.weaponScaled, tables.weaponGuide, tables.stretchThresholds, tables.stretchOutcomes, tables.pairThresholds, tables.pairOutcomes,
         tables.binomialBounds, tables.binomialGuide, tables.raceScaled, tables.raceGuide, raceColumns,
-        kernel.allocate(setup.pulls + 4),
+        kernel.reserve(setup.pulls + 4),
         character.firstCap, weapon.firstCap, character.groups, weapon.groups, character.start, weapon.start,
         character.wantFirst, character.wantSecond, weapon.wantFirst, weapon.wantSecond,
       )
@@ -806,8 +802,8 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
       const pool = setup.mode === PoolMode.Weapon ? weapon : character
       const table =
         setup.mode === PoolMode.Weapon
-          ? cachedStarCountTable(kernel, weaponRate, weaponHardPity, pool.firstCap, setup.pulls)
-          : cachedStarCountTable(kernel, characterRate, characterHardPity, pool.firstCap, setup.pulls)
+          ? cachedStarCountTable(weaponRate, weaponHardPity, pool.firstCap, setup.pulls)
+          : cachedStarCountTable(characterRate, characterHardPity, pool.firstCap, setup.pulls)
       longestKey = 1 + tokenWords(table.most)
       const bounds = kernel.place(table.bounds)
       const guide = kernel.place(table.guide)
@@ -816,7 +812,7 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
     }
     // Two words a run to start with: short plans need no more, long ones double it once or twice, in place.
     let poolWords = Math.max(2 * runs, 2 * longestKey)
-    const keyPool = kernel.allocate(poolWords * 4)
+    const keyPool = kernel.reserve(poolWords * 4)
     const tallyFields = Int32Array.of(keyPool, poolWords, 0, starts, counts, 0, slots, slotCount - 1, entryBits)
     kernel.words().set(tallyFields, tally >>> 2)
     for (let done = 0; done < runs; ) {
@@ -910,7 +906,3 @@ export function warmUpSimulation(slice?: number): void {
   }
 }
 
-/** The success rate in percent with two decimals, rounded from the exact double value. */
-export function successRateText(successCount: number, runs = simulationRuns): string {
-  return formatFixed((successCount / runs) * 100, 2)
-}

@@ -1,4 +1,5 @@
-import { maxPlanPulls, planBudget, planExistingPulls, planTargets, successRateText, type GachaPlan, type PlanSummary } from './engine'
+// The planning rules, not the engine: the engine and its tables belong in the worker, not on the page's thread.
+import { maxPlanPulls, planBudget, planExistingPulls, planTargets, successRateText, type GachaPlan, type PlanSummary } from './planRules'
 import { gameRates, normalizedWishState, type WishState } from './gameRules'
 
 export const resultPath = '/pages/calcProbability/probability'

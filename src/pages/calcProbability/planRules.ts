@@ -1,3 +1,5 @@
+import { formatFixed } from '@/common/formatFixed'
+
 /** The wish model shared by the simulation and the exact calculation. */
 
 export interface GachaPlan {
@@ -59,4 +61,9 @@ export function poolModeFor(targets: readonly number[]): PoolMode {
 /** Pulls already made since the last 5-star; anything from the character hard pity up behaves alike in both pools. */
 export function planExistingPulls(plan: Pick<GachaPlan, 'existingPulls'>): number {
   return wholeCount(plan.existingPulls, characterHardPity)
+}
+
+/** The success rate in percent with two decimals, rounded from the exact double value. */
+export function successRateText(successCount: number, runs = simulationRuns): string {
+  return formatFixed((successCount / runs) * 100, 2)
 }

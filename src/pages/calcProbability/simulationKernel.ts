@@ -47,9 +47,21 @@ export class SimulationKernel {
 
   /** A zeroed block of `bytes`, 16-byte aligned; gives its address. */
   allocate(bytes: number): number {
+    const at = this.reserve(bytes)
+    // Zeroed from end to end, fresh pages too: writing a block through brings its pages in at a quarter of the cost
+    // of the first touches of a loop that writes here and there, as the tally's slots are written.
+    new Uint8Array(this.loops.memory.buffer, at, bytes).fill(0)
+    return at
+  }
+
+  /**
+   * A block of `bytes` whose contents are left as they were, for one the
+   * kernel writes before it reads, from the start on: its pages come in as
+   * the writing reaches them, and only those it reaches.
+   */
+  reserve(bytes: number): number {
     const at = this.top
     this.growTo(align(at + bytes))
-    this.clear(at, at + bytes)
     return at
   }
 
@@ -60,20 +72,10 @@ export class SimulationKernel {
     return at
   }
 
-  /** Grows the topmost block, which starts at `at` and holds `bytes`, by `more` zeroed bytes, keeping what it holds. */
+  /** Grows the topmost block, which starts at `at` and holds `bytes`, by `more` bytes left as they were, keeping what it holds. */
   extendTop(at: number, bytes: number, more: number): void {
     if (align(at + bytes) !== this.top) throw new Error('only the topmost block can grow')
     this.growTo(align(at + bytes + more))
-    this.clear(at + bytes, at + bytes + more)
-  }
-
-  /**
-   * Zeroes a block, fresh pages too: writing a block through from end to end
-   * brings its pages in at a quarter of the cost of the first touches of a
-   * loop that writes here and there, as the tally's slots are written.
-   */
-  private clear(from: number, to: number): void {
-    new Uint8Array(this.loops.memory.buffer, from, to - from).fill(0)
   }
 
   private growTo(top: number): void {
@@ -100,12 +102,4 @@ export class SimulationKernel {
 
 function align(at: number): number {
   return (at + 15) & ~15
-}
-
-let kernel: SimulationKernel | undefined
-
-/** The worker's one kernel, made on first use. */
-export function simulationKernel(): SimulationKernel {
-  kernel ??= new SimulationKernel()
-  return kernel
 }
