@@ -789,9 +789,9 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
       // Room for a character 5-star every pull: a key holds the weapon 5-stars before each, and each pool's tokens.
       longestKey = 1 + ((setup.pulls + 3) >>> 2) + 2 * tokenWords(setup.pulls)
       const block = Int32Array.of(
-        tables.weaponScaled, tables.weaponGuide, tables.stretchThresholds, tables.stretchOutcomes, tables.pairThresholds, tables.pairOutcomes,
+        tables.stretchThresholds, tables.stretchOutcomes, tables.pairThresholds, tables.pairOutcomes,
         tables.binomialBounds, tables.binomialGuide, tables.raceScaled, tables.raceGuide, raceColumns,
-        kernel.reserve(setup.pulls + 4),
+        kernel.reserve((setup.pulls + 1) * 4), kernel.reserve((setup.pulls + 1) * 4),
         character.firstCap, weapon.firstCap, character.groups, weapon.groups, character.start, weapon.start,
         character.wantFirst, character.wantSecond, weapon.wantFirst, weapon.wantSecond,
       )

@@ -188,28 +188,27 @@ export function playOnePoolRuns(
   return r
 }
 
-// The block of tables a both-pools run reads, as pointers and sizes (see `engine.ts` for what each holds).
-const B_WEAPON_SCALED: i32 = 0
-const B_WEAPON_GUIDE: i32 = 1
-const B_STRETCH_THRESHOLDS: i32 = 2
-const B_STRETCH_OUTCOMES: i32 = 3
-const B_PAIR_THRESHOLDS: i32 = 4
-const B_PAIR_OUTCOMES: i32 = 5
-const B_BINOMIAL_BOUNDS: i32 = 6
-const B_BINOMIAL_GUIDE: i32 = 7
-const B_RACE_SCALED: i32 = 8
-const B_RACE_GUIDE: i32 = 9
-const B_RACE_COLUMNS: i32 = 10
-const B_WEAPONS_BEFORE: i32 = 11
-const B_CHARACTER_FIRST_CAP: i32 = 12
-const B_WEAPON_FIRST_CAP: i32 = 13
-const B_CHARACTER_GROUPS: i32 = 14
-const B_WEAPON_GROUPS: i32 = 15
-const B_CHARACTER_START: i32 = 16
-const B_WEAPON_START: i32 = 17
-const B_WANT: i32 = 18 // four words: up1, up2, wup1, wup2
+// The block of tables a both-pools run reads, as addresses and sizes (see `engine.ts` for what each holds), and room
+// for a run's character 5-star times and weapon 5-star times, a word each for every pull of the budget.
+const B_STRETCH_THRESHOLDS: i32 = 0
+const B_STRETCH_OUTCOMES: i32 = 1
+const B_PAIR_THRESHOLDS: i32 = 2
+const B_PAIR_OUTCOMES: i32 = 3
+const B_BINOMIAL_BOUNDS: i32 = 4
+const B_BINOMIAL_GUIDE: i32 = 5
+const B_RACE_SCALED: i32 = 6
+const B_RACE_GUIDE: i32 = 7
+const B_RACE_COLUMNS: i32 = 8
+const B_CHARACTER_TIMES: i32 = 9
+const B_WEAPON_TIMES: i32 = 10
+const B_CHARACTER_FIRST_CAP: i32 = 11
+const B_WEAPON_FIRST_CAP: i32 = 12
+const B_CHARACTER_GROUPS: i32 = 13
+const B_WEAPON_GROUPS: i32 = 14
+const B_CHARACTER_START: i32 = 15
+const B_WEAPON_START: i32 = 16
+const B_WANT: i32 = 17 // four words: up1, up2, wup1, wup2
 
-const WAIT_GUIDE_SHIFT: i32 = 16
 const RACE_GUIDE_SHIFT: i32 = 20
 const RACE_GUIDE_SIZE: i32 = 1 << (30 - RACE_GUIDE_SHIFT)
 const BINOMIAL_COLUMNS: i32 = 128
@@ -227,23 +226,24 @@ function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
 }
 
 /**
- * When the 5-stars of one run with targets in both pools come, as
- * characterStars | weaponStars·2¹⁶, with the weapon 5-stars before each
- * character 5-star written a byte each into the tables' `weaponsBefore`.
- * The same stretches as `engine.ts` describes, on the runs' stream.
+ * When the character 5-stars of one run with targets in both pools come,
+ * with the weapon pulls before each: every pull goes to either pool by a
+ * fair coin, so a run is a row of stretches, each ending at a character
+ * 5-star, whose wait c and the weapon pulls J among it (J ~
+ * NegativeBinomial(c, ½)) come from one draw of the stretch table. A stretch
+ * that does not fit in what is left of the budget ends the run: that happens
+ * exactly when fewer than c of the last `left` pulls go to characters, so the
+ * character pulls among them are Binomial(left, ½) given fewer than c, which
+ * one more draw picks; the rest are weapon pulls. Writes the weapon pulls
+ * before each character 5-star to `times` and gives the number of character
+ * 5-stars | all the run's weapon pulls·2¹⁶.
  */
-function timeBothPoolRun(tables: i32, pulls: i32, streams: i32): i32 {
-  const weaponScaled = field(tables, B_WEAPON_SCALED)
-  const weaponGuide = field(tables, B_WEAPON_GUIDE)
+function timeCharacterStars(tables: i32, pulls: i32, streams: i32, times: i32): i32 {
   const stretchThresholds = field(tables, B_STRETCH_THRESHOLDS)
   const stretchOutcomes = field(tables, B_STRETCH_OUTCOMES)
-  const pairThresholds = field(tables, B_PAIR_THRESHOLDS)
-  const pairOutcomes = field(tables, B_PAIR_OUTCOMES)
   const binomialBounds = field(tables, B_BINOMIAL_BOUNDS)
   const binomialGuide = field(tables, B_BINOMIAL_GUIDE)
-  const weaponsBefore = field(tables, B_WEAPONS_BEFORE)
   const characterFirstCap = field(tables, B_CHARACTER_FIRST_CAP)
-  const weaponFirstCap = field(tables, B_WEAPON_FIRST_CAP)
   let a = word(streams, 0)
   let b = word(streams, 1)
   let c = word(streams, 2)
@@ -257,6 +257,7 @@ function timeBothPoolRun(tables: i32, pulls: i32, streams: i32): i32 {
   let characterWait = stretch & 127
   let stretchWeaponPulls = stretch >>> 7
   if (characterWait > characterFirstCap) {
+    // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
     characterWait = characterFirstCap
     t = a + b + d
     d = d + 1
@@ -270,63 +271,13 @@ function timeBothPoolRun(tables: i32, pulls: i32, streams: i32): i32 {
     while (word(raceScaled, raceRow + j) <= u) j++
     stretchWeaponPulls = j
   }
-  t = a + b + d
-  d = d + 1
-  a = b ^ <i32>(<u32>b >>> 9)
-  b = c + (c << 3)
-  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
-  let u = <i32>(<u32>t >>> 2)
-  let g = byte(weaponGuide, u >>> WAIT_GUIDE_SHIFT)
-  g += <i32>(<u32>(word(weaponScaled, g) - u - 1) >>> 31)
-  let nextWeaponStar = g < weaponFirstCap ? g : weaponFirstCap
-  let used = 0
+  let left = pulls
   let weaponPulls = 0
   let characterStars = 0
-  let weaponStars = 0
-  for (;;) {
-    const left = pulls - used
-    const characterFires = characterWait + stretchWeaponPulls <= left
-    if (!characterFires) {
-      t = a + b + d
-      d = d + 1
-      a = b ^ <i32>(<u32>b >>> 9)
-      b = c + (c << 3)
-      c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
-      const row = left * BINOMIAL_COLUMNS
-      const below = <i32>Math.floor(<f64>(<u32>t >>> 2) * (<f64>word(binomialBounds, row + characterWait - 1) / TWO_TO_30))
-      let characterPulls = byte(binomialGuide, left * BINOMIAL_GUIDE_SIZE + (below >>> BINOMIAL_GUIDE_SHIFT))
-      while (word(binomialBounds, row + characterPulls) <= below) characterPulls++
-      stretchWeaponPulls = left - characterPulls
-    }
-    used += characterWait + stretchWeaponPulls
+  while (characterWait + stretchWeaponPulls <= left) {
+    left -= characterWait + stretchWeaponPulls
     weaponPulls += stretchWeaponPulls
-    t = a + b + d
-    d = d + 1
-    a = b ^ <i32>(<u32>b >>> 9)
-    b = c + (c << 3)
-    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
-    const waits = aliasPick(pairThresholds, pairOutcomes, t)
-    let take = <i32>(<u32>(nextWeaponStar - weaponPulls - 1) >>> 31)
-    let weaponsHere = take
-    nextWeaponStar += (waits & 127) & -take
-    take = <i32>(<u32>(nextWeaponStar - weaponPulls - 1) >>> 31)
-    weaponsHere += take
-    nextWeaponStar += (waits >>> 7) & -take
-    while (nextWeaponStar <= weaponPulls) {
-      weaponsHere++
-      t = a + b + d
-      d = d + 1
-      a = b ^ <i32>(<u32>b >>> 9)
-      b = c + (c << 3)
-      c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
-      u = <i32>(<u32>t >>> 2)
-      g = byte(weaponGuide, u >>> WAIT_GUIDE_SHIFT)
-      g += <i32>(<u32>(word(weaponScaled, g) - u - 1) >>> 31)
-      nextWeaponStar += g
-    }
-    weaponStars += weaponsHere
-    if (!characterFires) break
-    store<u8>(<usize>(weaponsBefore + characterStars), <u8>weaponsHere)
+    setWord(times, characterStars, weaponPulls)
     characterStars++
     t = a + b + d
     d = d + 1
@@ -337,18 +288,78 @@ function timeBothPoolRun(tables: i32, pulls: i32, streams: i32): i32 {
     characterWait = stretch & 127
     stretchWeaponPulls = stretch >>> 7
   }
+  // The budget ends first: fewer than c character pulls among the last ones, Binomial(left, ½) given that.
+  t = a + b + d
+  d = d + 1
+  a = b ^ <i32>(<u32>b >>> 9)
+  b = c + (c << 3)
+  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+  const row = left * BINOMIAL_COLUMNS
+  const below = <i32>Math.floor(<f64>(<u32>t >>> 2) * (<f64>word(binomialBounds, row + characterWait - 1) / TWO_TO_30))
+  let characterPulls = byte(binomialGuide, left * BINOMIAL_GUIDE_SIZE + (below >>> BINOMIAL_GUIDE_SHIFT))
+  while (word(binomialBounds, row + characterPulls) <= below) characterPulls++
+  weaponPulls += left - characterPulls
   setWord(streams, 0, a)
   setWord(streams, 1, b)
   setWord(streams, 2, c)
   setWord(streams, 3, d)
-  return characterStars | (weaponStars << 16)
+  return characterStars | (weaponPulls << 16)
+}
+
+/**
+ * When the weapon 5-stars of a run come, counted in its weapon pulls: the
+ * weapon pool keeps its own clock, its waits drawn two at a time from the
+ * wait-pair table (a wait not needed is dropped, which the choice to drop
+ * it, made from the earlier waits alone, cannot bias), the first cut short
+ * where the pity leaves it. Writes each 5-star's weapon pull to `times` and
+ * gives their number.
+ */
+function timeWeaponStars(tables: i32, weaponPulls: i32, streams: i32, times: i32): i32 {
+  const pairThresholds = field(tables, B_PAIR_THRESHOLDS)
+  const pairOutcomes = field(tables, B_PAIR_OUTCOMES)
+  const firstCap = field(tables, B_WEAPON_FIRST_CAP)
+  let a = word(streams, 0)
+  let b = word(streams, 1)
+  let c = word(streams, 2)
+  let d = word(streams, 3)
+  let t = a + b + d
+  d = d + 1
+  a = b ^ <i32>(<u32>b >>> 9)
+  b = c + (c << 3)
+  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+  let waits = aliasPick(pairThresholds, pairOutcomes, t)
+  let next = waits & 127
+  if (next > firstCap) next = firstCap
+  let stars = 0
+  while (next <= weaponPulls) {
+    setWord(times, stars, next)
+    stars++
+    next += waits >>> 7
+    if (next > weaponPulls) break
+    setWord(times, stars, next)
+    stars++
+    t = a + b + d
+    d = d + 1
+    a = b ^ <i32>(<u32>b >>> 9)
+    b = c + (c << 3)
+    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    waits = aliasPick(pairThresholds, pairOutcomes, t)
+    next += waits & 127
+  }
+  setWord(streams, 0, a)
+  setWord(streams, 1, b)
+  setWord(streams, 2, c)
+  setWord(streams, 3, d)
+  return stars
 }
 
 /**
  * Runs of a plan with targets in both pools, as `playOnePoolRuns` plays
- * them: when each run's 5-stars come, then what they are. A key is the
- * counts, the weapon 5-stars before each character 5-star (a byte each,
- * four to a word), then each pool's tokens.
+ * them. A run first times its character 5-stars and plays them; only when
+ * they meet the character targets does it time and play its weapon 5-stars,
+ * which the character pool's never depend on, and only a successful run
+ * merges the two clocks. A key is the counts, the weapon 5-stars before each
+ * character 5-star (a byte each, four to a word), then each pool's tokens.
  */
 export function playBothPoolRuns(runs: i32, streams: i32, tally: i32, successes: i32, tables: i32, pulls: i32, longestKey: i32): i32 {
   const characterGroups = field(tables, B_CHARACTER_GROUPS)
@@ -359,29 +370,42 @@ export function playBothPoolRuns(runs: i32, streams: i32, tally: i32, successes:
   const want2 = field(tables, B_WANT + 1)
   const want3 = field(tables, B_WANT + 2)
   const want4 = field(tables, B_WANT + 3)
-  const weaponsBefore = field(tables, B_WEAPONS_BEFORE)
+  const characterTimes = field(tables, B_CHARACTER_TIMES)
+  const weaponTimes = field(tables, B_WEAPON_TIMES)
   let won = 0
   let r = 0
   for (; r < runs; r++) {
     const used = field(tally, T_WORDS_USED)
     if (used + longestKey > field(tally, T_WORDS_CAP)) break
     const key = field(tally, T_WORDS) + (used << 2)
-    const stars = timeBothPoolRun(tables, pulls, streams)
-    const characterStars = stars & 0xffff
-    const weaponStars = stars >>> 16
+    const timed = timeCharacterStars(tables, pulls, streams, characterTimes)
+    const characterStars = timed & 0xffff
     const patternWords = (characterStars + 3) >>> 2
     const characterWords = (characterStars + 7) >>> 3
-    const length = 1 + patternWords + characterWords + ((weaponStars + 7) >>> 3)
     const characterGot = playFiveStars(characterGroups, characterStart, characterStars, streams, key + ((1 + patternWords) << 2))
-    const weaponGot = playFiveStars(weaponGroups, weaponStart, weaponStars, streams, key + ((1 + patternWords + characterWords) << 2))
     if ((characterGot & 0xffff) < want1 || <i32>(<u32>characterGot >>> 16) < want2) continue
+    const weaponStars = timeWeaponStars(tables, timed >>> 16, streams, weaponTimes)
+    const weaponGot = playFiveStars(weaponGroups, weaponStart, weaponStars, streams, key + ((1 + patternWords + characterWords) << 2))
     if ((weaponGot & 0xffff) < want3 || <i32>(<u32>weaponGot >>> 16) < want4) continue
     won++
-    setWord(key, 0, stars)
-    // The bytes past the last character 5-star are cleared so that equal runs have equal words.
-    for (let i = characterStars; i < patternWords << 2; i++) store<u8>(<usize>(weaponsBefore + i), 0)
-    memory.copy(<usize>(key + 4), <usize>weaponsBefore, <usize>(patternWords << 2))
-    tallyAdd(tally, length)
+    setWord(key, 0, characterStars | (weaponStars << 16))
+    // The weapon 5-stars up to each character 5-star's weapon pulls, a byte each, in one walk along both clocks that
+    // takes a step without a branch: a weapon 5-star when one comes first, else the character 5-star, whose byte
+    // then holds what it counted. The bytes past the last are cleared so that equal runs have equal words.
+    const pattern = key + 4
+    let character = 0
+    let weapon = 0
+    let counted = 0
+    while (character < characterStars) {
+      const weaponFirst = <i32>(weapon < weaponStars) & <i32>(word(weaponTimes, weapon) <= word(characterTimes, character))
+      counted += weaponFirst
+      weapon += weaponFirst
+      store<u8>(<usize>(pattern + character), <u8>counted)
+      character += 1 - weaponFirst
+      counted &= -weaponFirst
+    }
+    for (let i = characterStars; i < patternWords << 2; i++) store<u8>(<usize>(pattern + i), 0)
+    tallyAdd(tally, 1 + patternWords + characterWords + ((weaponStars + 7) >>> 3))
   }
   setWord(successes, 0, word(successes, 0) + won)
   return r
