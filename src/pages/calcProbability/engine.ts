@@ -791,7 +791,7 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
       const block = Int32Array.of(
         tables.stretchThresholds, tables.stretchOutcomes, tables.pairThresholds, tables.pairOutcomes,
         tables.binomialBounds, tables.binomialGuide, tables.raceScaled, tables.raceGuide, raceColumns,
-        kernel.reserve((setup.pulls + 1) * 4), kernel.reserve((setup.pulls + 1) * 4),
+        kernel.reserve((setup.pulls + 4) * 4), kernel.reserve((setup.pulls + 4) * 4),
         character.firstCap, weapon.firstCap, character.groups, weapon.groups, character.start, weapon.start,
         character.wantFirst, character.wantSecond, weapon.wantFirst, weapon.wantSecond,
       )

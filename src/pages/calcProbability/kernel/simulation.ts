@@ -189,7 +189,7 @@ export function playOnePoolRuns(
 }
 
 // The block of tables a both-pools run reads, as addresses and sizes (see `engine.ts` for what each holds), and room
-// for a run's character 5-star times and weapon 5-star times, a word each for every pull of the budget.
+// for a run's character 5-star times and weapon 5-star times, a word each for every pull of the budget and four more.
 const B_STRETCH_THRESHOLDS: i32 = 0
 const B_STRETCH_OUTCOMES: i32 = 1
 const B_PAIR_THRESHOLDS: i32 = 2
@@ -311,9 +311,12 @@ function timeCharacterStars(tables: i32, pulls: i32, streams: i32, times: i32): 
  * weapon pool keeps its own clock, its waits drawn two at a time from the
  * wait-pair table (a wait not needed is dropped, which the choice to drop
  * it, made from the earlier waits alone, cannot bias), the first cut short
- * where the pity leaves it. Writes each 5-star's weapon pull to `times` and
- * gives their number.
+ * where the pity leaves it. Writes each 5-star's weapon pull to `times`, then
+ * NEVER twice, and gives their number.
  */
+/** A weapon pull later than any: ends the list of a run's weapon 5-star times, twice. */
+const NEVER: i32 = 0x7fffffff
+
 function timeWeaponStars(tables: i32, weaponPulls: i32, streams: i32, times: i32): i32 {
   const pairThresholds = field(tables, B_PAIR_THRESHOLDS)
   const pairOutcomes = field(tables, B_PAIR_OUTCOMES)
@@ -346,6 +349,8 @@ function timeWeaponStars(tables: i32, weaponPulls: i32, streams: i32, times: i32
     waits = aliasPick(pairThresholds, pairOutcomes, t)
     next += waits & 127
   }
+  setWord(times, stars, NEVER)
+  setWord(times, stars + 1, NEVER)
   setWord(streams, 0, a)
   setWord(streams, 1, b)
   setWord(streams, 2, c)
@@ -389,19 +394,31 @@ export function playBothPoolRuns(runs: i32, streams: i32, tally: i32, successes:
     if ((weaponGot & 0xffff) < want3 || <i32>(<u32>weaponGot >>> 16) < want4) continue
     won++
     setWord(key, 0, characterStars | (weaponStars << 16))
-    // The weapon 5-stars up to each character 5-star's weapon pulls, a byte each, in one walk along both clocks that
-    // takes a step without a branch: a weapon 5-star when one comes first, else the character 5-star, whose byte
-    // then holds what it counted. The bytes past the last are cleared so that equal runs have equal words.
+    // The weapon 5-stars up to each character 5-star's weapon pulls, a byte each, in one walk along both clocks: a
+    // step takes the weapon 5-star when it comes first, else the character 5-star, whose byte then holds what it
+    // counted. Each clock's next two times are held ahead, so that a step waits for no load (the weapon times end in
+    // two that never come first); the bytes past the last are cleared so that equal runs have equal words.
     const pattern = key + 4
     let character = 0
     let weapon = 0
     let counted = 0
+    let weaponTime = word(weaponTimes, 0)
+    let weaponAfter = word(weaponTimes, 1)
+    let characterTime = word(characterTimes, 0)
+    let characterAfter = word(characterTimes, 1)
     while (character < characterStars) {
-      const weaponFirst = <i32>(weapon < weaponStars) & <i32>(word(weaponTimes, weapon) <= word(characterTimes, character))
+      const weaponFirst = <i32>(weaponTime <= characterTime)
+      const characterFirst = 1 - weaponFirst
       counted += weaponFirst
-      weapon += weaponFirst
       store<u8>(<usize>(pattern + character), <u8>counted)
-      character += 1 - weaponFirst
+      const weaponLater = word(weaponTimes, weapon + 2)
+      const characterLater = word(characterTimes, character + 2)
+      weaponTime = select<i32>(weaponAfter, weaponTime, weaponFirst)
+      weaponAfter = select<i32>(weaponLater, weaponAfter, weaponFirst)
+      weapon += weaponFirst
+      characterTime = select<i32>(characterAfter, characterTime, characterFirst)
+      characterAfter = select<i32>(characterLater, characterAfter, characterFirst)
+      character += characterFirst
       counted &= -weaponFirst
     }
     for (let i = characterStars; i < patternWords << 2; i++) store<u8>(<usize>(pattern + i), 0)
