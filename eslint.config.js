@@ -2,7 +2,9 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-server*/**', 'node_modules/**', 'data/**', 'test-results/**', 'dev-dist/**', 'public/**'] },
+  // The simulation kernel is AssemblyScript (decorators on functions, built-in loads and stores), which its own
+  // compiler checks when `npm run build:kernel` and the kernel's test build it.
+  { ignores: ['dist/**', 'dist-server*/**', 'node_modules/**', 'data/**', 'test-results/**', 'dev-dist/**', 'public/**', 'src/pages/calcProbability/kernel/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -293,25 +293,14 @@ class OutcomeTally {
 }
 
 /**
- * Inverse-CDF table of the pulls to the next 5-star from pity 0 in one pool:
- * Geometric(rate), with every longer wait landing on the sure pull at
- * hardPity + 1. From pity P the wait is the same draw capped at hardPity + 1 − P
- * (the constant rate forgets the past), so one table serves every pity.
- * `scaled[g]` is P(wait ≤ g)·2³⁰, rounded, matched against the draw's top 30
- * bits; `guide[j]` is the first g whose bound passes j·2¹⁶. Every wait is more
- * likely than 2⁻¹⁴, so a guide bucket holds at most one bound and a lookup is
- * the guide's answer or the one after it: one step without a branch
- * (the sign bit of scaled[g] − u − 1 is 1 exactly when scaled[g] ≤ u), which
- * the processor never guesses wrong and the compiler never meets untried.
- * Whole numbers keep the tables small enough to stay in the nearest cache.
+ * The pulls to the next 5-star from pity 0 in one pool: Geometric(rate), with
+ * every longer wait landing on the sure pull at hardPity + 1. From pity P the
+ * wait is the same draw capped at hardPity + 1 − P (the constant rate forgets
+ * the past), so one distribution serves every pity.
  */
-interface WaitTable {
-  scaled: Int32Array
-  guide: Uint8Array
-  longest: number
-}
+const characterWaits = { longest: characterHardPity + 1 }
+const weaponWaits = { longest: weaponHardPity + 1 }
 
-const guideShift = 16
 const twoTo30 = 1073741824
 
 /**
@@ -328,22 +317,6 @@ function fillGuide(bounds: ArrayLike<number>, from: number, shift: number, guide
   }
 }
 
-function waitTable(rate: number, hardPity: number): WaitTable {
-  const longest = hardPity + 1
-  const scaled = new Int32Array(longest + 1)
-  for (let g = 1; g < longest; g++) scaled[g] = Math.round((1 - (1 - rate) ** g) * twoTo30)
-  scaled[longest] = twoTo30
-  const guide = new Uint8Array(1 << (30 - guideShift))
-  fillGuide(scaled, 0, guideShift, guide)
-  for (let j = 0; j < guide.length; j++) {
-    const g = guide[j] as number
-    if ((scaled[g + 1] ?? twoTo30) < (j + 1) * (1 << guideShift)) throw new Error('a wait table bucket holds two bounds')
-  }
-  return { scaled, guide, longest }
-}
-
-const characterWaits = waitTable(characterRate, characterHardPity)
-const weaponWaits = waitTable(weaponRate, weaponHardPity)
 
 /**
  * With targets in both pools every pull goes to either by a fair coin, so the
@@ -632,13 +605,11 @@ interface PoolPlay {
 
 /**
  * The tables every plan shares, placed once at the bottom of the kernel's
- * memory: the weapon waits, the stretch and wait-pair alias tables, the
+ * memory: the stretch and wait-pair alias tables, the
  * binomial and race rows, and the group tables of each pool for each
- * featured token, each built when a plan first needs it.
+ * featured token.
  */
 interface SharedTables {
-  weaponScaled: number
-  weaponGuide: number
   stretchThresholds: number
   stretchOutcomes: number
   pairThresholds: number
@@ -651,9 +622,15 @@ interface SharedTables {
 }
 
 function placeSharedTables(kernel: SimulationKernel): SharedTables {
+  const groups = new Map<string, number>()
+  const placeGroups = (pool: 'character' | 'weapon', stars: Int32Array, featured: number) => {
+    const table = kernel.allocate(groupTableWords * 4)
+    kernel.loops.buildGroups(kernel.place(stars), table)
+    groups.set(`${pool} ${featured}`, table)
+  }
+  for (const featured of [UP1, UP2, COIN]) placeGroups('character', fiveStarTable(UP1, NP, 1, true, featured), featured)
+  for (const featured of [WUP1, WUP2, COIN]) placeGroups('weapon', fiveStarTable(WUP1, WNP, 2, false, featured), featured)
   return {
-    weaponScaled: kernel.place(weaponWaits.scaled),
-    weaponGuide: kernel.place(weaponWaits.guide),
     stretchThresholds: kernel.place(characterStretches.thresholds),
     stretchOutcomes: kernel.place(characterStretches.outcomes),
     pairThresholds: kernel.place(weaponWaitPairs.thresholds),
@@ -662,7 +639,7 @@ function placeSharedTables(kernel: SimulationKernel): SharedTables {
     binomialGuide: kernel.place(binomial.guide),
     raceScaled: kernel.place(raceScaled),
     raceGuide: kernel.place(raceGuide),
-    groups: new Map(),
+    groups,
   }
 }
 
@@ -670,23 +647,9 @@ function placeSharedTables(kernel: SimulationKernel): SharedTables {
 const kernel = new SimulationKernel()
 const sharedTables = placeSharedTables(kernel)
 
-function groupTable(tables: SharedTables, pool: 'character' | 'weapon', featured: number): number {
-  const key = `${pool} ${featured}`
-  let groups = tables.groups.get(key)
-  if (groups === undefined) {
-    const stars = kernel.place(pool === 'character' ? fiveStarTable(UP1, NP, 1, true, featured) : fiveStarTable(WUP1, WNP, 2, false, featured))
-    groups = kernel.allocate(groupTableWords * 4)
-    kernel.loops.buildGroups(stars, groups)
-    tables.groups.set(key, groups)
-  }
-  return groups
-}
-
-/** Built before a simulation marks the kernel's memory, so the group tables it needs stay for the next plans. */
 function poolPlays(setup: RunSetup, tables: SharedTables): [PoolPlay, PoolPlay] {
   const [t1, t2, t3, t4] = setup.targets
-  const groupsOf = (pool: 'character' | 'weapon', featured: number) =>
-    (pool === 'character' ? setup.mode !== PoolMode.Weapon : setup.mode !== PoolMode.Character) ? groupTable(tables, pool, featured) : 0
+  const groupsOf = (pool: 'character' | 'weapon', featured: number) => tables.groups.get(`${pool} ${featured}`) ?? 0
   const character: PoolPlay = {
     firstCap: Math.max(1, characterWaits.longest - setup.startCharacterPity),
     groups: groupsOf('character', setup.featuredCharacter),
@@ -772,7 +735,7 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
   const mark = kernel.mark()
   try {
     const coins = coinGenerator(generator)
-    const streams = kernel.place(Int32Array.of(...generator, ...coins))
+    kernel.loops.setStreams(generator[0] ?? 0, generator[1] ?? 0, generator[2] ?? 0, generator[3] ?? 0, coins[0] ?? 0, coins[1] ?? 0, coins[2] ?? 0, coins[3] ?? 0)
     const successes = kernel.allocate(4)
     const entries = runs + 1
     let slotCount = 2048
@@ -796,7 +759,7 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
         character.wantFirst, character.wantSecond, weapon.wantFirst, weapon.wantSecond,
       )
       const placed = kernel.place(block)
-      play = (ask) => kernel.loops.playBothPoolRuns(ask, streams, tally, successes, placed, setup.pulls, longestKey)
+      play = (ask) => kernel.loops.playBothPoolRuns(ask, tally, successes, placed, setup.pulls, longestKey)
       keyText = stretchKeyText
     } else {
       const pool = setup.mode === PoolMode.Weapon ? weapon : character
@@ -807,7 +770,7 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
       longestKey = 1 + tokenWords(table.most)
       const bounds = kernel.place(table.bounds)
       const guide = kernel.place(table.guide)
-      play = (ask) => kernel.loops.playOnePoolRuns(ask, streams, tally, successes, bounds, guide, longestKey, pool.groups, pool.start, pool.wantFirst, pool.wantSecond)
+      play = (ask) => kernel.loops.playOnePoolRuns(ask, tally, successes, bounds, guide, longestKey, pool.groups, pool.start, pool.wantFirst, pool.wantSecond)
       keyText = plainKeyText
     }
     // Two words a run to start with: short plans need no more, long ones double it once or twice, in place.
@@ -828,7 +791,7 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
     const best = kernel.allocate(maxTopOutcomes * 4)
     const kept = kernel.loops.topEntries(tally, best, maxTopOutcomes)
     const words = kernel.words()
-    generator.set(words.subarray(streams >>> 2, (streams >>> 2) + 4))
+    for (let i = 0; i < 4; i++) generator[i] = kernel.loops.streamWord(i)
     const field = (index: number) => words[(tally >>> 2) + index] as number
     const poolAt = field(TALLY_WORDS) >>> 2
     const startsAt = field(TALLY_STARTS) >>> 2

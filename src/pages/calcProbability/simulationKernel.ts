@@ -3,18 +3,20 @@ import { simulationWasmBase64 } from './simulationWasm'
 /** The loops of `kernel/simulation.ts`, with pointers into the module's memory for their tables. */
 interface KernelExports {
   memory: WebAssembly.Memory
+  setStreams(a: number, b: number, c: number, d: number, coinsA: number, coinsB: number, coinsC: number, coinsD: number): void
+  streamWord(index: number): number
   playOnePoolRuns(
-    runs: number, streams: number, tally: number, successes: number,
+    runs: number, tally: number, successes: number,
     bounds: number, guide: number, longestKey: number, groups: number, start: number, wantFirst: number, wantSecond: number,
   ): number
-  playBothPoolRuns(runs: number, streams: number, tally: number, successes: number, tables: number, pulls: number, longestKey: number): number
+  playBothPoolRuns(runs: number, tally: number, successes: number, tables: number, pulls: number, longestKey: number): number
   buildGroups(stars: number, groups: number): void
   convolveCounts(rate: number, keep: number, sureMass: number, longest: number, budget: number, sums: number, next: number, atLeast: number): number
   topEntries(tally: number, best: number, most: number): number
   heapBase(): number
 }
 
-const kernelFunctions = ['playOnePoolRuns', 'playBothPoolRuns', 'buildGroups', 'convolveCounts', 'topEntries', 'heapBase'] as const
+const kernelFunctions = ['setStreams', 'streamWord', 'playOnePoolRuns', 'playBothPoolRuns', 'buildGroups', 'convolveCounts', 'topEntries', 'heapBase'] as const
 
 function kernelExports(instance: WebAssembly.Instance): KernelExports {
   const exports = instance.exports

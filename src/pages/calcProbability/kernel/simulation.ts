@@ -1,12 +1,56 @@
 // The simulation's hot loops, compiled to WebAssembly (AssemblyScript): the
-// engine's tables are built in TypeScript and written into this module's
-// memory, and these loops read them through the pointers they are given.
-// WebAssembly runs at full speed from the first call, where the same loops in
-// JavaScript spend a fresh worker's first tens of milliseconds in the engine's
-// slow tiers. Every draw is taken in the same order as `engine.ts` describes.
+// engine's tables are built in TypeScript (`engine.ts` says what each holds)
+// and written into this module's memory, and these loops read them through
+// the addresses they are given. WebAssembly runs at full speed from a fresh
+// worker's first call, where the same loops in JavaScript spent its first
+// tens of milliseconds in the engine's slow tiers.
 
-// The block at `streams`: two sfc32 states of four words, the runs' and the 5-stars' coins.
-const STREAM_WORDS: i32 = 4
+// Two sfc32 streams (Chris Doty-Humphrey's small fast counting generator): the runs', from which their 5-stars are
+// timed, and the coins', from which the 5-stars are played. The JavaScript side seeds them and reads them back.
+let runA: i32 = 0
+let runB: i32 = 0
+let runC: i32 = 0
+let runD: i32 = 1
+let coinA: i32 = 0
+let coinB: i32 = 0
+let coinC: i32 = 0
+let coinD: i32 = 1
+
+export function setStreams(a: i32, b: i32, c: i32, d: i32, coinsA: i32, coinsB: i32, coinsC: i32, coinsD: i32): void {
+  runA = a
+  runB = b
+  runC = c
+  runD = d
+  coinA = coinsA
+  coinB = coinsB
+  coinC = coinsC
+  coinD = coinsD
+}
+
+/** Word `index` of the streams' state: 0 to 3 the runs', 4 to 7 the coins'. */
+export function streamWord(index: i32): i32 {
+  return index == 0 ? runA : index == 1 ? runB : index == 2 ? runC : index == 3 ? runD : index == 4 ? coinA : index == 5 ? coinB : index == 6 ? coinC : coinD
+}
+
+/** The runs' next 32-bit output. */
+@inline function runDraw(): i32 {
+  const t = runA + runB + runD
+  runD += 1
+  runA = runB ^ <i32>(<u32>runB >>> 9)
+  runB = runC + (runC << 3)
+  runC = ((runC << 21) | <i32>(<u32>runC >>> 11)) + t
+  return t
+}
+
+/** The coins' next 32-bit output. */
+@inline function coinDraw(): i32 {
+  const t = coinA + coinB + coinD
+  coinD += 1
+  coinA = coinB ^ <i32>(<u32>coinB >>> 9)
+  coinB = coinC + (coinC << 3)
+  coinC = ((coinC << 21) | <i32>(<u32>coinC >>> 11)) + t
+  return t
+}
 
 // The tally block: the words pool's address, its capacity and use (in words), the entries' starts and counts, their
 // number, the slots, the slot mask and the bits of a slot that hold its entry. The JavaScript side sizes entries and
@@ -48,7 +92,7 @@ function half(base: i32, index: i32): i32 {
 }
 
 /** Counts the key of `length` words written at the pool's first free word, keeping it when it is new. */
-function tallyAdd(tally: i32, length: i32): void {
+@inline function tallyAdd(tally: i32, length: i32): void {
   const pool = field(tally, T_WORDS)
   const start = field(tally, T_WORDS_USED)
   const key = pool + (start << 2)
@@ -110,19 +154,11 @@ const GROUP_SIZE: i32 = 4
  * coins stream, and writes their token codes at `out` three bits each, eight
  * to a word. Gives firsts + seconds·2¹⁶.
  */
-function playFiveStars(groups: i32, misses: i32, count: i32, streams: i32, out: i32): i32 {
-  let a = word(streams, STREAM_WORDS)
-  let b = word(streams, STREAM_WORDS + 1)
-  let c = word(streams, STREAM_WORDS + 2)
-  let d = word(streams, STREAM_WORDS + 3)
+@inline function playFiveStars(groups: i32, misses: i32, count: i32, out: i32): i32 {
   let got = 0
   let at = out
   for (let left = count; left > 0; left -= 2 * GROUP_SIZE) {
-    const t = a + b + d
-    d = d + 1
-    a = b ^ <i32>(<u32>b >>> 9)
-    b = c + (c << 3)
-    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    const t = coinDraw()
     const low = left < GROUP_SIZE ? left : GROUP_SIZE
     const high = left < 2 * GROUP_SIZE ? left - low : GROUP_SIZE
     const first = word(groups, (low << 10) | (misses << 8) | (t & 255))
@@ -135,10 +171,6 @@ function playFiveStars(groups: i32, misses: i32, count: i32, streams: i32, out: 
       ((second >>> GROUP_FIRSTS_SHIFT) & 7) +
       ((<i32>(<u32>first >>> GROUP_SECONDS_SHIFT) + <i32>(<u32>second >>> GROUP_SECONDS_SHIFT)) << 16)
   }
-  setWord(streams, STREAM_WORDS, a)
-  setWord(streams, STREAM_WORDS + 1, b)
-  setWord(streams, STREAM_WORDS + 2, c)
-  setWord(streams, STREAM_WORDS + 3, d)
   return got
 }
 
@@ -153,37 +185,25 @@ const COUNT_GUIDE_SHIFT: i32 = 18
  * `successes`.
  */
 export function playOnePoolRuns(
-  runs: i32, streams: i32, tally: i32, successes: i32,
+  runs: i32, tally: i32, successes: i32,
   bounds: i32, guide: i32, longestKey: i32, groups: i32, start: i32, wantFirst: i32, wantSecond: i32,
 ): i32 {
-  let a = word(streams, 0)
-  let b = word(streams, 1)
-  let c = word(streams, 2)
-  let d = word(streams, 3)
   let won = 0
   let r = 0
   for (; r < runs; r++) {
     const used = field(tally, T_WORDS_USED)
     if (used + longestKey > field(tally, T_WORDS_CAP)) break
     const key = field(tally, T_WORDS) + (used << 2)
-    const t = a + b + d
-    d = d + 1
-    a = b ^ <i32>(<u32>b >>> 9)
-    b = c + (c << 3)
-    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    const t = runDraw()
     const u = <i32>(<u32>t >>> 2)
     let stars = half(guide, u >>> COUNT_GUIDE_SHIFT)
     while (word(bounds, stars) <= u) stars++
     store<i32>(<usize>key, stars)
-    const got = playFiveStars(groups, start, stars, streams, key + 4)
+    const got = playFiveStars(groups, start, stars, key + 4)
     if ((got & 0xffff) < wantFirst || <i32>(<u32>got >>> 16) < wantSecond) continue
     won++
     tallyAdd(tally, 1 + ((stars + 7) >>> 3))
   }
-  setWord(streams, 0, a)
-  setWord(streams, 1, b)
-  setWord(streams, 2, c)
-  setWord(streams, 3, d)
   setWord(successes, 0, word(successes, 0) + won)
   return r
 }
@@ -238,32 +258,20 @@ function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
  * before each character 5-star to `times` and gives the number of character
  * 5-stars | all the run's weapon pulls·2¹⁶.
  */
-function timeCharacterStars(tables: i32, pulls: i32, streams: i32, times: i32): i32 {
+@inline function timeCharacterStars(tables: i32, pulls: i32, times: i32): i32 {
   const stretchThresholds = field(tables, B_STRETCH_THRESHOLDS)
   const stretchOutcomes = field(tables, B_STRETCH_OUTCOMES)
   const binomialBounds = field(tables, B_BINOMIAL_BOUNDS)
   const binomialGuide = field(tables, B_BINOMIAL_GUIDE)
   const characterFirstCap = field(tables, B_CHARACTER_FIRST_CAP)
-  let a = word(streams, 0)
-  let b = word(streams, 1)
-  let c = word(streams, 2)
-  let d = word(streams, 3)
-  let t = a + b + d
-  d = d + 1
-  a = b ^ <i32>(<u32>b >>> 9)
-  b = c + (c << 3)
-  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+  let t = runDraw()
   let stretch = aliasPick(stretchThresholds, stretchOutcomes, t)
   let characterWait = stretch & 127
   let stretchWeaponPulls = stretch >>> 7
   if (characterWait > characterFirstCap) {
     // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
     characterWait = characterFirstCap
-    t = a + b + d
-    d = d + 1
-    a = b ^ <i32>(<u32>b >>> 9)
-    b = c + (c << 3)
-    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    t = runDraw()
     const raceScaled = field(tables, B_RACE_SCALED)
     const raceRow = characterWait * field(tables, B_RACE_COLUMNS)
     const u = <i32>(<u32>t >>> 2)
@@ -279,30 +287,18 @@ function timeCharacterStars(tables: i32, pulls: i32, streams: i32, times: i32): 
     weaponPulls += stretchWeaponPulls
     setWord(times, characterStars, weaponPulls)
     characterStars++
-    t = a + b + d
-    d = d + 1
-    a = b ^ <i32>(<u32>b >>> 9)
-    b = c + (c << 3)
-    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    t = runDraw()
     stretch = aliasPick(stretchThresholds, stretchOutcomes, t)
     characterWait = stretch & 127
     stretchWeaponPulls = stretch >>> 7
   }
   // The budget ends first: fewer than c character pulls among the last ones, Binomial(left, ½) given that.
-  t = a + b + d
-  d = d + 1
-  a = b ^ <i32>(<u32>b >>> 9)
-  b = c + (c << 3)
-  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+  t = runDraw()
   const row = left * BINOMIAL_COLUMNS
   const below = <i32>Math.floor(<f64>(<u32>t >>> 2) * (<f64>word(binomialBounds, row + characterWait - 1) / TWO_TO_30))
   let characterPulls = byte(binomialGuide, left * BINOMIAL_GUIDE_SIZE + (below >>> BINOMIAL_GUIDE_SHIFT))
   while (word(binomialBounds, row + characterPulls) <= below) characterPulls++
   weaponPulls += left - characterPulls
-  setWord(streams, 0, a)
-  setWord(streams, 1, b)
-  setWord(streams, 2, c)
-  setWord(streams, 3, d)
   return characterStars | (weaponPulls << 16)
 }
 
@@ -317,19 +313,11 @@ function timeCharacterStars(tables: i32, pulls: i32, streams: i32, times: i32): 
 /** A weapon pull later than any: ends the list of a run's weapon 5-star times, twice. */
 const NEVER: i32 = 0x7fffffff
 
-function timeWeaponStars(tables: i32, weaponPulls: i32, streams: i32, times: i32): i32 {
+@inline function timeWeaponStars(tables: i32, weaponPulls: i32, times: i32): i32 {
   const pairThresholds = field(tables, B_PAIR_THRESHOLDS)
   const pairOutcomes = field(tables, B_PAIR_OUTCOMES)
   const firstCap = field(tables, B_WEAPON_FIRST_CAP)
-  let a = word(streams, 0)
-  let b = word(streams, 1)
-  let c = word(streams, 2)
-  let d = word(streams, 3)
-  let t = a + b + d
-  d = d + 1
-  a = b ^ <i32>(<u32>b >>> 9)
-  b = c + (c << 3)
-  c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+  let t = runDraw()
   let waits = aliasPick(pairThresholds, pairOutcomes, t)
   let next = waits & 127
   if (next > firstCap) next = firstCap
@@ -341,20 +329,12 @@ function timeWeaponStars(tables: i32, weaponPulls: i32, streams: i32, times: i32
     if (next > weaponPulls) break
     setWord(times, stars, next)
     stars++
-    t = a + b + d
-    d = d + 1
-    a = b ^ <i32>(<u32>b >>> 9)
-    b = c + (c << 3)
-    c = ((c << 21) | <i32>(<u32>c >>> 11)) + t
+    t = runDraw()
     waits = aliasPick(pairThresholds, pairOutcomes, t)
     next += waits & 127
   }
   setWord(times, stars, NEVER)
   setWord(times, stars + 1, NEVER)
-  setWord(streams, 0, a)
-  setWord(streams, 1, b)
-  setWord(streams, 2, c)
-  setWord(streams, 3, d)
   return stars
 }
 
@@ -366,7 +346,7 @@ function timeWeaponStars(tables: i32, weaponPulls: i32, streams: i32, times: i32
  * merges the two clocks. A key is the counts, the weapon 5-stars before each
  * character 5-star (a byte each, four to a word), then each pool's tokens.
  */
-export function playBothPoolRuns(runs: i32, streams: i32, tally: i32, successes: i32, tables: i32, pulls: i32, longestKey: i32): i32 {
+export function playBothPoolRuns(runs: i32, tally: i32, successes: i32, tables: i32, pulls: i32, longestKey: i32): i32 {
   const characterGroups = field(tables, B_CHARACTER_GROUPS)
   const weaponGroups = field(tables, B_WEAPON_GROUPS)
   const characterStart = field(tables, B_CHARACTER_START)
@@ -383,14 +363,14 @@ export function playBothPoolRuns(runs: i32, streams: i32, tally: i32, successes:
     const used = field(tally, T_WORDS_USED)
     if (used + longestKey > field(tally, T_WORDS_CAP)) break
     const key = field(tally, T_WORDS) + (used << 2)
-    const timed = timeCharacterStars(tables, pulls, streams, characterTimes)
+    const timed = timeCharacterStars(tables, pulls, characterTimes)
     const characterStars = timed & 0xffff
     const patternWords = (characterStars + 3) >>> 2
     const characterWords = (characterStars + 7) >>> 3
-    const characterGot = playFiveStars(characterGroups, characterStart, characterStars, streams, key + ((1 + patternWords) << 2))
+    const characterGot = playFiveStars(characterGroups, characterStart, characterStars, key + ((1 + patternWords) << 2))
     if ((characterGot & 0xffff) < want1 || <i32>(<u32>characterGot >>> 16) < want2) continue
-    const weaponStars = timeWeaponStars(tables, timed >>> 16, streams, weaponTimes)
-    const weaponGot = playFiveStars(weaponGroups, weaponStart, weaponStars, streams, key + ((1 + patternWords + characterWords) << 2))
+    const weaponStars = timeWeaponStars(tables, timed >>> 16, weaponTimes)
+    const weaponGot = playFiveStars(weaponGroups, weaponStart, weaponStars, key + ((1 + patternWords + characterWords) << 2))
     if ((weaponGot & 0xffff) < want3 || <i32>(<u32>weaponGot >>> 16) < want4) continue
     won++
     setWord(key, 0, characterStars | (weaponStars << 16))
