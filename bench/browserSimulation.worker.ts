@@ -1,7 +1,10 @@
 /// <reference lib="webworker" />
-import { runPlanSimulation, warmUpSimulation, type GachaPlan } from '../src/pages/calcProbability/engine'
+import { readySimulation, runPlanSimulation, warmUpSimulation, type GachaPlan } from '../src/pages/calcProbability/engine'
 
 declare const self: DedicatedWorkerGlobalScope
+
+// As the page's worker does, it readies the engine as it starts.
+readySimulation()
 
 // Times one 100 000-run simulation per message, in the browser's own engine, as the page's worker runs it.
 // A message 'warm' warms the engine up first, as the page's prepared worker does, and answers with its time.

@@ -30,20 +30,27 @@ function bestOf(repeats: number, work: () => void): number {
 
 const coldScript = fileURLToPath(new URL('./simulationCold.ts', import.meta.url))
 
-/** Milliseconds of the simulation as a fresh worker runs it: the first and only call in a new process, the best of `repeats`. */
-function coldMs(p: GachaPlan, repeats: number): number {
+/**
+ * Milliseconds of the simulation as a fresh worker runs it: the first and only call in a new process, the best of
+ * `repeats`, and of the readying the worker does as it starts, before that call (the best too).
+ */
+function coldMs(p: GachaPlan, repeats: number): { ms: number; readyMs: number } {
   let best = Infinity
+  let readyBest = Infinity
   for (let i = 0; i < repeats; i++) {
     const out = execFileSync(process.execPath, ['--import', 'tsx', coldScript, JSON.stringify(p)], { encoding: 'utf8' })
-    best = Math.min(best, (JSON.parse(out) as { ms: number }).ms)
+    const { ms, readyMs } = JSON.parse(out) as { ms: number; readyMs: number }
+    best = Math.min(best, ms)
+    readyBest = Math.min(readyBest, readyMs)
   }
-  return best
+  return { ms: best, readyMs: readyBest }
 }
 
 /**
  * The simulation's 100 000 runs, skipping from 5-star to 5-star, against the
  * pull-by-pull loop over the same generator, both in this run: cold, as the
- * page's fresh worker meets a plan (a new process for each call), and warm,
+ * page's fresh worker meets a plan (a new process for each call, which
+ * readies the engine as it starts, as the worker does), and warm,
  * in one process after plans of every other shape have run in it. Then the
  * exact calculations' times.
  */
@@ -62,7 +69,7 @@ export default async function run(): Promise<void> {
     for (const [name, targets] of shapes) {
       const p = plan(targets, pulls)
       const warm = bestOf(5, () => { sink += runPlanSimulation(p, state).successCount })
-      const cold = coldMs(p, 3)
+      const { ms: cold, readyMs } = coldMs(p, 3)
       const random = freshFastRandom()
       const pullByPull = (bestOf(2, () => { sink += runPlanSimulation(p, random, pullByPullRuns).successCount }) * simulationRuns) / pullByPullRuns
       const verdict = (time: number) => (time <= ms && pullByPull / time >= speedUpGoal ? 'met' : 'NOT met')
@@ -70,7 +77,7 @@ export default async function run(): Promise<void> {
         `  ${name.padEnd(30)} ${String(pulls).padStart(4)} pulls  pull by pull ${pullByPull.toFixed(0).padStart(5)} ms` +
           `  warm ${warm.toFixed(1).padStart(5)} ms ratio ${(pullByPull / warm).toFixed(1).padStart(5)}× ${verdict(warm)}` +
           `  cold ${cold.toFixed(1).padStart(5)} ms ratio ${(pullByPull / cold).toFixed(1).padStart(5)}× ${verdict(cold)}` +
-          `  (goal ≤ ${ms} ms and ≥ ${speedUpGoal}×)`,
+          ` (its start readied the engine in ${readyMs.toFixed(1)} ms)  (goal ≤ ${ms} ms and ≥ ${speedUpGoal}×)`,
       )
     }
   }

@@ -221,13 +221,16 @@ describe('runPlanSimulation', () => {
     ['one pool', plan({ fates: 300, targets: [1, 1, 0, 0] })],
     ['the weapon pool', plan({ fates: 300, targets: [0, 0, 1, 0], existingPulls: 70 })],
     ['both pools', plan({ fates: 300, targets: [1, 0, 0, 1], nextIsGuaranteed: true })],
-  ])('skipping from 5-star to 5-star gives the same summary for the same seed, first call or later: %s', async (_label, p) => {
-    // The first call in a fresh worker also tries the loop on scratch runs; those must not draw from the caller's generator.
+  ])('skipping from 5-star to 5-star gives the same summary for the same seed on a fresh engine, after other plans and after the readying: %s', async (_label, p) => {
+    // The kernel does not clear the memory a simulation writes before it reads: nothing of an earlier plan, of
+    // another shape, or of the worker's readying may show in a later one.
     vi.resetModules()
     const fresh = await import('./engine')
     const first = fresh.runPlanSimulation(p, sfc32State([5, 6, 7, 8]), 10_000)
-    const again = fresh.runPlanSimulation(p, sfc32State([5, 6, 7, 8]), 10_000)
-    expect(again).toEqual(first)
+    fresh.runPlanSimulation(plan({ fates: 2000, targets: [3, 2, 2, 1] }), sfc32State([1, 2, 3, 4]), 10_000)
+    expect(fresh.runPlanSimulation(p, sfc32State([5, 6, 7, 8]), 10_000)).toEqual(first)
+    fresh.readySimulation()
+    expect(fresh.runPlanSimulation(p, sfc32State([5, 6, 7, 8]), 10_000)).toEqual(first)
     expect(first.topOutcomes.reduce((sum, [, count]) => sum + count, 0)).toBeLessThanOrEqual(first.successCount)
   })
 

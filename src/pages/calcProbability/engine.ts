@@ -852,11 +852,9 @@ export const warmUpSlices = 6
 
 /**
  * Plays one slice of the warm-up (or, without `slice`, all of it): every
- * pool mode's loop on short plans, so that a worker started ahead of a
- * computation has its kernel made, its shared tables placed, the pages of
- * its memory in and the module's loops in optimized code when the player's
- * plan comes; a fresh worker spends a few milliseconds on these first.
- * Keeps nothing.
+ * pool mode's loop on short plans, at more length than `readySimulation`
+ * plays them as the worker starts, for a worker the page starts ahead of a
+ * computation while the player types. Keeps nothing.
  */
 export function warmUpSimulation(slice?: number): void {
   const perMode = warmUpSlices / warmUpTargets.length
@@ -869,3 +867,27 @@ export function warmUpSimulation(slice?: number): void {
   }
 }
 
+
+/** The memory a simulation of `simulationRuns` runs writes, with room for the key pool of a long plan. */
+const firstPlanBytes = 4 << 20
+const readyRuns = 2048
+const readyPulls = 300
+
+/**
+ * What a worker does as it starts, before its first plan comes: a few short
+ * runs of each pool mode put the kernel's loops into the engine's optimizing
+ * tier (compiled in the background while the worker waits) and the engine's
+ * JavaScript through its first calls, and the memory a full simulation uses
+ * is written through once, so that its pages are in. A fresh worker's first
+ * plan then runs about as fast as a later one. A few milliseconds, spent
+ * while the player types; keeps nothing.
+ */
+export function readySimulation(): void {
+  const state = freshGeneratorState()
+  for (const targets of warmUpTargets) {
+    runPlanSimulation({ primogems: 0, fates: readyPulls, targets, nextIsGuaranteed: false, existingPulls: 0 }, state, readyRuns)
+  }
+  const mark = kernel.mark()
+  kernel.allocate(firstPlanBytes)
+  kernel.release(mark)
+}

@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
-import { planSuccessCurve, runPlanSimulation, warmUpSimulation, warmUpSlices } from './engine'
+import { planSuccessCurve, readySimulation, runPlanSimulation, warmUpSimulation, warmUpSlices } from './engine'
 import { gameRulesCurve } from './gameRules'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 
 declare const self: DedicatedWorkerGlobalScope
+
+readySimulation()
 
 /**
  * The warm-up goes in slices, each its own task, so a plan that comes
