@@ -1,5 +1,5 @@
 import asc from 'assemblyscript/asc'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 /**
@@ -37,6 +37,6 @@ export function kernelModuleText(binary: Uint8Array): string {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const text = kernelModuleText(await compileSimulationKernel())
-  if (readFileSync(kernelModuleFile, { encoding: 'utf8', flag: 'a+' }) !== text) writeFileSync(kernelModuleFile, text)
+  if (!existsSync(kernelModuleFile) || readFileSync(kernelModuleFile, 'utf8') !== text) writeFileSync(kernelModuleFile, text)
   console.log(`wrote ${kernelModuleFile}`)
 }
