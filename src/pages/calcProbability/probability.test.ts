@@ -123,6 +123,8 @@ describe('gacha plan result screen', () => {
     expect(card.find('[data-test=game-rules]').text()).toContain('计算中')
 
     expect(WorkerStub.started).toHaveLength(2)
+    // Curves only: neither worker loads the simulation engine.
+    expect(WorkerStub.started.map((worker) => String(worker.url))).toEqual([expect.stringContaining('curve.worker'), expect.stringContaining('curve.worker')])
     const game = WorkerStub.started[0]!
     expect(game.request).toEqual({
       id: expect.any(Number),

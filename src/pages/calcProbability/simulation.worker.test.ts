@@ -23,22 +23,6 @@ describe('simulation worker', () => {
     expect(reply.summary.successCount).toBe(100_000)
   })
 
-  it('answers the exact curve up to the pulls asked for', () => {
-    const [reply] = ask({ id: 8, kind: 'exact', plan, maxPulls: 81 })
-    expect(reply).toMatchObject({ id: 8, kind: 'exact' })
-    if (reply?.kind !== 'exact') return
-    expect(reply.curve).toHaveLength(82)
-    expect(reply.curve[81]).toBeCloseTo(1, 12)
-  })
-
-  it('answers the game-rules curve from the standing it is given', () => {
-    const state = { characterPity: 89, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }
-    const [reply] = ask({ id: 10, kind: 'gameRules', plan, state, maxPulls: 5 })
-    expect(reply).toMatchObject({ id: 10, kind: 'gameRules' })
-    if (reply?.kind !== 'gameRules') return
-    expect(Array.from(reply.curve)).toEqual([0, 1, 1, 1, 1, 1])
-  })
-
   it('warms up in slices without answering, and a plan that comes meanwhile is served at once and ends the warm-up', () => {
     vi.useFakeTimers()
     try {
@@ -54,7 +38,10 @@ describe('simulation worker', () => {
     }
   })
 
-  it('reports a request it cannot serve instead of dying', () => {
-    expect(ask({ id: 9, kind: 'simulate', plan: null })).toEqual([{ id: 9, kind: 'failed', reason: expect.any(String) }])
+  it.each([
+    ['a plan it cannot read', { id: 9, kind: 'simulate', plan: null }],
+    ['an exact curve, which the curve worker computes', { id: 9, kind: 'exact', plan, maxPulls: 81 }],
+  ])('reports %s as failed instead of dying', (_label, request) => {
+    expect(ask(request)).toEqual([{ id: 9, kind: 'failed', reason: expect.any(String) }])
   })
 })

@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
-import { planSuccessCurve, readySimulation, runPlanSimulation, warmUpSimulation, warmUpSlices } from './engine'
-import { gameRulesCurve } from './gameRules'
+import { readySimulation, runPlanSimulation, warmUpSimulation, warmUpSlices } from './engine'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 
 declare const self: DedicatedWorkerGlobalScope
 
+// The page starts this worker for a simulation only (the exact curves have `curve.worker.ts`), so it readies the
+// engine as it starts.
 readySimulation()
 
 /**
@@ -31,8 +32,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   let reply: WorkerReply
   try {
     if (request.kind === 'simulate') reply = { id: request.id, kind: 'simulate', summary: runPlanSimulation(request.plan) }
-    else if (request.kind === 'exact') reply = { id: request.id, kind: 'exact', curve: planSuccessCurve(request.plan, request.maxPulls) }
-    else reply = { id: request.id, kind: 'gameRules', curve: gameRulesCurve(request.plan, request.state, request.maxPulls) }
+    else reply = { id: request.id, kind: 'failed', reason: `the simulation worker does not serve ${request.kind}` }
   } catch (error) {
     reply = { id: request.id, kind: 'failed', reason: error instanceof Error ? error.message : String(error) }
   }

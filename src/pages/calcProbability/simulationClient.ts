@@ -14,6 +14,11 @@ function startWorker(): Worker {
   return new Worker(new URL('./simulation.worker.ts', import.meta.url), { type: 'module' })
 }
 
+/** A worker for the exact curves, which never loads the simulation engine. */
+function startCurveWorker(): Worker {
+  return new Worker(new URL('./curve.worker.ts', import.meta.url), { type: 'module' })
+}
+
 /** A worker started ahead of the simulation and warming its engine up, for the next `simulateInWorker`. */
 let prepared: Worker | undefined
 
@@ -39,11 +44,11 @@ export function releaseSimulationWorker(): void {
   prepared = undefined
 }
 
-function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | undefined, ready?: Worker): WorkerJob<T> {
+function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | undefined, start: () => Worker): WorkerJob<T> {
   let worker: Worker | undefined
   const result = new Promise<T>((resolve, reject) => {
     try {
-      worker = ready ?? startWorker()
+      worker = start()
     } catch (error) {
       reject(error instanceof Error ? error : new Error(String(error)))
       return
@@ -84,15 +89,15 @@ function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | und
 export function simulateInWorker(plan: GachaPlan): WorkerJob<PlanSummary> {
   const ready = prepared
   prepared = undefined
-  return runJob({ id: nextId++, kind: 'simulate', plan }, (reply) => (reply.kind === 'simulate' ? reply.summary : undefined), ready)
+  return runJob({ id: nextId++, kind: 'simulate', plan }, (reply) => (reply.kind === 'simulate' ? reply.summary : undefined), () => ready ?? startWorker())
 }
 
 /** The exact success probability for every budget from 0 to `maxPulls`, off the page's thread. */
 export function exactCurveInWorker(plan: GachaPlan, maxPulls: number): WorkerJob<Float64Array> {
-  return runJob({ id: nextId++, kind: 'exact', plan, maxPulls }, (reply) => (reply.kind === 'exact' ? reply.curve : undefined))
+  return runJob({ id: nextId++, kind: 'exact', plan, maxPulls }, (reply) => (reply.kind === 'exact' ? reply.curve : undefined), startCurveWorker)
 }
 
 /** The success probability under the game's own rules for every budget from 0 to `maxPulls`, off the page's thread. */
 export function gameRulesCurveInWorker(plan: GachaPlan, state: WishState, maxPulls: number): WorkerJob<Float64Array> {
-  return runJob({ id: nextId++, kind: 'gameRules', plan, state, maxPulls }, (reply) => (reply.kind === 'gameRules' ? reply.curve : undefined))
+  return runJob({ id: nextId++, kind: 'gameRules', plan, state, maxPulls }, (reply) => (reply.kind === 'gameRules' ? reply.curve : undefined), startCurveWorker)
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { WorkerReply, WorkerRequest } from './workerProtocol'
+
+const posted: WorkerReply[] = []
+const scope = { onmessage: null as ((event: { data: WorkerRequest }) => void) | null, postMessage: (reply: WorkerReply) => posted.push(reply) }
+vi.stubGlobal('self', scope)
+await import('./curve.worker')
+
+const ask = (data: unknown) => {
+  posted.length = 0
+  scope.onmessage?.({ data: data as WorkerRequest })
+  return posted
+}
+const plan = { primogems: 0, fates: 90, targets: [1, 0, 0, 0], nextIsGuaranteed: true, existingPulls: 0 }
+
+describe('curve worker', () => {
+  it('answers the exact curve up to the pulls asked for', () => {
+    const [reply] = ask({ id: 8, kind: 'exact', plan, maxPulls: 81 })
+    expect(reply).toMatchObject({ id: 8, kind: 'exact' })
+    if (reply?.kind !== 'exact') return
+    expect(reply.curve).toHaveLength(82)
+    expect(reply.curve[81]).toBeCloseTo(1, 12)
+  })
+
+  it('answers the game-rules curve from the standing it is given', () => {
+    const state = { characterPity: 89, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }
+    const [reply] = ask({ id: 10, kind: 'gameRules', plan, state, maxPulls: 5 })
+    expect(reply).toMatchObject({ id: 10, kind: 'gameRules' })
+    if (reply?.kind !== 'gameRules') return
+    expect(Array.from(reply.curve)).toEqual([0, 1, 1, 1, 1, 1])
+  })
+
+  it.each([
+    ['a plan it cannot read', { id: 9, kind: 'exact', plan: null, maxPulls: 10 }],
+    ['a simulation, which the simulation worker plays', { id: 9, kind: 'simulate', plan }],
+  ])('reports %s as failed instead of dying', (_label, request) => {
+    expect(ask(request)).toEqual([{ id: 9, kind: 'failed', reason: expect.any(String) }])
+  })
+})

@@ -1,0 +1,24 @@
+/// <reference lib="webworker" />
+import { planSuccessCurve } from './exactProbability'
+import { gameRulesCurve } from './gameRules'
+import type { WorkerReply, WorkerRequest } from './workerProtocol'
+
+declare const self: DedicatedWorkerGlobalScope
+
+/**
+ * The result screen's two exact curves, each in a worker of its own: the
+ * Part's model and the game's rules. Neither needs the simulation engine, so
+ * this worker never loads it, its tables or its kernel.
+ */
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data
+  let reply: WorkerReply
+  try {
+    if (request.kind === 'exact') reply = { id: request.id, kind: 'exact', curve: planSuccessCurve(request.plan, request.maxPulls) }
+    else if (request.kind === 'gameRules') reply = { id: request.id, kind: 'gameRules', curve: gameRulesCurve(request.plan, request.state, request.maxPulls) }
+    else reply = { id: request.id, kind: 'failed', reason: `a curve worker does not serve ${request.kind}` }
+  } catch (error) {
+    reply = { id: request.id, kind: 'failed', reason: error instanceof Error ? error.message : String(error) }
+  }
+  self.postMessage(reply)
+}
