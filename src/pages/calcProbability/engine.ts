@@ -171,7 +171,8 @@ function plainKeyText(words: Int32Array, at: number): string {
 }
 
 /**
- * Counts of distinct outcome keys, in the order they first occurred. Keys
+ * Counts of distinct outcome keys of the pull-by-pull runs (the kernel
+ * keeps the skipping runs' its own way), in the order they first occurred. Keys
  * are kept in one growing word pool and found through an open-addressing
  * table whose slots hold the hash beside the entry, so a probe touches one
  * place in memory. A run writes its key straight into the pool past the last
