@@ -707,6 +707,7 @@ const TALLY_WORDS = 0
 const TALLY_WORDS_CAP = 1
 const TALLY_STARTS = 3
 const TALLY_COUNTS = 4
+const TALLY_SIZE = 5
 
 /**
  * The runs go to the kernel 1024 at a time: WebAssembly starts in a quick
@@ -714,6 +715,23 @@ const TALLY_COUNTS = 4
  * so short calls let the optimized code take over after the first few.
  */
 const chunkRuns = 1024
+
+/**
+ * The five most frequent of `size` entries whose counts are at `countsAt` in
+ * the kernel's memory, ties in order of first occurrence: ranking by count
+ * with ties in that order, then taking the first five, is the same as keeping
+ * the five best while walking the entries in order, which the kernel does.
+ */
+function bestEntries(countsAt: number, size: number): number[] {
+  const mark = kernel.mark()
+  try {
+    const best = kernel.allocate(maxTopOutcomes * 4)
+    const kept = kernel.loops.topEntries(countsAt, size, best, maxTopOutcomes)
+    return Array.from(kernel.words().subarray(best >>> 2, (best >>> 2) + kept))
+  } finally {
+    kernel.release(mark)
+  }
+}
 
 /** A second sfc32 stream for the 5-stars' coins, seeded from the first. */
 function coinGenerator(generator: GeneratorState): GeneratorState {
@@ -789,15 +807,16 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
         kernel.words()[(tally >>> 2) + TALLY_WORDS_CAP] = poolWords
       }
     }
-    const best = kernel.allocate(maxTopOutcomes * 4)
-    const kept = kernel.loops.topEntries(tally, best, maxTopOutcomes)
-    const words = kernel.words()
     for (let i = 0; i < 4; i++) generator[i] = kernel.loops.streamWord(i)
-    const field = (index: number) => words[(tally >>> 2) + index] as number
+    // A copy of the tally's block, and the memory's view taken after the last allocation, which may grow it.
+    const fields = kernel.words().slice(tally >>> 2, (tally >>> 2) + 9)
+    const field = (index: number) => fields[index] as number
+    const best = bestEntries(field(TALLY_COUNTS), field(TALLY_SIZE))
+    const words = kernel.words()
     const poolAt = field(TALLY_WORDS) >>> 2
     const startsAt = field(TALLY_STARTS) >>> 2
     const countsAt = field(TALLY_COUNTS) >>> 2
-    const topOutcomes = Array.from(words.subarray(best >>> 2, (best >>> 2) + kept), (entry): [string, number] => [
+    const topOutcomes = best.map((entry): [string, number] => [
       keyText(words, poolAt + (words[startsAt + entry] as number)),
       words[countsAt + entry] as number,
     ])
@@ -810,8 +829,6 @@ function playRunsFast(setup: RunSetup, generator: GeneratorState, runs: number):
 /**
  * Plays the plan `runs` times (100 000 unless a test asks for fewer). Only
  * successful runs are tallied: a failing key is never listed and never counted.
- * Ranking by count with ties in order of first occurrence, then taking the first
- * five, is the same as keeping the five best while walking the keys in that order.
  *
  * With a generator state (the default: a fresh one) the runs skip from 5-star
  * to 5-star; with a draw function they are played pull by pull, one draw a
@@ -832,20 +849,20 @@ export function runPlanSimulation(plan: GachaPlan, source: GeneratorState | Unif
     successCount++
     tally.addWritten(plainKey(tokens, count, tally.reserve(1 + tokenWords(count)), tally.wordsUsed))
   }
-  const best: number[] = []
-  for (let entry = 0; entry < tally.size; entry++) {
-    const count = tally.counts[entry] as number
-    if (best.length === maxTopOutcomes && count <= (tally.counts[best[maxTopOutcomes - 1] as number] as number)) continue
-    let at = best.length
-    while (at > 0 && count > (tally.counts[best[at - 1] as number] as number)) at--
-    best.splice(at, 0, entry)
-    if (best.length > maxTopOutcomes) best.pop()
+  const mark = kernel.mark()
+  let best: number[]
+  try {
+    best = bestEntries(kernel.place(tally.counts.subarray(0, tally.size)), tally.size)
+  } finally {
+    kernel.release(mark)
   }
   return { successCount, topOutcomes: best.map((entry) => [tally.key(entry, plainKeyText), tally.counts[entry] as number]) }
 }
 
 const warmUpTargets = [[1, 1, 0, 0], [0, 0, 1, 1], [1, 1, 1, 1]]
 const warmUpPulls = 500
+/** A short plan of the warm-ups: enough pulls for several 5-stars a run in either pool. */
+const warmUpPlan = (targets: number[], fates: number): GachaPlan => ({ primogems: 0, fates, targets, nextIsGuaranteed: false, existingPulls: 0 })
 /** Runs of each pool mode the warm-up plays in all: enough for the module's optimized code and its memory to be in place. */
 const warmUpRuns = 60_000
 /** The warm-up is played in this many slices, one mode after the other, so a plan that comes meanwhile waits for one at most. */
@@ -864,7 +881,7 @@ export function warmUpSimulation(slice?: number): void {
   for (const at of slices) {
     const targets = warmUpTargets[Math.floor(at / perMode)]
     if (!targets) continue
-    runPlanSimulation({ primogems: 0, fates: warmUpPulls, targets, nextIsGuaranteed: false, existingPulls: 0 }, state, warmUpRuns / perMode)
+    runPlanSimulation(warmUpPlan(targets, warmUpPulls), state, warmUpRuns / perMode)
   }
 }
 
@@ -872,6 +889,7 @@ export function warmUpSimulation(slice?: number): void {
 /** The memory a simulation of `simulationRuns` runs writes, with room for the key pool of a long plan. */
 const firstPlanBytes = 4 << 20
 const readyRuns = 2048
+/** Shorter than the warm-up's plans: the readying's own memory stays small, and its cost with it. */
 const readyPulls = 300
 
 /**
@@ -885,9 +903,7 @@ const readyPulls = 300
  */
 export function readySimulation(): void {
   const state = freshGeneratorState()
-  for (const targets of warmUpTargets) {
-    runPlanSimulation({ primogems: 0, fates: readyPulls, targets, nextIsGuaranteed: false, existingPulls: 0 }, state, readyRuns)
-  }
+  for (const targets of warmUpTargets) runPlanSimulation(warmUpPlan(targets, readyPulls), state, readyRuns)
   const mark = kernel.mark()
   kernel.allocate(firstPlanBytes)
   kernel.release(mark)

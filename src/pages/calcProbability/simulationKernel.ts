@@ -12,7 +12,7 @@ interface KernelExports {
   playBothPoolRuns(runs: number, tally: number, successes: number, tables: number, pulls: number, longestKey: number): number
   buildGroups(stars: number, groups: number): void
   convolveCounts(rate: number, keep: number, sureMass: number, longest: number, budget: number, sums: number, next: number, atLeast: number): number
-  topEntries(tally: number, best: number, most: number): number
+  topEntries(counts: number, size: number, best: number, most: number): number
   heapBase(): number
 }
 

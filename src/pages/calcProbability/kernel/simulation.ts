@@ -67,14 +67,6 @@ const T_SLOTS: i32 = 6
 const T_MASK: i32 = 7
 const T_ENTRY_BITS: i32 = 8
 
-function field(block: i32, index: i32): i32 {
-  return load<i32>(<usize>(block + (index << 2)))
-}
-
-function setField(block: i32, index: i32, value: i32): void {
-  store<i32>(<usize>(block + (index << 2)), value)
-}
-
 function word(base: i32, index: i32): i32 {
   return load<i32>(<usize>(base + (index << 2)))
 }
@@ -93,8 +85,8 @@ function half(base: i32, index: i32): i32 {
 
 /** Counts the key of `length` words written at the pool's first free word, keeping it when it is new. */
 @inline function tallyAdd(tally: i32, length: i32): void {
-  const pool = field(tally, T_WORDS)
-  const start = field(tally, T_WORDS_USED)
+  const pool = word(tally, T_WORDS)
+  const start = word(tally, T_WORDS_USED)
   const key = pool + (start << 2)
   let even: u32 = 0x811c9dc5
   let odd: u32 = <u32>length
@@ -106,13 +98,13 @@ function half(base: i32, index: i32): i32 {
   }
   let hash: u32 = (even ^ (odd >>> 16) ^ (odd << 16)) * 0xc2b2ae35
   hash ^= hash >>> 16
-  const slots = field(tally, T_SLOTS)
-  const mask = field(tally, T_MASK)
-  const entryBits = field(tally, T_ENTRY_BITS)
+  const slots = word(tally, T_SLOTS)
+  const mask = word(tally, T_MASK)
+  const entryBits = word(tally, T_ENTRY_BITS)
   const entryMask = (1 << entryBits) - 1
   const tag = <i32>(hash >>> entryBits) << entryBits
-  const starts = field(tally, T_STARTS)
-  const counts = field(tally, T_COUNTS)
+  const starts = word(tally, T_STARTS)
+  const counts = word(tally, T_COUNTS)
   let slot = <i32>hash & mask
   for (;;) {
     const held = word(slots, slot)
@@ -135,11 +127,11 @@ function half(base: i32, index: i32): i32 {
     }
     slot = (slot + 1) & mask
   }
-  const entry = field(tally, T_SIZE)
-  setField(tally, T_SIZE, entry + 1)
+  const entry = word(tally, T_SIZE)
+  setWord(tally, T_SIZE, entry + 1)
   setWord(starts, entry, start)
   setWord(counts, entry, 1)
-  setField(tally, T_WORDS_USED, start + length)
+  setWord(tally, T_WORDS_USED, start + length)
   setWord(slots, slot, tag | (entry + 1))
 }
 
@@ -191,9 +183,9 @@ export function playOnePoolRuns(
   let won = 0
   let r = 0
   for (; r < runs; r++) {
-    const used = field(tally, T_WORDS_USED)
-    if (used + longestKey > field(tally, T_WORDS_CAP)) break
-    const key = field(tally, T_WORDS) + (used << 2)
+    const used = word(tally, T_WORDS_USED)
+    if (used + longestKey > word(tally, T_WORDS_CAP)) break
+    const key = word(tally, T_WORDS) + (used << 2)
     const t = runDraw()
     const u = <i32>(<u32>t >>> 2)
     let stars = half(guide, u >>> COUNT_GUIDE_SHIFT)
@@ -259,11 +251,11 @@ function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
  * 5-stars | all the run's weapon pulls·2¹⁶.
  */
 @inline function timeCharacterStars(tables: i32, pulls: i32, times: i32): i32 {
-  const stretchThresholds = field(tables, B_STRETCH_THRESHOLDS)
-  const stretchOutcomes = field(tables, B_STRETCH_OUTCOMES)
-  const binomialBounds = field(tables, B_BINOMIAL_BOUNDS)
-  const binomialGuide = field(tables, B_BINOMIAL_GUIDE)
-  const characterFirstCap = field(tables, B_CHARACTER_FIRST_CAP)
+  const stretchThresholds = word(tables, B_STRETCH_THRESHOLDS)
+  const stretchOutcomes = word(tables, B_STRETCH_OUTCOMES)
+  const binomialBounds = word(tables, B_BINOMIAL_BOUNDS)
+  const binomialGuide = word(tables, B_BINOMIAL_GUIDE)
+  const characterFirstCap = word(tables, B_CHARACTER_FIRST_CAP)
   let t = runDraw()
   let stretch = aliasPick(stretchThresholds, stretchOutcomes, t)
   let characterWait = stretch & 127
@@ -272,10 +264,10 @@ function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
     // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
     characterWait = characterFirstCap
     t = runDraw()
-    const raceScaled = field(tables, B_RACE_SCALED)
-    const raceRow = characterWait * field(tables, B_RACE_COLUMNS)
+    const raceScaled = word(tables, B_RACE_SCALED)
+    const raceRow = characterWait * word(tables, B_RACE_COLUMNS)
     const u = <i32>(<u32>t >>> 2)
-    let j = byte(field(tables, B_RACE_GUIDE), characterWait * RACE_GUIDE_SIZE + (u >>> RACE_GUIDE_SHIFT))
+    let j = byte(word(tables, B_RACE_GUIDE), characterWait * RACE_GUIDE_SIZE + (u >>> RACE_GUIDE_SHIFT))
     while (word(raceScaled, raceRow + j) <= u) j++
     stretchWeaponPulls = j
   }
@@ -314,9 +306,9 @@ function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
 const NEVER: i32 = 0x7fffffff
 
 @inline function timeWeaponStars(tables: i32, weaponPulls: i32, times: i32): i32 {
-  const pairThresholds = field(tables, B_PAIR_THRESHOLDS)
-  const pairOutcomes = field(tables, B_PAIR_OUTCOMES)
-  const firstCap = field(tables, B_WEAPON_FIRST_CAP)
+  const pairThresholds = word(tables, B_PAIR_THRESHOLDS)
+  const pairOutcomes = word(tables, B_PAIR_OUTCOMES)
+  const firstCap = word(tables, B_WEAPON_FIRST_CAP)
   let t = runDraw()
   let waits = aliasPick(pairThresholds, pairOutcomes, t)
   let next = waits & 127
@@ -347,22 +339,22 @@ const NEVER: i32 = 0x7fffffff
  * character 5-star (a byte each, four to a word), then each pool's tokens.
  */
 export function playBothPoolRuns(runs: i32, tally: i32, successes: i32, tables: i32, pulls: i32, longestKey: i32): i32 {
-  const characterGroups = field(tables, B_CHARACTER_GROUPS)
-  const weaponGroups = field(tables, B_WEAPON_GROUPS)
-  const characterStart = field(tables, B_CHARACTER_START)
-  const weaponStart = field(tables, B_WEAPON_START)
-  const want1 = field(tables, B_WANT)
-  const want2 = field(tables, B_WANT + 1)
-  const want3 = field(tables, B_WANT + 2)
-  const want4 = field(tables, B_WANT + 3)
-  const characterTimes = field(tables, B_CHARACTER_TIMES)
-  const weaponTimes = field(tables, B_WEAPON_TIMES)
+  const characterGroups = word(tables, B_CHARACTER_GROUPS)
+  const weaponGroups = word(tables, B_WEAPON_GROUPS)
+  const characterStart = word(tables, B_CHARACTER_START)
+  const weaponStart = word(tables, B_WEAPON_START)
+  const want1 = word(tables, B_WANT)
+  const want2 = word(tables, B_WANT + 1)
+  const want3 = word(tables, B_WANT + 2)
+  const want4 = word(tables, B_WANT + 3)
+  const characterTimes = word(tables, B_CHARACTER_TIMES)
+  const weaponTimes = word(tables, B_WEAPON_TIMES)
   let won = 0
   let r = 0
   for (; r < runs; r++) {
-    const used = field(tally, T_WORDS_USED)
-    if (used + longestKey > field(tally, T_WORDS_CAP)) break
-    const key = field(tally, T_WORDS) + (used << 2)
+    const used = word(tally, T_WORDS_USED)
+    if (used + longestKey > word(tally, T_WORDS_CAP)) break
+    const key = word(tally, T_WORDS) + (used << 2)
     const timed = timeCharacterStars(tables, pulls, characterTimes)
     const characterStars = timed & 0xffff
     const patternWords = (characterStars + 3) >>> 2
@@ -503,13 +495,10 @@ export function convolveCounts(rate: f64, keep: f64, sureMass: f64, longest: i32
 }
 
 /**
- * Counts how many entries each count reaches and writes the five best
- * entries to `best` (by count, ties in order of first occurrence); gives how
- * many were written.
+ * Writes the `most` best of `size` entries' counts (at `counts`) to `best`:
+ * by count, ties in order of first occurrence. Gives how many were written.
  */
-export function topEntries(tally: i32, best: i32, most: i32): i32 {
-  const counts = field(tally, T_COUNTS)
-  const size = field(tally, T_SIZE)
+export function topEntries(counts: i32, size: i32, best: i32, most: i32): i32 {
   let kept = 0
   for (let entry = 0; entry < size; entry++) {
     const count = word(counts, entry)
