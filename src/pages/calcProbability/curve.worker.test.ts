@@ -1,16 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import type { WorkerReply, WorkerRequest } from './workerProtocol'
+import { describe, expect, it } from 'vitest'
+import { loadWorkerScript } from './workerScope'
 
-const posted: WorkerReply[] = []
-const scope = { onmessage: null as ((event: { data: WorkerRequest }) => void) | null, postMessage: (reply: WorkerReply) => posted.push(reply) }
-vi.stubGlobal('self', scope)
-await import('./curve.worker')
-
-const ask = (data: unknown) => {
-  posted.length = 0
-  scope.onmessage?.({ data: data as WorkerRequest })
-  return posted
-}
+const { ask } = await loadWorkerScript(() => import('./curve.worker'))
 const plan = { primogems: 0, fates: 90, targets: [1, 0, 0, 0], nextIsGuaranteed: true, existingPulls: 0 }
 
 describe('curve worker', () => {
