@@ -1,4 +1,5 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
+import { itemNames } from './itemNames'
 import type { GachaLogItem } from '../gachaLog'
 import type { LuckRankRow, RankSummary, WishRecord } from '../types'
 
@@ -92,6 +93,7 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
       revisions[uid] = (revisions[uid] ?? 0) + 1
       return { body: { code: 200, msg: '保存成功' }, headers: { 'x-record-revision': String(revisions[uid]) } }
     }
+    if (method === 'GET' && path === '/api/itemNames') return { body: { code: 200, data: itemNames } }
     if (path === '/rank/uid_rank/') return options.rank ?? { status: 200, body: { rank: 12, avg: 61.5 } }
     if (path === '/rank/gacha_upload/') return { body: { code: 200 } }
     if (path === '/rank/luck_rank_list/') return options.rankList ?? { status: 200, body: { data: [] as LuckRankRow[] } }
