@@ -80,6 +80,19 @@ describe('device archive', () => {
   })
 })
 
+describe('a sync over the server archive cap', () => {
+  it('says how many of the whole sync were kept and how many not, across every part of the upload', async () => {
+    const uid = freshUid()
+    const pulls = Array.from({ length: 2500 }, (_, i) => pull(uid, 1700000000000000000n + BigInt(i)))
+    const backend = withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: pulls.slice(0, 100) }, archiveCap: 1800 })
+    await actions.addToDeviceArchive(uid, pulls)
+    expect(await actions.syncServerArchive(http, uid, link('k'))).toBe('已保存 1700 条，超出上限的 700 条未保存')
+    expect(backend.archive[uid]).toHaveLength(1800)
+    expect(backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')).toHaveLength(3)
+    expect(await actions.readDeviceArchive(uid)).toHaveLength(2500)
+  })
+})
+
 describe('UIGF files on the device', () => {
   const fileOf = (uid: string, list: unknown[]) => JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.0' }, hk4e: [{ uid, timezone: 8, list }] })
   const item = (id: string, name = '弹弓') => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '', time: '2021-01-01 12:00:00', name, item_type: '武器', rank_type: '3', id })

@@ -30,6 +30,8 @@ export interface FakeWishBackendOptions {
   archive?: Record<string, ArchivedPull[]>
   /** A status the archive answers every request with instead (0 = no connection). */
   archiveStatus?: number
+  /** Pulls the server keeps per UID at most; an upload beyond it keeps what fits, as the server does. */
+  archiveCap?: number
   /** Milliseconds each reply takes. */
   latencyMs?: number
 }
@@ -58,8 +60,12 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
     const kept = (archive[uid] ??= [])
     if (path.endsWith('/read')) return { body: { uid, list: kept } }
     const fresh = list.filter((p) => !kept.some((k) => k.id === p.id))
-    kept.push(...fresh)
-    return { body: { code: 200, msg: '保存成功', added: fresh.length, present: list.length - fresh.length } }
+    const room = Math.max(0, (options.archiveCap ?? Infinity) - kept.length)
+    const keeping = fresh.slice(0, room)
+    kept.push(...keeping)
+    const refused = fresh.length - keeping.length
+    const msg = refused > 0 ? `已保存 ${keeping.length} 条，超出上限的 ${refused} 条未保存` : '保存成功'
+    return { body: { code: 200, msg, added: keeping.length, present: list.length - fresh.length, refused } }
   }
 
   function gachaPage(url: URL): ForcedReply {
