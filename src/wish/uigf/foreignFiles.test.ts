@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import Ajv2020 from 'ajv/dist/2020'
 import schema from './uigf.schema.json'
+import type { ArchivedPull } from '../../../shared/archivedPull'
 import { indexCatalogue } from '../archive/catalogueIndex'
 import { indexItemNames } from '../archive/itemNames'
 import { pityDistribution, rebuildMissingPools } from '../archive/summary'
 import { wishFigures } from '../figures'
 import { catalogue } from '../testing/catalogue'
 import { itemNames } from '../testing/itemNames'
-import { buildUigfExport, namesWithoutItemId } from './exportUigf'
+import { buildUigfExport, namesWithoutItemId, overlongIdCount } from './exportUigf'
 import { importNotesText, needsItemNames, parseUigfText, readUigfFile, type UigfReading } from './importUigf'
 import { regionTimezoneOfUid } from './timezones'
 
@@ -150,6 +151,20 @@ describe('UIGF files of other tools and languages', () => {
   ])('refuses %s, saying so', (_name, id, message) => {
     const reading = readingOf(v4({ uid: '100000003', timezone: 8, list: [{ gacha_type: '301', time: '2023-01-01 00:00:00', name: '胡桃', id }] }))
     expect(reading.kind === 'rejected' ? reading.message : 'read').toBe(message)
+  })
+
+  it('leaves ids over 19 digits an archive kept from before out of an export, which then still passes the schema', () => {
+    const kept = (id: string): ArchivedPull => ({ id, uid: '100000004', gacha_type: '301', item_id: '10000046', count: '1', time: '2023-01-01 00:00:00', name: '胡桃', item_type: '角色', rank_type: '5', pool: 'avater' })
+    const archives = [{ uid: '100000004', pulls: [kept('1672502400000000001'), kept('16725024000000000020')] }]
+    const exported = buildUigfExport(archives, { appVersion: '0.1.0', now: new Date('2027-01-03T00:00:00Z'), catalogue: index })
+    expect(exported.hk4e[0]?.list.map((i) => i.id)).toEqual(['1672502400000000001'])
+    expect(overlongIdCount(archives)).toBe(1)
+    expect(validate(exported)).toBe(true)
+  })
+
+  it('says a file of other games alone holds no records of this one', () => {
+    const reading = readingOf({ info: info4, hk4e: [], hk4e_ugc: [{ uid: '100000002', timezone: 8, list: [{ id: '1' }] }] })
+    expect(reading.kind === 'rejected' ? reading.message : 'read').toBe('无法导入：文件中没有原神的祈愿记录，其他游戏记录未导入')
   })
 
   it('refuses a v4 record without an id, which only v2.x files may lack', () => {

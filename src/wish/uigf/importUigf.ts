@@ -259,7 +259,7 @@ export function readParsedUigf(file: Record<string, unknown>, catalogue: Catalog
   }
   if (problems.length > 0) return rejected(problems)
   const accounts = [...byUid.values()].map((a) => ({ ...a, pulls: a.pulls.sort(comparePulls) }))
-  if (accounts.every((a) => a.pulls.length === 0)) return rejected(['文件中没有祈愿记录'])
+  if (accounts.every((a) => a.pulls.length === 0)) return rejected([found.otherGames ? '文件中没有原神的祈愿记录，其他游戏记录未导入' : '文件中没有祈愿记录'])
   return {
     kind: 'read',
     version: found.version,
