@@ -1,6 +1,5 @@
 import { Bench } from 'tinybench'
-import { createServer } from 'vite'
-import { launchBrowser } from '../e2e/support/browser'
+import { inBenchPage } from './support/benchPage'
 import type { ArchiveTaskFigures } from './archiveInBrowser.ts'
 import { poolOfGachaType, type ArchivedPull } from '../shared/archivedPull.ts'
 import { mergeArchive } from '../src/wish/archive/merge.ts'
@@ -56,22 +55,12 @@ export default async function benchArchive(pulls = 20000): Promise<void> {
  * work on the page's own thread. Vite's dev server serves the app's modules on a free port.
  */
 async function browserArchiveTasks(sizes: number[]): Promise<ArchiveTaskFigures[]> {
-  const server = await createServer({ logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false }, optimizeDeps: { noDiscovery: true } })
-  await server.listen()
-  const browser = await launchBrowser()
-  try {
-    const url = server.resolvedUrls?.local[0]
-    if (!url) throw new Error('the bench server gave no address')
-    const page = await browser.newPage()
-    await page.goto(new URL('/bench/README.md', url).href)
+  return inBenchPage(async (page) => {
     const figures: ArchiveTaskFigures[] = []
     for (const [run, pulls] of sizes.entries()) {
       // Handed over as text: the bench's own compiler would wrap a function with helpers the page does not have.
-      figures.push((await page.evaluate(`import('/bench/archiveInBrowser.ts').then((m) => m.measureArchiveTasks(${pulls}, ${run + Date.now() % 100000 * 10}))`)) as ArchiveTaskFigures)
+      figures.push((await page.evaluate(`import('/bench/archiveInBrowser.ts').then((m) => m.measureArchiveTasks(${pulls}, ${run + (Date.now() % 100000) * 10}))`)) as ArchiveTaskFigures)
     }
     return figures
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  })
 }
