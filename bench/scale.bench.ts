@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { buildApp, type App } from '../server/app.ts'
-import { testConfig, type ServerConfig } from '../server/config.ts'
+import { testConfig } from '../server/test-support/config.ts'
+import type { ServerConfig } from '../server/config.ts'
 import { isPostgres } from '../server/db/dialect.ts'
 import type { Db } from '../server/db/index.ts'
 import { sharedBackends } from './backends.ts'

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app.ts'
-import { testConfig } from './config.ts'
+import { testConfig } from './test-support/config.ts'
 import { jsonDepth } from './http/jsonBody.ts'
 import { redactUrl } from './http/redact.ts'
 

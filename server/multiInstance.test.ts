@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from './app.ts'
-import { testBackends, testConfig, configEnvNames, type ServerConfig } from './config.ts'
+import { testBackends, testConfig } from './test-support/config.ts'
+import { configEnvNames, type ServerConfig } from './config.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from './test-support/fakeUpstream.ts'
 
 /**

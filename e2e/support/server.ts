@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp, type App } from '../../server/app.ts'
-import { testConfig, type ServerConfig } from '../../server/config.ts'
+import { testConfig } from '../../server/test-support/config.ts'
+import type { ServerConfig } from '../../server/config.ts'
 
 export interface RunningServer {
   app: App

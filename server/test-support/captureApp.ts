@@ -1,5 +1,6 @@
 import { buildApp, type App } from '../app.ts'
-import { testConfig, type ServerConfig } from '../config.ts'
+import { testConfig } from './config.ts'
+import type { ServerConfig } from '../config.ts'
 
 /** An app of the test config whose log lines (info and up) are kept in `lines`. */
 export async function appWithLog(overrides: Partial<ServerConfig> = {}): Promise<{ app: App; lines: string[] }> {

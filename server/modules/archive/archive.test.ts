@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
-import { testConfig, type ServerConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
+import type { ServerConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import type { ArchivedPull } from '../../../shared/archivedPull.ts'

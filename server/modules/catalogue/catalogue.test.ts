@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { seedCatalogue } from './seed.ts'
 import { catalogueCharacterById, catalogueCharacters, catalogueWeapons } from './index.ts'
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
 
 let app: App
 beforeAll(async () => {

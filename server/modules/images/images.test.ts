@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { characterKit } from '../../gamedata/talents.ts'
 import { drawIcon } from './icons.ts'
 import { imageAddress, imagePathAddress, isRelativeImagePath } from './address.ts'

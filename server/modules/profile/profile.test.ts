@@ -2,7 +2,7 @@ import Fastify from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { profileRoutes, type ProfileProvider } from './index.ts'
 import { generatedProfile } from './generatedProfiles.ts'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { catalogueByName, isCatalogueFiveStar } from '../../../shared/wishRecord.ts'
 import { catalogueRarities } from '../catalogue/reader.ts'
