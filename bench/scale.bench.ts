@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
-import { buildApp, type App } from '../server/app.ts'
+import { buildApp } from '../server/app.ts'
+import type { App } from '../server/appContext.ts'
 import { testConfig } from '../server/test-support/config.ts'
 import type { ServerConfig } from '../server/config.ts'
 import { isPostgres } from '../server/db/dialect.ts'

@@ -1,39 +1,20 @@
 import { existsSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger, type RawServerDefault, type RawRequestDefaultExpression, type RawReplyDefaultExpression } from 'fastify'
+import Fastify, { type FastifyError } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { App, AppContext } from './appContext.ts'
 import { trustedProxies, type ServerConfig } from './config.ts'
-import { openDatabase, migrateToLatest, type Db } from './db/index.ts'
+import { openDatabase, migrateToLatest } from './db/index.ts'
 import { modules } from './modules/index.ts'
 import { redactUrl } from './http/redact.ts'
-import { openRedis, type Redis } from './redis/index.ts'
+import { openRedis } from './redis/index.ts'
 import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
-
-export interface AppContext {
-  config: ServerConfig
-  db: Db
-  /** Shared by every instance when REDIS_URL is set; undefined keeps shared state in this process. */
-  redis: Redis | undefined
-  /** Lines printed after the address at start (sample data, sample links and accounts). */
-  startupLines: ((address: string) => string[])[]
-  /** Client settings the server overrides at run time (served as /runtime-config.js). */
-  runtimeConfig: Record<string, string>
-}
-
-/** The app as every module sees it: typed by its TypeBox schemas. */
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
 export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const

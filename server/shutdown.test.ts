@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from './app.ts'
+import { buildApp } from './app.ts'
+import type { App } from './appContext.ts'
 import { testConfig } from './test-support/config.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from './test-support/fakeUpstream.ts'
 

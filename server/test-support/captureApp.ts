@@ -1,4 +1,5 @@
-import { buildApp, type App } from '../app.ts'
+import { buildApp } from '../app.ts'
+import type { App } from '../appContext.ts'
 import { testConfig } from './config.ts'
 import type { ServerConfig } from '../config.ts'
 

@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { seedCatalogue } from './seed.ts'
 
 export { CatalogueCharacterEntry, CatalogueWeaponEntry } from './schemas.ts'

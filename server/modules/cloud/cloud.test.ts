@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
 import type { ServerConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'

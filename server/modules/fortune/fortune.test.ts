@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
 import { gameDomains } from '../../gamedata/domains.ts'
 import { almanacFor, chinaDay } from './almanac.ts'

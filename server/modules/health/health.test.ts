@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
 
 let app: App | undefined

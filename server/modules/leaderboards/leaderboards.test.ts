@@ -1,6 +1,7 @@
 import { relicGrade } from '../showcase/scoring.ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
 import type { BuildRelic, CharacterBuild, PlayerShowcase } from '../showcase/build.ts'
 import type { BuildEvaluation } from '../showcase/evaluate.ts'

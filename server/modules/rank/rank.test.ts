@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildApp, type App } from '../../app.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
