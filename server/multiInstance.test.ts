@@ -106,7 +106,7 @@ async function processInstance(config: ServerConfig): Promise<{ url: string; chi
     let out = ''
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const found = /已启动：(http:\/\/\S+)/.exec(out)
+      const found = /已启动：(http:\/\/[\w.:[\]-]+)/.exec(out)
       if (found?.[1]) resolve(found[1])
     })
     child.on('exit', (code) => reject(new Error(`server process ended (${code}) before it listened: ${out}`)))
