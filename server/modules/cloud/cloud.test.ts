@@ -111,7 +111,7 @@ describe('cloud host', () => {
     expect(await load(a, '100000002')).toEqual([stored])
   })
 
-  it('asks the gacha-log service once per link and hour, remembering only a hash of the link', async () => {
+  it('asks the gacha-log service once per link within five minutes, remembering only a hash of the link', async () => {
     let uid = '100000002'
     fake = await startFakeUpstream((_req, res) =>
       sendJson(res, 200, { retcode: 0, message: 'OK', data: { list: [{ id: '1806873687120000010', uid, name: '琴', rank_type: '5' }] } }),
@@ -129,7 +129,7 @@ describe('cloud host', () => {
     expect(JSON.stringify(proofs)).not.toContain('SECRETKEY')
   })
 
-  it('checks a remembered link again after an hour, so an expired link loses write access', async () => {
+  it('checks a remembered link again after five minutes, so a lapsed link loses write access within them', async () => {
     let retcode = 0
     fake = await startFakeUpstream((_req, res) =>
       sendJson(res, 200, { retcode, message: retcode ? 'authkey timeout' : 'OK', data: retcode ? null : { list: [{ id: '1806873687120000010', uid: '100000002', name: '琴', rank_type: '5' }] } }),
@@ -142,9 +142,9 @@ describe('cloud host', () => {
       vi.setSystemTime(start0)
       expect((await upload(a, record('100000002'), link)).statusCode).toBe(200)
       retcode = -101
-      vi.setSystemTime(start0 + 59 * 60 * 1000)
+      vi.setSystemTime(start0 + 4 * 60 * 1000)
       expect((await upload(a, record('100000002', { n: 1 }), link)).statusCode).toBe(200)
-      vi.setSystemTime(start0 + 61 * 60 * 1000)
+      vi.setSystemTime(start0 + 5 * 60 * 1000 + 1)
       const lapsed = await upload(a, record('100000002', { n: 2 }), link)
       expect(lapsed.statusCode).toBe(403)
       expect(lapsed.json<{ msg: string }>().msg).toContain('失效')
