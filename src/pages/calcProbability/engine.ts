@@ -1,10 +1,10 @@
 import { freshGeneratorState, type GeneratorState, type UniformRandom } from './fastRandom'
 import { bestCounts, playGameRulesFast, playRunsFast, simulationEngine } from './kernelRuns'
 import { OutcomeTally, plainKey, plainKeyText, tokenWords } from './outcomeTally'
-import { simulationRuns, type GachaPlan, type PlanSummary } from './planRules'
+import { simulationRuns, type GachaPlan, type PlanResult, type PlanSummary } from './planRules'
 import { gameRulesReferenceOutcomes, gameRulesSetupFor, meetsTargets, playRun } from './referencePlayer'
 import { runSetupFor } from './runSetup'
-import type { WishState } from './gameRules'
+import { gameRulesSuccess, type WishState } from './gameRules'
 
 // The simulation's entry points. The pieces live beside it: the tables (`simulationTables.ts`), the tally and its
 // keys (`outcomeTally.ts`), the kernel's side (`kernelRuns.ts`, `simulationKernel.ts`, `kernelLayout.ts`) and the
@@ -66,6 +66,16 @@ export function runGameRulesSimulation(
   // A stable sort keeps ties in order of first occurrence, as the kernel's pick does.
   const topOutcomes = [...outcomes].sort((a, b) => b[1] - a[1]).slice(0, maxTopOutcomes)
   return { successCount, topOutcomes }
+}
+
+/**
+ * What the result screen shows for a plan: the outcomes of 100 000 runs by
+ * the game's rules, the exact chance by those rules (the headline), and the
+ * simplified simulation's successes for the line beside it.
+ */
+export function computePlan(plan: GachaPlan, state: WishState): PlanResult {
+  const summary = runGameRulesSimulation(plan, state)
+  return { summary, gameRulesRate: gameRulesSuccess(plan, state), simpleSuccessCount: runPlanSimulation(plan).successCount }
 }
 
 const warmUpTargets = [[1, 1, 0, 0], [0, 0, 1, 1], [1, 1, 1, 1]]

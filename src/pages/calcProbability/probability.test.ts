@@ -41,6 +41,7 @@ const query = {
   totalPulls: '180',
   list: '[["np-up1-up1-wup1-wup1",30],["up1-wup1-wnp-wup1",10]]',
   success: '79.99',
+  simpleSuccess: '59.08',
   successCount: '80',
   nextIsGuaranteed: '1',
   existingPulls: '20',
@@ -54,7 +55,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('gacha plan result screen', () => {
-  it('shows the plan, the rate with its type, and each outcome with its token pictures and share', async () => {
+  it('shows the plan, the game-rules rate with its type and the simplified one beside it, and each outcome in order with its pictures and share', async () => {
     const wrapper = await open(query)
     expect(wrapper.find('.lq-header-title').text()).toBe('青梧百宝匣抽卡计算')
     expect(wrapper.find('.lq-result-heading').text()).toBe('抽卡概率计算')
@@ -66,13 +67,15 @@ describe('gacha plan result screen', () => {
     expect(chips.map((c) => [c.find('img').attributes('src'), c.text()])).toEqual([['/img/icon/0.svg', '1'], ['/img/icon/2.svg', '2']])
 
     const rate = wrapper.find('[data-test=rate]')
-    expect(rate.text()).toContain('经计算，你的抽取计划成功率为:')
+    expect(rate.text()).toContain('按游戏实际规则计算，你的抽取计划成功率为:')
     expect(rate.find('.lq-result-rate').text()).toBe('79.99%')
+    expect(rate.find('[data-test=simple-line]').text()).toBe('按简化规则（无概率递增、无明光）：59.08%')
+    expect(rate.find('[data-test=capped]').exists()).toBe(false)
     expect(rate.find('.lq-result-type').text()).toMatch(/^你的抽取计划属于较稳妥型，这类抽卡计划/)
     expect(rate.find('.lq-result-type em').text()).toBe('较稳妥型')
 
     const outcomes = wrapper.find('[data-test=outcomes]')
-    expect(outcomes.text()).toContain('按照先角色后武器的顺序进行10万次模拟，可能性最高的几种结果如下:')
+    expect(outcomes.text()).toContain('按游戏实际规则、先抽角色再抽武器进行10万次模拟，可能性最高的几种结果如下（按获得顺序）:')
     const rows = outcomes.findAll('.lq-result-row')
     expect(rows).toHaveLength(2)
     const first = rows[0]!.findAll('.lq-star-frame')
@@ -85,8 +88,12 @@ describe('gacha plan result screen', () => {
     expect(rows[0]!.find('.lq-result-share').text()).toBe('占成功：37.50%')
     expect(rows[1]!.find('.lq-result-share').text()).toBe('占成功：12.50%')
     expect(outcomes.find('[data-test=share-note]').text()).toBe('“占成功”为该结果在成功的模拟中所占的比例')
-    expect(rows[1]!.findAll('.lq-star-frame').map((f) => f.attributes('data-token'))).toEqual(['up1', 'wup1', 'wnp'])
+    expect(rows[1]!.findAll('.lq-star-frame').map((f) => f.attributes('data-token'))).toEqual(['up1', 'wup1', 'wnp', 'wup1'])
     expect(rows[1]!.find('[data-token=wnp] img').attributes('src')).toBe(`/img/ui/${encodeURIComponent('歪武器')}.svg`)
+    expect(outcomes.findAll('[data-test=outcome-order]').map((line) => line.text())).toEqual([
+      '依次获得：歪角色 → 桑多涅×2 → 超越之匙×2',
+      '依次获得：桑多涅 → 超越之匙 → 歪武器 → 超越之匙',
+    ])
   })
 
   it('puts the exact card after the rate card and fills it from the worker with the plan behind the result', async () => {
@@ -119,7 +126,7 @@ describe('gacha plan result screen', () => {
     const wrapper = await open({ ...query, weaponPity: '70', fatePoints: '1', radiance: '2' })
     const card = wrapper.find('[data-test=exact]')
     expect(card.find('[data-test=game-rules]').text()).toContain('按游戏实际规则（74抽起概率递增、明光、定轨1点、先角色后武器）')
-    expect(card.find('[data-test=simple-model]').text()).toContain('按上方模拟所用的简化规则（概率不递增、无明光、定轨2点、角色与武器各半）')
+    expect(card.find('[data-test=simple-model]').text()).toContain('按简化规则（概率不递增、无明光、定轨2点、角色与武器各半）')
     expect(card.find('[data-test=game-rules]').text()).toContain('计算中')
 
     expect(WorkerStub.started).toHaveLength(2)
@@ -183,6 +190,12 @@ describe('gacha plan result screen', () => {
     expect(wrapper.find('.lq-result-type em').text()).toBe('赌徒型')
     expect(wrapper.findAll('.lq-result-row')).toHaveLength(0)
     expect(WorkerStub.last().request).toMatchObject({ kind: 'exact', maxPulls: 10, plan: { fates: 0, nextIsGuaranteed: false } })
+  })
+
+  it('says when the amounts paid for more pulls than were counted, and shows tiny shares as <0.01%', async () => {
+    const wrapper = await open({ ...query, totalPulls: '2000', paidPulls: '2600', list: '[["up1",1]]', successCount: '99000' })
+    expect(wrapper.find('[data-test=capped]').text()).toBe('已超过2000抽，按2000抽计算')
+    expect(wrapper.find('.lq-result-share').text()).toBe('占成功：<0.01%')
   })
 
   it('opened with garbled parameters shows empty values instead of failing', async () => {
