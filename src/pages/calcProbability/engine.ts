@@ -69,13 +69,12 @@ export function runGameRulesSimulation(
 }
 
 /**
- * What the result screen shows for a plan: the outcomes of 100 000 runs by
- * the game's rules, the exact chance by those rules (the headline), and the
- * simplified simulation's successes for the line beside it.
+ * What the press of 开始计算 computes: the outcomes of 100 000 runs by the
+ * game's rules and the exact chance by those rules (the headline). The
+ * simplified simulation's line is the result screen's own, computed after.
  */
 export function computePlan(plan: GachaPlan, state: WishState): PlanResult {
-  const summary = runGameRulesSimulation(plan, state)
-  return { summary, gameRulesRate: gameRulesSuccess(plan, state), simpleSuccessCount: runPlanSimulation(plan).successCount }
+  return { summary: runGameRulesSimulation(plan, state), gameRulesRate: gameRulesSuccess(plan, state) }
 }
 
 const warmUpTargets = [[1, 1, 0, 0], [0, 0, 1, 1], [1, 1, 1, 1]]

@@ -34,7 +34,7 @@ async function type(wrapper: ReturnType<typeof open>, label: string, text: strin
 }
 
 const summary = { successCount: 50_000, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
-const result = { summary, gameRulesRate: 0.5, simpleSuccessCount: 40_000 }
+const result = { summary, gameRulesRate: 0.5 }
 
 beforeEach(() => {
   vi.stubGlobal('Worker', WorkerStub)
@@ -171,7 +171,7 @@ describe('gacha plan input screen', () => {
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
     expect(url.pathname).toBe(resultPath)
     expect(Object.fromEntries(url.searchParams)).toEqual({
-      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '50.00', simpleSuccess: '40.00', successCount: '50000',
+      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '50.00', successCount: '50000',
       nextIsGuaranteed: '1', existingPulls: '20', characterPity: '20', weaponPity: '0', fatePoints: '0', radiance: '1', paidPulls: '13',
     })
   })

@@ -99,16 +99,15 @@ describe('inputProblems', () => {
 
 describe('resultQuery', () => {
   const summary = { successCount: 12_345, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
-  const result = { summary, gameRulesRate: 0.590_85, simpleSuccessCount: 45_678 }
+  const result = { summary, gameRulesRate: 0.590_85 }
 
-  it('carries the plan, the game-rules chance and the simplified rate, the standing the exact calculations need and the successful runs', () => {
+  it('carries the plan, the game-rules chance, the standing the exact calculations need and the successful runs', () => {
     const typed = inputs({ primogemText: '1600', fateText: '3', existingText: '20', guarantee: true, targetTexts: ['1', '0', '2', '0'], weaponPityText: '70', fatePoint: true, radianceText: '2' })
     expect(resultQuery(buildPlan(typed), result, wishStateOf(typed))).toEqual({
       upList: '[1,0,2,0]',
       totalPulls: '13',
       list: '[["np-up1",3],["up1",2]]',
       success: '59.09',
-      simpleSuccess: '45.68',
       successCount: '12345',
       nextIsGuaranteed: '1',
       existingPulls: '20',

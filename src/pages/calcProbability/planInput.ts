@@ -1,5 +1,5 @@
 // The planning rules, not the engine: the engine and its tables belong in the worker, not on the page's thread.
-import { maxPlanPulls, paidPulls, planBudget, planExistingPulls, planTargets, successRateText, type GachaPlan, type PlanResult } from './planRules'
+import { maxPlanPulls, paidPulls, planBudget, planExistingPulls, planTargets, type GachaPlan, type PlanResult } from './planRules'
 import { formatFixed } from '@/common/formatFixed'
 import { gameRates, normalizedWishState, type WishState } from './gameRules'
 
@@ -116,8 +116,7 @@ export function clearedInputs(inputs: PlanInputs): PlanInputs {
 
 /**
  * The result screen's page parameters: the plan it shows, the game-rules
- * chance (the headline) and the simplified simulation's rate beside it, the
- * game-rules outcomes with the number of successful runs against which each
+ * chance (the headline), the game-rules outcomes with the number of successful runs against which each
  * share is taken, the guarantee, the existing pulls and the rest of the
  * banner standing, which the exact calculations need as well, and whether
  * the amounts paid for more pulls than are counted.
@@ -128,7 +127,6 @@ export function resultQuery(plan: GachaPlan, result: PlanResult, state: WishStat
     totalPulls: String(planBudget(plan)),
     list: JSON.stringify(result.summary.topOutcomes),
     success: formatFixed(result.gameRulesRate * 100, 2),
-    simpleSuccess: successRateText(result.simpleSuccessCount),
     successCount: String(result.summary.successCount),
     nextIsGuaranteed: plan.nextIsGuaranteed ? '1' : '0',
     existingPulls: String(planExistingPulls(plan)),

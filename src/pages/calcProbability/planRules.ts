@@ -17,12 +17,11 @@ export interface PlanSummary {
   topOutcomes: [string, number][]
 }
 
-/** What one computation of a plan answers: the game-rules simulation, the game-rules chance, the simplified simulation's successes. */
+/** What the press of 开始计算 answers: the game-rules simulation and the exact game-rules chance. */
 export interface PlanResult {
   summary: PlanSummary
   /** The exact success chance by the game's rules, 0 to 1. */
   gameRulesRate: number
-  simpleSuccessCount: number
 }
 
 export type OutcomeToken = 'up1' | 'up2' | 'np' | 'wup1' | 'wup2' | 'wnp'

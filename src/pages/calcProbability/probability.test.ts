@@ -36,12 +36,18 @@ async function open(query: Record<string, string>) {
   return wrapper
 }
 
+/** The worker the screen started for one kind of job. */
+function workerFor(kind: string): WorkerStub {
+  const worker = WorkerStub.started.find((started) => started.posted.some((request) => request.kind === kind))
+  if (!worker) throw new Error(`no worker was asked for ${kind}`)
+  return worker
+}
+
 const query = {
   upList: '[1,0,2,0]',
   totalPulls: '180',
   list: '[["np-up1-up1-wup1-wup1",30],["up1-wup1-wnp-wup1",10]]',
   success: '79.99',
-  simpleSuccess: '59.08',
   successCount: '80',
   nextIsGuaranteed: '1',
   existingPulls: '20',
@@ -69,7 +75,7 @@ describe('gacha plan result screen', () => {
     const rate = wrapper.find('[data-test=rate]')
     expect(rate.text()).toContain('按游戏实际规则计算，你的抽取计划成功率为:')
     expect(rate.find('.lq-result-rate').text()).toBe('79.99%')
-    expect(rate.find('[data-test=simple-line]').text()).toBe('按简化规则（无概率递增、无明光）：59.08%')
+    expect(rate.find('[data-test=simple-line]').text()).toBe('按简化规则（无概率递增、无明光）：计算中…')
     expect(rate.find('[data-test=capped]').exists()).toBe(false)
     expect(rate.find('.lq-result-type').text()).toMatch(/^你的抽取计划属于较稳妥型，这类抽卡计划/)
     expect(rate.find('.lq-result-type em').text()).toBe('较稳妥型')
@@ -102,7 +108,7 @@ describe('gacha plan result screen', () => {
     expect(cards).toEqual(['plan', 'rate', 'exact', 'outcomes'])
     expect(wrapper.find('[data-test=exact]').text()).toContain('计算中')
 
-    const worker = WorkerStub.last()
+    const worker = workerFor('exact')
     expect(worker.request).toEqual({
       id: expect.any(Number),
       kind: 'exact',
@@ -129,10 +135,13 @@ describe('gacha plan result screen', () => {
     expect(card.find('[data-test=simple-model]').text()).toContain('按简化规则（概率不递增、无明光、定轨2点、角色与武器各半）')
     expect(card.find('[data-test=game-rules]').text()).toContain('计算中')
 
-    expect(WorkerStub.started).toHaveLength(2)
-    // Curves only: neither worker loads the simulation engine.
-    expect(WorkerStub.started.map((worker) => String(worker.url))).toEqual([expect.stringContaining('curve.worker'), expect.stringContaining('curve.worker')])
-    const game = WorkerStub.started[0]!
+    // The curves' workers never load the simulation engine; the simplified rate has a simulation worker of its own.
+    expect(WorkerStub.started.map((worker) => [worker.request.kind, String(worker.url)])).toEqual([
+      ['gameRules', expect.stringContaining('curve.worker')],
+      ['exact', expect.stringContaining('curve.worker')],
+      ['simpleRate', expect.stringContaining('simulation.worker')],
+    ])
+    const game = workerFor('gameRules')
     expect(game.request).toEqual({
       id: expect.any(Number),
       kind: 'gameRules',
@@ -156,29 +165,50 @@ describe('gacha plan result screen', () => {
 
   it('says a share is out of reach when the game-rules curve never gets there', async () => {
     const wrapper = await open(query)
-    WorkerStub.started[0]!.reply({ kind: 'gameRules', curve: Float64Array.from({ length: 489 }, () => 0.6) })
+    workerFor('gameRules').reply({ kind: 'gameRules', curve: Float64Array.from({ length: 489 }, () => 0.6) })
     await flushPromises()
     expect(wrapper.find('[data-test=game-needed]').text()).toBe('成功率达到50%、80%、90%分别需要合计0抽、超过488抽、超过488抽')
   })
 
   it('keeps the simplified model\'s figure when the game-rules calculation fails', async () => {
     const wrapper = await open(query)
-    WorkerStub.started[0]!.fail('out of memory')
-    WorkerStub.last().reply({ kind: 'exact', curve: Float64Array.from({ length: 271 }, () => 0.5) })
+    workerFor('gameRules').fail('out of memory')
+    workerFor('exact').reply({ kind: 'exact', curve: Float64Array.from({ length: 271 }, () => 0.5) })
     await flushPromises()
     expect(wrapper.find('[data-test=game-rules]').text()).toContain('精确计算失败,请返回重试')
     expect(wrapper.find('[data-test=exact-rate]').text()).toBe('50.00')
   })
 
-  it('ends both calculations when the screen is left', async () => {
+  it('ends every calculation when the screen is left', async () => {
     const wrapper = await open(query)
     wrapper.unmount()
-    expect(WorkerStub.started.map((worker) => worker.terminated)).toEqual([true, true])
+    expect(WorkerStub.started.map((worker) => worker.terminated)).toEqual([true, true, true])
+  })
+
+  it('fills the simplified rules\' line from its simulation of the plan behind the result, and says so when it fails', async () => {
+    const wrapper = await open(query)
+    const simple = workerFor('simpleRate')
+    expect(simple.request).toEqual({
+      id: expect.any(Number), kind: 'simpleRate', plan: { primogems: 0, fates: 180, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 },
+    })
+    simple.reply({ kind: 'simpleRate', successCount: 59_080 })
+    await flushPromises()
+    expect(wrapper.find('[data-test=simple-line]').text()).toBe('按简化规则（无概率递增、无明光）：59.08%')
+    // The headline and the verdict stay the game's.
+    expect(wrapper.find('[data-test=headline-rate]').text()).toBe('79.99')
+    expect(wrapper.find('.lq-result-type em').text()).toBe('较稳妥型')
+
+    wrapper.unmount()
+    WorkerStub.started = []
+    const again = await open(query)
+    workerFor('simpleRate').fail('out of memory')
+    await flushPromises()
+    expect(again.find('[data-test=simple-line]').text()).toBe('按简化规则（无概率递增、无明光）：计算失败')
   })
 
   it('says so in the exact card when the worker fails, and keeps the rest', async () => {
     const wrapper = await open(query)
-    WorkerStub.last().fail('out of memory')
+    workerFor('exact').fail('out of memory')
     await flushPromises()
     expect(wrapper.find('[data-test=exact]').text()).toContain('精确计算失败,请返回重试')
     expect(wrapper.find('[data-test=rate] .lq-result-rate').text()).toBe('79.99%')
@@ -189,7 +219,7 @@ describe('gacha plan result screen', () => {
     expect(wrapper.find('[data-test=rate] .lq-result-rate').text()).toBe('0.00%')
     expect(wrapper.find('.lq-result-type em').text()).toBe('赌徒型')
     expect(wrapper.findAll('.lq-result-row')).toHaveLength(0)
-    expect(WorkerStub.last().request).toMatchObject({ kind: 'exact', maxPulls: 10, plan: { fates: 0, nextIsGuaranteed: false } })
+    expect(workerFor('exact').request).toMatchObject({ kind: 'exact', maxPulls: 10, plan: { fates: 0, nextIsGuaranteed: false } })
   })
 
   it('says when the amounts paid for more pulls than were counted, and shows tiny shares as <0.01%', async () => {

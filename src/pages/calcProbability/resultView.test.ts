@@ -116,7 +116,7 @@ describe('readResultParams', () => {
     expect(params).toEqual({
       upList: [1, 0, 2, 0], totalPulls: 13, list: [['np-up1', 3], ['up1', 2]], success: '12.35', successCount: 12345, nextIsGuaranteed: true, existingPulls: 20,
       // Sent by an older screen without the rest of the standing: the defaults, the character pity from the existing pulls.
-      simpleSuccess: '', characterPity: 20, weaponPity: 0, fatePoints: 0, radianceCounter: 1, paidPulls: 0,
+      characterPity: 20, weaponPity: 0, fatePoints: 0, radianceCounter: 1, paidPulls: 0,
     })
     expect(planOfResult(params)).toEqual({ primogems: 0, fates: 13, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 })
   })

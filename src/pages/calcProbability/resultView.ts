@@ -11,8 +11,6 @@ export interface ResultParams {
   list: [string, number][]
   /** The game-rules chance in percent with two decimals: the headline. */
   success: string
-  /** The simplified simulation's rate, for the line beside the headline; empty from an older address. */
-  simpleSuccess: string
   /** Successful runs of the simulation; 0 when the screen was opened without it. */
   successCount: number
   nextIsGuaranteed: boolean
@@ -58,7 +56,6 @@ export function readResultParams(query: Record<string, QueryValue>): ResultParam
     totalPulls: count(text(query.totalPulls)),
     list,
     success: text(query.success),
-    simpleSuccess: text(query.simpleSuccess),
     successCount: count(text(query.successCount)),
     nextIsGuaranteed: text(query.nextIsGuaranteed) === '1',
     existingPulls: count(text(query.existingPulls)),

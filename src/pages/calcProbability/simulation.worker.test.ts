@@ -6,13 +6,17 @@ const plan = { primogems: 0, fates: 90, targets: [1, 0, 0, 0], nextIsGuaranteed:
 const state = { characterPity: 0, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }
 
 describe('simulation worker', () => {
-  it('answers a plan with the game-rules runs, the exact chance and the simplified runs, under the request id', () => {
+  it('answers a plan with the game-rules runs and the exact chance, under the request id', () => {
     const [reply] = ask({ id: 7, kind: 'simulate', plan, state })
     expect(reply?.id).toBe(7)
     expect(reply?.kind).toBe('simulate')
     if (reply?.kind !== 'simulate') return
     // Guaranteed and 90 pulls: the first 5-star is featured and comes by the 90th pull (the 81st in the simplified rules).
-    expect(reply.result).toEqual({ summary: { successCount: 100_000, topOutcomes: [['up1', 100_000]] }, gameRulesRate: expect.closeTo(1, 12), simpleSuccessCount: 100_000 })
+    expect(reply.result).toEqual({ summary: { successCount: 100_000, topOutcomes: [['up1', 100_000]] }, gameRulesRate: expect.closeTo(1, 12) })
+  })
+
+  it('answers the simplified rules\' simulation with its successful runs', () => {
+    expect(ask({ id: 8, kind: 'simpleRate', plan })).toEqual([{ id: 8, kind: 'simpleRate', successCount: 100_000 }])
   })
 
   it('warms up in slices without answering, and a plan that comes meanwhile is served at once and ends the warm-up', () => {

@@ -92,6 +92,11 @@ export function simulateInWorker(plan: GachaPlan, state: WishState): WorkerJob<P
   return runJob({ id: nextId++, kind: 'simulate', plan, state }, (reply) => (reply.kind === 'simulate' ? reply.result : undefined), () => ready ?? startWorker())
 }
 
+/** The simplified rules' 100 000-run simulation, in a worker of its own: its successful runs. */
+export function simpleRateInWorker(plan: GachaPlan): WorkerJob<number> {
+  return runJob({ id: nextId++, kind: 'simpleRate', plan }, (reply) => (reply.kind === 'simpleRate' ? reply.successCount : undefined), startWorker)
+}
+
 /** The exact success probability for every budget from 0 to `maxPulls`, off the page's thread. */
 export function exactCurveInWorker(plan: GachaPlan, maxPulls: number): WorkerJob<Float64Array> {
   return runJob({ id: nextId++, kind: 'exact', plan, maxPulls }, (reply) => (reply.kind === 'exact' ? reply.curve : undefined), startCurveWorker)
