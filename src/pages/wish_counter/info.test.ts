@@ -189,6 +189,14 @@ describe('record display', () => {
     expect(first.find('.wish-emblem').attributes('src')).toBe('/static/character.png')
   })
 
+  it('opens the list of every pull of the pool in view with one tap', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321')
+    await flushPromises()
+    await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
+    await wrapper.find('[data-test="open-pulls"]').trigger('click')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/pulls?uid=987654321&pool=weapon')
+  })
+
   it('says so for a pool without a 5-star, in both modes, and shows no such line where there are rows', async () => {
     const wrapper = await shown()
     expect(wrapper.find('[data-test="pool-empty"]').exists()).toBe(false)
