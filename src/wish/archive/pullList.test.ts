@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { ArchivePoolKey, ArchivedPull } from '../../../shared/archivedPull'
-import { filterPullRows, poolPullList, poolPullsOldestFirst, type PullListRow } from './pullList'
+import { filterPullRows, poolPity, poolPullList, poolPullsOldestFirst, type PullListRow } from './pullList'
 import { pityDistribution } from './summary'
 
 const uid = '123456789'
@@ -69,8 +69,23 @@ describe('the pull list of a pool', () => {
         expect(rows).toHaveLength(items.length)
         expect(rows.filter((r) => r.star === 5).map((r) => r.pity)).toEqual(distribution.fivePulls)
         expect(rows.filter((r) => r.star === 4).map((r) => r.pity)).toEqual(distribution.fourPulls)
+        const pity = poolPity(pulls, 'avater')
+        expect(pity.fiveStars.map((f) => f.pity)).toEqual(distribution.fivePulls)
+        expect(pity.fourPulls).toEqual(distribution.fourPulls)
+        expect(pity.current).toBe(distribution.sinceFive)
       }),
     )
+  })
+})
+
+describe('the pity of a pool', () => {
+  it('gives the chart each 5-star in pull order with how it came, and the pulls since the last', () => {
+    const pity = poolPity(pullsOf('avater', [3, '胡桃', 3, 3, '琴', 4, 3]), 'avater')
+    expect(pity).toEqual({
+      fiveStars: [{ name: '胡桃', pity: 2, outcome: 'won' }, { name: '琴', pity: 3, outcome: 'lost' }],
+      fourPulls: [1],
+      current: 2,
+    })
   })
 })
 

@@ -72,3 +72,23 @@ export function filterPullRows(rows: readonly PullListRow[], star: StarFilter, s
     (row) => (star === 'all' || (star === 'five' ? row.star === 5 : row.star === 4)) && (needle === '' || row.name.toLowerCase().includes(needle)),
   )
 }
+
+export interface PoolPity {
+  /** Each 5-star in pull order with the pulls it took and how it came. */
+  fiveStars: { name: string; pity: number; outcome: FiveStarOutcome }[]
+  /** The pulls each 4-star took, oldest first. */
+  fourPulls: number[]
+  /** Pulls since the last 5-star. */
+  current: number
+}
+
+/** What the pity chart of a pool draws. */
+export function poolPity(pulls: readonly ArchivedPull[], pool: ArchivePoolKey): PoolPity {
+  const rows = poolPullsOldestFirst(pulls, pool)
+  const fiveStars = rows.flatMap((r) => (r.star === 5 && r.outcome !== undefined ? [{ name: r.name, pity: r.pity, outcome: r.outcome }] : []))
+  let lastFive = -1
+  rows.forEach((r, i) => {
+    if (r.star === 5) lastFive = i
+  })
+  return { fiveStars, fourPulls: rows.filter((r) => r.star === 4).map((r) => r.pity), current: rows.length - 1 - lastFive }
+}
