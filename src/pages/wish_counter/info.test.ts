@@ -154,12 +154,12 @@ describe('wish analysis screen', () => {
     expect(figureValues(wrapper)[2]).toBe('209')
   })
 
-  it('shows zero figures on a device without a record, and the rank of the empty uid', async () => {
+  it('shows zero figures on a device without a record, and asks no rank for the missing uid', async () => {
     const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', { rank: { status: 200, body: { rank: 3 } } })
     await flushPromises()
-    expect(backend.seen[0]?.url.searchParams.get('uid')).toBe('')
+    expect(backend.seen).toEqual([])
     expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
-    expect(wrapper.find('[data-test="rank"]').text()).toBe('3')
+    expect(wrapper.find('[data-test="rank"]').text()).toBe('????')
   })
 })
 
