@@ -98,6 +98,18 @@ describe('static files', () => {
     expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
+  it('answers /robots.txt with crawling rules, not with the app page', async () => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url: '/robots.txt' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    const lines = res.body.trim().split('\n')
+    expect(lines.slice(0, 2)).toEqual(['User-agent: *', 'Allow: /'])
+    expect(lines).toContain('Disallow: /api/')
+    expect(lines).toContain('Disallow: /cloud/')
+    expect(res.body).not.toContain('<')
+  })
+
   it('compresses JSON replies for clients that accept it', async () => {
     app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
     const res = await app.inject({ method: 'GET', url: '/api/init', headers: { 'accept-encoding': 'gzip' } })

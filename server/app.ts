@@ -142,6 +142,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       .send(`window.__APP_RUNTIME_CONFIG__ = ${JSON.stringify(ctx.runtimeConfig)};\n`),
   )
 
+  // Crawlers may read the screens; the services behind them answer people's own data and are no pages.
+  const robots = ['User-agent: *', 'Allow: /', ...servicePrefixes.filter((p) => p !== '/img' && p !== '/font').map((p) => `Disallow: ${p}/`)].join('\n') + '\n'
+  app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(robots))
+
   const staticDir = resolve(config.staticDir)
   const hasClient = existsSync(join(staticDir, 'index.html'))
   const pageHeaders = (reply: { header: (name: string, value: string) => unknown }) => reply.header('content-security-policy', policy)
