@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { itemNameTable } from '../../gamedata/itemNames.ts'
 import { seedCatalogue } from './seed.ts'
 
