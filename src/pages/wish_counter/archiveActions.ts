@@ -11,7 +11,7 @@ import type { ItemNameTable } from '@/wish/archive/itemNames'
 import { missingFrom } from '@/wish/archive/merge'
 import { readServerArchive, uploadToServerArchive } from '@/wish/archive/remoteArchive'
 import { buildUigfExport, exportFileName, namesWithoutItemId, overlongIdCount } from '@/wish/uigf/exportUigf'
-import { importNotesText } from '@/wish/uigf/importUigf'
+import { importNotesText, listedNames } from '@/wish/uigf/importUigf'
 import { operationsOffThread } from './archiveWorker'
 import { readArchive, readTimezone, type FileMerge, type MergeReport } from './deviceArchive'
 
@@ -144,11 +144,6 @@ export async function importUigfFromDevice(deps: FileImportDeps): Promise<FileIm
     return { kind: 'failed', message: '无法读取所选文件' }
   }
   return importUigfText(text, deps)
-}
-
-/** A few names in a sentence: the first three, then how many there are. */
-function listedNames(names: readonly string[]): string {
-  return `${names.slice(0, 3).join('、')}${names.length > 3 ? ` 等 ${names.length} 种物品` : ''}`
 }
 
 export async function importUigfText(text: string, deps: FileImportDeps, catalogueIndex: CatalogueIndex = indexCatalogue(deps.catalogue)): Promise<FileImportOutcome> {

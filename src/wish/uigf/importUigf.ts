@@ -274,11 +274,16 @@ export function readUigfFile(text: string, catalogue: CatalogueIndex, names?: It
   return parsed.kind === 'parsed' ? readParsedUigf(parsed.file, catalogue, names) : parsed
 }
 
+/** A few item names in a sentence: the first three, then how many there are. */
+export function listedNames(names: readonly string[]): string {
+  return `${names.slice(0, 3).join('、')}${names.length > 3 ? ` 等 ${names.length} 种物品` : ''}`
+}
+
 /** What the player is told beside the counts of an import. */
 export function importNotesText(notes: UigfImportNotes): string[] {
   const lines: string[] = []
   if (notes.generatedIds > 0) lines.push(`${notes.generatedIds} 条早期记录没有 id，已按时间生成`)
-  if (notes.unknownNames.length > 0) lines.push(`未识别的物品按原名和星级保留：${notes.unknownNames.slice(0, 3).join('、')}${notes.unknownNames.length > 3 ? ` 等 ${notes.unknownNames.length} 种` : ''}`)
+  if (notes.unknownNames.length > 0) lines.push(`未识别的物品按原名和星级保留：${listedNames(notes.unknownNames)}`)
   if (notes.otherGames) lines.push('文件中的其他游戏记录未导入')
   return lines
 }
