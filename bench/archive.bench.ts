@@ -44,7 +44,8 @@ export default async function benchArchive(pulls = 20000): Promise<void> {
     console.log(
       `archive in chromium, ${figures.pulls} pulls (${figures.megabytes.toFixed(1)} MB): longest main-thread task importing the file ${ms(figures.importFile)} ` +
         `(merged on the page's thread: ${ms(figures.importHere)}, ${(figures.importFile / figures.importHere).toFixed(2)}×; goal ≤ 100 ms), ` +
-        `a link page merged afterwards ${ms(figures.nextPage)} (on the page's thread: ${ms(figures.nextPageHere)})`,
+        `a link page merged afterwards ${ms(figures.nextPage)} (on the page's thread: ${ms(figures.nextPageHere)}); ` +
+        `reading the archive back to show it ${ms(figures.readBack)}`,
     )
   }
 }

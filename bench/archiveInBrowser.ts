@@ -1,5 +1,5 @@
 import { poolOfGachaType, type ArchivedPull } from '../shared/archivedPull'
-import { addToDeviceArchive, importUigfText } from '../src/pages/wish_counter/archiveActions'
+import { addToDeviceArchive, importUigfText, readDeviceArchive } from '../src/pages/wish_counter/archiveActions'
 import { operationsHere } from '../src/pages/wish_counter/archiveWorker'
 import { openLargeStorage } from '../src/platform/largeStorage'
 import { storageKeys } from '../src/store/storageKeys'
@@ -62,6 +62,8 @@ export interface ArchiveTaskFigures {
   /** A link page of 20 pulls merged into that archive afterwards. */
   nextPage: number
   nextPageHere: number
+  /** Reading the whole archive back on the page's thread, as the analysis screen does to show it. */
+  readBack: number
 }
 
 export async function measureArchiveTasks(pulls: number, run: number): Promise<ArchiveTaskFigures> {
@@ -75,8 +77,9 @@ export async function measureArchiveTasks(pulls: number, run: number): Promise<A
   await new Promise((resolve) => setTimeout(resolve, 1500))
   const importFile = await longestTask(() => importUigfText(text, deps))
   const nextPage = await longestTask(() => addToDeviceArchive(uid, pullsOf(uid, 20, pulls)))
+  const readBack = await longestTask(() => readDeviceArchive(uid))
   const here = operationsHere(openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore))
   const importHere = await longestTask(() => here.importFile(hereText, indexCatalogue(catalogue), async () => undefined))
   const nextPageHere = await longestTask(() => here.add(hereUid, pullsOf(hereUid, 20, pulls)))
-  return { pulls, megabytes: text.length / 1e6, importFile, importHere, nextPage, nextPageHere }
+  return { pulls, megabytes: text.length / 1e6, importFile, importHere, nextPage, nextPageHere, readBack }
 }
