@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import Ajv2020 from 'ajv/dist/2020'
+import uigfSchema from '../src/wish/uigf/uigf.schema.json'
 import { useJourney } from './support/journey'
 import { openPhone } from './support/browser'
 import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
@@ -34,6 +36,8 @@ it('exports the archive, and after the site data is cleared the exported file br
   await page.locator('[data-test="export-uigf"]').click()
   const file = await (await download).path()
   const exported = JSON.parse(await readFile(file, 'utf8')) as { info: { version: string }; hk4e: { uid: string; list: unknown[] }[] }
+  const validate = new Ajv2020({ allErrors: true, strict: false }).compile(uigfSchema)
+  expect(validate(exported), JSON.stringify(validate.errors)).toBe(true)
   expect(exported.info.version).toBe('v4.2')
   expect(exported.hk4e.map((a) => [a.uid, a.list.length])).toEqual([[uid, 116]])
 
@@ -100,5 +104,17 @@ it('imports a file of two UIDs in English: both join the history list, the playe
   await page.locator('[data-test="history-row"]', { hasText: 'UID:100000231' }).locator('[data-test="row-action"]').click()
   await page.waitForURL(/\/pages\/wish_counter\/info\?uid=100000231/)
   await page.getByText('已保存 7 条祈愿记录，最早 2024-03-01').waitFor({ timeout: 20000 })
+
+  // Exported again, each UID is written in the timezone its file gave, with the file's own times and Chinese names and ids.
+  const download = page.waitForEvent('download')
+  await page.locator('[data-test="export-uigf"]').click()
+  const exported = JSON.parse(await readFile(await (await download).path(), 'utf8')) as { hk4e: { uid: string; timezone: number; list: { time: string; name: string; item_id: string }[] }[] }
+  const validate = new Ajv2020({ allErrors: true, strict: false }).compile(uigfSchema)
+  expect(validate(exported), JSON.stringify(validate.errors)).toBe(true)
+  const west = exported.hk4e.find((a) => a.uid === '612345001')
+  expect(west?.timezone).toBe(-5)
+  expect(west?.list.map((i) => i.time)).toEqual(file.hk4e[0]?.list.map((i) => i.time))
+  expect(west?.list.at(-1)).toMatchObject({ name: '琴', item_id: '10000003' })
+  expect(exported.hk4e.find((a) => a.uid === '100000231')?.list.at(-1)).toMatchObject({ name: '弹弓', item_id: '15304' })
   await context.close()
 })
