@@ -126,11 +126,11 @@ function readEntry(raw: unknown, uid: string, timezone: number, source: AccountS
  * the same ids, older records smaller ones, and none reaches the service's 19 digits.
  */
 function generateIds(pulls: readonly ArchivedPull[]): void {
-  const order = [...pulls.keys()].sort((a, b) => ((pulls[a] as ArchivedPull).time < (pulls[b] as ArchivedPull).time ? -1 : (pulls[a] as ArchivedPull).time > (pulls[b] as ArchivedPull).time ? 1 : a - b))
+  // By time, and records of one second in the file's order (Array sort is stable).
+  const byTime = [...pulls].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0))
   let second = -1
   let within = 0n
-  for (const at of order) {
-    const pull = pulls[at] as ArchivedPull
+  for (const pull of byTime) {
     const ms = Date.parse(`${pull.time.replace(' ', 'T')}+08:00`)
     const next = Math.min(latestGeneratedSecond, Math.max(0, Math.floor((Number.isNaN(ms) ? 0 : ms) / 1000)))
     within = next === second ? within + 1n : 0n
