@@ -75,9 +75,9 @@ const cases: [string, unknown, Expected[], string[]][] = [
   [
     'a v2.x file from before 1.3 with empty and missing ids, beside one real id',
     v2('100000001', 'zh-cn', [
+      { gacha_type: '100', time: '2020-09-28 10:00:00', name: '香菱', item_type: '角色', rank_type: '4' },
       { gacha_type: '200', time: '2020-10-01 12:00:05', name: '琴', item_type: '角色', rank_type: '5', id: '' },
       { gacha_type: '200', time: '2020-10-01 12:00:05', name: '弹弓', item_type: '武器', rank_type: '3', id: '' },
-      { gacha_type: '100', time: '2020-09-28 10:00:00', name: '香菱', item_type: '角色', rank_type: '4' },
       { gacha_type: '200', time: '2021-03-01 12:00:00', name: '弹弓', item_type: '武器', rank_type: '3', id: '1614571200000000001' },
     ], { region_time_zone: 8 }),
     [{ uid: '100000001', timezone: 8, fiveStars: 1, pulls: [['160125840000000000', '香菱', '10000023', '2020-09-28 10:00:00'], ['160152480500000000', '琴', '10000003', '2020-10-01 12:00:05'], ['160152480500000001', '弹弓', '15304', '2020-10-01 12:00:05'], ['1614571200000000001', '弹弓', '15304', '2021-03-01 12:00:00']] }],
@@ -126,20 +126,25 @@ describe('UIGF files of other tools and languages', () => {
     expect(namesWithoutItemId(exported)).toEqual(reading.notes.unknownNames)
   })
 
-  it('gives a history without ids the same ids on every import, older pulls smaller ones, all below the service\'s', () => {
-    const row = fc.record({ second: fc.integer({ min: 1_577_836_800, max: 1_612_303_199 }), name: fc.constantFrom('琴', '弹弓', '香菱') })
+  it('gives a history without ids the same ids whichever way the file runs, older pulls smaller ones, all below the service\'s', () => {
+    // Few distinct seconds, so that ten-pulls (one second, several records) are common.
+    const row = fc.record({ second: fc.constantFrom(1_580_000_000, 1_580_000_001, 1_590_000_000, 1_612_303_199), name: fc.constantFrom('琴', '弹弓', '香菱') })
     fc.assert(
       fc.property(fc.array(row, { minLength: 1, maxLength: 30 }), (rows) => {
-        const list = rows.map(({ second, name }) => ({ gacha_type: '200', time: new Date((second + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '), name, item_type: name === '弹弓' ? '武器' : '角色', rank_type: name === '琴' ? '5' : name === '香菱' ? '4' : '3', id: '' }))
-        const file = v2('100000001', 'zh-cn', list)
-        const first = readingOf(file)
-        const second = readingOf({ ...file, list: [...list].reverse() })
-        if (first.kind !== 'read' || second.kind !== 'read') throw new Error('refused')
+        // A file of one second alone does not say which way it runs.
+        fc.pre(new Set(rows.map((r) => r.second)).size > 1)
+        const oldestFirst = rows
+          .map(({ second, name }, at) => ({ gacha_type: '200', time: new Date((second + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '), name: `${name}`, item_type: name === '弹弓' ? '武器' : '角色', rank_type: name === '琴' ? '5' : name === '香菱' ? '4' : '3', id: '', at }))
+          .sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.at - b.at))
+        const list = oldestFirst.map(({ at: _at, ...entry }) => entry)
+        const first = readingOf(v2('100000001', 'zh-cn', list))
+        const again = readingOf(v2('100000001', 'zh-cn', [...list].reverse()))
+        if (first.kind !== 'read' || again.kind !== 'read') throw new Error('refused')
         const pulls = first.accounts[0]?.pulls ?? []
         expect(new Set(pulls.map((p) => p.id)).size).toBe(list.length)
         expect(pulls.every((p) => p.id.length <= 18)).toBe(true)
-        expect(pulls.map((p) => p.time)).toEqual([...pulls.map((p) => p.time)].sort())
-        expect(second.accounts[0]?.pulls.map((p) => [p.id, p.time])).toEqual(pulls.map((p) => [p.id, p.time]))
+        expect(pulls.map((p) => [p.time, p.name])).toEqual(list.map((e) => [e.time, e.name]))
+        expect(again.accounts[0]?.pulls.map((p) => [p.id, p.time, p.name])).toEqual(pulls.map((p) => [p.id, p.time, p.name]))
       }),
     )
   })

@@ -126,8 +126,9 @@ function readEntry(raw: unknown, uid: string, timezone: number, source: AccountS
  * the same ids, older records smaller ones, and none reaches the service's 19 digits.
  */
 function generateIds(pulls: readonly ArchivedPull[]): void {
-  // By time, and records of one second in the file's order (Array sort is stable).
-  const byTime = [...pulls].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0))
+  // Oldest first, records of one second in the order they were pulled: a file listing the newest first is read backwards (Array sort is stable).
+  const newestFirst = pulls.length > 1 && (pulls[0] as ArchivedPull).time > (pulls[pulls.length - 1] as ArchivedPull).time
+  const byTime = (newestFirst ? [...pulls].reverse() : [...pulls]).sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0))
   let second = -1
   let within = 0n
   for (const pull of byTime) {
