@@ -134,7 +134,7 @@ describe('UIGF files of other tools and languages', () => {
         // A file of one second alone does not say which way it runs.
         fc.pre(new Set(rows.map((r) => r.second)).size > 1)
         const oldestFirst = rows
-          .map(({ second, name }, at) => ({ gacha_type: '200', time: new Date((second + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '), name: `${name}`, item_type: name === '弹弓' ? '武器' : '角色', rank_type: name === '琴' ? '5' : name === '香菱' ? '4' : '3', id: '', at }))
+          .map(({ second, name }, at) => ({ gacha_type: '200', time: new Date((second + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '), name, item_type: name === '弹弓' ? '武器' : '角色', rank_type: name === '琴' ? '5' : name === '香菱' ? '4' : '3', id: '', at }))
           .sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.at - b.at))
         const list = oldestFirst.map(({ at: _at, ...entry }) => entry)
         const first = readingOf(v2('100000001', 'zh-cn', list))
