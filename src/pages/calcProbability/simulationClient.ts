@@ -1,4 +1,4 @@
-import type { GachaPlan, PlanResult } from './planRules'
+import type { GachaPlan, PlanSummary } from './planRules'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 import type { WishState } from './gameRules'
 
@@ -85,11 +85,16 @@ function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | und
   }
 }
 
-/** The plan's computation from the banner standing `state` (`computePlan`), played off the page's thread. */
-export function simulateInWorker(plan: GachaPlan, state: WishState): WorkerJob<PlanResult> {
+/** The 100 000 game-rules runs of the plan from the banner standing `state`, played off the page's thread. */
+export function simulateInWorker(plan: GachaPlan, state: WishState): WorkerJob<PlanSummary> {
   const ready = prepared
   prepared = undefined
-  return runJob({ id: nextId++, kind: 'simulate', plan, state }, (reply) => (reply.kind === 'simulate' ? reply.result : undefined), () => ready ?? startWorker())
+  return runJob({ id: nextId++, kind: 'simulate', plan, state }, (reply) => (reply.kind === 'simulate' ? reply.summary : undefined), () => ready ?? startWorker())
+}
+
+/** The game-rules chance at the plan's budget, in a curve worker beside the simulation. */
+export function gameRateInWorker(plan: GachaPlan, state: WishState): WorkerJob<number> {
+  return runJob({ id: nextId++, kind: 'gameRate', plan, state }, (reply) => (reply.kind === 'gameRate' ? reply.rate : undefined), startCurveWorker)
 }
 
 /** The simplified rules' 100 000-run simulation, in a worker of its own: its successful runs. */
