@@ -33,7 +33,7 @@ const notePressTimes = `(() => {
 })()`
 
 // In a simulation worker: its handler timed, the time handed back with the reply.
-const timeWorker = `(() => {
+const timeWorker = `new Promise((resolve) => {
   const wrap = () => {
     const handle = self.onmessage
     if (!handle) return setTimeout(wrap, 1)
@@ -43,9 +43,10 @@ const timeWorker = `(() => {
       self.postMessage = (reply) => post({ ...reply, computeMs: performance.now() - start })
       try { handle.call(self, event) } finally { self.postMessage = post }
     }
+    resolve(true)
   }
   wrap()
-})()`
+})`
 
 /**
  * Presses 开始计算 `presses` times for each plan on the production build
@@ -64,13 +65,13 @@ export async function pressTimes(plans: PressPlan[], presses: number): Promise<P
     for (const plan of plans) {
       const { context, page } = await openPhone(browser)
       await page.addInitScript(notePressTimes)
-      page.on('worker', (worker) => {
-        if (worker.url().includes('simulation.worker')) void worker.evaluate(timeWorker).catch(() => undefined)
-      })
+      // The input screen's simulation worker, which the next press runs in: asked for before the screen that starts it opens.
+      const nextWorker = () => page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('simulation.worker'), timeout: 30_000 })
       await page.goto(server.url)
       await page.waitForURL(/\/pages\/index\/index$/)
       await page.getByRole('button', { name: '点击关闭' }).click()
       await page.getByRole('tab', { name: '更多功能' }).click()
+      let worker = nextWorker()
       await page.getByRole('button', { name: /抽卡计算/ }).click()
       await page.waitForURL(/\/pages\/calcProbability\/index$/)
       await page.getByLabel('纠缠之缘数量').fill(String(plan.fates))
@@ -78,15 +79,18 @@ export async function pressTimes(plans: PressPlan[], presses: number): Promise<P
       for (const [i, count] of plan.targets.entries()) await targets.nth(i).fill(count === 0 ? '' : String(count))
       const screen: number[] = []
       for (let press = 0; press < presses; press++) {
+        await (await worker).evaluate(timeWorker)
         const start = Date.now()
         await page.getByRole('button', { name: '开始计算' }).click()
         await page.locator('[data-test=headline-rate]').waitFor({ timeout: 30_000 })
         screen.push(Date.now() - start)
+        // The result screen's own simulation worker (the simplified line) is done before the way back starts the next.
+        await page.waitForFunction(() => /%$/.test(document.querySelector('[data-test=simple-line]')?.textContent ?? ''), undefined, { timeout: 30_000 })
+        worker = nextWorker()
         await page.getByRole('button', { name: '返回' }).click()
         await page.waitForURL(/\/pages\/calcProbability\/index$/)
       }
-      const worker = (await page.evaluate('window.pressTimes')) as number[]
-      results.push({ worker, screen })
+      results.push({ worker: (await page.evaluate('window.pressTimes')) as number[], screen })
       await context.close()
     }
     return results

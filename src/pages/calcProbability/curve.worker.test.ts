@@ -28,6 +28,10 @@ describe('curve worker', () => {
     expect(ask({ id: 13, kind: 'gameRate', plan: { ...plan, fates: 0 }, state })).toEqual([{ id: 13, kind: 'gameRate', rate: 0 }])
   })
 
+  it('warms up without answering', () => {
+    expect(ask({ id: 14, kind: 'warm' })).toEqual([])
+  })
+
   it.each([
     ['a plan it cannot read', { id: 9, kind: 'exact', plan: null, maxPulls: 10 }],
     ['a simulation, which the simulation worker plays', { id: 9, kind: 'simulate', plan }],

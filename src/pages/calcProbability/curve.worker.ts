@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { planSuccessCurve } from './exactProbability'
-import { gameRulesCurve, gameRulesSuccess } from './gameRules'
+import { defaultWishState, gameRulesCurve, gameRulesSuccess } from './gameRules'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 
 declare const self: DedicatedWorkerGlobalScope
@@ -11,8 +11,16 @@ declare const self: DedicatedWorkerGlobalScope
  * simulation of a press, the game-rules chance of the headline. None needs the simulation engine, so
  * this worker never loads it, its tables or its kernel.
  */
+/** A plan of both pools, whose exact chance puts the calculation's code through its first calls. */
+const warmUpPlan = { primogems: 0, fates: 300, targets: [1, 1, 1, 1], nextIsGuaranteed: false, existingPulls: 0 }
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data
+  // A worker the input screen prepares ahead of a press: compiled while the player types, it answers nothing.
+  if (request.kind === 'warm') {
+    gameRulesSuccess(warmUpPlan, defaultWishState)
+    return
+  }
   let reply: WorkerReply
   try {
     if (request.kind === 'exact') reply = { id: request.id, kind: 'exact', curve: planSuccessCurve(request.plan, request.maxPulls) }

@@ -98,7 +98,7 @@ describe('gacha plan input screen', () => {
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-test=plan-problem]').text()).toBe('请先填写原石或纠缠之缘数量')
-    expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm'])
+    expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm', 'warm'])
     expect(showLoadingToast).not.toHaveBeenCalled()
   })
 
@@ -113,7 +113,7 @@ describe('gacha plan input screen', () => {
     expect(reasons()).toEqual(['原石数量应为不小于0的整数', '角色池已有抽数应为0到89', '武器池已有抽数应为0到76', '明光计数应为0到3', '目标数量应为不小于0的整数'])
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
-    expect(WorkerStub.last().posted.map((request) => request.kind)).toEqual(['warm'])
+    expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm', 'warm'])
     expect(showLoadingToast).not.toHaveBeenCalled()
 
     await type(wrapper, '原石数量', '1600')
@@ -130,24 +130,27 @@ describe('gacha plan input screen', () => {
     })
   })
 
-  it('starts a worker that warms the engine up while the player types, runs the plan in it, and ends it when left unused', async () => {
+  it('starts the simulation\'s and the headline\'s workers warming up while the player types, runs the plan in them, and ends them when left unused', async () => {
     const wrapper = open()
-    expect(WorkerStub.started).toHaveLength(1)
-    const prepared = WorkerStub.last()
-    expect(prepared.posted).toEqual([{ id: expect.any(Number), kind: 'warm' }])
+    expect(WorkerStub.started.map((worker) => [String(worker.url).includes('simulation.worker') ? 'simulation' : 'curve', worker.posted])).toEqual([
+      ['simulation', [{ id: expect.any(Number), kind: 'warm' }]],
+      ['curve', [{ id: expect.any(Number), kind: 'warm' }]],
+    ])
+    const [prepared, preparedCurve] = WorkerStub.started
     await type(wrapper, '纠缠之缘数量', '90')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(simulationWorkers()).toEqual([prepared])
-    expect(prepared.request).toMatchObject({ kind: 'simulate', plan: { fates: 90 } })
+    expect(WorkerStub.started).toEqual([prepared, preparedCurve])
+    expect(prepared?.request).toMatchObject({ kind: 'simulate', plan: { fates: 90 } })
+    expect(preparedCurve?.request).toMatchObject({ kind: 'gameRate', plan: { fates: 90 } })
     answer()
     await flushPromises()
     expect(WorkerStub.started.map((worker) => worker.terminated)).toEqual([true, true])
     expect(push).toHaveBeenCalledTimes(1)
 
+    WorkerStub.started = []
     const unused = open()
-    const waiting = WorkerStub.last()
     unused.unmount()
-    expect(waiting.terminated).toBe(true)
+    expect(WorkerStub.started.map((worker) => worker.terminated)).toEqual([true, true])
   })
 
   it('runs the plan in a worker behind the busy indicator, ignores taps meanwhile, and opens the result after hiding it', async () => {
@@ -165,7 +168,6 @@ describe('gacha plan input screen', () => {
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '数据计算中', forbidClick: true }))
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeDefined()
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(simulationWorkers()).toHaveLength(1)
     expect(WorkerStub.started).toHaveLength(2)
 
     const worker = workerFor('simulate')
