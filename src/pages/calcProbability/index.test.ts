@@ -110,7 +110,7 @@ describe('gacha plan input screen', () => {
     await type(wrapper, '武器池已有抽数', '80')
     await wrapper.findAll('.lq-calc-target input')[0]?.setValue('-1')
     const reasons = () => wrapper.findAll('[role=alert]').map((alert) => alert.text())
-    expect(reasons()).toEqual(['原石数量应为不小于0的整数', '角色池已有抽数应为0到89', '武器池已有抽数应为0到76', '明光计数应为0到3', '目标数量应为不小于0的整数'])
+    expect(reasons()).toEqual(['原石数量应为不小于0的整数', '角色池已有抽数应为0到89', '武器池已有抽数应为0到76', '明光计数应为0到3', '目标数量应为0到2000的整数'])
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
     expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm', 'warm'])
