@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { characterByName, weaponByName } from '../../gamedata/index.ts'
 import { readHistoryFile, type Banner, type HistoryFile } from '../bannertimer/history.ts'
 import type { AppConfig } from './appConfigSchema.ts'
-import { compareVersions, currentBanner, newestVersion, reconcileConfig } from './currentBanner.ts'
+import { compareVersions, latestBanner, newestVersion, reconcileConfig } from './currentBanner.ts'
 import { defaultAppConfig } from './defaultAppConfig.ts'
 
 const phase = (version: string, phaseNo: number, begin: string, fiveStar: string[], weapons?: string[]): Banner => ({
@@ -70,7 +70,7 @@ describe('the shipped configuration and banner history together', () => {
   const history = readHistoryFile('server/data')
   const shipped = JSON.parse(readFileSync('server/data/app-config.json', 'utf8')) as AppConfig
   const today = at('2026-12-23T12:00:00')
-  const current = currentBanner(history, today)
+  const current = latestBanner(history, today)
 
   it.each([
     ['the file', shipped],

@@ -76,7 +76,7 @@ export function poolView(record: unknown, key: PoolKey, complexMap: ComplexMap):
       num: e.num,
       cardId: String(e.cardId),
       icon: typeof icon === 'string' ? icon : '',
-      limited: !isStandardItem(e),
+      limited: !isStandardItem(e, key !== 'static'),
       band: pullBand(e.num),
       badges: pullBadges(e.num),
     }
