@@ -76,6 +76,7 @@ export class LiveGameData {
   private watcher: FSWatcher | undefined
   private readonly listeners: ((snapshot: GameDataSnapshot) => void)[] = []
   private readonly path: string
+  private readonly inFlight = new Set<Promise<void>>()
 
   constructor(private readonly options: LiveGameDataOptions) {
     this.path = join(options.dataDir, gameUpdateFileName)
@@ -174,20 +175,30 @@ export class LiveGameData {
     const repeat = this.options.repeat ?? realRepeat
     await this.checkFile()
     // The address is not awaited: a slow one must not hold the server's start.
-    void this.checkRemote()
-    this.stops.push(repeat(fileCheckEveryMs, () => void this.checkFile()))
-    if (this.options.url !== '') this.stops.push(repeat(remoteCheckEveryMs, () => void this.checkRemote()))
+    this.track(this.checkRemote())
+    this.stops.push(repeat(fileCheckEveryMs, () => this.track(this.checkFile())))
+    if (this.options.url !== '') this.stops.push(repeat(remoteCheckEveryMs, () => this.track(this.checkRemote())))
     if (this.options.watchFile ?? true) {
       try {
         // A change event only brings the next look forward; the timer stays for file systems that send none.
         this.watcher = watch(this.options.dataDir, { persistent: false }, (_event, name) => {
-          if (name === null || name === gameUpdateFileName) void this.checkFile()
+          if (name === null || name === gameUpdateFileName) this.track(this.checkFile())
         })
         this.watcher.on('error', () => this.watcher?.close())
       } catch {
         this.watcher = undefined
       }
     }
+  }
+
+  /** Resolves once every look begun so far has finished. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.all([...this.inFlight])
+  }
+
+  private track(check: Promise<void>): void {
+    this.inFlight.add(check)
+    void check.finally(() => this.inFlight.delete(check))
   }
 
   stop(): void {

@@ -24,7 +24,7 @@ export function gameDataRevision(snapshot: GameDataSnapshot): number {
 
 /**
  * The rows with the update's items laid over them: an item the catalogue lacks joins
- * with a drawn picture (under its id, as the image host draws one for any id it has no art of);
+ * with a picture drawn under its own name (the image host has no art for its id);
  * one it has takes the update's facts and keeps its picture.
  */
 function withUpdate<Row, Item extends { id: number; fromUpdate: boolean }>(
@@ -72,7 +72,7 @@ export async function catalogueCharacters(ctx: CatalogueContext): Promise<Catalo
     name: c.name,
     star: c.rarity,
     element: c.element,
-    icon: row?.icon ?? `character/${c.id}.svg`,
+    icon: row?.icon ?? `character/${c.name}.svg`,
     weapon_type: c.weaponType,
     version: c.version,
   }))
@@ -99,7 +99,7 @@ export async function catalogueWeapons(ctx: CatalogueContext): Promise<Catalogue
     name: w.name,
     rarity: w.rarity,
     description: row?.description ?? w.description,
-    icon: row?.icon ?? `weapon/${w.id}.svg`,
+    icon: row?.icon ?? `weapon/${w.name}.svg`,
     weapon_type: w.weaponType,
     version: w.version,
   }))
