@@ -31,8 +31,8 @@ const record = {
   static: empty,
   chronicled: { havenum: 2, carddata: [{ name: '阿贝多', num: 11, cardId: '1772367731000000011' }] },
 }
-// all pulls 7 + 198 + 3 + 40 + 2 + 11 = 261 over the five 5-stars the catalogue knows
-const recordAverage = 52.2
+// all pulls 7 + 198 + 3 + 40 + 2 + 11 = 261 over the six 5-stars (the unknown name counts: a record lists only the log's 5-stars)
+const recordAverage = 43.5
 
 async function start() {
   app = await buildApp(testConfig({ staticDir: '/nonexistent', gachaLogPageDelayMs: 110 }))
@@ -79,10 +79,10 @@ describe('the standing of a stored wish record', () => {
   })
 
   it.each([
-    // a repair that drops the hand-made 胡桃: 181 pulls over four
-    ['a repair', { ...record, avater: { ...record.avater, carddata: record.avater.carddata.slice(1) } }, 45.3],
-    // an import that adds a 5-star after the pity: the 7 pity pulls are in its 20, 13 more since: 287 over six
-    ['a newer import', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }, ...record.avater.carddata] } }, 47.8],
+    // a repair that drops the hand-made 胡桃: 181 pulls over five
+    ['a repair', { ...record, avater: { ...record.avater, carddata: record.avater.carddata.slice(1) } }, 36.2],
+    // an import that adds a 5-star after the pity: the 7 pity pulls are in its 20, 13 more since: 287 over seven
+    ['a newer import', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }, ...record.avater.carddata] } }, 41],
   ])('follows %s of the record', async (_case, changed, average) => {
     const { linkOf, save, rank } = await start()
     const link = linkOf()
