@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox'
 import { Value } from 'typebox/value'
 import { standardPool, withStandardItems, type StandardItem } from '../../shared/standardPool.ts'
 import { Banner, Instant, type HistoryFile } from './bannerSchema.ts'
-import { elements, gameCharacters, gameWeapons, type Element, type GameCharacter, type GameWeapon } from './index.ts'
+import { gameCharacters, gameWeapons, type GameCharacter, type GameWeapon } from './index.ts'
 
 /**
  * A game-data update: the versions the installed game data does not know yet,
@@ -18,11 +18,10 @@ export const weaponTypeKeys = {
   法器: 'WEAPON_CATALYST',
   弓: 'WEAPON_BOW',
 } as const
-type WeaponText = keyof typeof weaponTypeKeys
 
-const literals = <T extends string>(values: readonly T[]) => Type.Union(values.map((v) => Type.Literal(v)))
 const ItemName = Type.String({ minLength: 1, maxLength: 40 })
-const WeaponTextSchema = literals(Object.keys(weaponTypeKeys) as WeaponText[])
+const WeaponTextSchema = Type.Union([Type.Literal('单手剑'), Type.Literal('双手剑'), Type.Literal('长柄武器'), Type.Literal('法器'), Type.Literal('弓')])
+const ElementSchema = Type.Union([Type.Literal('风'), Type.Literal('冰'), Type.Literal('雷'), Type.Literal('水'), Type.Literal('火'), Type.Literal('岩'), Type.Literal('草')])
 const ReleaseDate = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })
 /** Names by language code as UIGF files write it (en-us, ja-jp, zh-tw, …). */
 const Names = Type.Record(Type.String(), Type.String({ minLength: 1, maxLength: 80 }))
@@ -32,7 +31,7 @@ const UpdateCharacter = Type.Object(
     id: Type.Integer({ minimum: 10000000, maximum: 99999999 }),
     name: ItemName,
     rarity: Type.Union([Type.Literal(4), Type.Literal(5)]),
-    element: literals(elements),
+    element: ElementSchema,
     weapon: WeaponTextSchema,
     release: ReleaseDate,
     names: Type.Optional(Names),
@@ -52,7 +51,7 @@ const UpdateWeapon = Type.Object(
   { additionalProperties: false },
 )
 
-const UpdateStandard = Type.Object({ name: ItemName, kind: literals(['character', 'weapon'] as const), since: Instant }, { additionalProperties: false })
+const UpdateStandard = Type.Object({ name: ItemName, kind: Type.Union([Type.Literal('character'), Type.Literal('weapon')]), since: Instant }, { additionalProperties: false })
 
 export const GameUpdateFile = Type.Object(
   {
@@ -218,7 +217,7 @@ export function mergeGameData(builtInHistory: HistoryFile, update: GameUpdateFil
       id: c.id,
       name: c.name,
       rarity: c.rarity,
-      element: c.element as Element,
+      element: c.element,
       weaponType: weaponTypeKeys[c.weapon],
       weaponText: c.weapon,
       substatType: characters.get(c.id)?.substatType ?? '',
