@@ -55,7 +55,7 @@ async function start(options: { url?: string; withFile?: string } = {}): Promise
 }
 
 interface InitReply {
-  data: { character: { uid: number; name: string; icon: string; star: number }[]; weapon: { name: string; rarity: number }[]; config: Record<string, unknown> }
+  data: { character: { uid: number; name: string; icon: string; star: number; names?: Record<string, string> }[]; weapon: { name: string; rarity: number }[]; config: Record<string, unknown> }
 }
 
 async function init(app: App): Promise<InitReply['data']> {
@@ -89,8 +89,10 @@ describe('a game-data update dropped into a running server', () => {
       wishDataThrough: { version: '7.3', endTime: '2027-01-05T17:59:59+08:00' },
     })
     const added = after.character.find((c) => c.name === '星澜')
-    expect(added).toMatchObject({ uid: 10000140, star: 5, icon: `/img/character/${encodeURIComponent('星澜')}.svg` })
-    expect(after.weapon.find((w) => w.name === '澜星之书')).toMatchObject({ rarity: 5 })
+    // the names in other languages travel with the catalogue, for imports of files in those languages
+    expect(added).toMatchObject({ uid: 10000140, star: 5, icon: `/img/character/${encodeURIComponent('星澜')}.svg`, names: { 'en-us': 'Xinglan', 'ja-jp': 'シンラン' } })
+    expect(after.weapon.find((w) => w.name === '澜星之书')).toMatchObject({ rarity: 5, names: { 'en-us': 'Tome of Waves' } })
+    expect(after.character.find((c) => c.name === '雷电将军')).not.toHaveProperty('names')
     expect(after.config.standardPool).toEqual(expect.arrayContaining([expect.objectContaining({ name: '艾尔海森' })]))
     expect(await timerNames(server.app)).toContain('星澜')
     // the drawn picture carries the name

@@ -52,6 +52,8 @@ export interface CatalogueCharacter {
   weaponType: string
   /** Game version that brought the character, e.g. "6.7". */
   version: string
+  /** Names in other languages, for an item of a game-data update that gives them. */
+  names?: Readonly<Record<string, string>>
 }
 
 export interface CatalogueWeapon {
@@ -62,6 +64,7 @@ export interface CatalogueWeapon {
   icon: string
   weaponType: string
   version: string
+  names?: Readonly<Record<string, string>>
 }
 
 /** Every character of the catalogue, by id. */
@@ -76,7 +79,17 @@ export async function catalogueCharacters(ctx: CatalogueContext): Promise<Catalo
     weapon_type: c.weaponType,
     version: c.version,
   }))
-  return merged.map((r) => toCharacter(ctx, r))
+  const names = otherNames(ctx.gameData?.current().characters ?? [])
+  return merged.map((r) => withNames(toCharacter(ctx, r), names.get(r.uid)))
+}
+
+/** The other-language names of an update's items, by id. */
+function otherNames(items: readonly { id: number; fromUpdate: boolean; names?: Readonly<Record<string, string>> }[]): Map<number, Readonly<Record<string, string>>> {
+  return new Map(items.flatMap((item) => (item.fromUpdate && item.names ? [[item.id, item.names] as const] : [])))
+}
+
+function withNames<T extends object>(entry: T, names: Readonly<Record<string, string>> | undefined): T & { names?: Readonly<Record<string, string>> } {
+  return names ? { ...entry, names } : entry
 }
 
 function toCharacter(ctx: CatalogueContext, r: CatalogueCharacterTable): CatalogueCharacter {
@@ -103,15 +116,21 @@ export async function catalogueWeapons(ctx: CatalogueContext): Promise<Catalogue
     weapon_type: w.weaponType,
     version: w.version,
   }))
-  return rows.map((r) => ({
-    weapon_id: r.weapon_id,
-    name: r.name,
-    rarity: r.rarity,
-    description: r.description,
-    icon: imagePathAddress(ctx.config, r.icon),
-    weaponType: r.weapon_type,
-    version: r.version,
-  }))
+  const names = otherNames(ctx.gameData?.current().weapons ?? [])
+  return rows.map((r) =>
+    withNames(
+      {
+        weapon_id: r.weapon_id,
+        name: r.name,
+        rarity: r.rarity,
+        description: r.description,
+        icon: imagePathAddress(ctx.config, r.icon),
+        weaponType: r.weapon_type,
+        version: r.version,
+      },
+      names.get(r.weapon_id),
+    ),
+  )
 }
 
 export async function catalogueCharacterById(ctx: CatalogueContext, uid: number): Promise<CatalogueCharacter | undefined> {
