@@ -95,6 +95,9 @@ describe('a game-data update dropped into a running server', () => {
     expect(after.character.find((c) => c.name === '雷电将军')).not.toHaveProperty('names')
     expect(after.config.standardPool).toEqual(expect.arrayContaining([expect.objectContaining({ name: '艾尔海森' })]))
     expect(await timerNames(server.app)).toContain('星澜')
+    const guides = (await server.app.inject({ method: 'POST', url: '/api/guide', payload: { element: '水' } })).json<{ data: { name: string; pending?: number }[] }>().data
+    expect(guides[0]).toMatchObject({ name: '星澜', pending: 1 })
+    expect(guides.filter((g) => g.pending === 1)).toHaveLength(1)
     // the drawn picture carries the name
     const picture = await server.app.inject({ method: 'GET', url: added?.icon ?? '' })
     expect(picture.statusCode).toBe(200)
