@@ -77,6 +77,8 @@ describe('a game-data update dropped into a running server', () => {
     const before = await init(server.app)
     expect(before.config).toMatchObject({ gameVersion: '6.7', wishDataThrough: { version: '6.7', endTime: '2026-08-11T14:59:59+08:00' } })
     expect(before.character.map((c) => c.name)).not.toContain('星澜')
+    expect((before.config.predict as { version: string }[]).map((p) => p.version)).toEqual(['6.8', '7.0'])
+    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'built-in', version: '6.7', stale: true } })
 
     writeFileSync(join(server.dataDir, 'game-update.json'), JSON.stringify(sampleUpdate()))
     await server.tick(fileCheckEveryMs)
@@ -93,6 +95,9 @@ describe('a game-data update dropped into a running server', () => {
     expect(added).toMatchObject({ uid: 10000140, star: 5, icon: `/img/character/${encodeURIComponent('星澜')}.svg`, names: { 'en-us': 'Xinglan', 'ja-jp': 'シンラン' } })
     expect(after.weapon.find((w) => w.name === '澜星之书')).toMatchObject({ rarity: 5, names: { 'en-us': 'Tome of Waves' } })
     expect(after.character.find((c) => c.name === '雷电将军')).not.toHaveProperty('names')
+    // the predictions of versions the data now holds are dropped
+    expect(after.config.predict).toEqual([])
+    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'file', version: '7.3', stale: false } })
     expect(after.config.standardPool).toEqual(expect.arrayContaining([expect.objectContaining({ name: '艾尔海森' })]))
     expect(await timerNames(server.app)).toContain('星澜')
     const guides = (await server.app.inject({ method: 'POST', url: '/api/guide', payload: { element: '水' } })).json<{ data: { name: string; pending?: number }[] }>().data
@@ -120,7 +125,7 @@ describe('a game-data update dropped into a running server', () => {
     expect(refusedLines(server.lines)[0]).toMatch(reason)
     expect((await init(server.app)).config.gameVersion).toBe('7.3')
     expect(await timerNames(server.app)).toContain('星澜')
-    expect(server.app.ctx.gameData.status()).toMatchObject({ source: 'file', fileRefused: expect.stringMatching(reason) })
+    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'file', fileRefused: expect.stringMatching(reason) } })
   })
 
   it('refuses a bad file at start and serves the installed data', async () => {
