@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { sampleUpdate } from '../test-support/gameUpdate.ts'
 import { readHistoryFile } from '../modules/bannertimer/history.ts'
 import { checkGameUpdate, mergeGameData, type GameUpdateFile } from './update.ts'
+import { updateReport } from './updateReport.ts'
 
 const text = (update: unknown) => JSON.stringify(update)
 const edited = (edit: (u: GameUpdateFile & Record<string, unknown>) => void): string => {
@@ -75,5 +76,23 @@ describe('merging an update over the installed data', () => {
   it('adds the standard item and keeps the shipped table with its windows', () => {
     expect(merged.standard.find((item) => item.name === '艾尔海森')?.since).toBe('2026-12-16T06:00:00+08:00')
     expect(merged.standard.find((item) => item.name === '刻晴')?.featured).toHaveLength(1)
+  })
+})
+
+describe('the report before dropping a file in', () => {
+  const history = readHistoryFile('server/data')
+  it('says what the screens will show on the day', () => {
+    const report = updateReport(text(sampleUpdate()), history, new Date('2027-01-03T12:00:00+08:00'))
+    expect(report.ok).toBe(true)
+    expect(report.lines.join('\n')).toContain('2027-01-03 的当期祈愿：7.3-1，UP 五星 星澜、雷电将军，UP 武器 澜星之书、薙草之稻光')
+  })
+
+  it('says the data is stale once the update\'s last phase is over', () => {
+    const report = updateReport(text(sampleUpdate()), history, new Date('2027-02-01T12:00:00+08:00'))
+    expect(report.lines.join('\n')).toContain('祈愿数据更新至7.3版本（2027-01-05），新版本数据待更新')
+  })
+
+  it('gives the reason the server would refuse the file', () => {
+    expect(updateReport('{"version":"7.3","characters":[{"id":1}]}', history, new Date())).toEqual({ ok: false, lines: [expect.stringMatching(/^不可用.*characters\[0\]/)] })
   })
 })
