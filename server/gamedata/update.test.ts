@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { sampleUpdate } from '../test-support/gameUpdate.ts'
 import { readHistoryFile } from '../modules/bannertimer/history.ts'
@@ -94,5 +95,12 @@ describe('the report before dropping a file in', () => {
 
   it('gives the reason the server would refuse the file', () => {
     expect(updateReport('{"version":"7.3","characters":[{"id":1}]}', history, new Date())).toEqual({ ok: false, lines: [expect.stringMatching(/^不可用.*characters\[0\]/)] })
+  })
+})
+
+describe('the example of docs/game-data.md', () => {
+  it('is a file the server takes', () => {
+    const example = /```json\n([\s\S]*?)\n```/.exec(readFileSync('docs/game-data.md', 'utf8'))?.[1] ?? ''
+    expect(checkGameUpdate(example)).toMatchObject({ ok: true, update: { version: '7.3' } })
   })
 })
