@@ -96,6 +96,9 @@ describe('a game-data update dropped into a running server', () => {
     expect(added).toMatchObject({ uid: 10000140, star: 5, icon: `/img/character/${encodeURIComponent('星澜')}.svg`, names: { 'en-us': 'Xinglan', 'ja-jp': 'シンラン' } })
     expect(after.weapon.find((w) => w.name === '澜星之书')).toMatchObject({ rarity: 5, names: { 'en-us': 'Tome of Waves' } })
     expect(after.character.find((c) => c.name === '雷电将军')).not.toHaveProperty('names')
+    const itemNames = (await server.app.inject({ method: 'GET', url: '/api/itemNames' })).json<{ data: Record<string, Record<string, string>> }>().data
+    expect(itemNames['10000140']).toMatchObject({ 'en-us': 'Xinglan', 'ja-jp': 'シンラン' })
+    expect(itemNames['14524']).toMatchObject({ 'en-us': 'Tome of Waves' })
     // the predictions of versions the data now holds are dropped
     expect(after.config.predict).toEqual([])
     expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'file', version: '7.3', stale: false } })
