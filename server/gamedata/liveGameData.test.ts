@@ -35,13 +35,13 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-async function start(options: { url?: string; withFile?: string } = {}): Promise<Running> {
+async function start(options: { url?: string; withFile?: string; timeoutMs?: number } = {}): Promise<Running> {
   const data = copiedDataDir()
   cleanups.push(data.remove)
   if (options.withFile !== undefined) writeFileSync(join(data.dir, 'game-update.json'), options.withFile)
   const manual = manualRepeat()
   const lines: string[] = []
-  const app = await buildApp(testConfig({ staticDir: '/nonexistent', dataDir: data.dir, gameUpdateUrl: options.url ?? '', logLevel: 'info' }), {
+  const app = await buildApp(testConfig({ staticDir: '/nonexistent', dataDir: data.dir, gameUpdateUrl: options.url ?? '', logLevel: 'info', ...(options.timeoutMs ? { upstreamTimeoutMs: options.timeoutMs } : {}) }), {
     logStream: { write: (line) => void lines.push(line) },
     now: () => testToday,
     gameDataRepeat: manual.repeat,
@@ -211,6 +211,19 @@ describe('the update address', () => {
     const server = await start({ url: `${upstream.origin}/u.json`, withFile: JSON.stringify(newer) })
     await server.tick(0)
     expect(server.app.ctx.gameData.status()).toMatchObject({ source: 'file', version: '7.4' })
+  })
+
+  it('gives up on an address that keeps the reply back past the deadline, and the server serves on', async () => {
+    upstream = await startFakeUpstream((_req, res) => {
+      res.setHeader('content-type', 'application/json')
+      // headers and one byte, then nothing more
+      res.write('{')
+    })
+    const server = await start({ url: `${upstream.origin}/slow.json`, timeoutMs: 150 })
+    await server.tick(0)
+    expect(server.app.ctx.gameData.status()).toMatchObject({ source: 'built-in', urlUnreachable: 'timed out' })
+    expect((await init(server.app)).config.gameVersion).toBe('6.7')
+    expect(server.lines.filter((line) => line.includes('not read: timed out'))).toHaveLength(1)
   })
 
   it('stops reading a reply past the size limit', async () => {
