@@ -77,6 +77,7 @@ export class LiveGameData {
   private readonly listeners: ((snapshot: GameDataSnapshot) => void)[] = []
   private readonly path: string
   private readonly inFlight = new Set<Promise<void>>()
+  private fileChecks: Promise<void> = Promise.resolve()
 
   constructor(private readonly options: LiveGameDataOptions) {
     this.path = join(options.dataDir, gameUpdateFileName)
@@ -110,8 +111,13 @@ export class LiveGameData {
     this.listeners.push(listener)
   }
 
-  /** Reads the file now; the data changes only when its text did. */
-  async checkFile(): Promise<void> {
+  /** Reads the file now (after any read already under way: a change event during a write must not let an older read win); the data changes only when its text did. */
+  checkFile(): Promise<void> {
+    this.fileChecks = this.fileChecks.then(() => this.readFileOnce())
+    return this.fileChecks
+  }
+
+  private async readFileOnce(): Promise<void> {
     let text: string | undefined
     try {
       const info = await stat(this.path)
