@@ -113,7 +113,9 @@ export class LiveGameData {
 
   /** Reads the file now (after any read already under way: a change event during a write must not let an older read win); the data changes only when its text did. */
   checkFile(): Promise<void> {
-    this.fileChecks = this.fileChecks.then(() => this.readFileOnce())
+    this.fileChecks = this.fileChecks
+      .then(() => this.readFileOnce())
+      .catch((error: unknown) => this.options.log.error(`${this.path} not read: ${error instanceof Error ? error.message : String(error)}`))
     return this.fileChecks
   }
 
