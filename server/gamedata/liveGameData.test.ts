@@ -9,7 +9,7 @@ import { copiedDataDir, sampleUpdate, testToday } from '../test-support/gameUpda
 import { fileCheckEveryMs, remoteCheckEveryMs, type Repeat } from './liveGameData.ts'
 
 /** The repeated checks, run by hand: `run(ms)` runs every task of that period once. */
-function manualRepeat(): { repeat: Repeat; run: (everyMs: number) => void } {
+function manualRepeat(): { repeat: Repeat; run: (everyMs: number) => void; periods: () => number[] } {
   const tasks: { everyMs: number; task: () => void }[] = []
   return {
     repeat: (everyMs, task) => {
@@ -20,6 +20,7 @@ function manualRepeat(): { repeat: Repeat; run: (everyMs: number) => void } {
     run: (everyMs) => {
       for (const t of tasks.filter((t) => t.everyMs === everyMs)) t.task()
     },
+    periods: () => tasks.map((t) => t.everyMs),
   }
 }
 
@@ -28,6 +29,7 @@ interface Running {
   lines: string[]
   dataDir: string
   tick: (everyMs: number) => Promise<void>
+  periods: () => number[]
 }
 
 const cleanups: (() => Promise<void> | void)[] = []
@@ -52,7 +54,7 @@ async function start(options: { url?: string; withFile?: string; timeoutMs?: num
     manual.run(everyMs)
     await app.ctx.gameData.idle()
   }
-  return { app, lines, dataDir: data.dir, tick }
+  return { app, lines, dataDir: data.dir, tick, periods: manual.periods }
 }
 
 interface InitReply {
@@ -82,6 +84,9 @@ describe('a game-data update dropped into a running server', () => {
     expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'built-in', version: '6.7', stale: true } })
 
     writeFileSync(join(server.dataDir, 'game-update.json'), JSON.stringify(sampleUpdate()))
+    // the file is looked at again within a minute of any change
+    expect(server.periods()).toContain(fileCheckEveryMs)
+    expect(fileCheckEveryMs).toBeLessThanOrEqual(60_000)
     await server.tick(fileCheckEveryMs)
 
     const after = await init(server.app)
