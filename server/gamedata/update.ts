@@ -176,8 +176,6 @@ export interface GameDataSnapshot {
   weapons: readonly LiveWeapon[]
   history: HistoryFile
   standard: readonly StandardItem[]
-  /** The update in service, as it was given (for the name look-ups of imports). */
-  update: GameUpdateFile | undefined
   characterByName: (name: string) => LiveCharacter | undefined
   weaponByName: (name: string) => LiveWeapon | undefined
 }
@@ -259,7 +257,6 @@ export function mergeGameData(builtInHistory: HistoryFile, update: GameUpdateFil
     weapons: weaponList,
     history,
     standard: update?.standard ? withStandardItems(update.standard) : standardPool,
-    update,
     characterByName: (name) => characterNames.get(name),
     weaponByName: (name) => weaponNames.get(name),
   }
