@@ -1,5 +1,5 @@
 import { begunBanners, type Banner, type HistoryFile } from '../bannertimer/history.ts'
-import { compareGameVersions } from '../../gamedata/update.ts'
+import { compareGameVersions, lastKnownPhase } from '../../gamedata/update.ts'
 import type { AppConfig } from './appConfigSchema.ts'
 
 /** Orders versions as numbers, so 6.10 comes after 6.9. */
@@ -34,7 +34,7 @@ export interface WishDataThrough {
 }
 
 export function wishDataThrough(history: HistoryFile): WishDataThrough | undefined {
-  const last = [...history.banners].sort((a, b) => Date.parse(a.endTime) - Date.parse(b.endTime)).at(-1)
+  const last = lastKnownPhase({ history })
   return last && { version: last.version, endTime: last.endTime }
 }
 
