@@ -1,4 +1,5 @@
 import type { HistoryFile } from './bannerSchema.ts'
+import { beijingDay } from '../../shared/bannerTime.ts'
 import { checkGameUpdate, lastKnownPhase, mergeGameData } from './update.ts'
 
 /**
@@ -12,13 +13,12 @@ export function updateReport(text: string, builtInHistory: HistoryFile, now: Dat
   const merged = mergeGameData(builtInHistory, update)
   const last = lastKnownPhase(merged)
   const running = merged.history.banners.filter((b) => Date.parse(b.beginTime) <= now.getTime() && Date.parse(b.endTime) >= now.getTime()).at(-1)
-  const day = (instant: string) => new Date(Date.parse(instant) + 8 * 3600_000).toISOString().slice(0, 10)
   const lines = [
     `可用：${update.version} 版本，新角色 ${(update.characters ?? []).length} 个、武器 ${(update.weapons ?? []).length} 把、活动祈愿 ${(update.banners ?? []).length} 期、集录祈愿 ${(update.chronicled ?? []).length} 期、常驻新增 ${(update.standard ?? []).length} 项。`,
-    `合并后游戏版本 ${merged.version}，祈愿数据到 ${last ? `${last.version}-${last.phase}（${day(last.endTime)} 结束）` : '（无）'}。`,
+    `合并后游戏版本 ${merged.version}，祈愿数据到 ${last ? `${last.version}-${last.phase}（${beijingDay(last.endTime)} 结束）` : '（无）'}。`,
     running
-      ? `${day(now.toISOString())} 的当期祈愿：${running.version}-${running.phase}，UP 五星 ${running.fiveStar.join('、') || '（无）'}，UP 武器 ${(running.weapons ?? []).join('、') || '（未记）'}。`
-      : `${day(now.toISOString())} 没有已知的当期祈愿：首页、抽卡计算、卡池计时器和卡池预测会显示「祈愿数据更新至${last?.version ?? ''}版本（${last ? day(last.endTime) : ''}），新版本数据待更新」。`,
+      ? `${beijingDay(now.getTime())} 的当期祈愿：${running.version}-${running.phase}，UP 五星 ${running.fiveStar.join('、') || '（无）'}，UP 武器 ${(running.weapons ?? []).join('、') || '（未记）'}。`
+      : `${beijingDay(now.getTime())} 没有已知的当期祈愿：首页、抽卡计算、卡池计时器和卡池预测会显示「祈愿数据更新至${last?.version ?? ''}版本（${last ? beijingDay(last.endTime) : ''}），新版本数据待更新」。`,
   ]
   return { ok: true, lines }
 }

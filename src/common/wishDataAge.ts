@@ -1,12 +1,11 @@
 import type { AppConfig } from './types'
+import { beijingDay } from '../../shared/bannerTime'
 
 /** How far the server's wish data reaches: the last phase it knows, and the instant that phase closed (+08:00). */
 export interface WishDataThrough {
   version: string
   endTime: string
 }
-
-const utc8Ms = 8 * 60 * 60 * 1000
 
 /** The configuration's `wishDataThrough`, or undefined when it is missing or unreadable. */
 export function readWishDataThrough(config: AppConfig): WishDataThrough | undefined {
@@ -19,7 +18,7 @@ export function readWishDataThrough(config: AppConfig): WishDataThrough | undefi
 
 /** The day (in Beijing time, as the game dates its banners) the data's last phase ended: "2026-08-11". */
 export function wishDataEndDay(through: WishDataThrough): string {
-  return new Date(Date.parse(through.endTime) + utc8Ms).toISOString().slice(0, 10)
+  return beijingDay(through.endTime)
 }
 
 /** Whether the clock is past the last phase the data knows: the banners shown may no longer be running. */
