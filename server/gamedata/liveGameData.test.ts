@@ -161,6 +161,16 @@ describe('a game-data update dropped into a running server', () => {
       characters: ['星澜', '雷电将军'],
       weapons: ['澜星之书', '薙草之稻光'],
     })
+    // the players the sandbox makes up win her on the character wish of that phase, and the log calls her a character
+    const { generatedHistory, toLogItem } = await import('../modules/gacha-sandbox/history.ts')
+    const phaseBegin = Date.parse('2026-12-16T11:00:00+08:00')
+    const won = Array.from({ length: 60 }, (_, i) => generatedHistory(String(300000100 + i), testToday.getTime(), banners.announced, banners.chronicled, new Set(['星澜', '澜星之书'])))
+      .flatMap((h) => h.pulls.filter((p) => p.name === '星澜').map((p) => ({ uid: h.uid, pull: p })))
+    expect(won.length).toBeGreaterThan(0)
+    for (const { uid, pull } of won) {
+      expect(pull.time).toBeGreaterThanOrEqual(phaseBegin)
+      expect(toLogItem(uid, pull, (name) => data.characterByName(name) !== undefined)).toMatchObject({ item_type: '角色', rank_type: '5' })
+    }
   })
 })
 
