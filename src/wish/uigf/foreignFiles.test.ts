@@ -101,9 +101,8 @@ describe('UIGF files of other tools and languages', () => {
       expected.map(({ uid, timezone, pulls }) => ({ uid, timezone, pulls })),
     )
     for (const [at, account] of reading.accounts.entries()) {
-      // The pity chart counts every 5-star by its rank, and the summary agrees once the names are the catalogue's.
-      const allKnown = account.pulls.every((p) => p.rank_type !== '5' || p.item_id !== '')
-      if (allKnown) expect(wishFigures(rebuildMissingPools({}, account.pulls), complexMap).allGlodWishCounter).toBe(expected[at]?.fiveStars)
+      // The summary and the pity chart count every 5-star, known or not, by its rank.
+      expect(wishFigures(rebuildMissingPools({}, account.pulls), complexMap).allGlodWishCounter).toBe(expected[at]?.fiveStars)
       const fivesOnChart = (['avater', 'weapon', 'static', 'chronicled', 'novice'] as const).reduce((n, pool) => n + pityDistribution(account.pulls, pool).fivePulls.length, 0)
       expect(fivesOnChart).toBe(expected[at]?.fiveStars)
       expect(account.pulls.every((p) => p.item_type === '角色' || p.item_type === '武器')).toBe(true)
