@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger, type RawServerDefault, type RawRequestDefaultExpression, type RawReplyDefaultExpression } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyBaseLogger, type RawServerDefault, type RawRequestDefaultExpression, type RawReplyDefaultExpression } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
@@ -15,6 +15,7 @@ import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
+import { proxyRequestId } from './http/requestId.ts'
 
 export interface AppContext {
   config: ServerConfig
@@ -63,7 +64,12 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {
+  let requestCount = 0
   const app = Fastify({
+    // each request leaves one line, written when it is answered (the metrics module)
+    logController: new LogController({ disableRequestLogging: true }),
+    // behind the proxy a request keeps the id the proxy gave it, so its lines can be found on both sides
+    genReqId: (request) => proxyRequestId(request.headers['x-request-id']) ?? `r${(requestCount = (requestCount + 1) % Number.MAX_SAFE_INTEGER)}`,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),

@@ -125,6 +125,8 @@ export interface ServerConfig {
   archiveUploadMaxBytes: number
   /** Pulls the server keeps for one UID at the most; an upload that would pass it is refused whole. */
   archiveMaxPullsPerUid: number
+  /** Bearer token that /metrics asks for; empty = /metrics is off (404). */
+  metricsToken: string
 }
 
 export const defaultConfig: ServerConfig = {
@@ -190,6 +192,7 @@ export const defaultConfig: ServerConfig = {
   achievementKeysMax: 20000,
   archiveUploadMaxBytes: 1024 * 1024,
   archiveMaxPullsPerUid: 100000,
+  metricsToken: '',
 }
 
 /** What a setting accepts; checked once at start-up. */
@@ -281,6 +284,7 @@ export const settingsSchema: { [K in keyof ServerConfig]: Setting } = {
   achievementKeysMax: { env: 'ACHIEVEMENT_KEYS_MAX', kind: integer(1, 100_000_000) },
   archiveUploadMaxBytes: { env: 'ARCHIVE_UPLOAD_MAX_BYTES', kind: integer(1024, 256 * 1024 * 1024) },
   archiveMaxPullsPerUid: { env: 'ARCHIVE_MAX_PULLS_PER_UID', kind: integer(1, 100_000_000) },
+  metricsToken: { env: 'METRICS_TOKEN', kind: text },
 }
 
 /** Fastify's trustProxy from the setting: a hop count, or a list of proxy addresses. */
