@@ -4,8 +4,9 @@ import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from './app.ts'
-import { testConfig } from './config.ts'
+import { buildApp } from './app.ts'
+import type { App } from './appContext.ts'
+import { testConfig } from './test-support/config.ts'
 import { jsonDepth } from './http/jsonBody.ts'
 import { redactUrl } from './http/redact.ts'
 
@@ -95,6 +96,18 @@ describe('static files', () => {
     const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('answers /robots.txt with crawling rules, not with the app page', async () => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url: '/robots.txt' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    const lines = res.body.trim().split('\n')
+    expect(lines.slice(0, 2)).toEqual(['User-agent: *', 'Allow: /'])
+    expect(lines).toContain('Disallow: /api/')
+    expect(lines).toContain('Disallow: /cloud/')
+    expect(res.body).not.toContain('<')
   })
 
   it('compresses JSON replies for clients that accept it', async () => {

@@ -1,41 +1,22 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { LogController, type FastifyInstance, type FastifyError, type FastifyBaseLogger, type RawServerDefault, type RawRequestDefaultExpression, type RawReplyDefaultExpression } from 'fastify'
+import Fastify, { LogController, type FastifyError } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { App, AppContext } from './appContext.ts'
 import { trustedProxies, type ServerConfig } from './config.ts'
-import { openDatabase, migrateToLatest, type Db } from './db/index.ts'
+import { openDatabase, migrateToLatest } from './db/index.ts'
 import { modules } from './modules/index.ts'
 import { redactUrl } from './http/redact.ts'
-import { openRedis, type Redis } from './redis/index.ts'
+import { openRedis } from './redis/index.ts'
 import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
 import { proxyRequestId } from './http/requestId.ts'
-
-export interface AppContext {
-  config: ServerConfig
-  db: Db
-  /** Shared by every instance when REDIS_URL is set; undefined keeps shared state in this process. */
-  redis: Redis | undefined
-  /** Lines printed after the address at start (sample data, sample links and accounts). */
-  startupLines: ((address: string) => string[])[]
-  /** Client settings the server overrides at run time (served as /runtime-config.js). */
-  runtimeConfig: Record<string, string>
-}
-
-/** The app as every module sees it: typed by its TypeBox schemas. */
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
 export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const
@@ -166,6 +147,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       .header('cache-control', 'no-store')
       .send(`window.__APP_RUNTIME_CONFIG__ = ${JSON.stringify(ctx.runtimeConfig)};\n`),
   )
+
+  // Crawlers may read the screens; the services behind them answer people's own data and are no pages.
+  const robots = ['User-agent: *', 'Allow: /', ...servicePrefixes.filter((p) => p !== '/img' && p !== '/font').map((p) => `Disallow: ${p}/`)].join('\n') + '\n'
+  app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(robots))
 
   const staticDir = resolve(config.staticDir)
   const hasClient = existsSync(join(staticDir, 'index.html'))

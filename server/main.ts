@@ -20,7 +20,7 @@ const app = await buildApp(config)
 const address = await app.listen({ host: config.host, port: config.port })
 const anyHost = ['0.0.0.0', '::', ''].includes(config.host)
 const shown = anyHost ? `http://localhost:${(app.server.address() as AddressInfo).port}` : address
-console.log(`青梧百宝匣已启动：${shown}`)
+console.log(`青梧百宝匣已启动：${shown}（Node ${process.version}）`)
 if (launch.notice) console.log(launch.notice)
 for (const lines of app.ctx.startupLines) for (const line of lines(shown)) console.log(line)
 

@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../app.ts'
+import type { App, AppContext } from '../appContext.ts'
 import { currentGachaLogPath, importedGachaTypes, pageQueryOfLink, queryParam, serverOfLink, type GachaLogItem, type PageQuery } from './protocol.ts'
 import { requestUpstreamPage } from './upstream.ts'
 

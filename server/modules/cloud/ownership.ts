@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { hashWishLink } from '../../gacha-log/linkHash.ts'
 import { gachaLogReader, uidOfLink } from '../../gacha-log/reader.ts'
 import { databaseProofStore, redisProofStore } from './proofStore.ts'

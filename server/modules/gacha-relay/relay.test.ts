@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { App } from '../../app.ts'
+import type { App } from '../../appContext.ts'
 import { appWithLog } from '../../test-support/captureApp.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
 

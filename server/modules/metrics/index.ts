@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { redactUrl } from '../../http/redact.ts'
 import { routeLabel } from './requestLabels.ts'
 import { metricSources } from './sources.ts'

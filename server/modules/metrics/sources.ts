@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts'
+import type { AppContext } from '../../appContext.ts'
 import { databasePoolUse, type PoolUse } from '../../db/index.ts'
 import type { ImportQueueStats, RankImports } from '../rank/importQueue.ts'
 
