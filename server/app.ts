@@ -49,6 +49,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const app = Fastify({
     // each request leaves one line, written when it is answered (the metrics module)
     logController: new LogController({ disableRequestLogging: true }),
+    // an address that cannot be decoded is answered before any hook runs: in Chinese, with the headers every reply has
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }).end(JSON.stringify({ code: 400, msg: '请求地址格式不正确' }))
+    },
     // behind the proxy a request keeps the id the proxy gave it, so its lines can be found on both sides
     genReqId: (request) => proxyRequestId(request.headers['x-request-id']) ?? `r${(requestCount = (requestCount + 1) % Number.MAX_SAFE_INTEGER)}`,
     logger: {
