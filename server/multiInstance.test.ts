@@ -198,5 +198,7 @@ describe.skipIf(!shared)('several instances on one PostgreSQL and Redis', () => 
     await survivor.rankImports.idle()
     const player = await survivor.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000023').executeTakeFirstOrThrow()
     expect(player).toMatchObject({ total_pulls: 135, total_five_stars: 12, pity_pulls: 15 })
+    // the survivor counts the import it took over, as /metrics shows it
+    expect(await survivor.rankImports.stats()).toMatchObject({ stalled: 1, waiting: 0, active: 0, sharedUnavailable: false })
   })
 })
