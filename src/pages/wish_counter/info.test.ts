@@ -269,7 +269,7 @@ describe('full archive on the analysis screen', () => {
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`))
     await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'))
-    expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录')
+    expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录；未识别的物品按原名和星级保留：弹弓')
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
     expect(figureValues(wrapper)[2]).toBe('10')
