@@ -132,6 +132,17 @@ describe('wish analysis screen', () => {
     expect(wrapper.find('[data-test="evaluate"]').text()).toBe('大非酋')
   })
 
+  it('says it is reading while the stored record is on its way, and shows the analysis whole once it is in', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321', { stored: { '987654321': storedRecord } })
+    expect(wrapper.find('[data-test="reading"]').text()).toBe('正在读取祈愿记录…')
+    expect(wrapper.findAll('[data-test="figure"]')).toHaveLength(0)
+    expect(wrapper.find('[data-test="archive-line"]').exists()).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('[data-test="reading"]').exists()).toBe(false)
+    expect(figureValues(wrapper)).toEqual(['50.0%', '69.7', '209', '3'])
+    expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['琴', '胡桃'])
+  })
+
   it('shows nothing for a uid the cloud does not know, and keeps "????" when the rank fails', async () => {
     const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=111111111', { rank: { status: 500, body: {} } })
     await flushPromises()
