@@ -9,7 +9,7 @@ import { stubBackend } from '@/platform/testing/fakeHttp'
 import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
 import type { WishRecord } from '@/wish'
 
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), siteAddress: () => 'https://qingwu.example/' }))
 const vantCalls: string[] = []
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -236,10 +236,19 @@ describe('record display', () => {
     expect(document.body.querySelector('.lq-toast-message')?.innerHTML).toBe('颜色代表说明：\n红色：超非\n蓝色：平平\n橙色：超欧')
     await vi.advanceTimersByTimeAsync(2000)
     expect(document.body.querySelector('.lq-toast')).toBeNull()
+    // happy-dom has no canvas: a 2D context that draws nothing and a PNG of a few bytes stand in for the browser's
+    const drawn: string[] = []
+    const context = new Proxy({}, { get: (_t, key) => (key === 'measureText' ? (text: string) => ({ width: text.length * 10 }) : (...args: unknown[]) => key === 'fillText' && drawn.push(String(args[0]))) })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })))
     await wrapper.find('[data-test="screenshot"]').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片生成中...')
     await vi.advanceTimersByTimeAsync(20000)
     await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片已保存'))
+    // the card, not the screen: the app's name, the record's figures and its 5-stars with the lost one marked
+    expect(drawn).toEqual(expect.arrayContaining(['青梧百宝匣', '琴', '80抽', '歪', '胡桃', '25抽']))
+    expect(drawn.filter((t) => t === '歪')).toHaveLength(1)
+    vi.restoreAllMocks()
     await wrapper.find('.wish-counter .lq-toast').trigger('click')
     expect(document.body.querySelector('.lq-toast')).toBeNull()
     await wrapper.findAll('[data-test="figure"]')[0]!.find('.wish-help').trigger('click')
