@@ -16,7 +16,7 @@ step "typecheck"
 npm run --silent typecheck || status=1
 
 step "lint"
-npx eslint . || status=1
+npm run --silent lint || status=1
 
 step "unit, component and server tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json || status=1

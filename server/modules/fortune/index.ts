@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 import { almanacFor } from './almanac.ts'
 import { loadSticks, stickCharacters, stickFor, type FortuneStick } from './sticks.ts'
 

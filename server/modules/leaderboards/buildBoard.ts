@@ -1,5 +1,5 @@
 import type { CatalogueContext } from '../catalogue/reader.ts'
-import { imagePathAddress } from '../images/address.ts'
+import { imagePathAddress } from '../../http/imageAddress.ts'
 
 export const boardSize = 100
 

@@ -1,12 +1,12 @@
 import { relicSlots, slotNames, slotNumbers, statNames } from '../../gamedata/stats.ts'
 import type { CatalogueContext } from '../catalogue/reader.ts'
 import type { Db } from '../../db/index.ts'
-import { imagePathAddress } from '../images/address.ts'
+import { imagePathAddress } from '../../http/imageAddress.ts'
 import { boardSize } from './buildBoard.ts'
 import { relicGrade } from '../showcase/scoring.ts'
-import { splitStoredRelicRow, type Affix } from './relicRow.ts'
+import { splitStoredRelicRow, type Affix } from '../../db/relicRow.ts'
 
-export type { Affix } from './relicRow.ts'
+export type { Affix } from '../../db/relicRow.ts'
 
 export interface RelicBoardQuery {
   mainAffixName: string

@@ -4,8 +4,8 @@ import Showcase from './index.vue'
 import type { AppStore } from '@/store'
 import { character, cleanUp, goOffline, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
 
-vi.mock('@/common/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
-const { dailyPromotion } = await import('@/common/dailyPromotion')
+vi.mock('@/startup/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
+const { dailyPromotion } = await import('@/startup/dailyPromotion')
 
 const uid = '123456789'
 const list = [character(10000002, { star: 5, element: '冰', score: 210.3, level: 90 }), character(10000042, { star: 4, element: '雷', score: 99, level: 80 }), character(10000035, { element: '?', level: 70 })]

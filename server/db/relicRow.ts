@@ -1,5 +1,4 @@
-import { flatStatKeys } from '../../gamedata/stats.ts'
-import type { BuildRelic } from '../showcase/build.ts'
+import { flatStatKeys } from '../gamedata/stats.ts'
 
 export interface Affix {
   name: string
@@ -17,13 +16,23 @@ export interface StoredRelicRow {
   appendAffix: Affix[]
 }
 
+/** The fields of a stored build's relic that its board row is made of (the build keeps percentages in percent). */
+export interface RelicOfBuild {
+  setName: string
+  name: string
+  level: number
+  mainKey: string
+  mainValue: number
+  substats: readonly { key: string; value: number }[]
+}
+
 /** The stored builds keep percentages in percent. */
 function affix(key: string, value: number): Affix {
   return { name: key, value: flatStatKeys.has(key) ? value : Math.round(value * 1e6) / 1e8 }
 }
 
 /** The relic's board fields as the text stored beside its scores: the set name first, so a board can lift it off without a parse. */
-export function storedRelicRow(relic: BuildRelic): string {
+export function storedRelicRow(relic: RelicOfBuild): string {
   const row: StoredRelicRow = {
     setName: relic.setName,
     reliname: relic.name,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barPercent, emptyPoolText, poolView, pullBadges, pullBand, rankText } from './display'
+import { barPercent, emptyPoolText, poolView, pullBadges, pullBand, rankText } from './pullDisplay'
 
 describe('pullBand', () => {
   it.each([
