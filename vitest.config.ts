@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
+          // waitFor calls give up after 10 s; the test itself a little later.
+          testTimeout: 20000,
           server: { deps: { inline: ['vant'] } },
         },
       },

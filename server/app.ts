@@ -41,6 +41,8 @@ export interface BuildOptions {
   logStream?: { write: (line: string) => void }
   /** Told of every route as it is registered (the route sweep of the tests lists them so). */
   onRoute?: (route: { method: string | string[]; url: string }) => void
+  /** The clock of the modules that take one (Date.now by default). */
+  now?: () => number
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {
@@ -90,7 +92,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const db = await openDatabase(config)
   await migrateToLatest(db, config.databaseSchema)
   const redis = await openRedis(config)
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {} }
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, now: options.now ?? Date.now }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     await db.destroy()

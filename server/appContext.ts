@@ -15,6 +15,8 @@ export interface AppContext {
   startupLines: ((address: string) => string[])[]
   /** Client settings the server overrides at run time (served as /runtime-config.js). */
   runtimeConfig: Record<string, string>
+  /** The server's clock, ms since the epoch; tests pass one they move by hand. */
+  now: () => number
 }
 
 /** The app as every module sees it: typed by its TypeBox schemas. */

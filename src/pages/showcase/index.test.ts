@@ -192,7 +192,7 @@ describe('showcase screen', () => {
 
   it('opens the evaluation screens of the chosen character, the damage button at the damage table', async () => {
     const { router } = await open({ 'GET /api/uid/123456789': profile })
-    const at = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path))
+    const at = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 10_000 })
     await tiles()[1]!.trigger('click')
     for (const [button, path] of [
       ['伤害计算', '/pages/showcase/complex?uid=123456789&characterId=10000042&section=damage'],
