@@ -1,20 +1,8 @@
+import type { RelicAffix, RelicRankRow } from '../../shared/contracts/leaderboards.ts'
 import { flatStatKeys } from '../gamedata/stats.ts'
 
-export interface Affix {
-  name: string
-  /** Points for flat stats, a fraction for percentages (0.5 for 50 %). */
-  value: number
-}
-
-/** What the relic board shows of one relic, apart from the player, the scores and the picture address. */
-export interface StoredRelicRow {
-  setName: string
-  reliname: string
-  /** Enhancement level, 0–20. */
-  level: number
-  mainAffix: Affix
-  appendAffix: Affix[]
-}
+/** What the relic board shows of one relic, apart from the player, the scores and the picture address: the reply's own fields. */
+export type StoredRelicRow = { setName: string } & Pick<RelicRankRow, 'reliname' | 'level' | 'mainAffix' | 'appendAffix'>
 
 /** The fields of a stored build's relic that its board row is made of (the build keeps percentages in percent). */
 export interface RelicOfBuild {
@@ -27,7 +15,7 @@ export interface RelicOfBuild {
 }
 
 /** The stored builds keep percentages in percent. */
-function affix(key: string, value: number): Affix {
+function affix(key: string, value: number): RelicAffix {
   return { name: key, value: flatStatKeys.has(key) ? value : Math.round(value * 1e6) / 1e8 }
 }
 
