@@ -15,6 +15,7 @@ import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { LiveGameData, type Repeat } from './gamedata/liveGameData.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
@@ -41,8 +42,10 @@ export interface BuildOptions {
   logStream?: { write: (line: string) => void }
   /** Told of every route as it is registered (the route sweep of the tests lists them so). */
   onRoute?: (route: { method: string | string[]; url: string }) => void
-  /** The clock of the modules that take one (Date.now by default). */
-  now?: () => number
+  /** The clock every area reads the day from; the system clock by default. */
+  now?: () => Date
+  /** Runs the game-data update's repeated checks (tests tick them by hand); real timers by default. */
+  gameDataRepeat?: Repeat
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {
@@ -92,9 +95,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const db = await openDatabase(config)
   await migrateToLatest(db, config.databaseSchema)
   const redis = await openRedis(config)
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, now: options.now ?? Date.now }
+  const gameData = new LiveGameData({
+    dataDir: config.dataDir,
+    url: config.gameUpdateUrl,
+    timeoutMs: config.upstreamTimeoutMs,
+    log: app.log,
+    ...(options.gameDataRepeat ? { repeat: options.gameDataRepeat, watchFile: false } : {}),
+  })
+  await gameData.start()
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()) }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
+    gameData.stop()
     await db.destroy()
     // a connection already lost has nothing left to close
     await redis?.quit().catch(() => redis.disconnect())

@@ -53,7 +53,7 @@ export const settingsSchema = {
     default: 'server/data/app-config.json',
     doc: 'the remote configuration (`/api/init`), re-read on every start-up load; a broken file keeps the last good copy',
   }),
-  dataDir: setting({ env: 'DATA_DIR', kind: text, default: 'server/data', doc: 'operator-editable data: guides, stat weights, graduation standards, banner history, fortune sticks' }),
+  dataDir: setting({ env: 'DATA_DIR', kind: text, default: 'server/data', doc: 'operator-editable data: guides, stat weights, graduation standards, banner history, fortune sticks, and `game-update.json` for versions newer than the game data (docs/game-data.md; re-read within a minute of a change)' }),
   sandbox: setting({
     env: 'SANDBOX',
     kind: flag,
@@ -116,6 +116,14 @@ export const settingsSchema = {
     kind: integer(1, 100_000_000),
     default: 100000,
     doc: 'pulls the server keeps for one UID at the most; an upload that would pass it is refused whole',
+  }),
+  // Game-data updates (docs/game-data.md).
+  gameUpdateUrl: setting({
+    env: 'GAME_UPDATE_URL',
+    kind: address('https://example.com/game-update.json', 'http', 'https'),
+    default: '',
+    emptyMeans: 'the file in `DATA_DIR` alone',
+    doc: 'address of a `game-update.json` fetched at start and then hourly (`If-None-Match`, the upstream time-out, 1 MB at the most once decoded); of it and the file in `DATA_DIR` the newer version is served (docs/game-data.md)',
   }),
   accountServiceOrigin: setting({
     env: 'ACCOUNT_SERVICE_ORIGIN',

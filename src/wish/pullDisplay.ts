@@ -1,4 +1,5 @@
 import type { ComplexMap } from '@/common/types'
+import { imageHostUrl } from '@/common/imageHost'
 import { entriesOf, havenumOf, poolOf, type PoolKey } from './record'
 import { isStandardItem } from './standard'
 
@@ -76,8 +77,9 @@ export function poolView(record: unknown, key: PoolKey, complexMap: ComplexMap):
       name: String(e.name),
       num: e.num,
       cardId: String(e.cardId),
-      icon: typeof icon === 'string' ? icon : '',
-      limited: !isStandardItem(e),
+      // An item newer than the catalogue is drawn under its own name; the weapon wish gives weapons, the others mostly characters.
+      icon: typeof icon === 'string' ? icon : e.name ? imageHostUrl(key === 'weapon' ? 'weapon' : 'character', e.name) : '',
+      limited: !isStandardItem(e, key !== 'static'),
       band: pullBand(e.num),
       badges: pullBadges(e.num),
     }

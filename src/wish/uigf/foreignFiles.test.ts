@@ -173,3 +173,20 @@ describe('UIGF files of other tools and languages', () => {
     expect(regionTimezoneOfUid(uid)).toBe(timezone)
   })
 })
+
+describe('a file naming items of a game-data update', () => {
+  // The start-up load's catalogue and /api/itemNames carry the update's items with their names in other languages.
+  const updated = indexCatalogue({ ...complexMap, 星澜: { name: '星澜', icon: '/img/character/星澜.svg', uid: 10000140, star: 5, element: '水' } })
+  const updatedNames = indexItemNames([itemNames, { '10000140': { 'en-us': 'Xinglan' } }])
+
+  it('maps an English name of the update to the Chinese name and id, and counts it as a 5-star', () => {
+    const file = v2('123456789', 'en-us', [
+      { gacha_type: '301', time: '2027-01-01 10:00:00', name: 'Xinglan', item_type: 'Character', rank_type: '5', id: '1798768800000000001' },
+      { gacha_type: '301', time: '2027-01-01 10:01:00', name: 'Someone Newer Still', item_type: 'Character', rank_type: '5', id: '1798768860000000001' },
+    ])
+    const reading = readUigfFile(JSON.stringify(file), updated, updatedNames)
+    if (reading.kind !== 'read') throw new Error(reading.message)
+    // an item no table knows keeps its own name and still counts by its rank
+    expect(reading.accounts[0]?.pulls.map((p) => [p.name, p.item_id, p.rank_type])).toEqual([['星澜', '10000140', '5'], ['Someone Newer Still', '', '5']])
+  })
+})
