@@ -26,7 +26,7 @@ afterEach(async () => {
 let clock = Date.now()
 
 async function start(overrides: Partial<ServerConfig> = {}) {
-  app = await buildApp(testConfig({ staticDir: '/nonexistent', sandboxAuthKeySecret: 'test-secret', ...overrides }), { now: () => new Date(clock) })
+  app = await buildApp(testConfig({ staticDir: '/nonexistent', sandboxAuthKeySecret: 'test-secret', ...overrides }), { clockMs: () => clock })
   return app
 }
 
