@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyError } from 'fastify'
+import Fastify, { LogController, type FastifyError } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
@@ -17,6 +17,7 @@ import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
 import { LiveGameData, type Repeat } from './gamedata/liveGameData.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
+import { proxyRequestId } from './http/requestId.ts'
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
 export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const
@@ -51,7 +52,16 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {
+  let requestCount = 0
   const app = Fastify({
+    // each request leaves one line, written when it is answered (the metrics module)
+    logController: new LogController({ disableRequestLogging: true }),
+    // an address that cannot be decoded is answered before any hook runs: in Chinese, with the headers every reply has
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }).end(JSON.stringify({ code: 400, msg: '请求地址格式不正确' }))
+    },
+    // behind the proxy a request keeps the id the proxy gave it, so its lines can be found on both sides
+    genReqId: (request) => proxyRequestId(request.headers['x-request-id']) ?? `r${(requestCount = (requestCount + 1) % Number.MAX_SAFE_INTEGER)}`,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),

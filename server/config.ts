@@ -115,7 +115,7 @@ export const settingsSchema = {
     env: 'ARCHIVE_MAX_PULLS_PER_UID',
     kind: integer(1, 100_000_000),
     default: 100000,
-    doc: 'pulls the server keeps for one UID at the most; an upload that would pass it is refused whole',
+    doc: 'pulls the server keeps for one UID at the most; an upload that would pass it keeps the oldest pulls that fit, and the app says how many it kept and how many not',
   }),
   // Game-data updates (docs/game-data.md).
   gameUpdateUrl: setting({
@@ -190,7 +190,14 @@ export const settingsSchema = {
     env: 'LOG_LEVEL',
     kind: oneOf('fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'),
     default: 'info',
-    doc: 'log level; request lines never carry query strings or passwords',
+    doc: "log level; one line per request at `info` (its `reqId` the proxy's `X-Request-Id` when it sends one), never carrying query strings or passwords",
+  }),
+  metricsToken: setting({
+    env: 'METRICS_TOKEN',
+    kind: text,
+    default: '',
+    emptyMeans: '`/metrics` off: 404',
+    doc: 'when set, `/metrics` answers Prometheus text to `Authorization: Bearer <token>`: requests and latency by route, database pool use, Redis state, ranking import queue depth, the oldest waiting import and stalled imports',
   }),
   databaseUrl: setting({
     env: 'DATABASE_URL',

@@ -11,6 +11,7 @@ import { debugLog } from '@/platform/log'
 import { loadCatalogueOnly, sendStartupRequestEarly } from '@/startup/startupData'
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
 import { homePath } from './routes'
+import { followThemeChoice } from './colorTheme'
 
 export const displayFontPath = '/font/AlibabaPuHuiTi-2-105-Heavy.woff2'
 
@@ -32,6 +33,7 @@ export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
   const opensHome = !memoryHistory && ['/', homePath].includes(addressPath())
   if (opensHome) sendStartupRequestEarly((path) => httpGet(path))
   await restoreAppStore(useAppStore(pinia))
+  followThemeChoice(useAppStore(pinia))
   const router = createAppRouter(memoryHistory)
   attachRouter(router)
   if (!memoryHistory) trackBrowserNavigation(storageKeys.firstScreenPosition)

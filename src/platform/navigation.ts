@@ -168,3 +168,8 @@ export function trackBrowserNavigation(firstScreenKey: string, win: Window = win
 export function addressPath(win: Window = window): string {
   return win.location.pathname.replace(/\/+$/, '') || '/'
 }
+
+/** The site's own address, as a player would type it (the share card writes it out and encodes it). */
+export function siteAddress(win: Window = window): string {
+  return `${win.location.origin}/`
+}

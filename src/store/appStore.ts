@@ -9,6 +9,7 @@ import { readStored, writeStored } from '@/platform/storage'
 import { forgetProtectedStorage, readProtected, writeProtected } from '@/platform/protectedStorage'
 import { storageKeys } from './storageKeys'
 import * as read from './persistence'
+import { readThemeChoice, type ThemeChoice } from '@/common/colorScheme'
 
 /** Ascending numeric order of game UIDs, so the accounts list reads in that order. */
 function sortAccounts(info: Record<string, GameAccountEntry>): Record<string, GameAccountEntry> {
@@ -40,6 +41,7 @@ export const useAppStore = defineStore('app', () => {
   const mihoyoUser = ref('')
   const ad_time = ref('')
   const ad_time2 = ref('')
+  const themeChoice = ref<ThemeChoice>('system')
 
   function getCharacterById(id: number): CatalogueEntry | undefined {
     return character.value.find((c) => c.uid !== undefined && Number(c.uid) === Number(id))
@@ -74,7 +76,7 @@ export const useAppStore = defineStore('app', () => {
 
   return {
     uid, uidList, userInfo, wishCounter, character, weapon, complexMap, config, webviewUrl, wishUrl,
-    localWishCounterUid, showCaseList, mihoyoLoginInfo, mihoyoCookie, mihoyoAccounts, mihoyoUser, ad_time, ad_time2,
+    localWishCounterUid, showCaseList, mihoyoLoginInfo, mihoyoCookie, mihoyoAccounts, mihoyoUser, ad_time, ad_time2, themeChoice,
     getCharacterById, addUid, removeUidAt, touchLocalHistory, removeLocalHistory, setAccount, removeAccount,
   }
 })
@@ -96,6 +98,7 @@ const persistedFields = {
   mihoyoLoginInfo: read.readAccounts,
   ad_time: read.readText,
   ad_time2: read.readText,
+  themeChoice: readThemeChoice,
 } as const
 
 type PersistedField = keyof typeof persistedFields
