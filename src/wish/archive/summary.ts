@@ -2,7 +2,7 @@ import type { ArchivePoolKey, ArchivedPull } from '../../../shared/archivedPull'
 import { pagesToPoolRecord } from '../gachaLog'
 import { entriesOf, havenumOf, mergePullEntries, poolKeys, poolOf, type PoolKey } from '../record'
 import type { PoolRecord, WishRecord } from '../types'
-import { timeAtOwnOffset } from '../uigf/timezones'
+import { timeAtOwnOffset } from './timezones'
 import { poolPity, type PoolPity } from './pullList'
 
 export interface ArchiveSummary {

@@ -11,7 +11,7 @@ import { catalogue } from '../testing/catalogue'
 import { itemNames } from '../testing/itemNames'
 import { buildUigfExport, namesWithoutItemId, overlongIdCount } from './exportUigf'
 import { importNotesText, needsItemNames, parseUigfText, readUigfFile, type UigfReading } from './importUigf'
-import { regionTimezoneOfUid, timeAtOwnOffset } from './timezones'
+import { regionTimezoneOfUid, timeAtOwnOffset } from '../archive/timezones'
 
 const complexMap = { ...catalogue, 弹弓: { name: '弹弓', icon: '/img/slingshot.png', weapon_id: 15304, rarity: 3 } }
 const index = indexCatalogue(complexMap)
