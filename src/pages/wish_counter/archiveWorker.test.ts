@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { httpGet, httpPost } from '@/api/client'
+import { openLargeStorage } from '@/platform/largeStorage'
+import { stubBackend } from '@/platform/testing/fakeHttp'
+import { storageKeys } from '@/store/storageKeys'
+import { fakeWishBackend, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import type { ArchivedPull } from '../../../shared/archivedPull'
+import type { ArchiveReply, ArchiveRequest } from './archiveWorker'
+
+/**
+ * The real worker script, loaded into this thread behind a stand-in for the
+ * browser's Worker: every message crosses as a structured clone, as it would
+ * between threads, and a test can make the next one kill the worker.
+ */
+const workerScope = { onmessage: null as ((event: { data: ArchiveRequest }) => void) | null, postMessage: (reply: ArchiveReply) => InProcessWorker.current?.deliver(reply) }
+class InProcessWorker {
+  static current: InProcessWorker | undefined
+  static dieOnNextMessage = false
+  onmessage: ((event: { data: ArchiveReply }) => void) | null = null
+  onerror: ((event: { preventDefault(): void }) => void) | null = null
+  constructor() {
+    InProcessWorker.current = this
+  }
+  postMessage(request: ArchiveRequest): void {
+    const copy = structuredClone(request)
+    if (InProcessWorker.dieOnNextMessage) {
+      InProcessWorker.dieOnNextMessage = false
+      queueMicrotask(() => this.onerror?.({ preventDefault: () => undefined }))
+      return
+    }
+    queueMicrotask(() => workerScope.onmessage?.({ data: copy }))
+  }
+  deliver(reply: ArchiveReply): void {
+    const copy = structuredClone(reply)
+    queueMicrotask(() => this.onmessage?.({ data: copy }))
+  }
+  terminate(): void {
+    if (InProcessWorker.current === this) InProcessWorker.current = undefined
+  }
+}
+vi.stubGlobal('self', workerScope)
+await import('./deviceArchive.worker')
+vi.unstubAllGlobals()
+
+const { operationsOffThread } = await import('./archiveWorker')
+const { operationsHere } = await import('./deviceArchive')
+
+const storage = openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore)
+let serial = 0
+const freshUid = () => String(300000000 + ++serial)
+const link = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`
+const pull = (uid: string, id: bigint, extra: Partial<ArchivedPull> = {}): ArchivedPull => ({
+  id: String(id), uid, gacha_type: '301', item_id: '', count: '1', time: '2021-01-01 12:00:00', name: '弹弓', item_type: '武器', rank_type: '3', pool: 'avater', ...extra,
+})
+const withBackend = (options: FakeWishBackendOptions) => {
+  const backend = fakeWishBackend(options)
+  stubBackend({}, backend.fetch)
+  vi.stubGlobal('Worker', InProcessWorker)
+  return backend
+}
+/** The page's own client, which only the page's thread may use: the worker sends the sync's requests itself. */
+const pageHttp = { httpGet: vi.fn(httpGet), httpPost: vi.fn(httpPost) }
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  InProcessWorker.dieOnNextMessage = false
+  pageHttp.httpGet.mockClear()
+  pageHttp.httpPost.mockClear()
+})
+
+describe('the archive worker', () => {
+  it('syncs with the server by itself and sums the archive up as the page\'s thread would', async () => {
+    const uid = freshUid()
+    const old = [pull(uid, 1600000000000000001n, { rank_type: '5', name: '琴', item_type: '角色' })]
+    const backend = withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: old } })
+    const offThread = operationsOffThread(storage)
+    const recent = [pull(uid, 1700000000000000001n, { time: '2021-01-02 12:00:00' }), pull(uid, 1700000000000000002n, { time: '2021-01-02 12:00:00' })]
+    expect(await offThread.add(uid, recent)).toMatchObject({ added: 2, count: 2 })
+
+    expect(await offThread.sync(pageHttp, '/cloud', uid, link('k'))).toBeUndefined()
+    expect(pageHttp.httpPost).not.toHaveBeenCalled()
+    expect(backend.archive[uid]?.map((p) => p.id)).toEqual([...old, ...recent].map((p) => p.id))
+
+    const view = await offThread.view(uid, ['avater', 'weapon'])
+    expect(view).toMatchObject({ count: 3, earliest: '2021-01-01', charts: [{ pool: 'avater', fiveStars: [{ name: '琴', pity: 1, outcome: 'lost' }], current: 2 }] })
+    expect(Object.keys(view.rebuilt)).toEqual(['avater'])
+    expect(view).toEqual(await operationsHere(storage).view(uid, ['avater', 'weapon']))
+  })
+
+  it('hands a sync it died on to the page\'s thread, which sends it with the page\'s client', async () => {
+    const uid = freshUid()
+    const backend = withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: [] } })
+    const offThread = operationsOffThread(storage)
+    await offThread.add(uid, [pull(uid, 1700000000000000001n)])
+    InProcessWorker.dieOnNextMessage = true
+    expect(await offThread.sync(pageHttp, '/cloud', uid, link('k'))).toBeUndefined()
+    expect(pageHttp.httpPost.mock.calls.map((call) => call[0])).toEqual(['/archive/read', '/archive/write'])
+    expect(backend.archive[uid]?.map((p) => p.id)).toEqual(['1700000000000000001'])
+  })
+
+  it('lets a sync\'s merge and a page\'s merge of the same UID each keep what it brought', async () => {
+    const uid = freshUid()
+    const fromServer = Array.from({ length: 50 }, (_, i) => pull(uid, 1600000000000000000n + BigInt(i)))
+    withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: fromServer } })
+    const offThread = operationsOffThread(storage)
+    const page = [pull(uid, 1700000000000000001n)]
+    const [problem] = await Promise.all([offThread.sync(pageHttp, '/cloud', uid, link('k')), offThread.add(uid, page)])
+    expect(problem).toBeUndefined()
+    expect((await operationsHere(storage).view(uid, [])).count).toBe(51)
+  })
+})
