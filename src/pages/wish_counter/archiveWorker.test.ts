@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { httpGet, httpPost } from '@/api/client'
+import { httpGet, httpPost, type RequestData } from '@/api/client'
 import { openLargeStorage } from '@/platform/largeStorage'
-import { stubBackend } from '@/platform/testing/fakeHttp'
 import { storageKeys } from '@/store/storageKeys'
-import { fakeWishBackend, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
-import type { ArchivedPull } from '../../../shared/archivedPull'
+import type { WishHttp } from '@/wish'
+import type { FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import { archivedPull, installWishBackend, wishLink } from '@/wish/testing/archivedPulls'
 import type { ArchiveReply, ArchiveRequest } from './archiveWorker'
 
 /**
@@ -48,24 +48,23 @@ const { operationsHere } = await import('./deviceArchive')
 const storage = openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore)
 let serial = 0
 const freshUid = () => String(300000000 + ++serial)
-const link = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`
-const pull = (uid: string, id: bigint, extra: Partial<ArchivedPull> = {}): ArchivedPull => ({
-  id: String(id), uid, gacha_type: '301', item_id: '', count: '1', time: '2021-01-01 12:00:00', name: '弹弓', item_type: '武器', rank_type: '3', pool: 'avater', ...extra,
-})
+const link = wishLink
+const pull = archivedPull
 const withBackend = (options: FakeWishBackendOptions) => {
-  const backend = fakeWishBackend(options)
-  stubBackend({}, backend.fetch)
   vi.stubGlobal('Worker', InProcessWorker)
-  return backend
+  return installWishBackend(options)
 }
 /** The page's own client, which only the page's thread may use: the worker sends the sync's requests itself. */
-const pageHttp = { httpGet: vi.fn(httpGet), httpPost: vi.fn(httpPost) }
+const pagePaths: string[] = []
+const pageHttp: WishHttp = {
+  httpGet: <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) => (pagePaths.push(path), httpGet<T>(path, data, base, headers)),
+  httpPost: <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) => (pagePaths.push(path), httpPost<T>(path, data, base, headers)),
+}
 
 afterEach(() => {
   vi.unstubAllGlobals()
   InProcessWorker.dieOnNextMessage = false
-  pageHttp.httpGet.mockClear()
-  pageHttp.httpPost.mockClear()
+  pagePaths.length = 0
 })
 
 describe('the archive worker', () => {
@@ -78,7 +77,7 @@ describe('the archive worker', () => {
     expect(await offThread.add(uid, recent)).toMatchObject({ added: 2, count: 2 })
 
     expect(await offThread.sync(pageHttp, '/cloud', uid, link('k'))).toBeUndefined()
-    expect(pageHttp.httpPost).not.toHaveBeenCalled()
+    expect(pagePaths).toEqual([])
     expect(backend.archive[uid]?.map((p) => p.id)).toEqual([...old, ...recent].map((p) => p.id))
 
     const view = await offThread.view(uid, ['avater', 'weapon'])
@@ -94,7 +93,7 @@ describe('the archive worker', () => {
     await offThread.add(uid, [pull(uid, 1700000000000000001n)])
     InProcessWorker.dieOnNextMessage = true
     expect(await offThread.sync(pageHttp, '/cloud', uid, link('k'))).toBeUndefined()
-    expect(pageHttp.httpPost.mock.calls.map((call) => call[0])).toEqual(['/archive/read', '/archive/write'])
+    expect(pagePaths).toEqual(['/archive/read', '/archive/write'])
     expect(backend.archive[uid]?.map((p) => p.id)).toEqual(['1700000000000000001'])
   })
 
