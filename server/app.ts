@@ -14,6 +14,7 @@ import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { validationReason } from './http/validationMessage.ts'
 
 export interface AppContext {
   config: ServerConfig
@@ -131,7 +132,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.status(400).send({ code: 400, msg: `请求参数错误: ${error.message}` })
+      return reply.status(400).send({ code: 400, msg: validationReason(error.validation) })
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {

@@ -109,7 +109,7 @@ describe('wish analysis screen', () => {
     await flushPromises()
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('抽卡链接错误,去游戏重新获取吧！')
     expect(backend.seen).toEqual([])
-    await wrapper.find('.lq-toast').trigger('click')
+    await wrapper.find('.lq-toast-panel').trigger('click')
     expect(navigation.backOrHome).toHaveBeenCalledTimes(1)
   })
 
@@ -221,7 +221,7 @@ describe('record display', () => {
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片生成中...')
     await vi.advanceTimersByTimeAsync(20000)
     await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片已保存'))
-    await wrapper.find('.wish-counter .lq-toast').trigger('click')
+    await wrapper.find('.wish-counter .lq-toast-panel').trigger('click')
     expect(document.body.querySelector('.lq-toast')).toBeNull()
     await wrapper.findAll('[data-test="figure"]')[0]!.find('.wish-help').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('小保底歪率：歪的次数/小歪+小不歪，数字越大说明你越歪，数字越小说明你运气越好')
