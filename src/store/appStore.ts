@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
+import type { WishLink } from '@/wish/gachaLog'
 import { recordLocalHistory } from '@/wish/history'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
 import { readStored, writeStored } from '@/platform/storage'
@@ -28,7 +29,7 @@ export const useAppStore = defineStore('app', () => {
   const complexMap = ref<ComplexMap>({})
   const config = ref<AppConfig>({})
   const webviewUrl = ref('')
-  const wishUrl = ref('')
+  const wishUrl = ref<WishLink | ''>('')
   const localWishCounterUid = ref<LocalHistoryEntry[]>([])
   const showCaseList = ref<ShowcaseCharacter[]>([])
   const mihoyoLoginInfo = ref<Record<string, GameAccountEntry>>({})

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import type { GameAccountEntry } from '@/store/types'
-import type { WishRecord } from '@/wish'
+import { extractWishLink, type WishRecord } from '@/wish'
 import type { RoleWishLink } from '@/pages/login/flows'
 import { stubBackend, type Backend } from '@/platform/testing/fakeHttp'
 import { confirmMessage, initialRepairState, repairFlows, type RepairDeps } from './flows'
 
 const uid = '123456789'
 const link = (authkey: string) =>
-  `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&auth_appid=webview_gacha&init_type=301&gacha_id=g&timestamp=1&device_type=mobile&plat_type=ios&region=cn_gf01&authkey=${authkey}&game_biz=hk4e_cn#/log`
+  extractWishLink(`https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&auth_appid=webview_gacha&init_type=301&gacha_id=g&timestamp=1&device_type=mobile&plat_type=ios&region=cn_gf01&authkey=${authkey}&game_biz=hk4e_cn#/log`)
 
 const stored: WishRecord = {
   uid,

@@ -1,7 +1,8 @@
 import { hiddenToast, shownToast, type ToastState } from '@/components/LqToast/toastState'
 import type { GameAccountEntry } from '@/store/types'
-import type { RoleWishLink } from '@/pages/login/flows'
+import type { RoleWishLink } from '@/pages/login/roleWishLink'
 import {
+  extractWishLink, type WishLink,
   buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, linkErrorMessage, linkExpiredMessage, networkErrorMessage, pagePacer,
   readStoredWishRecord, requestGachaLogPage, uploadMerged, type StoredRecordReading, type PullEntry, type WishHttp, type WishRecord,
 } from '@/wish'
@@ -28,7 +29,7 @@ export interface RepairState {
   chronicledKindVisible: boolean
   toast: ToastState
   /** The wish link that shows the cloud host this UID is ours; sent with the save. */
-  proofLink: string
+  proofLink: WishLink
 }
 
 export function initialRepairState(): RepairState {
@@ -46,7 +47,7 @@ export function initialRepairState(): RepairState {
     standardPickerVisible: false,
     chronicledKindVisible: false,
     toast: { ...hiddenToast(), isDuration: false, isNotClose: true },
-    proofLink: '',
+    proofLink: extractWishLink(''),
   }
 }
 
@@ -107,7 +108,7 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
   /** "验证并修复": the link's UID from the first page of each pool, then that UID's record. */
   async function verifyLink(): Promise<void> {
     if (state.busy) return
-    const link = state.linkText
+    const link = extractWishLink(state.linkText)
     if (link === '') {
       deps.textToast(emptyLinkMessage, 3000)
       return

@@ -7,9 +7,9 @@ import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import { stubBackend } from '@/platform/testing/fakeHttp'
 import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
-import type { WishRecord } from '@/wish'
+import { extractWishLink, type WishRecord } from '@/wish'
 
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), returnResult: vi.fn() }))
 const vantCalls: string[] = []
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -23,7 +23,7 @@ const navigation = await import('@/platform/navigation')
 const { default: InfoScreen } = await import('./info.vue')
 
 const uid = '123456789'
-const link = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=${authkey}&game_biz=hk4e_cn#/log`
+const link = (authkey: string) => extractWishLink(`https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=${authkey}&game_biz=hk4e_cn#/log`)
 const threes = (n: number) => Array.from({ length: n }, () => 3)
 
 /** 胡桃 after 10, 琴 after 20, 雷电将军 after 30, then 5 more; 护摩之杖 after 40 in the weapon pool. */
@@ -78,7 +78,7 @@ describe('wish analysis screen', () => {
     })
     expect(store.wishUrl).toBe('')
     await vi.advanceTimersByTimeAsync(0)
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('角色池子：第2页')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('角色池 第1页')
     await vi.runAllTimersAsync()
     await flushPromises()
 
@@ -101,25 +101,47 @@ describe('wish analysis screen', () => {
     expect(wrapper.find('[data-test="pity"]').text()).toContain('5抽')
   })
 
-  it('shows the link error and leaves when the toast is tapped', async () => {
-    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
-      s.wishUrl = 'https://webstatic.mihoyo.com/hk4e/index.html#/log'
+  it.each([
+    ['a link without its key', extractWishLink('https://webstatic.mihoyo.com/hk4e/index.html#/log'), '抽卡链接错误,去游戏重新获取吧！'],
+    ['a key the service refuses', link('unknown'), '抽卡链接已失效,去游戏重新获取吧！'],
+  ])('hands %s back to the link entry with its reason, never showing a result of zeros', async (_case, bad, message) => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishUrl = bad
     })
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('????')
     await vi.runAllTimersAsync()
     await flushPromises()
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('抽卡链接错误,去游戏重新获取吧！')
-    expect(backend.seen).toEqual([])
-    await wrapper.find('.lq-toast-panel').trigger('click')
+    expect(navigation.returnResult).toHaveBeenCalledWith({ kind: 'linkProblem', message, link: bad })
     expect(navigation.backOrHome).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
   })
 
-  it('shows the expiry message for a key the service refuses', async () => {
-    await mountInfo('/pages/wish_counter/info', {}, (s) => {
-      s.wishUrl = link('unknown')
+  it('shows a kept record only under its own UID, and the imported account from its first page on', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', { stored: { '987654321': storedRecord }, latencyMs: 50 }, (s) => {
+      s.wishCounter = storedRecord
+      s.wishUrl = link('k1')
     })
+    await flushPromises()
+    expect(wrapper.text()).toContain('UID：987654321')
+    expect(figureValues(wrapper)).toEqual(['50.0%', '69.7', '209', '3'])
+    await vi.advanceTimersByTimeAsync(60)
+    await flushPromises()
+    expect(wrapper.text()).toContain('UID：123456789')
+    expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
     await vi.runAllTimersAsync()
     await flushPromises()
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('抽卡链接已失效,去游戏重新获取吧！')
+    expect(wrapper.text()).toContain('UID：123456789')
+    expect(figureValues(wrapper)).toEqual(['50.0%', '26.3', '105', '4'])
+  })
+
+  it('with a kept record of no UID shows no figures at all', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishCounter = { ...storedRecord, uid: '' }
+    })
+    await flushPromises()
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="no-account"]').text()).toBe('暂无祈愿记录')
   })
 
   it('fetches the stored record of a uid parameter with its rank', async () => {
@@ -154,12 +176,12 @@ describe('wish analysis screen', () => {
     expect(figureValues(wrapper)[2]).toBe('209')
   })
 
-  it('shows zero figures on a device without a record, and the rank of the empty uid', async () => {
+  it('on a device without a record says so, with no figures, and asks for no rank', async () => {
     const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', { rank: { status: 200, body: { rank: 3 } } })
     await flushPromises()
-    expect(backend.seen[0]?.url.searchParams.get('uid')).toBe('')
-    expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
-    expect(wrapper.find('[data-test="rank"]').text()).toBe('3')
+    expect(backend.seen).toEqual([])
+    expect(wrapper.find('[data-test="no-account"]').text()).toBe('暂无祈愿记录')
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
   })
 })
 
@@ -242,7 +264,7 @@ describe('full archive on the analysis screen', () => {
     await flushPromises()
     await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 105 条祈愿记录，最早 2024-01-01'))
     expect(backend.archive[uid]).toHaveLength(105)
-    expect(backend.seen.find((r) => r.url.pathname === '/cloud/archive/write')?.headers['x-gacha-url']).toBe(link('k1'))
+    expect(backend.seen.find((r) => r.url.pathname === '/cloud/archive/write')?.headers['x-gacha-url']).toBe(encodeURIComponent(link('k1')))
     expect(wrapper.findAll('[data-test="pity-summary"]').map((c) => c.text())).toEqual([
       '五星 3 个，平均 20.0 抽，最多 30 抽；四星 0 个',
       '五星 1 个，平均 40.0 抽，最多 40 抽；四星 0 个',
