@@ -34,7 +34,8 @@ function activeRouter(): Router {
 
 export function isRoute(url: string): boolean {
   const resolved = activeRouter().resolve(url)
-  return resolved.matched.length > 0 && !resolved.matched.every((m) => m.redirect !== undefined)
+  // the catch-all that draws "页面不存在" for an unknown address is no screen to open
+  return resolved.matched.length > 0 && !resolved.matched.every((m) => m.redirect !== undefined || m.meta.notFound === true)
 }
 
 export interface PushOptions {

@@ -8,9 +8,7 @@ import { resultPath } from './planInput'
 import { releaseSimulationWorker } from './simulationClient'
 
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => true), backOrHome: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 const { push } = await import('@/platform/navigation')
-const { showLoadingToast, closeToast } = await import('vant')
 const { default: InputScreen } = await import('./index.vue')
 
 const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
@@ -41,8 +39,6 @@ beforeEach(() => {
   releaseSimulationWorker()
   WorkerStub.started = []
   vi.mocked(push).mockClear()
-  vi.mocked(showLoadingToast).mockClear()
-  vi.mocked(closeToast).mockClear()
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -83,7 +79,7 @@ describe('gacha plan input screen', () => {
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
     expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm'])
-    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(wrapper.find('.lq-toast').exists()).toBe(false)
   })
 
   it('starts a worker that warms the engine up while the player types, runs the plan in it, and ends it when left unused', async () => {
@@ -118,7 +114,7 @@ describe('gacha plan input screen', () => {
     await targets[4]?.setValue('9')
 
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '数据计算中', forbidClick: true }))
+    expect(wrapper.find('.lq-toast-message').text()).toBe('数据计算中')
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeDefined()
     await wrapper.find('.lq-calc-compute').trigger('click')
     expect(WorkerStub.started).toHaveLength(1)
@@ -135,7 +131,7 @@ describe('gacha plan input screen', () => {
     await flushPromises()
     expect(worker.terminated).toBe(true)
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeUndefined()
-    expect(vi.mocked(closeToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(push).mock.invocationCallOrder[0] ?? 0)
+    expect(wrapper.find('.lq-toast').exists()).toBe(false)
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
     expect(url.pathname).toBe(resultPath)
     expect(Object.fromEntries(url.searchParams)).toEqual({
@@ -182,7 +178,7 @@ describe('gacha plan input screen', () => {
     await wrapper.find('.lq-calc-compute').trigger('click')
     WorkerStub.last().fail('boom')
     await flushPromises()
-    expect(closeToast).toHaveBeenCalled()
+    expect(wrapper.find('.lq-toast-message').text()).toBe('计算失败,请重试')
     expect(push).not.toHaveBeenCalled()
     expect(wrapper.text()).toContain('计算失败,请重试')
     await wrapper.find('.lq-calc-compute').trigger('click')
@@ -241,7 +237,7 @@ describe('gacha plan input screen', () => {
     const worker = WorkerStub.last()
     wrapper.unmount()
     expect(worker.terminated).toBe(true)
-    expect(closeToast).toHaveBeenCalled()
+    expect(document.querySelector('.lq-toast')).toBeNull()
     worker.reply({ kind: 'simulate', summary })
     await flushPromises()
     expect(push).not.toHaveBeenCalled()

@@ -55,7 +55,7 @@ export interface RepairDeps {
   http: WishHttp
   uuid: () => string
   /** The platform's plain text toast. */
-  textToast: (message: string, durationMs: number) => void
+  textToast: (type: 'success' | 'error', message: string) => void
   /** The platform's blocking loading indicator. */
   showLoading: (message: string) => void
   hideLoading: () => void
@@ -88,7 +88,7 @@ export function saveFailureMessage(statusCode: number, body: unknown): string {
 /** Every flow of the repair screen, over a state object the screen makes reactive. */
 export function repairFlows(state: RepairState, deps: RepairDeps) {
   const failWith = (message: string): void => {
-    state.toast = shownToast('error', message, { isDuration: false, isNotClose: false })
+    state.toast = shownToast('error', message, { isNotClose: false })
     state.busy = false
   }
 
@@ -110,7 +110,7 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     if (state.busy) return
     const link = extractWishLink(state.linkText)
     if (link === '') {
-      deps.textToast(emptyLinkMessage, 3000)
+      deps.textToast('error', emptyLinkMessage)
       return
     }
     state.busy = true
@@ -190,7 +190,7 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     deps.showLoading(savingMessage)
     if (hasUnnamedEntry(state.record)) {
       deps.hideLoading()
-      deps.textToast(unnamedEntryMessage, 3000)
+      deps.textToast('error', unnamedEntryMessage)
       return
     }
     state.busy = true
@@ -205,7 +205,7 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     if (saved.kind === 'saved') {
       state.record = saved.record
       opened = undefined
-      deps.textToast(repairedMessage, 2000)
+      deps.textToast('success', repairedMessage)
     } else {
       deps.log?.('upload refused', saved.statusCode)
       state.toast = shownToast('error', saved.stage === 'read' ? readFailureMessage : saveFailureMessage(saved.statusCode, saved.body))

@@ -10,14 +10,6 @@ import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
 import { extractWishLink, type WishRecord } from '@/wish'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), returnResult: vi.fn() }))
-const vantCalls: string[] = []
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showToast: vi.fn((o: { message: string }) => vantCalls.push(`toast ${o.message}`)),
-  showLoadingToast: vi.fn((o: { message: string }) => vantCalls.push(`loading ${o.message}`)),
-  closeToast: vi.fn(() => vantCalls.push('hide')),
-  showConfirmDialog: vi.fn(async (o: { message: string }) => vantCalls.push(`confirm ${o.message}`)),
-}))
 vi.mock('@/platform/fileTransfer', () => import('@/platform/testing/fakeFileTransfer'))
 const navigation = await import('@/platform/navigation')
 const { default: InfoScreen } = await import('./info.vue')
@@ -252,7 +244,6 @@ describe('record display', () => {
 
 describe('full archive on the analysis screen', () => {
   afterEach(() => {
-    vantCalls.length = 0
   })
   const archiveLine = (wrapper: Awaited<ReturnType<typeof mountInfo>>['wrapper']) => wrapper.find('[data-test="archive-line"]').text()
 
@@ -283,7 +274,7 @@ describe('full archive on the analysis screen', () => {
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`))
     await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'))
-    expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('已导入 10 条新记录')
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
     expect(figureValues(wrapper)[2]).toBe('10')
@@ -295,9 +286,16 @@ describe('full archive on the analysis screen', () => {
       s.wishCounter = storedRecord
     })
     await flushPromises()
+    const shown: string[] = []
+    const watcher = new MutationObserver(() => {
+      const text = document.body.querySelector('.lq-toast-message')?.textContent
+      if (text && shown.at(-1) !== text) shown.push(text)
+    })
+    watcher.observe(document.body, { subtree: true, childList: true, characterData: true })
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
-    await vi.waitFor(() => expect(vantCalls.at(-1)).toBe('toast 无法导入：第 1 条记录缺少 id'))
-    expect(vantCalls).toContain('loading 正在检查文件…')
+    await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('无法导入：第 1 条记录缺少 id'))
+    watcher.disconnect()
+    expect(shown).toContain('正在检查文件…')
     expect(figureValues(wrapper)[2]).toBe('209')
   })
 })
