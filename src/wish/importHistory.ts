@@ -4,7 +4,7 @@ import { buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, pagesTo
 import { recordLocalHistory } from './history'
 import { cloudReadErrorMessage, emptyHistoryMessage, linkErrorMessage, linkExpiredMessage, networkErrorMessage, offlineMessage, progressText } from './importTexts'
 import { requestGachaLogPage, type NetworkWatch } from './logPages'
-import { mergeIntoRecord } from './mergeRecord'
+import { mergeIntoRecord } from '../../shared/wishRecordMerge'
 import { monotonicNow, pagePacer, sleep } from './pagePacing'
 import { pollRank } from './rankPolling'
 import { poolKeys, type PoolKey } from './record'

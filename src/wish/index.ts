@@ -16,7 +16,7 @@ export {
 export { importWishHistory, type ImportContext, type ImportState, type ImportStore, type ImportOutcome } from './importHistory'
 export { readGachaLogPage, requestGachaLogPage, pageRetryPausesMs, pageTimeoutMs, type PageReply, type NetworkWatch } from './logPages'
 export { pagePacer, pagePauseMs } from './pagePacing'
-export { mergeIntoRecord } from './mergeRecord'
+export { mergeIntoRecord } from '../../shared/wishRecordMerge'
 export { uploadMerged, type SaveOutcome } from './uploadMerged'
 export {
   linkErrorMessage, linkExpiredMessage, networkErrorMessage, offlineMessage, cloudReadErrorMessage, emptyHistoryMessage, rankPendingText, progressText,

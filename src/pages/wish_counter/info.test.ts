@@ -203,6 +203,14 @@ describe('record display', () => {
     expect(first.find('.wish-emblem').attributes('src')).toBe('/static/character.png')
   })
 
+  it('opens the list of every pull of the pool in view with one tap', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321')
+    await flushPromises()
+    await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
+    await wrapper.find('[data-test="open-pulls"]').trigger('click')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/pulls?uid=987654321&pool=weapon')
+  })
+
   it('says so for a pool without a 5-star, in both modes, and shows no such line where there are rows', async () => {
     const wrapper = await shown()
     expect(wrapper.find('[data-test="pool-empty"]').exists()).toBe(false)
@@ -274,7 +282,7 @@ describe('full archive on the analysis screen', () => {
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`))
     await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'))
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('已导入 10 条新记录')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('已导入 10 条新记录；未识别的物品按原名和星级保留：弹弓')
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
     expect(figureValues(wrapper)[2]).toBe('10')
