@@ -133,7 +133,7 @@ const moreCards: [title: string, route: string, heading: string][] = [
   ['喜爱度排行', '/pages/favorability/index', '喜爱度排行榜'],
   ['抽卡排行', '/pages/top/wish_counter', '抽卡排行榜'],
   ['抽卡计算', '/pages/calcProbability/index', '青梧百宝匣抽卡计算'],
-  ['伤害排行', '/pages/top/practice', '角色练度排行榜'],
+  ['伤害排行', '/pages/top/practice\\?board=damage', '伤害排行榜'],
   ['抽卡玄学', '/pages/lucky/index', '青梧百宝匣抽卡玄学'],
   ['成就查询', '/pages/achievement/index', '成就查询'],
   ['练度排行', '/pages/top/practice', '角色练度排行榜'],
