@@ -41,7 +41,7 @@ export interface BuildOptions {
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: { write: (line: string) => void }
   /** Told of every route as it is registered (the route sweep of the tests lists them so). */
-  onRoute?: (route: { method: string | string[]; url: string }) => void
+  onRoute?: (route: { method: string | string[]; url: string; schema?: unknown }) => void
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {

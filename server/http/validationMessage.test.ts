@@ -1,7 +1,8 @@
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../app.ts'
-import { testConfig } from '../config.ts'
+import { buildApp } from '../app.ts'
+import type { App } from '../appContext.ts'
+import { testConfig } from '../test-support/config.ts'
 import { fieldLabels, validationReason, type ValidationIssue } from './validationMessage.ts'
 
 const issue = (keyword: string, instancePath: string, params: Record<string, unknown> = {}): ValidationIssue => ({ keyword, instancePath, params })
