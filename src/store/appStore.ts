@@ -4,11 +4,13 @@ import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
 import type { WishLink } from '@/wish/gachaLog'
 import { recordLocalHistory } from '@/wish/history'
+import { readStandardTable, useStandardTable } from '@/wish/standard'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
 import { readStored, writeStored } from '@/platform/storage'
 import { forgetProtectedStorage, readProtected, writeProtected } from '@/platform/protectedStorage'
 import { storageKeys } from './storageKeys'
 import * as read from './persistence'
+import { readThemeChoice, type ThemeChoice } from '@/common/colorScheme'
 
 /** Ascending numeric order of game UIDs, so the accounts list reads in that order. */
 function sortAccounts(info: Record<string, GameAccountEntry>): Record<string, GameAccountEntry> {
@@ -28,6 +30,8 @@ export const useAppStore = defineStore('app', () => {
   const weapon = ref<CatalogueEntry[]>([])
   const complexMap = ref<ComplexMap>({})
   const config = ref<AppConfig>({})
+  // Every figure tells standard items by the table the server sends with the configuration (an update may add items).
+  watch(config, (next) => useStandardTable(readStandardTable(next.standardPool)), { immediate: true })
   const webviewUrl = ref('')
   const wishUrl = ref<WishLink | ''>('')
   const localWishCounterUid = ref<LocalHistoryEntry[]>([])
@@ -38,6 +42,7 @@ export const useAppStore = defineStore('app', () => {
   const mihoyoUser = ref('')
   const ad_time = ref('')
   const ad_time2 = ref('')
+  const themeChoice = ref<ThemeChoice>('system')
 
   function getCharacterById(id: number): CatalogueEntry | undefined {
     return character.value.find((c) => c.uid !== undefined && Number(c.uid) === Number(id))
@@ -72,7 +77,7 @@ export const useAppStore = defineStore('app', () => {
 
   return {
     uid, uidList, userInfo, wishCounter, character, weapon, complexMap, config, webviewUrl, wishUrl,
-    localWishCounterUid, showCaseList, mihoyoLoginInfo, mihoyoCookie, mihoyoAccounts, mihoyoUser, ad_time, ad_time2,
+    localWishCounterUid, showCaseList, mihoyoLoginInfo, mihoyoCookie, mihoyoAccounts, mihoyoUser, ad_time, ad_time2, themeChoice,
     getCharacterById, addUid, removeUidAt, touchLocalHistory, removeLocalHistory, setAccount, removeAccount,
   }
 })
@@ -94,6 +99,7 @@ const persistedFields = {
   mihoyoLoginInfo: read.readAccounts,
   ad_time: read.readText,
   ad_time2: read.readText,
+  themeChoice: readThemeChoice,
 } as const
 
 type PersistedField = keyof typeof persistedFields
