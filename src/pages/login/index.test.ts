@@ -6,7 +6,7 @@ import { readProtected } from '@/platform/protectedStorage'
 import type { GameAccountEntry } from '@/store/types'
 import { requests, stubBackend } from '@/platform/testing/fakeHttp'
 
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), takeReturnedResult: vi.fn(() => undefined) }))
 const navigation = await import('@/platform/navigation')
 const { default: LoginScreen } = await import('./index.vue')
 
@@ -66,6 +66,13 @@ describe('login screen', () => {
     await flushPromises()
     expect(wrapper.find('.lq-toast').text()).toBe(message)
     expect(requests).toEqual([])
+  })
+
+  it('says why the analysis could not use a role\'s link when it comes back', async () => {
+    vi.mocked(navigation.takeReturnedResult).mockReturnValueOnce({ kind: 'linkProblem', message: '抽卡链接已失效,去游戏重新获取吧！', link: 'https://x.test/?authkey_ver=1' })
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    expect(wrapper.find('.lq-toast').text()).toBe('抽卡链接已失效,去游戏重新获取吧！')
   })
 
   it('lists the kept roles in ascending UID order and deletes one from its row', async () => {

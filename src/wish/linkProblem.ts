@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../../shared/plainObject'
+import { isPlainObject } from '../../shared/plainObject'
 
 /** What the analysis screen hands back to the screen the link came from when the link itself failed. */
 export interface LinkProblem {
