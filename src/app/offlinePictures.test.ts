@@ -2,7 +2,9 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { imageHostUrl } from '@/common/imageHost'
-import { offlinePictureUrls } from './offlinePictures'
+import { moreEntries } from '@/pages/more/entries'
+import { relicSlots } from '@/pages/top/relicRanking'
+import { moreCardIcons, offlinePictureUrls, relicSlotNames } from './offlinePictures'
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -25,6 +27,11 @@ describe('pictures kept for offline use', () => {
     )
     expect(named.length).toBeGreaterThan(0)
     expect(named.filter(({ url }) => !kept.has(url))).toEqual([])
+  })
+
+  it('follow the more-features cards and the relic slots as their screens list them', () => {
+    expect([...moreCardIcons].sort()).toEqual(moreEntries.map((entry) => entry.icon).sort())
+    expect([...relicSlotNames].sort()).toEqual(relicSlots.map((slot) => slot.name).sort())
   })
 
   it('name each picture once', () => {
