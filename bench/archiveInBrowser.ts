@@ -3,6 +3,7 @@ import { httpGet, httpPost } from '../src/api/client'
 import { addToDeviceArchive, importUigfText, readArchiveView, syncServerArchive } from '../src/pages/wish_counter/archiveActions'
 import { operationsHere } from '../src/pages/wish_counter/deviceArchive'
 import { recordPools } from '../src/wish/archive/summary'
+import { extractWishLink } from '../src/wish/gachaLog'
 import { openLargeStorage } from '../src/platform/largeStorage'
 import { storageKeys } from '../src/store/storageKeys'
 import { indexCatalogue } from '../src/wish/archive/catalogueIndex'
@@ -98,13 +99,15 @@ export async function measureArchiveTasks(pulls: number, run: number): Promise<A
   await seedServer(uid, pullsOf(uid, pulls + 20))
   await addToDeviceArchive(uid, pullsOf(uid, 20, pulls + 20))
   const http = { httpGet, httpPost }
-  const sync = await longestTask(() => syncServerArchive(http, uid, 'bench'))
+  // the bench server asks for no proof
+  const benchLink = extractWishLink('https://bench.invalid/log')
+  const sync = await longestTask(() => syncServerArchive(http, uid, benchLink))
   const here = operationsHere(openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore))
   const importHere = await longestTask(() => here.importFile(hereText, indexCatalogue(catalogue), async () => undefined))
   const nextPageHere = await longestTask(() => here.add(hereUid, pullsOf(hereUid, 20, pulls)))
   const openAnalysisHere = await longestTask(() => here.view(hereUid, recordPools))
   await seedServer(hereUid, pullsOf(hereUid, pulls + 20))
   await here.add(hereUid, pullsOf(hereUid, 20, pulls + 20))
-  const syncHere = await longestTask(() => here.sync(http, '/cloud', hereUid, 'bench'))
+  const syncHere = await longestTask(() => here.sync(http, '/cloud', hereUid, benchLink))
   return { pulls, megabytes: text.length / 1e6, importFile, importHere, nextPage, nextPageHere, openAnalysis, openAnalysisHere, sync, syncHere }
 }

@@ -59,7 +59,7 @@ describe('device archive', () => {
     expect(backend.archive[uid]?.map((p) => p.id)).toEqual([...old, ...recent].map((p) => p.id))
     const writes = backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')
     expect(writes.map((r) => (r.body as { list: ArchivedPull[] }).list.map((p) => p.id))).toEqual([recent.map((p) => p.id)])
-    expect(writes[0]?.headers['x-gacha-url']).toBe(link('k'))
+    expect(writes[0]?.headers['x-gacha-url']).toBe(encodeURIComponent(link('k')))
 
     await actions.syncServerArchive(http, uid, link('k'))
     expect(backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')).toHaveLength(1)

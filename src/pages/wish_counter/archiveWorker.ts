@@ -1,6 +1,6 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import type { LargeStorage } from '@/platform/largeStorage'
-import type { PoolKey } from '@/wish'
+import type { PoolKey, WishLink } from '@/wish'
 import type { CatalogueIndex } from '@/wish/archive/catalogueIndex'
 import type { ItemNameTable } from '@/wish/archive/itemNames'
 import type { PullConflict } from '@/wish/archive/merge'
@@ -12,7 +12,7 @@ export type ArchiveRequest =
   | { id: number; op: 'importFile'; text: string; catalogue: CatalogueIndex }
   | { id: number; op: 'view'; uid: string; missing: readonly PoolKey[] }
   /** The worker sends the sync's requests itself, with the app's own HTTP client, to `cloudBase` as the page resolved it. */
-  | { id: number; op: 'sync'; uid: string; link: string; cloudBase: string }
+  | { id: number; op: 'sync'; uid: string; link: WishLink; cloudBase: string }
   | { id: number; op: 'names'; table: ItemNameTable | undefined }
 
 export type ArchiveReply = { id: number; kind: 'done'; value: unknown } | { id: number; kind: 'failed' } | { id: number; kind: 'needNames' }

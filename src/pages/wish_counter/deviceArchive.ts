@@ -6,7 +6,7 @@ import { indexItemNames, type ItemNameTable } from '@/wish/archive/itemNames'
 import { mergeArchive, missingFrom, takeOffered, type PullConflict } from '@/wish/archive/merge'
 import { readServerArchive, uploadToServerArchive } from '@/wish/archive/remoteArchive'
 import { archiveView, type ArchiveView } from '@/wish/archive/summary'
-import type { PoolKey, WishHttp } from '@/wish'
+import type { PoolKey, WishHttp, WishLink } from '@/wish'
 import { needsItemNames, parseUigfText, readParsedUigf, type UigfImportNotes } from '@/wish/uigf/importUigf'
 
 /**
@@ -118,7 +118,7 @@ export function oneAtATime(): Exclusive {
  * ones it lacks go up (`cloudBase`: where the server's archive is). Only the
  * merge holds `exclusive`, not the requests. Returns what went wrong, or undefined.
  */
-export async function syncWithServer(storage: LargeStorage, exclusive: Exclusive, http: WishHttp, cloudBase: string, uid: string, link: string): Promise<string | undefined> {
+export async function syncWithServer(storage: LargeStorage, exclusive: Exclusive, http: WishHttp, cloudBase: string, uid: string, link: WishLink): Promise<string | undefined> {
   const server = await readServerArchive(http, uid, link, cloudBase)
   if (server.kind === 'failed') return server.message
   let missing: ArchivedPull[]
@@ -143,7 +143,7 @@ export interface ArchiveOperations {
   importFile(text: string, catalogue: CatalogueIndex, loadNames: () => Promise<ItemNameTable | undefined>): Promise<FileMerge>
   view(uid: string, missing: readonly PoolKey[]): Promise<ArchiveView>
   /** See `syncWithServer`; `http` serves where the operations run on the page's thread. */
-  sync(http: WishHttp, cloudBase: string, uid: string, link: string): Promise<string | undefined>
+  sync(http: WishHttp, cloudBase: string, uid: string, link: WishLink): Promise<string | undefined>
 }
 
 /**

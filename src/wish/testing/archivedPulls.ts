@@ -1,5 +1,6 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import { stubBackend } from '@/platform/testing/fakeHttp'
+import { extractWishLink, type WishLink } from '../gachaLog'
 import { fakeWishBackend, type FakeWishBackendOptions } from './fakeWishBackend'
 
 /** A kept 3-star character-pool pull of the UID, changed by `extra`. */
@@ -8,7 +9,7 @@ export const archivedPull = (uid: string, id: bigint, extra: Partial<ArchivedPul
 })
 
 /** A wish link of the given authkey, as the fake backend's logs and archive know them. */
-export const wishLink = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`
+export const wishLink = (authkey: string): WishLink => extractWishLink(`https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`)
 
 /** The fake wish backend installed behind the shared fake `fetch`. */
 export function installWishBackend(options: FakeWishBackendOptions) {
