@@ -13,11 +13,14 @@ import type { ArchiveView } from '@/wish/archive/summary'
 import { buildUigfExport, exportFileName, namesWithoutItemId, overlongIdCount } from '@/wish/uigf/exportUigf'
 import { importNotesText, listedNames } from '@/wish/uigf/importUigf'
 import { operationsOffThread } from './archiveWorker'
-import { readArchive, readTimezone, storageFailedMessage, type FileMerge, type MergeReport } from './deviceArchive'
+import { oneAtATime, readArchive, readTimezone, storageFailedMessage, type FileMerge, type MergeReport } from './deviceArchive'
 
 export { storageFailedMessage }
 const storage = openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore)
 const operations = operationsOffThread(storage)
+// The operations keep their own writes apart wherever they run; this keeps the page's in order too when one call
+// the worker could not take runs here beside the worker's.
+const serially = oneAtATime()
 
 /** The gacha type each record pool is fetched with, for items that do not name their own. */
 const queriedGachaType: Readonly<Record<string, string>> = Object.fromEntries(gachaPools.map((pool) => [pool.key, pool.gachaType]))
@@ -35,7 +38,7 @@ export function readArchiveView(uid: string, missing: readonly PoolKey[]): Promi
 
 /** Merges pulls into the device's archive of their UID (off the page's thread where it can); a storage failure rejects. */
 export function addToDeviceArchive(uid: string, pulls: readonly ArchivedPull[]): Promise<MergeReport> {
-  return operations.add(uid, pulls)
+  return serially(() => operations.add(uid, pulls))
 }
 
 /** Every UID with an archive on this device. */
@@ -145,7 +148,7 @@ export async function importUigfText(text: string, deps: FileImportDeps, catalog
   deps.progress('正在检查文件…')
   let merged: FileMerge
   try {
-    merged = await operations.importFile(text, catalogueIndex, deps.loadItemNames)
+    merged = await serially(() => operations.importFile(text, catalogueIndex, deps.loadItemNames))
   } catch {
     return { kind: 'failed', message: storageFailedMessage }
   }
@@ -157,7 +160,7 @@ export async function importUigfText(text: string, deps: FileImportDeps, catalog
       added += account.added
       already += account.inFile - account.added
       if (account.conflicts.length > 0 && (await deps.confirmReplace(account.conflicts.length))) {
-        await operations.replace(account.uid, account.conflicts)
+        await serially(() => operations.replace(account.uid, account.conflicts))
       }
     }
   } catch {
