@@ -7,19 +7,25 @@ import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { trustedProxies, type ServerConfig } from './config.ts'
 import { openDatabase, migrateToLatest, type Db } from './db/index.ts'
+import { isDatabaseUnavailable } from './db/connectionLoss.ts'
+import { withStartupLock } from './db/startupLock.ts'
 import { modules } from './modules/index.ts'
 import { redactUrl } from './http/redact.ts'
-import { openRedis, type Redis } from './redis/index.ts'
+import { openRedis, RedisUnavailableError, type SharedRedis } from './redis/index.ts'
+import { fallbackRateLimitStore } from './redis/rateLimitStore.ts'
 import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { closeConnectionsWhileStopping } from './http/drain.ts'
 
 export interface AppContext {
   config: ServerConfig
   db: Db
   /** Shared by every instance when REDIS_URL is set; undefined keeps shared state in this process. */
-  redis: Redis | undefined
+  redis: SharedRedis | undefined
+  /** Set once the instance begins to stop: /readyz answers 503 from then on. */
+  lifecycle: { stopping: boolean }
   /** Lines printed after the address at start (sample data, sample links and accounts). */
   startupLines: ((address: string) => string[])[]
   /** Client settings the server overrides at run time (served as /runtime-config.js). */
@@ -102,26 +108,27 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.server.maxConnections = config.maxConnections
 
+  closeConnectionsWhileStopping(app)
+
   // Shared reply schemas, registered once; routes name them by reference.
   app.addSchema(messageReplySchema)
 
-  const db = await openDatabase(config)
-  await migrateToLatest(db, config.databaseSchema)
-  const redis = await openRedis(config)
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {} }
+  const db = await openDatabase(config, app.log)
+  const redis = await openRedis(config, app.log)
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, lifecycle: { stopping: false } }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     await db.destroy()
     // a connection already lost has nothing left to close
-    await redis?.quit().catch(() => redis.disconnect())
+    await redis?.client.quit().catch(() => redis.client.disconnect())
   })
 
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
     // counted in Redis when several instances share one, so a client's limit holds across all of them
-    // (while Redis is away requests are served unlimited rather than refused: /healthz reports the outage)
-    ...(redis ? { redis, nameSpace: 'rate:', skipOnError: true } : {}),
+    // (while Redis is away each instance counts on its own: /healthz reports the outage)
+    ...(redis ? { store: fallbackRateLimitStore(redis, 'rate:') } : {}),
     // Pictures and fonts are cheap and a picker screen alone asks for hundreds of icons.
     allowList: (req) => !isServicePath(req.url) || isAssetPath(req.url),
   })
@@ -132,6 +139,10 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.status(400).send({ code: 400, msg: `请求参数错误: ${error.message}` })
+    }
+    if (isDatabaseUnavailable(error) || error instanceof RedisUnavailableError) {
+      request.log.warn({ err: error.message }, 'request met an unavailable back end')
+      return reply.status(503).header('retry-after', '1').send({ code: 503, msg: '服务暂时不可用,请稍后重试' })
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
@@ -145,7 +156,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const listener = options.onRoute
     app.addHook('onRoute', (route) => listener(route))
   }
-  for (const register of modules) await register(app, ctx)
+  // Everything that writes at start (migrations, the catalogue, sample data) runs under one lock,
+  // so instances started together on an empty database come up one after another.
+  await withStartupLock(config, async () => {
+    await migrateToLatest(db, config.databaseSchema)
+    for (const register of modules) await register(app, ctx)
+  })
 
   app.get('/runtime-config.js', async (_request, reply) =>
     reply

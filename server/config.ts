@@ -125,6 +125,18 @@ export interface ServerConfig {
   archiveUploadMaxBytes: number
   /** Pulls the server keeps for one UID at the most; an upload that would pass it is refused whole. */
   archiveMaxPullsPerUid: number
+  /** PostgreSQL connections one instance holds at the most (every instance counts against the server's max_connections). */
+  databasePoolSize: number
+  /** Time to open a PostgreSQL connection before the request answers 503, ms. */
+  databaseConnectTimeoutMs: number
+  /** Longest a single SQL statement may run before PostgreSQL cancels it, ms. */
+  databaseStatementTimeoutMs: number
+  /** Time an unused pool connection stays open, ms. */
+  databaseIdleTimeoutMs: number
+  /** Longest a Redis command may take before the instance goes on without Redis, ms. */
+  redisCommandTimeoutMs: number
+  /** After a Redis failure, how long the instance leaves Redis alone (serving from its own fallbacks) before trying it again, ms. */
+  redisRetryAfterMs: number
 }
 
 export const defaultConfig: ServerConfig = {
@@ -190,6 +202,12 @@ export const defaultConfig: ServerConfig = {
   achievementKeysMax: 20000,
   archiveUploadMaxBytes: 1024 * 1024,
   archiveMaxPullsPerUid: 100000,
+  databasePoolSize: 10,
+  databaseConnectTimeoutMs: 2000,
+  databaseStatementTimeoutMs: 15000,
+  databaseIdleTimeoutMs: 30000,
+  redisCommandTimeoutMs: 100,
+  redisRetryAfterMs: 2000,
 }
 
 /** What a setting accepts; checked once at start-up. */
@@ -281,6 +299,12 @@ export const settingsSchema: { [K in keyof ServerConfig]: Setting } = {
   achievementKeysMax: { env: 'ACHIEVEMENT_KEYS_MAX', kind: integer(1, 100_000_000) },
   archiveUploadMaxBytes: { env: 'ARCHIVE_UPLOAD_MAX_BYTES', kind: integer(1024, 256 * 1024 * 1024) },
   archiveMaxPullsPerUid: { env: 'ARCHIVE_MAX_PULLS_PER_UID', kind: integer(1, 100_000_000) },
+  databasePoolSize: { env: 'DATABASE_POOL_SIZE', kind: integer(1, 1000) },
+  databaseConnectTimeoutMs: { env: 'DATABASE_CONNECT_TIMEOUT_MS', kind: integer(100, 10 * 60 * 1000) },
+  databaseStatementTimeoutMs: { env: 'DATABASE_STATEMENT_TIMEOUT_MS', kind: integer(100, hour) },
+  databaseIdleTimeoutMs: { env: 'DATABASE_IDLE_TIMEOUT_MS', kind: integer(100, hour) },
+  redisCommandTimeoutMs: { env: 'REDIS_COMMAND_TIMEOUT_MS', kind: integer(10, 60_000) },
+  redisRetryAfterMs: { env: 'REDIS_RETRY_AFTER_MS', kind: integer(10, 10 * 60 * 1000) },
 }
 
 /** Fastify's trustProxy from the setting: a hop count, or a list of proxy addresses. */

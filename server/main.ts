@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { loadConfig, SettingError, type ServerConfig } from './config.ts'
 import { buildApp } from './app.ts'
+import { drainThenClose } from './http/drain.ts'
 
 function settings(): ServerConfig {
   try {
@@ -21,8 +22,14 @@ const shown = anyHost ? `http://localhost:${(app.server.address() as AddressInfo
 console.log(`青梧百宝匣已启动：${shown}`)
 for (const lines of app.ctx.startupLines) for (const line of lines(shown)) console.log(line)
 
-// Stopping: new requests get 503 (the proxy's health check takes the instance out), requests in
-// flight and the running import finish, and only then the process ends; a stuck close is cut off.
+// A lost back end must not end the instance: whatever rejects unheard is logged, and the
+// request it belonged to has already been answered by the error handler.
+process.on('unhandledRejection', (reason) => {
+  app.log.error({ err: reason instanceof Error ? reason.message : String(reason) }, 'unhandled rejection (the instance carries on)')
+})
+
+// Stopping: /readyz answers 503 at once, no new connection is taken, requests in flight and the
+// running import finish, and only then the process ends; a stuck stop is cut off.
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -31,8 +38,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     setTimeout(() => {
       console.error('青梧百宝匣停止超时，强制退出')
       process.exit(1)
-    }, config.shutdownGraceMs + 5000).unref()
-    void app.close().then(
+    }, 2 * config.shutdownGraceMs + 5000).unref()
+    void drainThenClose(app, { graceMs: config.shutdownGraceMs }).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error)

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { Redis } from '../../redis/index.ts'
+import type { SharedRedis } from '../../redis/index.ts'
 
 /**
  * Whether a visit with a key comes too soon after the previous one with it.
@@ -17,11 +17,14 @@ export function memoryPacing(gapMs: number): VisitPacing {
   }
 }
 
-/** The same through Redis, so a key visiting two instances in turn is paced as one. */
-export function redisPacing(redis: Redis, gapMs: number): VisitPacing {
-  return async (authkey) => {
+/** The same through Redis, so a key visiting two instances in turn is paced as one (each on its own while Redis is away). */
+export function redisPacing(redis: SharedRedis, gapMs: number): VisitPacing {
+  const local = memoryPacing(gapMs)
+  return async (authkey, now) => {
     const key = `sandbox-visit:${createHash('sha256').update(authkey).digest('hex')}`
-    const previous = await redis.call('SET', key, '1', 'PX', String(gapMs), 'GET')
-    return previous !== null
+    return redis.orElse(
+      async (client) => (await client.call('SET', key, '1', 'PX', String(gapMs), 'GET')) !== null,
+      () => local(authkey, now),
+    )
   }
 }
