@@ -171,6 +171,20 @@ async function getStatus(port: number, path: string, timeoutMs = 1000): Promise<
   })
 }
 
+async function getBody(port: number, path: string): Promise<string> {
+  return new Promise((done) => {
+    const req = request({ host: '127.0.0.1', port, path, timeout: 2000, agent: false }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => done(`${res.statusCode} ${text}`))
+    })
+    req.on('timeout', () => req.destroy())
+    req.on('error', (error) => done(`no answer (${error.message})`))
+    req.end()
+  })
+}
+
 /** Waits until the instance is ready and a database read through it succeeds; answers the time it took. */
 async function untilServing(port: number, limitMs: number): Promise<number> {
   const from = Date.now()
@@ -496,12 +510,14 @@ async function main(): Promise<number> {
   // Redis away
   {
     await stopRedis()
-    await sleep(redisOutageMs)
+    await sleep(Math.min(1000, redisOutageMs / 2))
+    const health = await getBody(instances[0]!.port, '/healthz')
+    await sleep(redisOutageMs - Math.min(1000, redisOutageMs / 2))
     const during = traffic.take()
     await startRedis(redisPort)
     await sleep(3000)
     const after = traffic.take()
-    const r = await report(`Redis stopped for ${redisOutageMs / 1000} s`, during, [`after Redis is back (3 s): ${after.filter(failed).length} failed of ${after.length}`])
+    const r = await report(`Redis stopped for ${redisOutageMs / 1000} s`, during, [`/healthz meanwhile: ${health}`, `after Redis is back (3 s): ${after.filter(failed).length} failed of ${after.length}`])
     reports.push(r)
   }
 
