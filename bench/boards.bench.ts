@@ -1,6 +1,6 @@
 import { Bench } from 'tinybench'
 import { buildApp } from '../server/app.ts'
-import { testConfig } from '../server/config.ts'
+import { testConfig } from '../server/test-support/config.ts'
 import { seedSampleBoards } from '../server/modules/leaderboards/samples.ts'
 
 /** Leaderboard answers over a thousand sample players (about eight builds each), as the server answers them. */

@@ -1,7 +1,8 @@
 import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks'
 import { setImmediate as yieldToLoop } from 'node:timers/promises'
 import { buildApp } from '../server/app.ts'
-import { testConfig, type ServerConfig } from '../server/config.ts'
+import { testConfig } from '../server/test-support/config.ts'
+import type { ServerConfig } from '../server/config.ts'
 import { storeRankedPlayers } from './support/rankedPlayers.ts'
 
 /**

@@ -3,11 +3,14 @@
 # on SQLite, then on throw-away PostgreSQL and Redis), build, browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+# The project's own Node 24 (the "node" devDependency) for node, npm and npx alike, also when this runs outside npm.
+export PATH="$PWD/node_modules/.bin:$PATH"
 mkdir -p test-results
 status=0
 step() { echo; echo "== $*"; }
 source scripts/backends.sh
 trap backends_stop EXIT
+echo "Node $(node --version)"
 
 step "typecheck"
 npm run --silent typecheck || status=1

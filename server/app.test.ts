@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from './app.ts'
-import { testConfig } from './config.ts'
+import { buildApp } from './app.ts'
+import type { App } from './appContext.ts'
+import { testConfig } from './test-support/config.ts'
 import { jsonDepth } from './http/jsonBody.ts'
 import { redactUrl } from './http/redact.ts'
 
@@ -55,12 +57,14 @@ describe('deeply nested bodies', () => {
   })
 })
 
+const inlineScript = 'window.__early = 1'
+
 describe('static files', () => {
   const script = 'console.log("祈愿")\n'.repeat(200)
   function builtClient(): string {
     const dir = mkdtempSync(join(tmpdir(), 'client-build-'))
     mkdirSync(join(dir, 'assets'))
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>青梧百宝匣</title>')
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>青梧百宝匣</title><script>${inlineScript}</script><script src="/runtime-config.js"></script>`)
     for (const name of ['assets/index-Bx3kQ9_a.js', 'sw.js']) {
       writeFileSync(join(dir, name), script)
       writeFileSync(join(dir, `${name}.br`), brotliCompressSync(script))
@@ -94,11 +98,77 @@ describe('static files', () => {
     expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
+  it('answers /robots.txt with crawling rules, not with the app page', async () => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url: '/robots.txt' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    const lines = res.body.trim().split('\n')
+    expect(lines.slice(0, 2)).toEqual(['User-agent: *', 'Allow: /'])
+    expect(lines).toContain('Disallow: /api/')
+    expect(lines).toContain('Disallow: /cloud/')
+    expect(res.body).not.toContain('<')
+  })
+
   it('compresses JSON replies for clients that accept it', async () => {
     app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
     const res = await app.inject({ method: 'GET', url: '/api/init', headers: { 'accept-encoding': 'gzip' } })
     expect(res.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(res.rawPayload).toString())).toMatchObject({ code: 200 })
+  })
+})
+
+describe('security headers', () => {
+  const clientDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'client-build-'))
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>青梧百宝匣</title><script>${inlineScript}</script><script src="/runtime-config.js"></script>`)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('<!doctype html>'))
+    writeFileSync(join(dir, 'app.js'), 'export {}')
+    return dir
+  }
+
+  it.each<[string, { method: 'GET' | 'POST'; url: string; payload?: Record<string, unknown>; headers?: Record<string, string> }, number]>([
+    ['a JSON reply', { method: 'GET', url: '/api/init' }, 200],
+    ['an unknown service path', { method: 'GET', url: '/api/no-such-thing' }, 404],
+    ['a refused request', { method: 'POST', url: '/cloud/drawcard', payload: { uid: 'x' } }, 400],
+    ['a refused JSON body', { method: 'POST', url: '/cloud/drawcard', payload: undefined, headers: { 'content-type': 'application/json' } }, 400],
+    ['the runtime settings', { method: 'GET', url: '/runtime-config.js' }, 200],
+    ['a drawn picture', { method: 'GET', url: '/img/character/10000002.svg' }, 200],
+    ['a static file', { method: 'GET', url: '/app.js' }, 200],
+    ['the page', { method: 'GET', url: '/' }, 200],
+    ['the page, compressed', { method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } }, 200],
+    ['a screen of the page', { method: 'GET', url: '/pages/index/index' }, 200],
+  ])('%s says nosniff', async (_, request, status) => {
+    app = await buildApp(testConfig({ staticDir: clientDir() }))
+    const res = await app.inject(request)
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('answers 429 with nosniff too', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', rateLimitPerMinute: 1 }))
+    await app.inject({ method: 'GET', url: '/api/init' })
+    const res = await app.inject({ method: 'GET', url: '/api/init' })
+    expect(res.statusCode).toBe(429)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each(['/', '/pages/index/index', '/index.html'])('sends %s with a policy that allows its own inline script by hash and nothing inline else', async (url) => {
+    app = await buildApp(testConfig({ staticDir: clientDir(), imageUpstreamBase: 'https://pictures.example/img/' }))
+    const res = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    const policy = String(res.headers['content-security-policy'])
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1)
+    expect(directive('script-src')).toEqual(expect.arrayContaining(["'self'", `'sha256-${createHash('sha256').update(inlineScript).digest('base64')}'`]))
+    expect(directive('script-src')).not.toContain("'unsafe-inline'")
+    expect(directive('script-src')).not.toContain("'unsafe-eval'")
+    expect(directive('img-src')).toContain('https://pictures.example')
+    expect(directive('object-src')).toEqual(["'none'"])
+    expect(directive('frame-ancestors')).toEqual(["'self'"])
+  })
+
+  it('sends no page policy with replies that are no page', async () => {
+    app = await buildApp(testConfig({ staticDir: clientDir() }))
+    for (const url of ['/app.js', '/api/init', '/runtime-config.js']) expect((await app.inject({ method: 'GET', url })).headers['content-security-policy']).toBeUndefined()
   })
 })
 

@@ -1,45 +1,25 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyBaseLogger, type RawServerDefault, type RawRequestDefaultExpression, type RawReplyDefaultExpression } from 'fastify'
+import Fastify, { type FastifyError } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { App, AppContext } from './appContext.ts'
 import { trustedProxies, type ServerConfig } from './config.ts'
-import { openDatabase, migrateToLatest, type Db } from './db/index.ts'
+import { openDatabase, migrateToLatest } from './db/index.ts'
 import { isDatabaseUnavailable } from './db/connectionLoss.ts'
 import { withStartupLock } from './db/startupLock.ts'
 import { modules } from './modules/index.ts'
 import { redactUrl } from './http/redact.ts'
-import { openRedis, RedisUnavailableError, type SharedRedis } from './redis/index.ts'
+import { openRedis, RedisUnavailableError } from './redis/index.ts'
 import { fallbackRateLimitStore } from './redis/rateLimitStore.ts'
 import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { pagePolicy } from './http/pagePolicy.ts'
 import { closeConnectionsWhileStopping } from './http/drain.ts'
-
-export interface AppContext {
-  config: ServerConfig
-  db: Db
-  /** Shared by every instance when REDIS_URL is set; undefined keeps shared state in this process. */
-  redis: SharedRedis | undefined
-  /** Set once the instance begins to stop: /readyz answers 503 from then on. */
-  lifecycle: { stopping: boolean }
-  /** Lines printed after the address at start (sample data, sample links and accounts). */
-  startupLines: ((address: string) => string[])[]
-  /** Client settings the server overrides at run time (served as /runtime-config.js). */
-  runtimeConfig: Record<string, string>
-}
-
-/** The app as every module sees it: typed by its TypeBox schemas. */
-export type App = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
 export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const
@@ -107,7 +87,6 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   app.server.maxConnections = config.maxConnections
-
   closeConnectionsWhileStopping(app)
 
   // Shared reply schemas, registered once; routes name them by reference.
@@ -135,6 +114,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   // JSON and text replies go out compressed; pre-compressed static files and already encoded replies are left as they are.
   await app.register(compress, { global: true, threshold: compressionThreshold, encodings: ['br', 'gzip'] })
+
+  // No reply is ever read as another type than the one it names (a picture as a page, a text as a script).
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff')
+    done(null, payload)
+  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -170,8 +155,14 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       .send(`window.__APP_RUNTIME_CONFIG__ = ${JSON.stringify(ctx.runtimeConfig)};\n`),
   )
 
+  // Crawlers may read the screens; the services behind them answer people's own data and are no pages.
+  const robots = ['User-agent: *', 'Allow: /', ...servicePrefixes.filter((p) => p !== '/img' && p !== '/font').map((p) => `Disallow: ${p}/`)].join('\n') + '\n'
+  app.get('/robots.txt', async (_request, reply) => reply.type('text/plain; charset=utf-8').header('cache-control', 'public, max-age=86400').send(robots))
+
   const staticDir = resolve(config.staticDir)
   const hasClient = existsSync(join(staticDir, 'index.html'))
+  const pageHeaders = (reply: { header: (name: string, value: string) => unknown }) => reply.header('content-security-policy', policy)
+  const policy = hasClient ? pagePolicy(readFileSync(join(staticDir, 'index.html'), 'utf8'), { pictureAddresses: [config.imageUpstreamBase, config.publicBase] }) : ''
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: staticDir,
@@ -181,12 +172,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
       // The build writes .br and .gz beside every text file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', cacheControlFor(path))
+        if (/\.html(\.br|\.gz)?$/.test(path)) pageHeaders(reply)
+      },
     })
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && hasClient && !isServicePath(request.url)) {
+      pageHeaders(reply)
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
     }
     return reply.status(404).send({ code: 404, msg: '接口不存在' })

@@ -1,7 +1,11 @@
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
 import { defaultConfig, hidePassword, loadConfig, SettingError, settingsSchema, trustedProxies, type ServerConfig } from './config.ts'
+import { settingsTable, tableEnd, tableStart } from './settings/readmeTable.ts'
+import { closestName } from './settings/kinds.ts'
 
 const noFile = { SERVER_CONFIG: '/nonexistent/server.config.json' }
 
@@ -102,33 +106,96 @@ describe('settings', () => {
 
   // Before anything connects: a wrong address must not surface later as a connection error from the driver.
   it.each([
-    ['PORT', '99999', '65535'],
-    ['DATABASE_URL', 'mysql://app:hunter2@127.0.0.1:1/x', 'postgres://'],
-    ['REDIS_URL', 'redis//oops', 'redis://'],
-  ])('stops the server at start with one line naming %s', (name, value, accepts) => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...noFile, [name]: value }, encoding: 'utf8', timeout: 20000 })
+    ['PORT=99999', { PORT: '99999' }, ['PORT', '65535']],
+    ['a mysql DATABASE_URL', { DATABASE_URL: 'mysql://app:hunter2@127.0.0.1:1/x' }, ['DATABASE_URL', 'postgres://']],
+    ['REDIS_URL without its colon', { REDIS_URL: 'redis//oops' }, ['REDIS_URL', 'redis://']],
+    ['a settings file with a trailing comma', { SERVER_CONFIG: settingsFile('{"port": 8080,}') }, ['不是有效的 JSON', 'trailing.json']],
+    ['a settings file naming "prot"', { SERVER_CONFIG: settingsFile('{"prot": 8080}') }, ['"prot"', '是不是 port']],
+  ] as [string, Record<string, string>, string[]][])('stops the server at start with one line on %s', (_case, env, named) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...noFile, ...env }, encoding: 'utf8', timeout: 20000 })
     expect(run.status).toBe(1)
-    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(name)])
-    expect(run.stderr).toContain(accepts)
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(named[0] ?? '')])
+    for (const text of named) expect(run.stderr).toContain(text)
     expect(run.stderr).not.toContain('hunter2')
   })
 
-  // The README's settings table is what operators read: it must list exactly the settings there are, with their defaults.
+  // The README's settings table is what operators read: it is written from the definitions, and must not drift from them.
   it('matches the README table', () => {
     const readme = readFileSync('README.md', 'utf8')
-    const section = readme.slice(readme.indexOf('### Server'), readme.indexOf('### Client'))
-    const rows = section.split('\n').filter((line) => /^\| `[A-Z_]+`/.test(line))
-    const byEnv = new Map((Object.keys(settingsSchema) as (keyof ServerConfig)[]).map((key) => [settingsSchema[key].env, key]))
-    const listed: string[] = []
-    for (const row of rows) {
-      const [names = '', defaults = ''] = row.split('|').slice(1, 3)
-      const envs = [...names.matchAll(/`([A-Z_]+)`/g)].map((m) => m[1] ?? '')
-      listed.push(...envs)
-      const values = [...defaults.matchAll(/`([^`]*)`/g)].map((m) => m[1] ?? '')
-      if (defaults.trim().startsWith('`') && values.length === envs.length) {
-        envs.forEach((env, i) => expect(values[i], env).toBe(String(defaultConfig[byEnv.get(env) ?? 'host'])))
-      }
+    const written = readme.slice(readme.indexOf(tableStart) + tableStart.length, readme.indexOf(tableEnd)).trim()
+    expect(written, 'README 的设置表与 server/config.ts 不符：运行 npm run settings:table').toBe(settingsTable())
+  })
+
+  it('lists every setting in the table with its default', () => {
+    const rows = settingsTable().split('\n')
+    for (const definition of Object.values(settingsSchema)) {
+      const row = rows.find((line) => line.startsWith(`| \`${definition.env}\` |`))
+      expect(row, definition.env).toBeDefined()
+      if ('shownDefault' in definition || definition.default === '' || typeof definition.default === 'boolean') continue
+      expect(row).toContain(`| \`${String(definition.default)}\` |`)
     }
-    expect(listed.filter((env) => env !== 'SERVER_CONFIG').sort()).toEqual([...byEnv.keys()].sort())
   })
 })
+
+describe('the settings file', () => {
+  it.each([
+    ['{"port": 9000, "sandbox": "on", "logLevel": "warn"}', { port: 9000, sandbox: true, logLevel: 'warn' }],
+    ['{}', defaultConfig],
+  ] as [string, Partial<ServerConfig>][])('takes %s', (source, expected) => {
+    expect(loadConfig({ SERVER_CONFIG: settingsFile(source) })).toMatchObject(expected)
+  })
+
+  it('is weaker than the environment', () => {
+    expect(loadConfig({ SERVER_CONFIG: settingsFile('{"port": 9000}'), PORT: '9001' }).port).toBe(9001)
+  })
+
+  it.each([
+    ['a trailing comma', '{"port": 8080,}', ['不是有效的 JSON']],
+    ['an empty file', '', ['不是有效的 JSON']],
+    ['a list', '[{"port": 8080}]', ['应为一个 JSON 对象']],
+    ['a mistyped key', '{"prot": 8080}', ['"prot"（是不是 port？）']],
+    ['a variable name as key', '{"PORT": 8080}', ['"PORT"（是不是 port？）']],
+    ['every unknown key', '{"prot": 1, "sandbx": true, "colour": "red"}', ['"prot"（是不是 port？）', '"sandbx"（是不是 sandbox？）', '"colour"']],
+    ['a value out of range', '{"port": 70000}', ['PORT', '0 到 65535']],
+  ])('refuses %s in one line naming the file', (_case, source, named) => {
+    const file = settingsFile(source)
+    const refused = (() => {
+      try {
+        loadConfig({ SERVER_CONFIG: file })
+      } catch (error) {
+        return error
+      }
+      return undefined
+    })()
+    expect(refused).toBeInstanceOf(SettingError)
+    const message = (refused as Error).message
+    expect(message).not.toContain('\n')
+    expect(message).toContain(file)
+    for (const text of named) expect(message).toContain(text)
+  })
+
+  it('is refused when it cannot be read', () => {
+    expect(() => loadConfig({ SERVER_CONFIG: scratch })).toThrow(/设置文件 .* 读取失败：EISDIR/)
+  })
+
+  it.each([
+    ['prot', 'port'],
+    ['Sandbox', 'sandbox'],
+    ['SHOWCASE_TIMEOUT_MS', 'showcaseTimeoutMs'],
+    ['colour', undefined],
+    ['x', undefined],
+  ])('takes %s for %s', (typed, meant) => {
+    expect(closestName(typed, Object.keys(settingsSchema))).toBe(meant)
+  })
+})
+
+const scratch = mkdtempSync(join(tmpdir(), 'settings-'))
+afterAll(() => rmSync(scratch, { recursive: true, force: true }))
+let files = 0
+
+/** A settings file holding this text; the name shows which case wrote it. */
+function settingsFile(source: string): string {
+  const file = join(scratch, source.includes(',}') ? 'trailing.json' : `settings-${files++}.json`)
+  writeFileSync(file, source)
+  return file
+}

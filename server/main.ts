@@ -1,12 +1,14 @@
 import type { AddressInfo } from 'node:net'
 import { loadConfig, SettingError, type ServerConfig } from './config.ts'
 import { buildApp } from './app.ts'
+import { launchDefaults } from './launch.ts'
 import { drainThenClose } from './http/drain.ts'
+
+const launch = launchDefaults(process.env)
 
 function settings(): ServerConfig {
   try {
-    // `npm start` runs with the sandbox unless SANDBOX says otherwise.
-    return loadConfig(process.env, process.env.SANDBOX === undefined ? { sandbox: true } : {})
+    return loadConfig(process.env, launch.overrides)
   } catch (error) {
     if (!(error instanceof SettingError)) throw error
     console.error(`青梧百宝匣未启动：${error.message}`)
@@ -19,7 +21,8 @@ const app = await buildApp(config)
 const address = await app.listen({ host: config.host, port: config.port })
 const anyHost = ['0.0.0.0', '::', ''].includes(config.host)
 const shown = anyHost ? `http://localhost:${(app.server.address() as AddressInfo).port}` : address
-console.log(`青梧百宝匣已启动：${shown}`)
+console.log(`青梧百宝匣已启动：${shown}（Node ${process.version}）`)
+if (launch.notice) console.log(launch.notice)
 for (const lines of app.ctx.startupLines) for (const line of lines(shown)) console.log(line)
 
 // A lost back end must not end the instance: whatever rejects unheard is logged, and the

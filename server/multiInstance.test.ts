@@ -1,8 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from './app.ts'
-import { testBackends, testConfig, configEnvNames, type ServerConfig } from './config.ts'
+import { buildApp } from './app.ts'
+import type { App } from './appContext.ts'
+import { testBackends, testConfig } from './test-support/config.ts'
+import { configEnvNames, type ServerConfig } from './config.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from './test-support/fakeUpstream.ts'
 
 /**
@@ -104,7 +106,7 @@ async function processInstance(config: ServerConfig): Promise<{ url: string; chi
     let out = ''
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString()
-      const found = /已启动：(http:\/\/\S+)/.exec(out)
+      const found = /已启动：(http:\/\/[\w.:[\]-]+)/.exec(out)
       if (found?.[1]) resolve(found[1])
     })
     child.on('exit', (code) => reject(new Error(`server process ended (${code}) before it listened: ${out}`)))

@@ -1,8 +1,9 @@
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type App } from './app.ts'
-import { testConfig } from './config.ts'
+import { buildApp } from './app.ts'
+import type { App } from './appContext.ts'
+import { testConfig } from './test-support/config.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from './test-support/fakeUpstream.ts'
 
 // Every route the server registers, swept with generated paths, queries, headers and bodies:

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildApp, type App } from '../../server/app.ts'
-import { testConfig, type ServerConfig } from '../../server/config.ts'
+import { buildApp } from '../../server/app.ts'
+import type { App } from '../../server/appContext.ts'
+import { testConfig } from '../../server/test-support/config.ts'
+import type { ServerConfig } from '../../server/config.ts'
 
 export interface RunningServer {
   app: App

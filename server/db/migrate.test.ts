@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { sql, type Kysely } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { testBackends } from '../config.ts'
+import { testBackends } from '../test-support/config.ts'
 import { migrateToLatest, openDatabase, type Db } from './index.ts'
 import { migrations } from './migrations/index.ts'
 import * as rankOrderCounts from './migrations/rank-002-order-counts.ts'

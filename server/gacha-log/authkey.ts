@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../appContext.ts'
 
 /**
  * Sandbox authkeys: `<payload>.<signature>`, both base64url. The payload names

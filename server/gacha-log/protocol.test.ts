@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
-import { testConfig } from '../config.ts'
+import { testConfig } from '../test-support/config.ts'
 import { issueSandboxAuthKey, readSandboxAuthKey } from './authkey.ts'
 import { forwardedQuery, pageQueryOfLink, queryParam, serverOfLink } from './protocol.ts'
 

@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../app.ts'
+import type { App, AppContext } from '../appContext.ts'
 import { currentGachaLogPath, importedGachaTypes, pageQueryOfLink, queryParam, serverOfLink, type GachaLogItem, type PageQuery } from './protocol.ts'
 import { requestUpstreamPage } from './upstream.ts'
 
@@ -113,25 +113,33 @@ function failureOf(reading: PageReading): HistoryFailure | undefined {
 /** No history needs more pages than this; a service that keeps answering is cut off. */
 const maxPagesPerPool = 1000
 
-/** Every pull of the three pools, newest first per pool, paged as the app pages. */
+/**
+ * Every pull of the three pools, newest first per pool, paged as the app
+ * pages: a page that lists no pull not already read ends its pool (the
+ * service repeats its last item at the end of some logs, and a faulty one
+ * may hand back pages already sent), and a pull read twice counts once.
+ */
 export async function readWholeHistory(read: PageReader, link: string, pauseMs: number): Promise<HistoryReading> {
   let pageCounter = 1
   let uid = ''
   const pools: Record<string, GachaLogItem[]> = {}
   for (const gachaType of importedGachaTypes) {
     const items: GachaLogItem[] = []
+    const seen = new Set<string>()
     let endId = '0'
     for (let pages = 0; pages < maxPagesPerPool; pages++) {
       const reading = await read(link, { gachaType, page: pageCounter, size: 20, endId })
       const failure = failureOf(reading)
       if (failure || reading.kind !== 'page') return { kind: 'failed', reason: failure ?? 'unreachable' }
       await wait(pauseMs)
+      const unseen = reading.list.filter((item) => !seen.has(item.id))
       const last = reading.list[reading.list.length - 1]
-      if (!last || last.id === endId) break
+      if (!last || unseen.length === 0) break
+      for (const item of unseen) seen.add(item.id)
       pageCounter++
       endId = last.id
       uid ||= reading.list[0]?.uid ?? ''
-      items.push(...reading.list)
+      items.push(...unseen)
     }
     pools[gachaType] = items
   }

@@ -1,4 +1,4 @@
-import type { AppContext } from '../app.ts'
+import type { AppContext } from '../appContext.ts'
 import { forward } from '../http/outbound.ts'
 import type { GachaLogServer } from './protocol.ts'
 

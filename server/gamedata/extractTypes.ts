@@ -90,4 +90,6 @@ export interface ExtractFiles {
   'domains.json': Record<string, DomainRecord>
   'achievements.json': AchievementGroupRecord[]
   'curves.json': { characters: CurveTable; weapons: CurveTable }
+  /** Character and weapon names in the game's other languages: item id → UIGF language code → name (left out where it is the Chinese one). */
+  'itemNames.json': Record<string, Record<string, string>>
 }

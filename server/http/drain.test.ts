@@ -1,7 +1,8 @@
 import { request, Agent } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../app.ts'
-import { testConfig } from '../config.ts'
+import { buildApp } from '../app.ts'
+import type { App } from '../appContext.ts'
+import { testConfig } from '../test-support/config.ts'
 import { drainThenClose } from './drain.ts'
 
 let app: App | undefined

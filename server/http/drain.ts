@@ -1,5 +1,5 @@
 import { Server as NetServer } from 'node:net'
-import type { App } from '../app.ts'
+import type { App } from '../appContext.ts'
 
 export interface DrainOptions {
   /** Longest the drain waits for the proxy to let go of its connections, ms. */

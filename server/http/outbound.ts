@@ -17,10 +17,19 @@ export class ReplyTooLargeError extends Error {
   }
 }
 
+/** The exchange did not end within its deadline (or sat silent that long); the connection was cut. */
+export class UpstreamTimeoutError extends Error {
+  constructor(what: 'deadline' | 'idle') {
+    super(what === 'deadline' ? 'upstream timed out: no whole reply within the deadline' : 'upstream timed out: silent too long')
+  }
+}
+
 /**
  * One exchange with an upstream, headers set exactly as given, no redirect
- * followed, bounded in time, in bytes received and in bytes once decoded
- * (a small compressed reply must not inflate into gigabytes).
+ * followed, bounded in bytes received and in bytes once decoded (a small
+ * compressed reply must not inflate into gigabytes) and in time: `timeoutMs`
+ * is the deadline of the whole exchange, from connecting to the reply's last
+ * byte, so an upstream that drips a byte now and then is cut off all the same.
  */
 export function forward(
   url: URL,
@@ -52,7 +61,9 @@ export function forward(
       })
       res.on('error', reject)
     })
-    req.on('timeout', () => req.destroy(new Error('upstream timed out')))
+    const deadline = setTimeout(() => req.destroy(new UpstreamTimeoutError('deadline')), timeoutMs)
+    req.on('close', () => clearTimeout(deadline))
+    req.on('timeout', () => req.destroy(new UpstreamTimeoutError('idle')))
     req.on('error', reject)
     if (body !== undefined) req.write(body)
     req.end()

@@ -1,8 +1,10 @@
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../app.ts'
-import { testConfig, type ServerConfig } from '../config.ts'
+import { buildApp } from '../app.ts'
+import type { App } from '../appContext.ts'
+import { testConfig } from '../test-support/config.ts'
+import type { ServerConfig } from '../config.ts'
 
 let app: App | undefined
 const sockets: Socket[] = []

@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../app.ts'
+import type { App, AppContext } from '../appContext.ts'
 import accountRelayModule from './account-relay/index.ts'
 import accountSandboxModule from './account-sandbox/index.ts'
 import achievements from './achievements/index.ts'

@@ -26,12 +26,14 @@ afterAll(() => {
 })
 
 /** Starts the built server with plain node, as production does, and answers its address once it prints it. */
-function start(env: NodeJS.ProcessEnv): Promise<string> {
+function start(env: NodeJS.ProcessEnv, printed: string[] = []): Promise<string> {
+  child?.kill('SIGKILL')
   child = spawn(process.execPath, [...builtServerNodeFlags, entry], { cwd: root, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
   const started = child
   return new Promise((resolve, reject) => {
     let seen = ''
     const read = (chunk: Buffer) => {
+      printed.push(chunk.toString())
       seen += chunk.toString()
       const found = /http:\/\/127\.0\.0\.1:\d+/.exec(seen)
       if (found) resolve(found[0])
@@ -57,6 +59,15 @@ describe('the built server', () => {
     const font = await fetch(`${origin}/font/AlibabaPuHuiTi-2-105-Heavy.woff2`)
     expect(font.status).toBe(200)
     expect(Buffer.from(await font.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('wOF2')
+  }, 60_000)
+
+  it('serves real players, not the sandbox, when started with plain node and SANDBOX unset', async () => {
+    const printed: string[] = []
+    const origin = await start({ SANDBOX: undefined, npm_lifecycle_event: undefined, IMAGE_ART: 'generated', DATABASE_PATH: join(dataDir, 'plain.db') }, printed)
+    const runtime = await (await fetch(`${origin}/runtime-config.js`)).text()
+    expect(runtime).toContain('/relay/gacha-cn')
+    expect(runtime).not.toContain('/sandbox/')
+    expect(printed.join('')).not.toMatch(/沙盒|示例游戏账号/)
   }, 60_000)
 
   it('is started by npm start and by the image with the same node options', () => {

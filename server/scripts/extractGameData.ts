@@ -29,7 +29,7 @@ interface RawTalentPart {
 }
 type RawEntry = Record<string, unknown> & { id?: unknown; name?: string }
 interface RawData {
-  data: { ChineseSimplified: Record<string, Record<string, RawEntry>> }
+  data: Record<string, Record<string, Record<string, RawEntry>> | undefined> & { ChineseSimplified: Record<string, Record<string, RawEntry>> }
   image: Record<string, Record<string, Record<string, string> | undefined>>
   stats: Record<string, Record<string, unknown>>
   curve: Record<string, CurveTable>
@@ -63,6 +63,31 @@ function kitOf(all: RawData, file: string): KitRecord | undefined {
       ? ['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((key) => ({ name: constellations[key]?.name ?? '', descriptionRaw: constellations[key]?.descriptionRaw ?? '' }))
       : [],
   }
+}
+
+/** genshin-db's languages by the codes UIGF files and the gacha log use. */
+const languageCodes: Readonly<Record<string, string>> = {
+  ChineseTraditional: 'zh-tw', German: 'de-de', English: 'en-us', Spanish: 'es-es', French: 'fr-fr', Indonesian: 'id-id', Italian: 'it-it',
+  Japanese: 'ja-jp', Korean: 'ko-kr', Portuguese: 'pt-pt', Russian: 'ru-ru', Thai: 'th-th', Turkish: 'tr-tr', Vietnamese: 'vi-vn',
+}
+
+/** Every character's and weapon's name in each other language, so a log or file in it maps to the Chinese name and id. */
+function itemNamesOf(all: RawData): Record<string, Record<string, string>> {
+  const names = new Map<number, Record<string, string>>()
+  for (const folder of ['characters', 'weapons'] as const) {
+    for (const [file, entry] of Object.entries(all.data.ChineseSimplified[folder] ?? {})) {
+      const id = Number(entry.id)
+      if (!Number.isFinite(id) || id <= 0) continue
+      const chinese = str(entry.name)
+      const byLanguage: Record<string, string> = {}
+      for (const [language, code] of Object.entries(languageCodes)) {
+        const name = str(all.data[language]?.[folder]?.[file]?.name)
+        if (name !== '' && name !== chinese) byLanguage[code] = name
+      }
+      names.set(id, { ...names.get(id), ...byLanguage })
+    }
+  }
+  return byId([...names])
 }
 
 function byId<T>(entries: [number, T][]): Record<string, T> {
@@ -213,6 +238,7 @@ export function extractGameData(): ExtractFiles {
     'domains.json': domains,
     'achievements.json': achievementGroups,
     'curves.json': curves,
+    'itemNames.json': itemNamesOf(all),
   }
 }
 

@@ -1,5 +1,7 @@
-import { buildApp, type App } from '../app.ts'
-import { testConfig, type ServerConfig } from '../config.ts'
+import { buildApp } from '../app.ts'
+import type { App } from '../appContext.ts'
+import { testConfig } from './config.ts'
+import type { ServerConfig } from '../config.ts'
 
 /** An app of the test config whose log lines (info and up) are kept in `lines`. */
 export async function appWithLog(overrides: Partial<ServerConfig> = {}): Promise<{ app: App; lines: string[] }> {

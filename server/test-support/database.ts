@@ -1,7 +1,7 @@
 import { CompiledQuery } from 'kysely'
 import { migrateToLatest, openDatabase, type Db } from '../db/index.ts'
 import { isPostgres } from '../db/dialect.ts'
-import { testBackends } from '../config.ts'
+import { testBackends } from './config.ts'
 
 /** A migrated database of the run's back end: SQLite in memory, or a fresh schema of the test PostgreSQL. */
 export async function openTestDatabase(): Promise<Db> {

@@ -16,4 +16,6 @@ export const storageKeys = {
   archiveDatabase: 'qingwu-archive',
   archiveStore: 'pulls',
   archiveOfUid: (uid: string) => `archive.${uid}`,
+  /** In the same store: the offset a UID's UIGF file wrote its times at, so its export writes them back so. */
+  archiveTimezoneOfUid: (uid: string) => `archiveTimezone.${uid}`,
 } as const

@@ -1,5 +1,6 @@
 import { replyReason } from '@/api/failure'
 import { isPlainObject } from '../../shared/plainObject'
+import { uidPattern } from '../../shared/archivedPull'
 import type { HttpServices, Response } from '@/api/client'
 import { apiConfig } from '@/api/config'
 import { extractWishLink } from './gachaLog'
@@ -69,8 +70,9 @@ export function uploadFailureMessage(statusCode: number, body: unknown): string 
   return msg ? `上传云端失败:${msg}` : `上传云端失败(${statusCode}),请稍后重试`
 }
 
-/** The UID's place on the luck ranking; undefined on any reply but a 200 with a map. */
+/** The UID's place on the luck ranking; undefined on any reply but a 200 with a map, and without asking for what is no UID (none saved yet). */
 export async function fetchUidRank(http: WishHttp, uid: string): Promise<RankSummary | undefined> {
+  if (!uidPattern.test(uid)) return undefined
   const res = await http.httpGet(`/uid_rank/?uid=${queryValue(uid)}&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
   return res.statusCode === 200 && isPlainObject(res.data) ? (res.data as RankSummary) : undefined
 }

@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net'
 import { createHash, generateKeyPairSync } from 'node:crypto'
 import { gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig, type ServerConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
+import type { ServerConfig } from '../../config.ts'
 
 let app: App | undefined
 let upstream: Server | undefined

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts'
+import type { AppContext } from '../../appContext.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 
 /** The authkey the role sandbox hands out: one the gacha-log sandbox accepts for that UID. */

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual, createHash } from 'node:crypto'
 import { Type } from 'typebox'
 import type { FastifyReply } from 'fastify'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { sandboxRsaKeys, decryptPkcs1 } from './rsa.ts'
 import { issueRoleAuthKey } from './authkeys.ts'
 

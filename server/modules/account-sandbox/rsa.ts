@@ -40,7 +40,7 @@ function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
 }
 
 /**
- * RSA PKCS#1 v1.5 decryption. Node 20 refuses this padding for private
+ * RSA PKCS#1 v1.5 decryption. Node (since 20) refuses this padding for private
  * decryption (timing side channel); the sandbox only checks a test account's
  * password, so the textbook form is enough here. Returns undefined on bad input.
  */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig, type ServerConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
+import type { ServerConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import type { ArchivedPull } from '../../../shared/archivedPull.ts'
@@ -92,16 +94,17 @@ describe('pull archive on the server', () => {
     expect((await write(a, { uid, list: list.slice(0, 5) }, linkFor(a, uid))).json()).toMatchObject({ added: 5 })
   })
 
-  it('refuses whole an upload that would keep more pulls for a UID than allowed, while re-sending kept ones stays fine', async () => {
+  it('keeps an upload over the cap of its UID as far as it reaches, oldest first, and says how many were kept and how many not', async () => {
     const a = await start({ archiveMaxPullsPerUid: 3 })
     const link = linkFor(a, uid)
-    const list = Array.from({ length: 4 }, (_, i) => pull(String(1700000000000000000n + BigInt(i))))
-    expect((await write(a, { uid, list: list.slice(0, 3) }, link)).json()).toMatchObject({ added: 3 })
-    const over = await write(a, { uid, list: list.slice(2) }, link)
-    expect(over.statusCode).toBe(413)
-    expect(over.json<{ msg: string }>().msg).toBe('该UID的云端记录已达 3 条上限,本次上传未保存')
-    expect(await storedIds(a)).toHaveLength(3)
-    expect((await write(a, { uid, list: list.slice(0, 3) }, link)).json()).toMatchObject({ added: 0, present: 3 })
+    const list = Array.from({ length: 5 }, (_, i) => pull(String(1700000000000000000n + BigInt(i))))
+    expect((await write(a, { uid, list: list.slice(0, 2) }, link)).json()).toMatchObject({ added: 2, refused: 0 })
+    const over = await write(a, { uid, list: [list[4], ...list.slice(1, 4), list[3]] }, link)
+    expect(over.statusCode).toBe(200)
+    expect(over.json()).toMatchObject({ msg: '已保存 1 条，超出上限的 2 条未保存', added: 1, present: 2, refused: 2 })
+    expect(await storedIds(a)).toEqual(list.slice(0, 3).map((p) => p.id))
+    expect((await write(a, { uid, list: list.slice(0, 3) }, link)).json()).toMatchObject({ added: 0, present: 3, refused: 0 })
+    expect((await write(a, { uid, list: list.slice(3) }, link)).json()).toMatchObject({ msg: '已保存 0 条，超出上限的 2 条未保存', added: 0, refused: 2 })
   })
 
   // On PostgreSQL the uploads run on separate connections at once; each must see the other's rows before it counts.
@@ -111,9 +114,10 @@ describe('pull archive on the server', () => {
     expect((await read(a, uid, link)).statusCode).toBe(200)
     // Batches long enough to take several statements each, so unguarded counts would overlap.
     const batches = Array.from({ length: 8 }, (_, b) => Array.from({ length: 600 }, (_, i) => pull(String(1700000000000000000n + BigInt(b * 1000 + i)))))
-    const replies = await Promise.all(batches.map((list) => write(a, { uid, list }, link)))
-    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 413, 413, 413, 413, 413, 413, 413])
-    expect(await storedIds(a)).toHaveLength(600)
+    const replies = (await Promise.all(batches.map((list) => write(a, { uid, list }, link)))).map((r) => r.json<{ added: number; refused: number }>())
+    expect(replies.reduce((n, r) => n + r.added, 0)).toBe(1000)
+    expect(replies.reduce((n, r) => n + r.refused, 0)).toBe(8 * 600 - 1000)
+    expect(await storedIds(a)).toHaveLength(1000)
   })
 
   // What the app sends as an import ends: the link to the ranking, the record, the archive read and upload, all with one link.

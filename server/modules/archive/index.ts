@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { archivedPullProblem, compareIds, keptFields, type ArchivedPull } from '../../../shared/archivedPull.ts'
 import { holdLock } from '../../db/dialect.ts'
@@ -15,7 +15,8 @@ const PullSchema = Type.Object({ ...logEntryFields, pool: Type.String() })
 const ReadReply = Type.Object({ uid: Type.String(), list: Type.Array(PullSchema) })
 // Entries are checked one by one in the handler, so a refusal can say which entry and why.
 const WriteRequest = Type.Object({ uid: Uid, list: Type.Array(Type.Unknown()) })
-const WriteReply = Type.Object({ code: Type.Number(), msg: Type.String(), added: Type.Integer(), present: Type.Integer() })
+// `refused`: fresh pulls left out because the UID's archive reached its cap; the message says how many were kept and how many not.
+const WriteReply = Type.Object({ code: Type.Number(), msg: Type.String(), added: Type.Integer(), present: Type.Integer(), refused: Type.Integer() })
 
 /** Rows per insert statement, well inside SQLite's limit on bound values. */
 const rowsPerInsert = 500
@@ -74,34 +75,42 @@ export default async function archiveModule(app: App, ctx: AppContext): Promise<
         return reply.status(refusal.status).send(refusal.body)
       }
       const now = Date.now()
-      const added = await ctx.db.transaction().execute(async (trx) => {
+      const { inserted, refused } = await ctx.db.transaction().execute(async (trx) => {
         // Two uploads for one UID (through any instances) count against the cap one after the other.
         await holdLock(trx, `archive:${uid}`)
-        const kept = await trx.selectFrom('wish_archive_pull').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirst()
-        if (Number(kept?.n ?? 0) + pulls.length > ctx.config.archiveMaxPullsPerUid) {
+        const kept = Number((await trx.selectFrom('wish_archive_pull').select((eb) => eb.fn.countAll<number>().as('n')).where('uid', '=', uid).executeTakeFirst())?.n ?? 0)
+        let keeping = pulls
+        let over = 0
+        if (kept + pulls.length > ctx.config.archiveMaxPullsPerUid) {
           const present = new Set<string>()
           for (let from = 0; from < pulls.length; from += rowsPerInsert) {
             const ids = pulls.slice(from, from + rowsPerInsert).map((p) => p.id)
             const rows = await trx.selectFrom('wish_archive_pull').select(['id']).where('uid', '=', uid).where('id', 'in', ids).execute()
             for (const row of rows) present.add(row.id)
           }
-          const fresh = new Set(pulls.filter((p) => !present.has(p.id)).map((p) => p.id)).size
-          if (Number(kept?.n ?? 0) + fresh > ctx.config.archiveMaxPullsPerUid) return 'full' as const
+          const fresh = [...new Map(pulls.filter((p) => !present.has(p.id)).map((p) => [p.id, p])).values()].sort((a, b) => compareIds(a.id, b.id))
+          // Up to the cap the oldest are kept (the ones the game forgets first); the rest are counted for the player.
+          const room = Math.max(0, ctx.config.archiveMaxPullsPerUid - kept)
+          keeping = fresh.slice(0, room)
+          over = fresh.length - keeping.length
         }
-        let inserted = 0
-        for (let from = 0; from < pulls.length; from += rowsPerInsert) {
-          const rows = pulls.slice(from, from + rowsPerInsert).map((p) => ({ ...p, stored_at: now }))
+        let count = 0
+        for (let from = 0; from < keeping.length; from += rowsPerInsert) {
+          const rows = keeping.slice(from, from + rowsPerInsert).map((p) => ({ ...p, stored_at: now }))
           const result = await trx
             .insertInto('wish_archive_pull')
             .values(rows)
             .onConflict((oc) => oc.columns(['uid', 'id']).doNothing())
             .executeTakeFirst()
-          inserted += Number(result.numInsertedOrUpdatedRows ?? 0n)
+          count += Number(result.numInsertedOrUpdatedRows ?? 0n)
         }
-        return inserted
+        return { inserted: count, refused: over }
       })
-      if (added === 'full') return reply.status(413).send({ code: 413, msg: `该UID的云端记录已达 ${ctx.config.archiveMaxPullsPerUid} 条上限,本次上传未保存` })
-      return { code: 200, msg: '保存成功', added, present: pulls.length - added }
+      if (refused > 0) {
+        request.log.warn({ uid, added: inserted, refused, cap: ctx.config.archiveMaxPullsPerUid }, 'archive upload over the per-UID cap; the rest not kept')
+        return { code: 200, msg: `已保存 ${inserted} 条，超出上限的 ${refused} 条未保存`, added: inserted, present: pulls.length - inserted - refused, refused }
+      }
+      return { code: 200, msg: '保存成功', added: inserted, present: pulls.length - inserted, refused: 0 }
     },
   )
 }

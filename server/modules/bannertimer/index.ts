@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { catalogueCharacters } from '../catalogue/reader.ts'
 import { imageAddress } from '../images/address.ts'
 import { toUtcWireTime } from '../../../shared/bannerTime.ts'

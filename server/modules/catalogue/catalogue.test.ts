@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { seedCatalogue } from './seed.ts'
 import { catalogueCharacterById, catalogueCharacters, catalogueWeapons } from './index.ts'
 
@@ -47,5 +48,27 @@ describe('catalogue seeding', () => {
     const ayaka = (await catalogueCharacters(app.ctx)).find((c) => c.uid === 10000002)
     expect(ayaka).toMatchObject({ weaponType: 'WEAPON_SWORD_ONE_HAND', version: '2.0' })
     expect(await catalogueCharacterById(app.ctx, 1)).toBeUndefined()
+  })
+})
+
+describe('names in other languages', () => {
+  it('serves every character and weapon under its id, in the game\'s languages, so a foreign file maps to the Chinese name', async () => {
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    const reply = await app.inject({ method: 'GET', url: '/api/itemNames' })
+    expect(reply.statusCode).toBe(200)
+    const names = reply.json<{ data: Record<string, Record<string, string>> }>().data
+    expect(names['10000003']).toMatchObject({ 'en-us': 'Jean', 'ja-jp': 'ジン', 'ko-kr': '진' })
+    expect(names['15304']).toMatchObject({ 'en-us': 'Slingshot', 'ja-jp': '弾弓', 'zh-tw': '彈弓' })
+    const ids = [...(await catalogueCharacters(app.ctx)).map((c) => String(c.uid)), ...(await catalogueWeapons(app.ctx)).map((w) => String(w.weapon_id))]
+    expect(ids.filter((id) => names[id]?.['en-us'] === undefined)).toEqual([])
+  })
+
+  it('takes the names an update brings over the built-in ones', async () => {
+    const { itemNameTable } = await import('../../gamedata/itemNames.ts')
+    const table = itemNameTable([{ id: 10000200, names: { 'en-us': 'Newcomer' } }, { id: 10000003, names: { 'en-us': 'Jean Gunnhildr' } }, { id: 10000201 }])
+    expect(table['10000200']).toEqual({ 'en-us': 'Newcomer' })
+    expect(table['10000003']).toMatchObject({ 'en-us': 'Jean Gunnhildr', 'ja-jp': 'ジン' })
+    expect(table['10000201']).toBeUndefined()
+    expect(itemNameTable()['10000003']?.['en-us']).toBe('Jean')
   })
 })

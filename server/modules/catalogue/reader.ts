@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts'
+import type { AppContext } from '../../appContext.ts'
 import type { Db } from '../../db/index.ts'
 import { catalogueByName, type RarityByName } from '../../../shared/wishRecord.ts'
 import type { Element } from '../../gamedata/index.ts'

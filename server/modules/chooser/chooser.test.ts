@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
 
 let app: App | undefined
 afterEach(async () => {

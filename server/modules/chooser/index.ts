@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { catalogueCharacters } from '../catalogue/index.ts'
 import { imageAddress } from '../images/address.ts'
 

@@ -1,7 +1,9 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig, type ServerConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
+import type { ServerConfig } from '../../config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
@@ -39,7 +41,7 @@ const load = async (a: App, uid: unknown, prefix = '/cloud') => {
 }
 
 describe('cloud host', () => {
-  it('keeps one record per UID with its unknown keys, replaced whole, the same behind both prefixes', async () => {
+  it('keeps one record per UID with its unknown keys, replaced whole by a writer naming its revision, the same behind both prefixes', async () => {
     const a = await start()
     const link = linkFor(a, '100000002')
     expect(await load(a, '100000002')).toEqual([])
@@ -49,7 +51,8 @@ describe('cloud host', () => {
     expect(await load(a, 100000002, '/cloud2')).toEqual([first])
 
     const second = { ...record('100000002'), weapon: pool(0, [{ name: '静水流涌之辉', num: 12, cardId: 'uuid_1' }]) }
-    expect((await upload(a, second, link, '/cloud2')).statusCode).toBe(200)
+    const res = await a.inject({ method: 'POST', url: '/cloud2/drawcard', payload: second, headers: { 'x-gacha-url': link, 'x-record-revision': '1' } })
+    expect(res.statusCode).toBe(200)
     expect(await load(a, '100000002')).toEqual([second])
     expect(await load(a, '')).toEqual([])
   })
@@ -110,7 +113,7 @@ describe('cloud host', () => {
     expect(await load(a, '100000002')).toEqual([stored])
   })
 
-  it('asks the gacha-log service once per link and hour, remembering only a hash of the link', async () => {
+  it('asks the gacha-log service once per link within five minutes, remembering only a hash of the link', async () => {
     let uid = '100000002'
     fake = await startFakeUpstream((_req, res) =>
       sendJson(res, 200, { retcode: 0, message: 'OK', data: { list: [{ id: '1806873687120000010', uid, name: '琴', rank_type: '5' }] } }),
@@ -128,7 +131,7 @@ describe('cloud host', () => {
     expect(JSON.stringify(proofs)).not.toContain('SECRETKEY')
   })
 
-  it('checks a remembered link again after an hour, so an expired link loses write access', async () => {
+  it('checks a remembered link again after five minutes, so a lapsed link loses write access within them', async () => {
     let retcode = 0
     fake = await startFakeUpstream((_req, res) =>
       sendJson(res, 200, { retcode, message: retcode ? 'authkey timeout' : 'OK', data: retcode ? null : { list: [{ id: '1806873687120000010', uid: '100000002', name: '琴', rank_type: '5' }] } }),
@@ -141,9 +144,9 @@ describe('cloud host', () => {
       vi.setSystemTime(start0)
       expect((await upload(a, record('100000002'), link)).statusCode).toBe(200)
       retcode = -101
-      vi.setSystemTime(start0 + 59 * 60 * 1000)
+      vi.setSystemTime(start0 + 4 * 60 * 1000)
       expect((await upload(a, record('100000002', { n: 1 }), link)).statusCode).toBe(200)
-      vi.setSystemTime(start0 + 61 * 60 * 1000)
+      vi.setSystemTime(start0 + 5 * 60 * 1000 + 1)
       const lapsed = await upload(a, record('100000002', { n: 2 }), link)
       expect(lapsed.statusCode).toBe(403)
       expect(lapsed.json<{ msg: string }>().msg).toContain('失效')
@@ -191,12 +194,12 @@ describe('cloud host', () => {
     const uploadAt = (a: App, body: unknown, link: string, revision: string | undefined) =>
       a.inject({ method: 'POST', url: '/cloud/drawcard', payload: body as Record<string, unknown>, headers: { 'x-gacha-url': link, ...(revision === undefined ? {} : { 'x-record-revision': revision }) } })
 
-    it.each<[string, string | undefined, number, string]>([
-      ['the revision read', '1', 200, '2'],
-      ['no revision: replaced whole, as a single writer always did', undefined, 200, '2'],
-      ['a revision another writer moved past', '0', 409, '1'],
-      ['a revision from the future', '7', 409, '1'],
-    ])('after one write, an upload naming %s answers %i', async (_, revision, status, after) => {
+    it.each<[string, string | undefined, number, string, Record<string, unknown>]>([
+      ['the revision read', '1', 200, '2', { second: true }],
+      ['no revision: merged into the stored record', undefined, 200, '2', { first: true, second: true }],
+      ['a revision another writer moved past', '0', 409, '1', { first: true }],
+      ['a revision from the future', '7', 409, '1', { first: true }],
+    ])('after one write, an upload naming %s answers %i', async (_, revision, status, after, kept) => {
       const a = await start()
       const link = linkFor(a, '100000002')
       expect(await revisionOf(a, '100000002')).toBe('0')
@@ -204,8 +207,44 @@ describe('cloud host', () => {
       expect(await revisionOf(a, '100000002')).toBe('1')
       const res = await uploadAt(a, record('100000002', { second: true }), link, revision)
       expect(res.statusCode).toBe(status)
+      if (status === 200) expect(res.headers['x-record-revision']).toBe(after)
       expect(await revisionOf(a, '100000002')).toBe(after)
-      expect(await load(a, '100000002')).toEqual([record('100000002', status === 200 ? { second: true } : { first: true })])
+      expect(await load(a, '100000002')).toEqual([record('100000002', kept)])
+    })
+
+    const entry = (cardId: string, name = '琴', num = 10) => ({ name, num, cardId })
+    const cardIdsOf = (stored: unknown, key: 'avater' | 'weapon') => ((stored as Record<string, { carddata: { cardId: string }[] }>)[key]?.carddata ?? []).map((e) => e.cardId)
+
+    it('keeps every pull of the stored record and of an upload without a revision, new ones in front', async () => {
+      const a = await start()
+      const link = linkFor(a, '100000002')
+      const stored = record('100000002', { avater: pool(4, [entry('1806873687120000020'), entry('1806873687120000010')]), weapon: pool(2, [entry('uuid_repaired', '狼的末路')]) })
+      await uploadAt(a, stored, link, '0')
+      // an older device that never saw the second pull nor the repair, with one pull of its own
+      const older = record('100000002', { avater: pool(6, [entry('1806873687120000030', '刻晴'), entry('1806873687120000010')]), weapon: pool(0) })
+      const res = await uploadAt(a, older, link, undefined)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 200, msg: '保存成功' })
+      expect(res.headers['x-record-revision']).toBe('2')
+      const [merged] = await load(a, '100000002')
+      expect(cardIdsOf(merged, 'avater')).toEqual(['1806873687120000030', '1806873687120000020', '1806873687120000010'])
+      expect(cardIdsOf(merged, 'weapon')).toEqual(['uuid_repaired'])
+      expect(merged).toMatchObject({ avater: { havenum: 6 }, weapon: { havenum: 2 } })
+    })
+
+    it('keeps the pulls of twenty concurrent uploads without a revision, each answered with its own new revision', async () => {
+      const a = await start()
+      const link = linkFor(a, '100000002')
+      await uploadAt(a, record('100000002'), link, '0')
+      const own = (i: number) => String(1806873687120001000n + BigInt(i))
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => uploadAt(a, record('100000002', { avater: pool(i, [entry(own(i), '纳西妲'), entry('1806873687120000010')]) }), link, undefined)),
+      )
+      expect(answers.map((r) => r.statusCode)).toEqual(Array.from({ length: 20 }, () => 200))
+      expect(new Set(answers.map((r) => r.headers['x-record-revision']))).toEqual(new Set(Array.from({ length: 20 }, (_, i) => String(i + 2))))
+      expect(await revisionOf(a, '100000002')).toBe('21')
+      const [merged] = await load(a, '100000002')
+      expect(new Set(cardIdsOf(merged, 'avater'))).toEqual(new Set([...Array.from({ length: 20 }, (_, i) => own(i)), '1806873687120000010']))
     })
 
     it('lets one of twenty concurrent writers of one revision through and refuses the others', async () => {
@@ -256,13 +295,19 @@ describe('large records', () => {
     if (encoding) expect(res.rawPayload.equals(encoding === 'br' ? stored.reply_br! : stored.reply_gzip!)).toBe(true)
   })
 
-  it('sends the new record compressed after a rewrite, never the forms of the one before', async () => {
+  it.each([
+    ['replaced by a writer naming its revision', { 'x-record-revision': '1' }],
+    ['merged with an upload without one', {}],
+  ])('sends the new record compressed once %s, never the forms of the one before', async (_, headers) => {
     const a = await start()
     const link = linkFor(a, '100000002')
     await upload(a, large('100000002', ['纳西妲']), link)
-    const second = large('100000002', ['刻晴', '琴'])
-    await upload(a, second, link)
-    for (const acceptEncoding of ['br', 'gzip']) expect(decoded(await read(a, '100000002', acceptEncoding))).toBe(`{"data":[${JSON.stringify(second)}]}`)
+    const second = { ...large('100000002', ['刻晴', '琴']), weapon: pool(1, [{ name: '和璞鸢', num: 70, cardId: '1806873687120009999' }]) }
+    const res = await a.inject({ method: 'POST', url: '/cloud/drawcard', payload: second, headers: { 'x-gacha-url': link, ...headers } })
+    expect(res.statusCode).toBe(200)
+    const plain = decoded(await read(a, '100000002'))
+    expect(plain).toContain('1806873687120009999')
+    for (const acceptEncoding of ['br', 'gzip']) expect(decoded(await read(a, '100000002', acceptEncoding))).toBe(plain)
   })
 
   it('keeps no compressed forms of a record too short to be sent compressed', async () => {

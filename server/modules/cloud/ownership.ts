@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { hashWishLink } from '../../gacha-log/linkHash.ts'
 import { gachaLogReader, uidOfLink } from '../../gacha-log/reader.ts'
 import { databaseProofStore, redisProofStore } from './proofStore.ts'
@@ -8,7 +8,7 @@ export type Proof = { kind: 'proven' } | { kind: 'refused'; msg: string } | { ki
 /**
  * Whether a writer holding `link` may write the record of `uid`: the
  * gacha-log service must list that UID's pulls for the link. A proven pair
- * is remembered (as a hash of the link) for an hour.
+ * is remembered (as a hash of the link) for five minutes.
  */
 export function ownershipChecker(app: App, ctx: AppContext) {
   const read = gachaLogReader(app, ctx)

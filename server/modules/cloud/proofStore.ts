@@ -4,9 +4,9 @@ import type { SharedRedis } from '../../redis/index.ts'
 /**
  * A proven link stays proven this long. A wish link itself lives about a
  * day, and the service tells nobody when it lapses, so a remembered proof is
- * checked again after an hour: an expired link loses write access within it.
+ * checked again after five minutes: a lapsed link keeps write access no longer than that.
  */
-export const proofLifetimeMs = 60 * 60 * 1000
+export const proofLifetimeMs = 5 * 60 * 1000
 
 /** Remembered ownership proofs, by the link's hash: in Redis when instances share one, else in the database. */
 export interface ProofStore {

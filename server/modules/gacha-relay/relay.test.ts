@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { App } from '../../app.ts'
+import type { App } from '../../appContext.ts'
 import { appWithLog } from '../../test-support/captureApp.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
 
@@ -94,6 +94,17 @@ describe('gacha-log relay', () => {
     expect(res.headers.location).toBeUndefined()
     expect(target.seen).toEqual([])
   })
+
+  it('answers 504 at the deadline for an upstream that drips its reply a byte at a time', async () => {
+    const dripping = await upstream((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' }).write('{')
+      const drip = setInterval(() => res.write(' '), 20)
+      res.on('close', () => clearInterval(drip))
+    })
+    const { app: a } = await start(dripping.origin, dripping.origin, { upstreamTimeoutMs: 300 })
+    const res = await a.inject({ method: 'GET', url: `/relay/gacha-cn/event/gacha_info/api/getGachaLog?${query}` })
+    expect(res.statusCode).toBe(504)
+  }, 10_000)
 
   it('gives up on a slow upstream after the time-out, and answers 502 for one that is down or not JSON', async () => {
     const slow = await upstream(() => undefined)

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { elements } from '../../gamedata/index.ts'
 import { loadGuides } from './guideFile.ts'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 
 const Check = Type.Union([Type.Literal('ok'), Type.Literal('failed'), Type.Literal('off')])
 const Health = Type.Object({

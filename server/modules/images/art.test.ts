@@ -1,17 +1,35 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { crc32, gzipSync } from 'node:zlib'
 import type { ServerResponse } from 'node:http'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig, type ServerConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
+import type { ServerConfig } from '../../config.ts'
 import { characterArtName, relicSetArtName, weaponArtName } from '../../gamedata/art.ts'
 import { startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
 import { ArtCache } from './artCache.ts'
 import { artEnabled } from './art.ts'
 
-const png = (fill: number, size = 64) => Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(size, fill)])
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const chunk = (type: string, data: Buffer) => {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])))
+  return Buffer.concat([length, Buffer.from(type, 'latin1'), data, crc])
+}
+const pngHeader = Buffer.concat([pngSignature, chunk('IHDR', Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 0, 0, 0, 0]))])
+/** A whole PNG of 57 + `size` bytes whose data is `fill` over and over. */
+const png = (fill: number, size = 64) => Buffer.concat([pngHeader, chunk('IDAT', Buffer.alloc(size, fill)), chunk('IEND', Buffer.alloc(0))])
+/** A WebP of `size` + 8 bytes as RIFF frames it. */
+const webp = (size: number) => {
+  const riff = Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1')
+  riff.writeUInt32LE(size, 4)
+  return Buffer.concat([riff, Buffer.alloc(size - 8)])
+}
 const maxBytes = 4096
 /** Long enough that a loaded machine still answers the good cases in time; the slow cases stall well past it. */
 const timeoutMs = 1500
@@ -24,6 +42,10 @@ const behaviours: Record<string, (res: ServerResponse) => void> = {
   [characterArtName(10000014)]: (res) => res.writeHead(200, { 'content-type': 'image/png', 'content-encoding': 'gzip' }).end(gzipSync(png(0, maxBytes * 200))),
   [characterArtName(10000015)]: (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>login</html>'),
   [characterArtName(10000016)]: (res) => res.writeHead(200, { 'content-type': 'image/png' }).end('<svg onload=alert(1)>'),
+  [characterArtName(10000023)]: (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(Buffer.concat([pngHeader, Buffer.from('<html><script>alert(1)</script></html>')])),
+  [characterArtName(10000024)]: (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(png(5).subarray(0, -12)),
+  [characterArtName(10000025)]: (res) => res.writeHead(200, { 'content-type': 'image/jpeg' }).end(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html>login</html>')])),
+  [characterArtName(10000026)]: (res) => res.writeHead(200, { 'content-type': 'image/webp' }).end(Buffer.concat([webp(32), Buffer.from('<html>login</html>')])),
   [characterArtName(10000020)]: (res) => res.writeHead(302, { location: 'https://elsewhere.example/x.png' }).end(),
   [characterArtName(10000021)]: () => undefined, // never answers
   [characterArtName(10000022)]: (res) => {
@@ -31,7 +53,7 @@ const behaviours: Record<string, (res: ServerResponse) => void> = {
     res.writeHead(200, { 'content-type': 'image/png' }).write(png(4).subarray(0, 16))
     setTimeout(() => res.end(png(4).subarray(16)), timeoutMs * 4).unref()
   },
-  [weaponArtName(11509)]: (res) => res.writeHead(200, { 'content-type': 'image/webp' }).end(Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBP'), Buffer.alloc(32)])),
+  [weaponArtName(11509)]: (res) => res.writeHead(200, { 'content-type': 'image/webp' }).end(webp(32)),
   [relicSetArtName('绝缘之旗印')]: (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(png(3)),
 }
 
@@ -98,6 +120,10 @@ describe('real art through the image proxy', () => {
     ['sends a small gzip reply that inflates past the cap', 10000014],
     ['sends a page instead of a picture', 10000015],
     ['calls markup a PNG', 10000016],
+    ['sends a page behind a PNG header', 10000023],
+    ['sends a PNG cut short', 10000024],
+    ['sends a page behind a JPEG header', 10000025],
+    ['sends a page after a whole WebP', 10000026],
     ['redirects elsewhere', 10000020],
     ['never answers', 10000021],
     ['starts a picture but sends it too slowly', 10000022],
@@ -184,16 +210,28 @@ describe('the disk cache', () => {
     const dir = mkdtempSync(join(tmpdir(), 'art-cache-'))
     try {
       const cache = new ArtCache(dir, 250)
-      cache.put('a', { type: 'image/png', body: png(1, 92) })
-      cache.put('b', { type: 'image/png', body: png(2, 92) })
-      expect((await cache.get('a'))?.body.equals(png(1, 92))).toBe(true)
-      cache.put('c', { type: 'image/png', body: png(3, 92) })
+      cache.put('a', { type: 'image/png', body: png(1, 43) })
+      cache.put('b', { type: 'image/png', body: png(2, 43) })
+      expect((await cache.get('a'))?.body.equals(png(1, 43))).toBe(true)
+      cache.put('c', { type: 'image/png', body: png(3, 43) })
       expect(cache.bytes).toBeLessThanOrEqual(250)
       expect(await cache.get('b')).toBeUndefined()
       expect(await cache.get('a')).toBeDefined()
       expect(await cache.get('c')).toBeDefined()
       expect(readdirSync(dir)).toHaveLength(2)
       expect(new ArtCache(dir, 150).bytes).toBeLessThanOrEqual(150)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('drops a file that is no whole picture of its type (as looser releases cached them) instead of serving it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'art-cache-'))
+    try {
+      new ArtCache(dir, 10_000).put('a', { type: 'image/png', body: Buffer.concat([pngHeader, Buffer.from('<html></html>')]) })
+      const reopened = new ArtCache(dir, 10_000)
+      expect(await reopened.get('a')).toBeUndefined()
+      expect(readdirSync(dir)).toEqual([])
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

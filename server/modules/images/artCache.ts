@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync, renameSync } f
 import { readFile, utimes } from 'node:fs/promises'
 import { createHash } from 'node:crypto'
 import { join } from 'node:path'
+import { bytesMatchType } from './pictureBytes.ts'
 
 export interface CachedPicture {
   type: string
@@ -63,10 +64,16 @@ export class ArtCache {
     this.entries.set(key, entry)
     try {
       const body = await readFile(join(this.dir, entry.file))
+      const type = typeOfExtension[entry.file.split('.')[1] ?? ''] ?? 'application/octet-stream'
+      // a picture an earlier release cached on a looser check is asked for again
+      if (!bytesMatchType(type, body)) {
+        if (this.entries.get(key) === entry) this.forget(key)
+        return undefined
+      }
       const now = new Date()
       // The file's time carries the order of use over a restart; failing to set it only ages the picture.
       utimes(join(this.dir, entry.file), now, now).catch(() => undefined)
-      return { type: typeOfExtension[entry.file.split('.')[1] ?? ''] ?? 'application/octet-stream', body }
+      return { type, body }
     } catch {
       if (this.entries.get(key) === entry) this.forget(key)
       return undefined

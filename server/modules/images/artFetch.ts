@@ -1,5 +1,6 @@
 import { readCappedBytes, ReplyTooLargeError } from '../../http/outbound.ts'
 import type { CachedPicture } from './artCache.ts'
+import { bytesMatchType } from './pictureBytes.ts'
 
 export interface ArtFetchLimits {
   /** Host names that may be asked; any other is refused before a request goes out. */
@@ -14,15 +15,6 @@ export type ArtFailure = 'host-not-allowed' | 'unreachable' | 'timeout' | 'redir
 export type ArtResult = { ok: true; picture: CachedPicture } | { ok: false; failure: ArtFailure }
 
 const acceptedTypes = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/gif'])
-
-/** The first bytes each accepted type starts with: a reply is believed only when header and content agree. */
-function contentMatches(type: string, body: Buffer): boolean {
-  if (type === 'image/png') return body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  if (type === 'image/jpeg') return body[0] === 0xff && body[1] === 0xd8 && body[2] === 0xff
-  if (type === 'image/gif') return body.subarray(0, 4).toString('latin1') === 'GIF8'
-  if (type === 'image/webp') return body.subarray(0, 4).toString('latin1') === 'RIFF' && body.subarray(8, 12).toString('latin1') === 'WEBP'
-  return false
-}
 
 export function allowedHosts(list: string): Set<string> {
   return new Set(list.split(',').map((h) => h.trim().toLowerCase()).filter((h) => h !== ''))
@@ -59,7 +51,7 @@ export async function fetchArt(address: string, limits: ArtFetchLimits): Promise
       if (error instanceof ReplyTooLargeError) return { ok: false, failure: 'too-large' }
       throw error
     }
-    if (!contentMatches(type, body)) return { ok: false, failure: 'type' }
+    if (!bytesMatchType(type, body)) return { ok: false, failure: 'type' }
     return { ok: true, picture: { type, body } }
   } catch {
     return { ok: false, failure: abort.signal.aborted ? 'timeout' : 'unreachable' }

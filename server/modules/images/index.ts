@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { decodeSegment } from './address.ts'
 import { pictureFor, renderSvg } from './picture.ts'
 import { createArtSource } from './art.ts'

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { buildBoard } from './buildBoard.ts'
 import { damageTypes } from './damageTypes.ts'

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts'
+import type { AppContext } from '../../appContext.ts'
 import { showcaseSourceKind } from '../showcase/createSource.ts'
 import { showcaseService } from '../showcase/service.ts'
 

@@ -1,6 +1,6 @@
 import { publicEncrypt, createPublicKey, constants } from 'node:crypto'
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { sandboxRsaKeys } from '../account-sandbox/rsa.ts'
 

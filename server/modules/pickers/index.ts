@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { CatalogueCharacterEntry, CatalogueWeaponEntry, catalogueCharacterById, catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
 import { appConfigFileOf } from '../startup/index.ts'

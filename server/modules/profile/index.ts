@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { showcaseProfileProvider } from '../showcase/profileProvider.ts'
 import type { ServerConfig } from '../../config.ts'
 import { generatedProfileProvider } from './generatedProfiles.ts'

@@ -1,8 +1,9 @@
 import Fastify from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { profileRoutes, type ProfileProvider } from './index.ts'
 import { generatedProfile } from './generatedProfiles.ts'
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { App, AppContext } from '../../app.ts'
+import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { queryParam } from '../../gacha-log/protocol.ts'
 import { gachaLogReader } from '../../gacha-log/reader.ts'

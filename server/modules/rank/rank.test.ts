@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { sampleWishLink } from '../gacha-sandbox/sampleLinks.ts'
 import { shippedFixtureKeys } from '../gacha-sandbox/index.ts'
@@ -235,6 +236,24 @@ describe('ranking', () => {
     await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=three')
     await app.rankImports.idle()
     expect(await app.ctx.db.selectFrom('rank_link').selectAll().execute()).toEqual([])
+  })
+
+  it('ends a pool at a page with no pull it has not read, so a service handing back two pages in turn counts each pull once', async () => {
+    const pageOf = (first: number) =>
+      Array.from({ length: 20 }, (_, i) => ({ id: String(1806873687120000100n - BigInt(first + i)), uid: '100000007', name: i === 19 ? '琴' : '冷刃', rank_type: i === 19 ? '5' : '3' }))
+    fake = await startFakeUpstream((req, res) => {
+      const query = new URL(req.url ?? '', 'http://x').searchParams
+      // the first page, then the second, then the first again, and so on for good
+      const list = query.get('gacha_type') !== '301' ? [] : pageOf(Number(query.get('page')) % 2 === 1 ? 0 : 20)
+      sendJson(res, 200, { retcode: 0, message: 'OK', data: { list } })
+    })
+    app = await buildApp(testConfig({ staticDir: '/nonexistent', sandbox: false, gachaLogCnOrigin: fake.origin, gachaLogPageDelayMs: 0 }))
+    await upload(app, 'https://webstatic.mihoyo.com/x/index.html?authkey_ver=1&authkey=alternating')
+    await app.rankImports.idle()
+    const player = await app.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000007').executeTakeFirstOrThrow()
+    expect(player.total_pulls).toBe(40)
+    expect(player.total_five_stars).toBe(2)
+    expect(fake.seen.filter((r) => r.url.includes('gacha_type=301'))).toHaveLength(3)
   })
 
   it('skips expired, empty and malformed links', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, type App } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { buildApp } from '../../app.ts'
+import type { App } from '../../appContext.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { issueSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { catalogueByName, isCatalogueFiveStar } from '../../../shared/wishRecord.ts'
 import { catalogueRarities } from '../catalogue/reader.ts'
@@ -38,8 +39,8 @@ async function start() {
   app = await buildApp(testConfig({ staticDir: '/nonexistent', gachaLogPageDelayMs: 110 }))
   const a = app
   const linkOf = (issuedAt = Date.now()) => sampleWishLink(issueSandboxAuthKey(a.ctx, uid, { issuedAt }), issuedAt)
-  const save = (body: unknown, proof: string) =>
-    a.inject({ method: 'POST', url: '/cloud/drawcard', payload: body as Record<string, unknown>, headers: { 'x-gacha-url': encodeURIComponent(proof) } })
+  const save = (body: unknown, proof: string, revision?: string) =>
+    a.inject({ method: 'POST', url: '/cloud/drawcard', payload: body as Record<string, unknown>, headers: { 'x-gacha-url': encodeURIComponent(proof), ...(revision === undefined ? {} : { 'x-record-revision': revision }) } })
   const rankReply = () => a.inject({ method: 'GET', url: `/rank/uid_rank/?uid=${uid}&platform=lanhe` })
   const rank = async () => (await rankReply()).json<{ rank?: number; avg?: number }>()
   const top = async () => (await a.inject({ method: 'GET', url: '/rank/luck_rank_list/?luck=0&platform=lanhe' })).json<{ data: { avg: number; gacha_total_count: number; nick_name: string }[] }>().data
@@ -79,15 +80,17 @@ describe('the standing of a stored wish record', () => {
   })
 
   it.each([
-    // a repair that drops the hand-made 胡桃: 181 pulls over four
-    ['a repair', { ...record, avater: { ...record.avater, carddata: record.avater.carddata.slice(1) } }, 45.3],
+    // a repair (which names the revision it edited) that drops the hand-made 胡桃: 181 pulls over four
+    ['a repair', { ...record, avater: { ...record.avater, carddata: record.avater.carddata.slice(1) } }, '1', 45.3],
     // an import that adds a 5-star after the pity: the 7 pity pulls are in its 20, 13 more since: 287 over six
-    ['a newer import', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }, ...record.avater.carddata] } }, 47.8],
-  ])('follows %s of the record', async (_case, changed, average) => {
+    ['a newer import', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }, ...record.avater.carddata] } }, '1', 47.8],
+    // the same from an older client that names no revision: merged into the stored record, nothing lost
+    ['a newer import without a revision', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }] } }, undefined, 47.8],
+  ])('follows %s of the record', async (_case, changed, revision, average) => {
     const { linkOf, save, rank } = await start()
     const link = linkOf()
     expect((await save(record, link)).statusCode).toBe(200)
-    expect((await save(changed, link)).statusCode).toBe(200)
+    expect((await save(changed, link, revision)).statusCode).toBe(200)
     expect(await rank()).toEqual({ rank: 1, avg: average })
   })
 

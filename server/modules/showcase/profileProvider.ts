@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts'
+import type { AppContext } from '../../appContext.ts'
 import type { ProfileProvider } from '../profile/provider.ts'
 import { avatarPicture, showcaseService } from './service.ts'
 import { ShowcaseError } from './source.ts'

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../app.ts'
+import type { AppContext } from '../../appContext.ts'
 import { imageAddress } from '../images/address.ts'
 import { createShowcaseSource } from './createSource.ts'
 import { evaluateStored } from './sheets.ts'

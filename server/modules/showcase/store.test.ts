@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../../db/index.ts'
 import { openTestDatabase, queryPlan } from '../../test-support/database.ts'
-import { testConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { sandboxShowcaseSource } from './sandboxSource.ts'
 import { evaluateStored } from './sheets.ts'
 import { displayedCharacters, loadPlayer, saveShowcase } from './store.ts'

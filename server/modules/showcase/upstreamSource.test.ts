@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
-import { testConfig } from '../../config.ts'
+import { testConfig } from '../../test-support/config.ts'
 import { sandboxShowcaseReply } from './sandboxSource.ts'
 
 /** A stand-in for the public showcase API on 127.0.0.1; each test says how it answers. */

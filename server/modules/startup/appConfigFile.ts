@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import type { FastifyBaseLogger } from 'fastify'
 import { Value } from 'typebox/value'
-import type { AppContext } from '../../app.ts'
+import type { AppContext } from '../../appContext.ts'
 import { AppConfigSchema, type AppConfig } from './appConfigSchema.ts'
 import { defaultAppConfig } from './defaultAppConfig.ts'
 

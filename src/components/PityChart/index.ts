@@ -1,2 +1,2 @@
 export { default as PityChart } from './PityChart.vue'
-export { pityChartSummary, pityBars } from './pityBars'
+export { barColours, fiveStarColumns, outcomeTitles, pityBars, pityChartSummary, pityMarks, type FiveStarBar, type PityOutcome } from './pityBars'

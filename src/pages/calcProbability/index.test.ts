@@ -34,6 +34,7 @@ async function type(wrapper: ReturnType<typeof open>, label: string, text: strin
 }
 
 const summary = { successCount: 50_000, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
+const result = { summary, gameRulesRate: 0.5 }
 
 beforeEach(() => {
   vi.stubGlobal('Worker', WorkerStub)
@@ -77,13 +78,43 @@ describe('gacha plan input screen', () => {
     expect(wrapper.find('[data-test=fate] .lq-amount-text').text()).toBe('7x')
   })
 
-  it('does nothing when both amounts are empty', async () => {
+  it('asks for an amount when both are empty, and computes nothing', async () => {
     const wrapper = open()
-    await type(wrapper, '已有抽数', '30')
+    await type(wrapper, '角色池已有抽数', '30')
+    expect(wrapper.find('[data-test=plan-problem]').exists()).toBe(false)
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
+    expect(wrapper.find('[data-test=plan-problem]').text()).toBe('请先填写原石或纠缠之缘数量')
     expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm'])
     expect(showLoadingToast).not.toHaveBeenCalled()
+  })
+
+  it('names the range under each field typed out of it, computes nothing until every one is fixed, then computes', async () => {
+    const wrapper = open()
+    await type(wrapper, '原石数量', '-1600')
+    await type(wrapper, '角色池已有抽数', '95')
+    await type(wrapper, '明光计数', '7')
+    await type(wrapper, '武器池已有抽数', '80')
+    await wrapper.findAll('.lq-calc-target input')[0]?.setValue('-1')
+    const reasons = () => wrapper.findAll('[role=alert]').map((alert) => alert.text())
+    expect(reasons()).toEqual(['原石数量应为不小于0的整数', '角色池已有抽数应为0到89', '武器池已有抽数应为0到76', '明光计数应为0到3', '目标数量应为不小于0的整数'])
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    await flushPromises()
+    expect(WorkerStub.last().posted.map((request) => request.kind)).toEqual(['warm'])
+    expect(showLoadingToast).not.toHaveBeenCalled()
+
+    await type(wrapper, '原石数量', '1600')
+    await type(wrapper, '角色池已有抽数', '89')
+    await type(wrapper, '明光计数', '3')
+    await type(wrapper, '武器池已有抽数', '76')
+    await wrapper.findAll('.lq-calc-target input')[0]?.setValue('1')
+    expect(reasons()).toEqual([])
+    await wrapper.find('.lq-calc-compute').trigger('click')
+    expect(WorkerStub.last().request).toMatchObject({
+      kind: 'simulate',
+      plan: { primogems: 1600, targets: [1, 0, 0, 0] },
+      state: { characterPity: 89, radianceCounter: 3, weaponPity: 76 },
+    })
   })
 
   it('starts a worker that warms the engine up while the player types, runs the plan in it, and ends it when left unused', async () => {
@@ -95,7 +126,7 @@ describe('gacha plan input screen', () => {
     await wrapper.find('.lq-calc-compute').trigger('click')
     expect(WorkerStub.started).toHaveLength(1)
     expect(prepared.request).toMatchObject({ kind: 'simulate', plan: { fates: 90 } })
-    prepared.reply({ kind: 'simulate', summary })
+    prepared.reply({ kind: 'simulate', result })
     await flushPromises()
     expect(prepared.terminated).toBe(true)
     expect(push).toHaveBeenCalledTimes(1)
@@ -108,9 +139,9 @@ describe('gacha plan input screen', () => {
 
   it('runs the plan in a worker behind the busy indicator, ignores taps meanwhile, and opens the result after hiding it', async () => {
     const wrapper = open({ cardPoolTitle: 't', cardPoolList: [...pools, 'x'] })
-    await type(wrapper, '原石数量', '1600abc')
-    await type(wrapper, '纠缠之缘数量', '3.7')
-    await type(wrapper, '已有抽数', '20')
+    await type(wrapper, '原石数量', '1600')
+    await type(wrapper, '纠缠之缘数量', '3')
+    await type(wrapper, '角色池已有抽数', '20')
     await wrapper.find('input[type=checkbox]').setValue(true)
     const targets = wrapper.findAll('.lq-calc-target input')
     await targets[0]?.setValue('1')
@@ -128,10 +159,11 @@ describe('gacha plan input screen', () => {
     expect(worker.request).toMatchObject({
       kind: 'simulate',
       plan: { primogems: 1600, fates: 3, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 },
+      state: { characterPity: 20, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 },
     })
     expect(push).not.toHaveBeenCalled()
 
-    worker.reply({ kind: 'simulate', summary })
+    worker.reply({ kind: 'simulate', result })
     await flushPromises()
     expect(worker.terminated).toBe(true)
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeUndefined()
@@ -139,8 +171,8 @@ describe('gacha plan input screen', () => {
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
     expect(url.pathname).toBe(resultPath)
     expect(Object.fromEntries(url.searchParams)).toEqual({
-      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '50.00', successCount: '50000', nextIsGuaranteed: '1', existingPulls: '20',
-      weaponPity: '0', fatePoints: '0', radiance: '1',
+      upList: '[1,0,2,0]', totalPulls: '13', list: '[["np-up1",3],["up1",2]]', success: '50.00', successCount: '50000',
+      nextIsGuaranteed: '1', existingPulls: '20', characterPity: '20', weaponPity: '0', fatePoints: '0', radiance: '1', paidPulls: '13',
     })
   })
 
@@ -156,14 +188,14 @@ describe('gacha plan input screen', () => {
     const wrapper = mount(InputScreen, { global: { plugins: [router()] } })
     expect(wrapper.find('[data-test=standing]').text()).toContain('以下按你的抽卡记录填入，可修改')
     const value = (label: string) => (wrapper.find(`input[aria-label="${label}"]`).element as HTMLInputElement).value
-    expect([value('已有抽数'), value('武器池已有抽数'), value('明光计数')]).toEqual(['61', '33', '2'])
+    expect([value('角色池已有抽数'), value('武器池已有抽数'), value('明光计数')]).toEqual(['61', '33', '2'])
     expect((wrapper.find('input[type=checkbox]').element as HTMLInputElement).checked).toBe(true)
     expect((wrapper.find('input[aria-label="定轨命定值已满"]').element as HTMLInputElement).checked).toBe(true)
 
     await type(wrapper, '明光计数', '3')
     await type(wrapper, '纠缠之缘数量', '10')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    WorkerStub.last().reply({ kind: 'simulate', summary })
+    WorkerStub.last().reply({ kind: 'simulate', result })
     await flushPromises()
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
     expect(Object.fromEntries(url.searchParams)).toMatchObject({ existingPulls: '61', nextIsGuaranteed: '1', weaponPity: '33', fatePoints: '1', radiance: '3' })
@@ -193,12 +225,12 @@ describe('gacha plan input screen', () => {
     const wrapper = open()
     await type(wrapper, '原石数量', '1600')
     await type(wrapper, '纠缠之缘数量', '3')
-    await type(wrapper, '已有抽数', '45')
+    await type(wrapper, '角色池已有抽数', '45')
     await wrapper.find('input[type=checkbox]').setValue(true)
     await wrapper.findAll('.lq-calc-target input')[1]?.setValue('2')
     await wrapper.find('.lq-calc-clear').trigger('click')
     expect((wrapper.find('input[aria-label="原石数量"]').element as HTMLInputElement).value).toBe('')
-    expect((wrapper.find('input[aria-label="已有抽数"]').element as HTMLInputElement).value).toBe('45')
+    expect((wrapper.find('input[aria-label="角色池已有抽数"]').element as HTMLInputElement).value).toBe('45')
     expect((wrapper.find('input[type=checkbox]').element as HTMLInputElement).checked).toBe(false)
     expect((wrapper.findAll('.lq-calc-target input')[1]?.element as HTMLInputElement).value).toBe('')
 
@@ -221,7 +253,7 @@ describe('gacha plan input screen', () => {
     await type(first, '纠缠之缘数量', '80')
     await first.findAll('.lq-calc-target input')[3]?.setValue('1')
     await first.find('.lq-calc-compute').trigger('click')
-    WorkerStub.last().reply({ kind: 'simulate', summary })
+    WorkerStub.last().reply({ kind: 'simulate', result })
     await flushPromises()
     first.unmount()
 
@@ -242,7 +274,7 @@ describe('gacha plan input screen', () => {
     wrapper.unmount()
     expect(worker.terminated).toBe(true)
     expect(closeToast).toHaveBeenCalled()
-    worker.reply({ kind: 'simulate', summary })
+    worker.reply({ kind: 'simulate', result })
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
   })

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { storageKeys } from '@/store/storageKeys'
 import {
-  buildPlan, canCompute, clearedInputs, emptyPlanInputs, integerValue, resultPath, resultQuery, resultUrl, wishStateOf, withRecordState, type PlanInputs,
+  buildPlan, clearedInputs, emptyPlanInputs, emptyPlanMessage, hasProblems, inputProblems, integerValue, resultPath, resultQuery, resultUrl, wishStateOf,
+  withRecordState, type PlanInputs,
 } from './planInput'
 import { defaultWishState } from './gameRules'
 import { keepDraft, takeDraft } from './planDraft'
@@ -35,11 +36,11 @@ describe('buildPlan', () => {
     expect(buildPlan(inputs({ fateText: '5', targetTexts: ['1'] })).targets).toEqual([1, 0, 0, 0])
   })
 
-  it('computes only once an amount was typed', () => {
-    expect(canCompute(inputs({}))).toBe(false)
-    expect(canCompute(inputs({ existingText: '30', targetTexts: ['1'] }))).toBe(false)
-    expect(canCompute(inputs({ fateText: '0' }))).toBe(true)
-    expect(canCompute(inputs({ primogemText: 'x' }))).toBe(true)
+  it('asks for an amount before anything is computed', () => {
+    expect(inputProblems(inputs({}))).toEqual({ fields: {}, plan: emptyPlanMessage })
+    expect(inputProblems(inputs({ existingText: '30', targetTexts: ['1'] })).plan).toBe('请先填写原石或纠缠之缘数量')
+    expect(inputProblems(inputs({ fateText: '0' }))).toEqual({ fields: {} })
+    expect(hasProblems(inputProblems(inputs({ primogemText: '1600' })))).toBe(false)
   })
 
   it('"清空" keeps the existing pulls and empties the rest', () => {
@@ -68,22 +69,53 @@ describe('the banner standing of the inputs', () => {
   })
 })
 
+describe('inputProblems', () => {
+  it.each<[string, Partial<PlanInputs>, Record<string, string>]>([
+    ['negative primogems', { primogemText: '-1600' }, { primogem: '原石数量应为不小于0的整数' }],
+    ['a fraction of fates', { fateText: '2.5' }, { fate: '纠缠之缘数量应为不小于0的整数' }],
+    ['character pity past 89', { existingText: '90' }, { existing: '角色池已有抽数应为0到89' }],
+    ['negative character pity', { existingText: '-1' }, { existing: '角色池已有抽数应为0到89' }],
+    ['weapon pity past 76', { weaponPityText: '77' }, { weaponPity: '武器池已有抽数应为0到76' }],
+    ['明光 past 3', { radianceText: '7' }, { radiance: '明光计数应为0到3' }],
+    ['a negative target', { targetTexts: ['1', '-2'] }, { target1: '目标数量应为不小于0的整数' }],
+    ['text in a number field', { existingText: 'abc' }, { existing: '角色池已有抽数应为0到89' }],
+    ['the issue\'s three at once', { primogemText: '-1600', existingText: '95', radianceText: '7' }, {
+      primogem: '原石数量应为不小于0的整数', existing: '角色池已有抽数应为0到89', radiance: '明光计数应为0到3',
+    }],
+  ])('%s is refused with its reason', (_label, typed, fields) => {
+    const problems = inputProblems(inputs({ fateText: '10', ...typed }))
+    expect(problems.fields).toEqual(fields)
+    expect(hasProblems(problems)).toBe(true)
+  })
+
+  it.each<[string, Partial<PlanInputs>]>([
+    ['the tops of every range', { existingText: '89', weaponPityText: '76', radianceText: '3', targetTexts: ['2000'] }],
+    ['the bottoms of every range', { primogemText: '0', existingText: '0', weaponPityText: '0', radianceText: '0', targetTexts: ['0'] }],
+    ['empty standing fields', { existingText: '', weaponPityText: ' ', radianceText: '' }],
+  ])('%s pass', (_label, typed) => {
+    expect(inputProblems(inputs({ fateText: '10', ...typed }))).toEqual({ fields: {} })
+  })
+})
+
 describe('resultQuery', () => {
   const summary = { successCount: 12_345, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
+  const result = { summary, gameRulesRate: 0.590_85 }
 
-  it('carries the four shown values, the standing the exact calculations need and the successful runs', () => {
+  it('carries the plan, the game-rules chance, the standing the exact calculations need and the successful runs', () => {
     const typed = inputs({ primogemText: '1600', fateText: '3', existingText: '20', guarantee: true, targetTexts: ['1', '0', '2', '0'], weaponPityText: '70', fatePoint: true, radianceText: '2' })
-    expect(resultQuery(buildPlan(typed), summary, wishStateOf(typed))).toEqual({
+    expect(resultQuery(buildPlan(typed), result, wishStateOf(typed))).toEqual({
       upList: '[1,0,2,0]',
       totalPulls: '13',
       list: '[["np-up1",3],["up1",2]]',
-      success: '12.35',
+      success: '59.09',
       successCount: '12345',
       nextIsGuaranteed: '1',
       existingPulls: '20',
+      characterPity: '20',
       weaponPity: '70',
       fatePoints: '1',
       radiance: '2',
+      paidPulls: '13',
     })
   })
 
@@ -94,11 +126,17 @@ describe('resultQuery', () => {
     ['negative fates', { primogemText: '1600', fateText: '-30' }, '10'],
     ['a huge amount', { primogemText: '99999999999999999999' }, '2000'],
   ])('%s: a budget of %s pulls', (_label, typed, totalPulls) => {
-    expect(resultQuery(buildPlan(inputs(typed)), summary, defaultWishState).totalPulls).toBe(totalPulls)
+    expect(resultQuery(buildPlan(inputs(typed)), result, defaultWishState).totalPulls).toBe(totalPulls)
+  })
+
+  it('sends the pulls the amounts paid for past the cap, and the character pity past the simplified rules\' 80', () => {
+    const typed = inputs({ primogemText: '320000', fateText: '5', existingText: '85' })
+    const query = resultQuery(buildPlan(typed), result, wishStateOf(typed))
+    expect([query.totalPulls, query.paidPulls, query.existingPulls, query.characterPity]).toEqual(['2000', '2005', '80', '85'])
   })
 
   it('sends negative targets and pulls as 0', () => {
-    const query = resultQuery(buildPlan(inputs({ fateText: '1', existingText: '-3', targetTexts: ['-1', '2'] })), summary, defaultWishState)
+    const query = resultQuery(buildPlan(inputs({ fateText: '1', existingText: '-3', targetTexts: ['-1', '2'] })), result, defaultWishState)
     expect(query.upList).toBe('[0,2,0,0]')
     expect(query.existingPulls).toBe('0')
   })

@@ -1,5 +1,6 @@
 // The planning rules, not the engine: the engine and its tables belong in the worker, not on the page's thread.
-import { maxPlanPulls, planBudget, planExistingPulls, planTargets, successRateText, type GachaPlan, type PlanSummary } from './planRules'
+import { maxPlanPulls, paidPulls, planBudget, planExistingPulls, planTargets, type GachaPlan, type PlanResult } from './planRules'
+import { formatFixed } from '@/common/formatFixed'
 import { gameRates, normalizedWishState, type WishState } from './gameRules'
 
 export const resultPath = '/pages/calcProbability/probability'
@@ -29,9 +30,49 @@ export function integerValue(text: string): number {
   return value === 0 ? 0 : value
 }
 
-/** Nothing is computed until at least one amount was typed. */
-export function canCompute(inputs: PlanInputs): boolean {
-  return inputs.primogemText !== '' || inputs.fateText !== ''
+/** The fields the player types a number into, each checked on its own. */
+export type CheckedField = 'primogem' | 'fate' | 'existing' | 'weaponPity' | 'radiance' | `target${number}`
+
+/** What is wrong with the inputs: a reason under each field that is out of range, and one for the plan as a whole. */
+export interface InputProblems {
+  fields: Partial<Record<CheckedField, string>>
+  plan?: string
+}
+
+export const emptyPlanMessage = '请先填写原石或纠缠之缘数量'
+
+const wholeText = /^\s*\+?\d+\s*$/
+
+/** The reason a typed value is refused, or undefined when it is a whole number from 0 to `most` (or empty). */
+function rangeProblem(text: string, most: number, reason: string): string | undefined {
+  if (text.trim() === '') return undefined
+  return wholeText.test(text) && Number(text) <= most ? undefined : reason
+}
+
+/**
+ * Every input checked: amounts and targets whole and not negative, the
+ * character pity 0–89, the weapon pity 0–76, the 明光 counter 0–3 (an empty
+ * standing field reads as its start), and at least one amount typed. Nothing
+ * is computed while any reason stands.
+ */
+export function inputProblems(inputs: PlanInputs): InputProblems {
+  const fields: InputProblems['fields'] = {}
+  const check = (field: CheckedField, text: string, most: number, reason: string) => {
+    const problem = rangeProblem(text, most, reason)
+    if (problem) fields[field] = problem
+  }
+  check('primogem', inputs.primogemText, Number.MAX_SAFE_INTEGER, '原石数量应为不小于0的整数')
+  check('fate', inputs.fateText, Number.MAX_SAFE_INTEGER, '纠缠之缘数量应为不小于0的整数')
+  check('existing', inputs.existingText, gameRates.character.hardPity - 1, `角色池已有抽数应为0到${gameRates.character.hardPity - 1}`)
+  check('weaponPity', inputs.weaponPityText, gameRates.weapon.hardPity - 1, `武器池已有抽数应为0到${gameRates.weapon.hardPity - 1}`)
+  check('radiance', inputs.radianceText, gameRates.radianceSureAt, `明光计数应为0到${gameRates.radianceSureAt}`)
+  inputs.targetTexts.forEach((text, i) => check(`target${i}`, text, maxPlanPulls, '目标数量应为不小于0的整数'))
+  const empty = inputs.primogemText.trim() === '' && inputs.fateText.trim() === ''
+  return empty ? { fields, plan: emptyPlanMessage } : { fields }
+}
+
+export function hasProblems(problems: InputProblems): boolean {
+  return problems.plan !== undefined || Object.keys(problems.fields).length > 0
 }
 
 /** The plan as the engine takes it: only the first four targets count, a missing one is 0. */
@@ -74,23 +115,26 @@ export function clearedInputs(inputs: PlanInputs): PlanInputs {
 }
 
 /**
- * The result screen's page parameters: the four it shows, plus the guarantee,
- * the existing pulls and the rest of the banner standing, which the exact
- * calculations need as well, and the number of successful runs, against
- * which each outcome's share is taken.
+ * The result screen's page parameters: the plan it shows, the game-rules
+ * chance (the headline), the game-rules outcomes with the number of successful runs against which each
+ * share is taken, the guarantee, the existing pulls and the rest of the
+ * banner standing, which the exact calculations need as well, and whether
+ * the amounts paid for more pulls than are counted.
  */
-export function resultQuery(plan: GachaPlan, summary: PlanSummary, state: WishState): Record<string, string> {
+export function resultQuery(plan: GachaPlan, result: PlanResult, state: WishState): Record<string, string> {
   return {
     upList: JSON.stringify(planTargets(plan)),
     totalPulls: String(planBudget(plan)),
-    list: JSON.stringify(summary.topOutcomes),
-    success: successRateText(summary.successCount),
-    successCount: String(summary.successCount),
+    list: JSON.stringify(result.summary.topOutcomes),
+    success: formatFixed(result.gameRulesRate * 100, 2),
+    successCount: String(result.summary.successCount),
     nextIsGuaranteed: plan.nextIsGuaranteed ? '1' : '0',
     existingPulls: String(planExistingPulls(plan)),
+    characterPity: String(state.characterPity),
     weaponPity: String(state.weaponPity),
     fatePoints: String(state.fatePoints),
     radiance: String(state.radianceCounter),
+    paidPulls: String(paidPulls(plan)),
   }
 }
 

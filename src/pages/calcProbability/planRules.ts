@@ -17,6 +17,13 @@ export interface PlanSummary {
   topOutcomes: [string, number][]
 }
 
+/** What the press of 开始计算 answers: the game-rules simulation and the exact game-rules chance. */
+export interface PlanResult {
+  summary: PlanSummary
+  /** The exact success chance by the game's rules, 0 to 1. */
+  gameRulesRate: number
+}
+
 export type OutcomeToken = 'up1' | 'up2' | 'np' | 'wup1' | 'wup2' | 'wnp'
 
 export const simulationRuns = 100_000
@@ -37,6 +44,11 @@ export type PoolMode = (typeof PoolMode)[keyof typeof PoolMode]
 export function wholeCount(value: number, cap: number): number {
   if (!(value > 0)) return 0
   return Math.min(Math.floor(value), cap)
+}
+
+/** The pulls the amounts pay for, before the total stops at `maxPlanPulls`. */
+export function paidPulls(plan: Pick<GachaPlan, 'primogems' | 'fates'>): number {
+  return Math.floor(wholeCount(plan.primogems, Number.MAX_SAFE_INTEGER) / primogemsPerPull) + wholeCount(plan.fates, Number.MAX_SAFE_INTEGER)
 }
 
 /** The pulls a plan pays for; negative amounts count as none, and the total stops at `maxPlanPulls`. */

@@ -1,16 +1,56 @@
 import { describe, expect, it } from 'vitest'
-import { chartPulls, offBannerPictureName, outcomeRows, planOfResult, readResultParams, targetChips, tokenEntryName, tokenGroups, wishStateOfResult } from './resultView'
+import {
+  cappedPullsNote, chartPulls, offBannerPictureName, outcomeOrderText, outcomeRows, planOfResult, readResultParams, shareText, targetChips, tokenEntryName,
+  tokenGroups, wishStateOfResult,
+} from './resultView'
 
 const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
 
 describe('tokenGroups', () => {
   it.each([
     ['np-up1-up1', [{ token: 'np', count: 1 }, { token: 'up1', count: 2 }]],
-    ['up1-np-up1-wnp-wup2', [{ token: 'up1', count: 2 }, { token: 'np', count: 1 }, { token: 'wnp', count: 1 }, { token: 'wup2', count: 1 }]],
+    ['up1-np-up1-wnp-wup2', [{ token: 'up1', count: 1 }, { token: 'np', count: 1 }, { token: 'up1', count: 1 }, { token: 'wnp', count: 1 }, { token: 'wup2', count: 1 }]],
+    ['up1-up1-wup2-wup1-wup1', [{ token: 'up1', count: 2 }, { token: 'wup2', count: 1 }, { token: 'wup1', count: 2 }]],
     ['up2', [{ token: 'up2', count: 1 }]],
     ['', []],
   ])('%j', (key, groups) => {
     expect(tokenGroups(key)).toEqual(groups)
+  })
+})
+
+describe('outcomeOrderText', () => {
+  it.each([
+    ['np-up1-wup2-wup1', '依次获得：歪角色 → 桑多涅 → 灾悔 → 超越之匙'],
+    ['up1-up1-wnp-wup1', '依次获得：桑多涅×2 → 歪武器 → 超越之匙'],
+    ['', '未抽到五星'],
+  ])('%j reads %j', (key, text) => {
+    expect(outcomeOrderText(tokenGroups(key), pools)).toBe(text)
+  })
+})
+
+describe('shareText', () => {
+  it.each([
+    [12.345, '12.35'],
+    [0.01, '0.01'],
+    [0.0099, '<0.01'],
+    [0.001, '<0.01'],
+    [0, '0.00'],
+  ])('%s percent reads %s', (percent, text) => {
+    expect(shareText(percent)).toBe(text)
+  })
+
+  it('shows an outcome of one run in 100 000 successful ones as <0.01', () => {
+    expect(outcomeRows([['up1', 1]], 100_000).map((row) => row.share)).toEqual(['<0.01'])
+  })
+})
+
+describe('cappedPullsNote', () => {
+  it.each([
+    [2001, '已超过2000抽，按2000抽计算'],
+    [2000, undefined],
+    [0, undefined],
+  ])('%s paid pulls: %s', (paid, note) => {
+    expect(cappedPullsNote(paid)).toBe(note)
   })
 })
 
@@ -75,8 +115,8 @@ describe('readResultParams', () => {
     })
     expect(params).toEqual({
       upList: [1, 0, 2, 0], totalPulls: 13, list: [['np-up1', 3], ['up1', 2]], success: '12.35', successCount: 12345, nextIsGuaranteed: true, existingPulls: 20,
-      // Sent by an older screen without the rest of the standing: the defaults.
-      weaponPity: 0, fatePoints: 0, radianceCounter: 1,
+      // Sent by an older screen without the rest of the standing: the defaults, the character pity from the existing pulls.
+      characterPity: 20, weaponPity: 0, fatePoints: 0, radianceCounter: 1, paidPulls: 0,
     })
     expect(planOfResult(params)).toEqual({ primogems: 0, fates: 13, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 })
   })
@@ -98,6 +138,7 @@ describe('readResultParams', () => {
 
   it.each([
     ['the whole standing', { existingPulls: '85', nextIsGuaranteed: '1', weaponPity: '70', fatePoints: '1', radiance: '0' }, { characterPity: 85, characterGuaranteed: true, radianceCounter: 0, weaponPity: 70, fatePoints: 1 }],
+    ['the character pity beside the simplified rules\' existing pulls', { existingPulls: '80', characterPity: '88' }, { characterPity: 88, characterGuaranteed: false, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }],
     ['values out of range', { existingPulls: '120', weaponPity: '99', fatePoints: '5', radiance: '8' }, { characterPity: 89, characterGuaranteed: false, radianceCounter: 3, weaponPity: 76, fatePoints: 1 }],
     ['garbage', { weaponPity: 'x', fatePoints: '-1', radiance: 'y' }, { characterPity: 0, characterGuaranteed: false, radianceCounter: 0, weaponPity: 0, fatePoints: 0 }],
   ])('reads %s for the game-rules calculation', (_label, query, state) => {

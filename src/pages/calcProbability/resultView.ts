@@ -9,14 +9,19 @@ export interface ResultParams {
   upList: number[]
   totalPulls: number
   list: [string, number][]
+  /** The game-rules chance in percent with two decimals: the headline. */
   success: string
   /** Successful runs of the simulation; 0 when the screen was opened without it. */
   successCount: number
   nextIsGuaranteed: boolean
   existingPulls: number
+  /** The character pity, 0–89; an older address sends only the existing pulls. */
+  characterPity: number
   weaponPity: number
   fatePoints: number
   radianceCounter: number
+  /** The pulls the amounts paid for, before the cap; 0 from an older address. */
+  paidPulls: number
 }
 
 function text(value: QueryValue): string {
@@ -54,16 +59,18 @@ export function readResultParams(query: Record<string, QueryValue>): ResultParam
     successCount: count(text(query.successCount)),
     nextIsGuaranteed: text(query.nextIsGuaranteed) === '1',
     existingPulls: count(text(query.existingPulls)),
+    characterPity: count(text(query.characterPity ?? query.existingPulls)),
     weaponPity: count(text(query.weaponPity)),
     fatePoints: count(text(query.fatePoints)),
     radianceCounter: text(query.radiance).trim() === '' ? gameRates.radianceStart : count(text(query.radiance)),
+    paidPulls: count(text(query.paidPulls)),
   }
 }
 
 /** The banner standing behind the result, for the game-rules calculation. */
 export function wishStateOfResult(params: ResultParams): WishState {
   return normalizedWishState({
-    characterPity: params.existingPulls,
+    characterPity: params.characterPity,
     characterGuaranteed: params.nextIsGuaranteed,
     radianceCounter: params.radianceCounter,
     weaponPity: params.weaponPity,
@@ -105,13 +112,13 @@ export interface TokenGroup {
   count: number
 }
 
-/** The distinct tokens of an outcome key with how often each occurs, in order of first appearance. */
+/** The tokens of an outcome key in the order they came, a token repeated in a row shown once with its count. */
 export function tokenGroups(key: string): TokenGroup[] {
   const groups: TokenGroup[] = []
   for (const token of key.split('-')) {
     if (token === '') continue
-    const group = groups.find((g) => g.token === token)
-    if (group) group.count++
+    const last = groups.at(-1)
+    if (last?.token === token) last.count++
     else groups.push({ token, count: 1 })
   }
   return groups
@@ -120,8 +127,13 @@ export function tokenGroups(key: string): TokenGroup[] {
 export interface OutcomeRow {
   key: string
   groups: TokenGroup[]
-  /** Share of the successful runs, percent with two decimals. */
+  /** Share of the successful runs, percent with two decimals ("<0.01" below that). */
   share: string
+}
+
+/** A share in percent with two decimals; one too small to show as 0.01 reads "<0.01". */
+export function shareText(percent: number): string {
+  return percent > 0 && percent < 0.01 ? '<0.01' : formatFixed(percent, 2)
 }
 
 /**
@@ -132,7 +144,7 @@ export interface OutcomeRow {
 export function outcomeRows(list: readonly [string, number][], successCount = 0): OutcomeRow[] {
   const listed = list.reduce((sum, [, n]) => sum + n, 0)
   const total = Math.max(listed, successCount)
-  return list.map(([key, n]) => ({ key, groups: tokenGroups(key), share: formatFixed((n / total) * 100, 2) }))
+  return list.map(([key, n]) => ({ key, groups: tokenGroups(key), share: shareText((n / total) * 100) }))
 }
 
 const tokenPoolIndex: Record<string, number> = { up1: 0, up2: 1, wup1: 2, wup2: 3 }
@@ -144,6 +156,21 @@ export function tokenEntryName(token: string, cardPoolList: readonly string[]): 
 }
 
 const offBannerPictureNames: Record<string, string> = { np: '歪角色', wnp: '歪武器' }
+
+/** What an outcome's 5-stars were, in the order they came: each by its banner name, the off-banner ones as 歪角色 and 歪武器. */
+export function outcomeOrderText(groups: readonly TokenGroup[], cardPoolList: readonly string[]): string {
+  if (groups.length === 0) return '未抽到五星'
+  const names = groups.map(({ token, count }) => {
+    const name = tokenEntryName(token, cardPoolList) || (offBannerPictureNames[token] ?? token)
+    return count > 1 ? `${name}×${count}` : name
+  })
+  return `依次获得：${names.join(' → ')}`
+}
+
+/** What the result says of a budget the cap cut short; nothing when it was not. */
+export function cappedPullsNote(paidPulls: number): string | undefined {
+  return paidPulls > maxPlanPulls ? `已超过${maxPlanPulls}抽，按${maxPlanPulls}抽计算` : undefined
+}
 
 /** Image-host `ui` name of the picture for a non-featured 5-star token, which has no banner entry to show. */
 export function offBannerPictureName(token: string): string | undefined {

@@ -1,4 +1,4 @@
-import type { GachaPlan, PlanSummary } from './planRules'
+import type { GachaPlan, PlanResult } from './planRules'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 import type { WishState } from './gameRules'
 
@@ -85,11 +85,16 @@ function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | und
   }
 }
 
-/** The 100 000-run simulation, played off the page's thread. */
-export function simulateInWorker(plan: GachaPlan): WorkerJob<PlanSummary> {
+/** The plan's computation from the banner standing `state` (`computePlan`), played off the page's thread. */
+export function simulateInWorker(plan: GachaPlan, state: WishState): WorkerJob<PlanResult> {
   const ready = prepared
   prepared = undefined
-  return runJob({ id: nextId++, kind: 'simulate', plan }, (reply) => (reply.kind === 'simulate' ? reply.summary : undefined), () => ready ?? startWorker())
+  return runJob({ id: nextId++, kind: 'simulate', plan, state }, (reply) => (reply.kind === 'simulate' ? reply.result : undefined), () => ready ?? startWorker())
+}
+
+/** The simplified rules' 100 000-run simulation, in a worker of its own: its successful runs. */
+export function simpleRateInWorker(plan: GachaPlan): WorkerJob<number> {
+  return runJob({ id: nextId++, kind: 'simpleRate', plan }, (reply) => (reply.kind === 'simpleRate' ? reply.successCount : undefined), startWorker)
 }
 
 /** The exact success probability for every budget from 0 to `maxPulls`, off the page's thread. */

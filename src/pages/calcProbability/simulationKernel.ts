@@ -10,13 +10,14 @@ interface KernelExports {
     bounds: number, guide: number, longestKey: number, groups: number, start: number, wantFirst: number, wantSecond: number,
   ): number
   playBothPoolRuns(runs: number, tally: number, successes: number, tables: number, pulls: number, longestKey: number): number
+  playGameRulesRuns(runs: number, tally: number, successes: number, tables: number, pulls: number, longestKey: number): number
   buildGroups(stars: number, groups: number): void
   convolveCounts(rate: number, keep: number, sureMass: number, longest: number, budget: number, sums: number, next: number, atLeast: number): number
   topEntries(counts: number, size: number, best: number, most: number): number
   heapBase(): number
 }
 
-const kernelFunctions = ['setStreams', 'streamWord', 'playOnePoolRuns', 'playBothPoolRuns', 'buildGroups', 'convolveCounts', 'topEntries', 'heapBase'] as const
+const kernelFunctions = ['setStreams', 'streamWord', 'playOnePoolRuns', 'playBothPoolRuns', 'playGameRulesRuns', 'buildGroups', 'convolveCounts', 'topEntries', 'heapBase'] as const
 
 function kernelExports(instance: WebAssembly.Instance): KernelExports {
   const exports = instance.exports

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
 import { catalogue } from '@/wish/testing/catalogue'
+import { itemNames } from '@/wish/testing/itemNames'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import { stubBackend } from '@/platform/testing/fakeHttp'
 import { savedFiles as saved } from '@/platform/testing/fakeFileTransfer'
@@ -24,7 +25,7 @@ const withBackend = (options: FakeWishBackendOptions) => {
   stubBackend({}, backend.fetch)
   return backend
 }
-const noDialogs = { catalogue, progress: () => undefined, confirmReplace: async () => false }
+const noDialogs = { catalogue, progress: () => undefined, confirmReplace: async () => false, loadItemNames: async () => itemNames }
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -79,6 +80,19 @@ describe('device archive', () => {
   })
 })
 
+describe('a sync over the server archive cap', () => {
+  it('says how many of the whole sync were kept and how many not, across every part of the upload', async () => {
+    const uid = freshUid()
+    const pulls = Array.from({ length: 2500 }, (_, i) => pull(uid, 1700000000000000000n + BigInt(i)))
+    const backend = withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: pulls.slice(0, 100) }, archiveCap: 1800 })
+    await actions.addToDeviceArchive(uid, pulls)
+    expect(await actions.syncServerArchive(http, uid, link('k'))).toBe('已保存 1700 条，超出上限的 700 条未保存')
+    expect(backend.archive[uid]).toHaveLength(1800)
+    expect(backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')).toHaveLength(3)
+    expect(await actions.readDeviceArchive(uid)).toHaveLength(2500)
+  })
+})
+
 describe('UIGF files on the device', () => {
   const fileOf = (uid: string, list: unknown[]) => JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.0' }, hk4e: [{ uid, timezone: 8, list }] })
   const item = (id: string, name = '弹弓') => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '', time: '2021-01-01 12:00:00', name, item_type: '武器', rank_type: '3', id })
@@ -87,7 +101,7 @@ describe('UIGF files on the device', () => {
     const uid = freshUid()
     await actions.addToDeviceArchive(uid, [pull(uid, 1700000000000000001n)])
     const outcome = await actions.importUigfText(fileOf(uid, [item('1700000000000000001'), item('1700000000000000002')]), noDialogs)
-    expect(outcome).toEqual({ kind: 'imported', uids: [uid], message: '已导入 1 条新记录,1 条此前已保存' })
+    expect(outcome).toEqual({ kind: 'imported', uids: [{ uid, pulls: 2 }], message: '已导入 1 条新记录,1 条此前已保存；未识别的物品按原名和星级保留：弹弓' })
     expect((await actions.readDeviceArchive(uid)).map((p) => p.id)).toEqual(['1700000000000000001', '1700000000000000002'])
   })
 
@@ -114,10 +128,40 @@ describe('UIGF files on the device', () => {
     const uid = freshUid()
     const pulls = [pull(uid, 1700000000000000001n), pull(uid, 1700000000000000002n, { gacha_type: '500', pool: 'chronicled' })]
     await actions.addToDeviceArchive(uid, pulls)
-    expect(await actions.exportDeviceArchives([uid], catalogue)).toEqual({ ok: true, message: '已导出 2 条祈愿记录' })
+    expect(await actions.exportDeviceArchives([uid], catalogue)).toEqual({ ok: true, message: '已导出 2 条祈愿记录；弹弓没有 item_id，已按名称导出' })
     expect(saved[0]?.name).toMatch(new RegExp(`^UIGF_${uid}_\\d{8}_\\d{6}\\.json$`))
     const reading = readUigfFile(saved[0]?.text ?? '', indexCatalogue(catalogue))
     expect(reading).toMatchObject({ kind: 'read', version: 'v4.2', accounts: [{ uid, pulls }] })
     expect(await actions.exportDeviceArchives([freshUid()], catalogue)).toEqual({ ok: false, message: '本机还没有保存祈愿记录,请先导入抽卡链接或UIGF文件' })
+  })
+
+  it('keeps each UID of a foreign file in its own timezone, asks for the names only for it, and exports each UID as it came', async () => {
+    const west = String(600000000 + ++serial)
+    const europe = String(700000000 + ++serial)
+    const asked: string[] = []
+    const deps = { ...noDialogs, loadItemNames: async () => (asked.push('names'), itemNames) }
+    const file = JSON.stringify({
+      info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.0' },
+      hk4e: [
+        { uid: west, timezone: -5, lang: 'en-us', list: [{ ...item('1700000000000000001', 'Hu Tao'), item_type: 'Character', rank_type: '5', time: '2024-01-01 01:00:00' }] },
+        { uid: europe, timezone: 1, lang: 'en-us', list: [{ ...item('1700000000000000002', 'Staff of Homa'), rank_type: '5', time: '2024-01-01 01:00:00' }] },
+      ],
+    })
+    const outcome = await actions.importUigfText(file, deps)
+    expect(outcome).toEqual({ kind: 'imported', uids: [{ uid: west, pulls: 1 }, { uid: europe, pulls: 1 }], message: '已导入 2 条新记录' })
+    expect(asked).toEqual(['names'])
+    expect((await actions.readDeviceArchive(west)).map((p) => [p.name, p.item_id, p.time])).toEqual([['胡桃', '10000046', '2024-01-01 14:00:00']])
+    expect((await actions.readDeviceArchive(europe)).map((p) => [p.name, p.item_id, p.time])).toEqual([['护摩之杖', '13501', '2024-01-01 08:00:00']])
+
+    await actions.exportDeviceArchives([west, europe], catalogue)
+    const exported = JSON.parse(saved.at(-1)?.text ?? '{}') as { hk4e: { uid: string; timezone: number; list: { time: string; name: string }[] }[] }
+    expect(exported.hk4e.map((a) => [a.uid, a.timezone, a.list.map((i) => [i.time, i.name])])).toEqual([
+      [west, -5, [['2024-01-01 01:00:00', '胡桃']]],
+      [europe, 1, [['2024-01-01 01:00:00', '护摩之杖']]],
+    ])
+
+    const chinese = freshUid()
+    await actions.importUigfText(fileOf(chinese, [item('1700000000000000003', '胡桃')]), deps)
+    expect(asked).toEqual(['names'])
   })
 })

@@ -4,29 +4,26 @@ import { openLargeStorage } from '@/platform/largeStorage'
 import { pickTextFile, saveTextFile } from '@/platform/fileTransfer'
 import { storageKeys } from '@/store/storageKeys'
 import { gachaPools, type GachaLogItem, type PoolKey, type WishHttp } from '@/wish'
-import { archivedPullProblem, type ArchivedPull } from '../../../shared/archivedPull'
+import type { ArchivedPull } from '../../../shared/archivedPull'
 import { indexCatalogue, type CatalogueIndex } from '@/wish/archive/catalogueIndex'
 import { pullsFromLogPage } from '@/wish/archive/fromLog'
-import { mergeArchive, missingFrom, takeOffered, type ArchiveMerge } from '@/wish/archive/merge'
+import type { ItemNameTable } from '@/wish/archive/itemNames'
+import { missingFrom } from '@/wish/archive/merge'
 import { readServerArchive, uploadToServerArchive } from '@/wish/archive/remoteArchive'
-import { buildUigfExport, exportFileName } from '@/wish/uigf/exportUigf'
-import { readUigfOffThread } from '@/wish/uigf/readOffThread'
+import { buildUigfExport, exportFileName, namesWithoutItemId } from '@/wish/uigf/exportUigf'
+import { importNotesText } from '@/wish/uigf/importUigf'
+import { operationsOffThread } from './archiveWorker'
+import { readArchive, readTimezone, type FileMerge, type MergeReport } from './deviceArchive'
 
 const storage = openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore)
+const operations = operationsOffThread(storage)
 export const storageFailedMessage = '本机存储不可用,完整祈愿记录未能保存'
 
 /** The gacha type each record pool is fetched with, for items that do not name their own. */
 const queriedGachaType: Readonly<Record<string, string>> = Object.fromEntries(gachaPools.map((pool) => [pool.key, pool.gachaType]))
 
 /** The pulls this device keeps for a UID, in id order; unreadable entries are left out, a blocked storage reads as empty. */
-export async function readDeviceArchive(uid: string): Promise<ArchivedPull[]> {
-  try {
-    const stored = await storage.read<unknown>(storageKeys.archiveOfUid(uid))
-    return Array.isArray(stored) ? stored.filter((p): p is ArchivedPull => archivedPullProblem(p) === undefined && (p as ArchivedPull).uid === uid) : []
-  } catch {
-    return []
-  }
-}
+export const readDeviceArchive = (uid: string): Promise<ArchivedPull[]> => readArchive(storage, uid)
 
 // One write at a time: pages of an import and a file import must not overwrite each other's merge.
 let writing: Promise<unknown> = Promise.resolve()
@@ -36,17 +33,9 @@ function serially<T>(work: () => Promise<T>): Promise<T> {
   return run
 }
 
-/** Merges pulls into the device's archive of their UID; a storage failure rejects. */
-export function addToDeviceArchive(uid: string, pulls: readonly ArchivedPull[]): Promise<ArchiveMerge> {
-  return serially(async () => {
-    const merge = mergeArchive(await readDeviceArchive(uid), pulls)
-    if (merge.added > 0) await storage.write(storageKeys.archiveOfUid(uid), merge.pulls)
-    return merge
-  })
-}
-
-function replaceDeviceArchive(uid: string, pulls: readonly ArchivedPull[]): Promise<void> {
-  return serially(() => storage.write(storageKeys.archiveOfUid(uid), pulls))
+/** Merges pulls into the device's archive of their UID (off the page's thread where it can); a storage failure rejects. */
+export function addToDeviceArchive(uid: string, pulls: readonly ArchivedPull[]): Promise<MergeReport> {
+  return serially(() => operations.add(uid, pulls))
 }
 
 /** Every UID with an archive on this device. */
@@ -90,13 +79,12 @@ export function archivePageWriter(catalogue: ComplexMap) {
 export async function syncServerArchive(http: WishHttp, uid: string, link: string): Promise<string | undefined> {
   const server = await readServerArchive(http, uid, link)
   if (server.kind === 'failed') return server.message
-  let device: ArchivedPull[]
   try {
-    device = (await addToDeviceArchive(uid, server.value)).pulls
+    await addToDeviceArchive(uid, server.value)
   } catch {
     return storageFailedMessage
   }
-  const missing = missingFrom(device, new Set(server.value.map((p) => p.id)))
+  const missing = missingFrom(await readDeviceArchive(uid), new Set(server.value.map((p) => p.id)))
   if (missing.length === 0) return undefined
   const upload = await uploadToServerArchive(http, uid, link, missing)
   return upload.kind === 'failed' ? upload.message : undefined
@@ -104,14 +92,17 @@ export async function syncServerArchive(http: WishHttp, uid: string, link: strin
 
 /** Saves the device's archives of the given UIDs as one UIGF file; what the player sees afterwards. */
 export async function exportDeviceArchives(uids: readonly string[], catalogue: ComplexMap, now = new Date()): Promise<{ ok: boolean; message: string }> {
-  const archives = (await Promise.all(uids.map(async (uid) => ({ uid, pulls: await readDeviceArchive(uid) })))).filter((a) => a.pulls.length > 0)
+  const read = await Promise.all(uids.map(async (uid) => ({ uid, timezone: await readTimezone(storage, uid), pulls: await readDeviceArchive(uid) })))
+  const archives = read.filter((a) => a.pulls.length > 0)
   if (archives.length === 0) return { ok: false, message: '本机还没有保存祈愿记录,请先导入抽卡链接或UIGF文件' }
   const file = buildUigfExport(archives, { appVersion, now, catalogue: indexCatalogue(catalogue) })
   const count = archives.reduce((n, a) => n + a.pulls.length, 0)
+  const unnamed = namesWithoutItemId(file)
   try {
     const how = await saveTextFile(exportFileName(archives.map((a) => a.uid), now), JSON.stringify(file))
     if (how === 'cancelled') return { ok: false, message: '已取消导出' }
-    return { ok: true, message: `已导出 ${count} 条祈愿记录` }
+    const note = unnamed.length === 0 ? '' : `；${listedNames(unnamed)}没有 item_id，已按名称导出`
+    return { ok: true, message: `已导出 ${count} 条祈愿记录${note}` }
   } catch {
     return { ok: false, message: '导出失败:浏览器不允许保存文件' }
   }
@@ -122,12 +113,20 @@ export interface FileImportDeps {
   progress: (message: string) => void
   /** Asks whether pulls the file describes differently from the kept ones should take the file's version. */
   confirmReplace: (count: number) => Promise<boolean>
+  /** The items' names in the game's other languages, fetched only for a file that needs them; undefined when they cannot be had. */
+  loadItemNames: () => Promise<ItemNameTable | undefined>
+}
+
+/** A UID a file brought, with how many pulls the device now keeps for it. */
+export interface ImportedUid {
+  uid: string
+  pulls: number
 }
 
 export type FileImportOutcome =
   | { kind: 'cancelled' }
   | { kind: 'failed'; message: string }
-  | { kind: 'imported'; uids: string[]; message: string }
+  | { kind: 'imported'; uids: ImportedUid[]; message: string }
 
 /** Lets the player pick a UIGF file and merges it into the device's archives; nothing is merged from a file that fails its checks. */
 export async function importUigfFromDevice(deps: FileImportDeps): Promise<FileImportOutcome> {
@@ -143,26 +142,36 @@ export async function importUigfFromDevice(deps: FileImportDeps): Promise<FileIm
   return importUigfText(text, deps)
 }
 
+/** A few names in a sentence: the first three, then how many there are. */
+function listedNames(names: readonly string[]): string {
+  return `${names.slice(0, 3).join('、')}${names.length > 3 ? ` 等 ${names.length} 种物品` : ''}`
+}
+
 export async function importUigfText(text: string, deps: FileImportDeps, catalogueIndex: CatalogueIndex = indexCatalogue(deps.catalogue)): Promise<FileImportOutcome> {
   deps.progress('正在检查文件…')
-  const reading = await readUigfOffThread(text, catalogueIndex)
-  if (reading.kind === 'rejected') return { kind: 'failed', message: reading.message }
+  let merged: FileMerge
+  try {
+    merged = await serially(() => operations.importFile(text, catalogueIndex, deps.loadItemNames))
+  } catch {
+    return { kind: 'failed', message: storageFailedMessage }
+  }
+  if (merged.kind === 'rejected') return { kind: 'failed', message: merged.message }
   let added = 0
   let already = 0
   try {
-    for (const account of reading.accounts) {
-      deps.progress(`正在合并 UID ${account.uid} 的 ${account.pulls.length} 条记录…`)
-      const merge = await addToDeviceArchive(account.uid, account.pulls)
-      added += merge.added
-      already += account.pulls.length - merge.added
-      if (merge.conflicts.length > 0 && (await deps.confirmReplace(merge.conflicts.length))) {
-        await replaceDeviceArchive(account.uid, takeOffered(merge.pulls, merge.conflicts))
+    for (const account of merged.accounts) {
+      added += account.added
+      already += account.inFile - account.added
+      if (account.conflicts.length > 0 && (await deps.confirmReplace(account.conflicts.length))) {
+        await serially(() => operations.replace(account.uid, account.conflicts))
       }
     }
   } catch {
     return { kind: 'failed', message: storageFailedMessage }
   }
-  const uids = reading.accounts.map((a) => a.uid)
-  const message = `已导入 ${added} 条新记录` + (already > 0 ? `,${already} 条此前已保存` : '')
+  const uids = merged.accounts.map((a) => ({ uid: a.uid, pulls: a.count }))
+  const notes = importNotesText(merged.notes)
+  if (merged.namesMissing) notes.unshift('暂时无法取得其他语言的物品名称，外文名称按原样保留')
+  const message = [`已导入 ${added} 条新记录` + (already > 0 ? `,${already} 条此前已保存` : ''), ...notes].join('；')
   return { kind: 'imported', uids, message }
 }

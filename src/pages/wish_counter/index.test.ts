@@ -121,3 +121,24 @@ describe('UIGF import from the link entry', () => {
     expect(vi.mocked(navigation.push).mock.calls.map((c) => c[0])).toEqual(pushed)
   })
 })
+
+describe('a UIGF file of several UIDs on the link entry', () => {
+  const account = (uid: string, pulls: number) => ({
+    uid, timezone: 8, list: Array.from({ length: pulls }, (_, i) => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '10000046', name: '胡桃', item_type: '角色', rank_type: '5', time: '2024-01-01 00:00:00', id: String(1704038400000000000n + BigInt(i)) })),
+  })
+  const file = JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.2' }, hk4e: [account('100000021', 2), account('100000022', 3)] })
+
+  it('lists every UID it brought in the history and asks which to open, with their pull counts', async () => {
+    pickedFiles.push(file)
+    const { wrapper } = mountEntry()
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('UID 100000022'), { timeout: 2000 })
+    const choices = [...document.body.querySelectorAll('.van-action-sheet__item')].map((b) => b.textContent)
+    expect(choices).toEqual(['UID 100000021共 2 条记录', 'UID 100000022共 3 条记录'])
+    expect(wrapper.findAll('[data-test="history-row"]').map((r) => r.text())).toEqual(expect.arrayContaining([expect.stringContaining('UID:100000021'), expect.stringContaining('UID:100000022')]))
+    expect(navigation.push).not.toHaveBeenCalled()
+    ;(document.body.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()
+    await flushPromises()
+    expect(vi.mocked(navigation.push).mock.calls.map((c) => c[0])).toEqual(['/pages/wish_counter/info?uid=100000022'])
+  })
+})

@@ -154,12 +154,12 @@ describe('wish analysis screen', () => {
     expect(figureValues(wrapper)[2]).toBe('209')
   })
 
-  it('shows zero figures on a device without a record, and the rank of the empty uid', async () => {
+  it('shows zero figures on a device without a record, and asks no rank for the missing uid', async () => {
     const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', { rank: { status: 200, body: { rank: 3 } } })
     await flushPromises()
-    expect(backend.seen[0]?.url.searchParams.get('uid')).toBe('')
+    expect(backend.seen).toEqual([])
     expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
-    expect(wrapper.find('[data-test="rank"]').text()).toBe('3')
+    expect(wrapper.find('[data-test="rank"]').text()).toBe('????')
   })
 })
 
@@ -187,6 +187,14 @@ describe('record display', () => {
       [true, '25抽'],
     ])
     expect(first.find('.wish-emblem').attributes('src')).toBe('/static/character.png')
+  })
+
+  it('opens the list of every pull of the pool in view with one tap', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321')
+    await flushPromises()
+    await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
+    await wrapper.find('[data-test="open-pulls"]').trigger('click')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/pulls?uid=987654321&pool=weapon')
   })
 
   it('says so for a pool without a 5-star, in both modes, and shows no such line where there are rows', async () => {
@@ -261,7 +269,7 @@ describe('full archive on the analysis screen', () => {
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`))
     await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'))
-    expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录')
+    expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录；未识别的物品按原名和星级保留：弹弓')
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
     expect(figureValues(wrapper)[2]).toBe('10')

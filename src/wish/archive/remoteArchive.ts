@@ -26,14 +26,26 @@ export async function readServerArchive(http: WishHttp, uid: string, link: strin
   return { kind: 'done', value: list.filter((p): p is ArchivedPull => archivedPullProblem(p) === undefined && (p as ArchivedPull).uid === uid) }
 }
 
-/** Sends the given pulls in parts; the server keeps each id once however often it gets it. */
+/** What the server's cap on a UID's archive left out of a sync, in the player's words. */
+export const cappedUploadMessage = (kept: number, refused: number): string => `已保存 ${kept} 条，超出上限的 ${refused} 条未保存`
+
+/**
+ * Sends the given pulls in parts; the server keeps each id once however often
+ * it gets it. Over the UID's cap the server keeps what fits and counts the rest:
+ * every part is still sent, so the two figures the player reads are the whole sync's.
+ */
 export async function uploadToServerArchive(http: WishHttp, uid: string, link: string, pulls: readonly ArchivedPull[]): Promise<RemoteOutcome<number>> {
   let added = 0
+  let refused = 0
   for (let from = 0; from < pulls.length; from += uploadBatchSize) {
     const list = pulls.slice(from, from + uploadBatchSize)
     const res = await http.httpPost('/archive/write', { uid, list }, apiConfig.cloudHostBase, { [gachaUrlHeader]: link })
-    if (res.statusCode !== 200 || !isPlainObject(res.data)) return { kind: 'failed', message: failureMessage(res.statusCode, res.data) }
+    if (res.statusCode !== 200 || !isPlainObject(res.data)) {
+      if (added > 0 || refused > 0) return { kind: 'failed', message: `${failureMessage(res.statusCode, res.data)}（此前已保存 ${added} 条）` }
+      return { kind: 'failed', message: failureMessage(res.statusCode, res.data) }
+    }
     added += typeof res.data.added === 'number' ? res.data.added : 0
+    refused += typeof res.data.refused === 'number' ? res.data.refused : 0
   }
-  return { kind: 'done', value: added }
+  return refused > 0 ? { kind: 'failed', message: cappedUploadMessage(added, refused) } : { kind: 'done', value: added }
 }

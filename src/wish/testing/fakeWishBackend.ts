@@ -1,4 +1,5 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
+import { itemNames } from './itemNames'
 import type { GachaLogItem } from '../gachaLog'
 import type { LuckRankRow, RankSummary, WishRecord } from '../types'
 
@@ -29,6 +30,8 @@ export interface FakeWishBackendOptions {
   archive?: Record<string, ArchivedPull[]>
   /** A status the archive answers every request with instead (0 = no connection). */
   archiveStatus?: number
+  /** Pulls the server keeps per UID at most; an upload beyond it keeps what fits, as the server does. */
+  archiveCap?: number
   /** Milliseconds each reply takes. */
   latencyMs?: number
 }
@@ -57,8 +60,12 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
     const kept = (archive[uid] ??= [])
     if (path.endsWith('/read')) return { body: { uid, list: kept } }
     const fresh = list.filter((p) => !kept.some((k) => k.id === p.id))
-    kept.push(...fresh)
-    return { body: { code: 200, msg: '保存成功', added: fresh.length, present: list.length - fresh.length } }
+    const room = Math.max(0, (options.archiveCap ?? Infinity) - kept.length)
+    const keeping = fresh.slice(0, room)
+    kept.push(...keeping)
+    const refused = fresh.length - keeping.length
+    const msg = refused > 0 ? `已保存 ${keeping.length} 条，超出上限的 ${refused} 条未保存` : '保存成功'
+    return { body: { code: 200, msg, added: keeping.length, present: list.length - fresh.length, refused } }
   }
 
   function gachaPage(url: URL): ForcedReply {
@@ -92,6 +99,7 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
       revisions[uid] = (revisions[uid] ?? 0) + 1
       return { body: { code: 200, msg: '保存成功' }, headers: { 'x-record-revision': String(revisions[uid]) } }
     }
+    if (method === 'GET' && path === '/api/itemNames') return { body: { code: 200, data: itemNames } }
     if (path === '/rank/uid_rank/') return options.rank ?? { status: 200, body: { rank: 12, avg: 61.5 } }
     if (path === '/rank/gacha_upload/') return { body: { code: 200 } }
     if (path === '/rank/luck_rank_list/') return options.rankList ?? { status: 200, body: { data: [] as LuckRankRow[] } }

@@ -1,10 +1,9 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import type { CatalogueIndex } from '../archive/catalogueIndex'
+import { chineseServerTimezone, fromChineseServerTime } from './timezones'
 
 export const uigfVersion = 'v4.2'
 export const exportAppName = '青梧百宝匣'
-/** The Chinese server's wish times are UTC+8. */
-export const chineseServerTimezone = 8
 
 /** A pull as UIGF lists it: the gacha-log fields without the UID (the account holds it), plus the merged pool type. */
 export interface UigfItem extends Omit<ArchivedPull, 'uid' | 'pool'> {
@@ -23,16 +22,23 @@ export interface UigfFile {
   hk4e: UigfAccount[]
 }
 
+/** One UID's archive to export, with the offset its times are written at (the Chinese server's unless its file said otherwise). */
+export interface ExportedArchive {
+  uid: string
+  timezone?: number
+  pulls: readonly ArchivedPull[]
+}
+
 /** The pity family of a gacha type: the second character event wish (400) shares the first's. */
 export const uigfGachaTypeOf = (gachaType: string): string => (gachaType === '400' ? '301' : gachaType)
 
-function exportItem(pull: ArchivedPull, catalogue: CatalogueIndex): UigfItem {
+function exportItem(pull: ArchivedPull, timezone: number, catalogue: CatalogueIndex): UigfItem {
   return {
     uigf_gacha_type: uigfGachaTypeOf(pull.gacha_type),
     gacha_type: pull.gacha_type,
     item_id: pull.item_id || (catalogue.byName[pull.name]?.itemId ?? ''),
     count: pull.count,
-    time: pull.time,
+    time: fromChineseServerTime(pull.time, timezone),
     name: pull.name,
     item_type: pull.item_type,
     rank_type: pull.rank_type,
@@ -40,11 +46,8 @@ function exportItem(pull: ArchivedPull, catalogue: CatalogueIndex): UigfItem {
   }
 }
 
-/** A UIGF v4.2 file of the given archives, one account per UID, each list in id order. */
-export function buildUigfExport(
-  archives: readonly { uid: string; pulls: readonly ArchivedPull[] }[],
-  options: { appVersion: string; now: Date; catalogue: CatalogueIndex },
-): UigfFile {
+/** A UIGF v4.2 file of the given archives, one account per UID, each list in id order and in its own UID's time. */
+export function buildUigfExport(archives: readonly ExportedArchive[], options: { appVersion: string; now: Date; catalogue: CatalogueIndex }): UigfFile {
   return {
     info: {
       export_timestamp: Math.floor(options.now.getTime() / 1000),
@@ -52,13 +55,20 @@ export function buildUigfExport(
       export_app_version: options.appVersion,
       version: uigfVersion,
     },
-    hk4e: archives.map(({ uid, pulls }) => ({
+    hk4e: archives.map(({ uid, timezone = chineseServerTimezone, pulls }) => ({
       uid,
-      timezone: chineseServerTimezone,
+      timezone,
       lang: 'zh-cn',
-      list: pulls.map((pull) => exportItem(pull, options.catalogue)),
+      list: pulls.map((pull) => exportItem(pull, timezone, options.catalogue)),
     })),
   }
+}
+
+/** The names an export writes without an item id (items no table knows), each once. */
+export function namesWithoutItemId(file: UigfFile): string[] {
+  const names = new Set<string>()
+  for (const account of file.hk4e) for (const item of account.list) if (item.item_id === '') names.add(item.name)
+  return [...names]
 }
 
 /** The file name a player sees in the share sheet or the downloads. */

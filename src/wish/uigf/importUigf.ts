@@ -1,21 +1,41 @@
 import { isPlainObject } from '../../../shared/plainObject'
 import { archivedPullProblem, poolOfGachaType, uidPattern, wishTimePattern, type ArchivedPull } from '../../../shared/archivedPull'
-import type { CatalogueIndex } from '../archive/catalogueIndex'
+import type { CatalogueIndex, CatalogueItem } from '../archive/catalogueIndex'
+import { chineseItemType, itemIdOfName, languageCode, type ItemNameIndex } from '../archive/itemNames'
 import { comparePulls } from '../archive/merge'
-import { chineseServerTimezone } from './exportUigf'
+import { regionTimezoneOfUid, toChineseServerTime } from './timezones'
 
 export interface ImportedAccount {
   uid: string
+  /** The offset the file wrote this UID's times in; the pulls carry them at the Chinese server's. */
+  timezone: number
   /** In id order. */
   pulls: ArchivedPull[]
 }
 
+/** What a read file brought besides its pulls, for the player to hear about. */
+export interface UigfImportNotes {
+  /** Records of a v2.x file without an id (histories from before 1.3), given one here. */
+  generatedIds: number
+  /** The file also held other games' records, left out. */
+  otherGames: boolean
+  /** Names neither the catalogue nor the name tables know; kept as written, counted by their rank. */
+  unknownNames: string[]
+}
+
 export type UigfReading =
-  | { kind: 'read'; version: string; accounts: ImportedAccount[] }
+  | { kind: 'read'; version: string; accounts: ImportedAccount[]; notes: UigfImportNotes }
   | { kind: 'rejected'; message: string; problems: string[] }
+
+export type UigfParsing = { kind: 'parsed'; file: Record<string, unknown> } | Extract<UigfReading, { kind: 'rejected' }>
 
 /** Problems named in full before the rest are only counted. */
 const namedProblems = 5
+/** Ids are at most 19 digits (the published schema says so, and the service's are). */
+const idDigits = 19
+/** Generated ids have at most 18 digits: below every id the service gives, ordered by time among themselves. */
+const generatedPerSecond = 100_000_000n
+const latestGeneratedSecond = 9_999_999_999
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
@@ -25,29 +45,41 @@ function asText(v: unknown): string | undefined {
   return undefined
 }
 
-/** A wish time of another zone as the Chinese server's (UTC+8) time. */
-function toChineseTime(time: string, timezone: number): string {
-  if (timezone === chineseServerTimezone) return time
-  const m = wishTimePattern.exec(time)
-  if (!m) return time
-  const utc = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])) - timezone * 3600_000
-  return new Date(utc + chineseServerTimezone * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 interface AccountSource {
   uid: unknown
-  timezone: number
+  timezone: number | undefined
   lang: string
   list: unknown
+  /** v2.x files may hold records without an id (from before 1.3); later versions may not. */
+  idsMayBeMissing: boolean
   /** How problems of this account name where they are. */
   where: (n: number) => string
 }
 
-function readEntry(raw: unknown, uid: string, source: AccountSource, catalogue: CatalogueIndex): ArchivedPull | string {
+interface ReadContext {
+  catalogue: CatalogueIndex
+  names: ItemNameIndex | undefined
+}
+
+/** The catalogue's entry for what a record names, by its item id, its Chinese name, or its name in another language. */
+function knownItem(givenItemId: string, givenName: string, lang: string, context: ReadContext): CatalogueItem | undefined {
+  const byId = givenItemId !== '' ? context.catalogue.byId[givenItemId] : undefined
+  if (byId !== undefined || givenName === '') return byId
+  const byName = context.catalogue.byName[givenName]
+  if (byName !== undefined) return byName
+  const itemId = context.names === undefined ? undefined : itemIdOfName(context.names, givenName, lang)
+  return itemId === undefined ? undefined : context.catalogue.byId[itemId]
+}
+
+type EntryReading = { pull: ArchivedPull; generateId: boolean } | string
+
+function readEntry(raw: unknown, uid: string, timezone: number, source: AccountSource, context: ReadContext): EntryReading {
   if (!isPlainObject(raw)) return '不是一条记录'
-  const id = asText(raw.id)
-  if (!present(raw.id)) return '缺少 id'
-  if (id === undefined || !/^\d{1,20}$/.test(id)) return `的 id「${String(raw.id)}」不是数字`
+  const generateId = !present(raw.id) && source.idsMayBeMissing
+  const id = generateId ? '' : asText(raw.id)
+  if (!generateId && !present(raw.id)) return '缺少 id'
+  if (id === undefined || (!generateId && !/^\d+$/.test(id))) return `的 id「${String(raw.id)}」不是数字`
+  if (id.length > idDigits) return `的 id「${id}」超过${idDigits}位`
   const gachaType = asText(present(raw.gacha_type) ? raw.gacha_type : raw.uigf_gacha_type)
   if (gachaType === undefined || gachaType === '') return '缺少 gacha_type'
   const pool = poolOfGachaType[gachaType]
@@ -61,12 +93,12 @@ function readEntry(raw: unknown, uid: string, source: AccountSource, catalogue: 
   const givenItemId = asText(raw.item_id) ?? ''
   const givenName = asText(raw.name) ?? ''
   if (givenName === '' && givenItemId === '') return '缺少 name 和 item_id'
-  const byId = givenItemId !== '' ? catalogue.byId[givenItemId] : undefined
-  if (givenName === '' && byId === undefined) return `缺少 name，item_id「${givenItemId}」也查不到`
-  // A file in another language names items in it; the catalogue's Chinese name keeps the record's names one language.
-  const name = byId !== undefined && (givenName === '' || source.lang !== 'zh-cn') ? byId.name : givenName
-  const known = byId ?? catalogue.byName[name]
-  const itemType = asText(raw.item_type) || (known?.itemType ?? '')
+  const lang = languageCode(asText(raw.lang) || source.lang)
+  const known = knownItem(givenItemId, givenName, lang, context)
+  if (givenName === '' && known === undefined) return `缺少 name，item_id「${givenItemId}」也查不到`
+  // A Chinese file's own wording stands; another language's names become the catalogue's, so the record speaks one language.
+  const name = known !== undefined && (givenName === '' || lang !== 'zh-cn' || context.catalogue.byName[givenName] === undefined) ? known.name : givenName
+  const itemType = known !== undefined && (lang !== 'zh-cn' || !present(raw.item_type)) ? known.itemType : chineseItemType(asText(raw.item_type) ?? '')
   if (itemType === '') return '缺少 item_type'
   const rankType = asText(raw.rank_type) || (known?.rankType ?? '')
   if (rankType === '') return '缺少 rank_type'
@@ -77,14 +109,34 @@ function readEntry(raw: unknown, uid: string, source: AccountSource, catalogue: 
     gacha_type: gachaType,
     item_id: givenItemId || (known?.itemId ?? ''),
     count: asText(raw.count) || '1',
-    time: toChineseTime(time, source.timezone),
+    time: toChineseServerTime(time, timezone),
     name,
-    item_type: byId !== undefined && source.lang !== 'zh-cn' ? byId.itemType : itemType,
+    item_type: itemType,
     rank_type: rankType,
     pool,
   }
-  const problem = archivedPullProblem(pull)
-  return problem === undefined ? pull : problem.startsWith('缺少') ? problem : `的 ${problem}`
+  const problem = archivedPullProblem(generateId ? { ...pull, id: '0' } : pull)
+  if (problem !== undefined) return problem.startsWith('缺少') ? problem : `的 ${problem}`
+  return { pull, generateId }
+}
+
+/**
+ * Ids for records written before the service gave any: the record's second,
+ * then its place among that second's records, so the same file always gets
+ * the same ids, older records smaller ones, and none reaches the service's 19 digits.
+ */
+function generateIds(pulls: readonly ArchivedPull[]): void {
+  const order = [...pulls.keys()].sort((a, b) => ((pulls[a] as ArchivedPull).time < (pulls[b] as ArchivedPull).time ? -1 : (pulls[a] as ArchivedPull).time > (pulls[b] as ArchivedPull).time ? 1 : a - b))
+  let second = -1
+  let within = 0n
+  for (const at of order) {
+    const pull = pulls[at] as ArchivedPull
+    const ms = Date.parse(`${pull.time.replace(' ', 'T')}+08:00`)
+    const next = Math.min(latestGeneratedSecond, Math.max(0, Math.floor((Number.isNaN(ms) ? 0 : ms) / 1000)))
+    within = next === second ? within + 1n : 0n
+    second = next
+    pull.id = String(BigInt(next) * generatedPerSecond + within)
+  }
 }
 
 function readTimezone(v: unknown): number | undefined {
@@ -92,8 +144,13 @@ function readTimezone(v: unknown): number | undefined {
   return Number.isInteger(n) && n >= -12 && n <= 14 ? n : undefined
 }
 
+/** Any section beside the game's own that holds records: other games, or the game's 千星奇域. */
+function holdsOtherGames(file: Record<string, unknown>, own: readonly string[]): boolean {
+  return Object.entries(file).some(([key, value]) => !own.includes(key) && Array.isArray(value) && value.length > 0)
+}
+
 /** The accounts of a file in the form it uses, or why the file is not one this app reads. */
-function accountSources(file: Record<string, unknown>): { version: string; sources: AccountSource[] } | string {
+function accountSources(file: Record<string, unknown>): { version: string; sources: AccountSource[]; otherGames: boolean } | string {
   const info = file.info
   if (!isPlainObject(info)) return '文件不是UIGF格式：缺少 info'
   const version = asText(info.version) ?? ''
@@ -107,46 +164,75 @@ function accountSources(file: Record<string, unknown>): { version: string; sourc
       const timezone = readTimezone(account.timezone)
       if (timezone === undefined) return `UID ${String(account.uid)} 缺少 timezone`
       const label = several ? `UID ${String(account.uid)} 的` : ''
-      sources.push({ uid: account.uid, timezone, lang: asText(account.lang) || 'zh-cn', list: account.list, where: (n) => `${label}第 ${n} 条记录` })
+      sources.push({ uid: account.uid, timezone, lang: asText(account.lang) || 'zh-cn', list: account.list, idsMayBeMissing: false, where: (n) => `${label}第 ${n} 条记录` })
     }
-    return { version: version || 'v4.0', sources }
+    return { version: version || 'v4.0', sources, otherGames: holdsOtherGames(file, ['info', 'hk4e']) }
   }
   if (version !== '') return `不支持的UIGF版本 ${version}`
   const legacy = asText(info.uigf_version) ?? ''
   if (legacy !== '' && !/^v[23]\.\d+$/.test(legacy)) return `不支持的UIGF版本 ${legacy}`
   if (!('list' in file)) return '文件不是UIGF格式：缺少 list'
-  const timezone = info.region_time_zone === undefined ? chineseServerTimezone : readTimezone(info.region_time_zone)
-  if (timezone === undefined) return 'info.region_time_zone 不是有效的时区'
+  // Without region_time_zone the times are the UID's own server's: the UID says which (see regionTimezoneOfUid).
+  const timezone = info.region_time_zone === undefined ? undefined : readTimezone(info.region_time_zone)
+  if (info.region_time_zone !== undefined && timezone === undefined) return 'info.region_time_zone 不是有效的时区'
   return {
     version: legacy || 'v2',
-    sources: [{ uid: info.uid, timezone, lang: asText(info.lang) || 'zh-cn', list: file.list, where: (n) => `第 ${n} 条记录` }],
+    sources: [{ uid: info.uid, timezone, lang: asText(info.lang) || 'zh-cn', list: file.list, idsMayBeMissing: !legacy.startsWith('v3'), where: (n) => `第 ${n} 条记录` }],
+    otherGames: false,
   }
 }
 
-function rejected(problems: string[]): UigfReading {
+function rejected(problems: string[]): Extract<UigfReading, { kind: 'rejected' }> {
   const rest = problems.length - namedProblems
   const message = problems.slice(0, namedProblems).join('；') + (rest > 0 ? `；另有 ${rest} 处问题` : '')
   return { kind: 'rejected', message: `无法导入：${message}`, problems }
 }
 
-/**
- * A UIGF file (v4.x, or the older single-UID v3.0 / v2.x) as archived pulls
- * per UID, with missing names, types and ranks taken from the catalogue.
- * A file with any unusable entry is refused whole, every problem named.
- */
-export function readUigfFile(text: string, catalogue: CatalogueIndex): UigfReading {
+/** The file's JSON, or why it is none. */
+export function parseUigfText(text: string): UigfParsing {
   let file: unknown
   try {
     file = JSON.parse(text.replace(/^\uFEFF/, ''))
   } catch {
     return { kind: 'rejected', message: '无法导入：文件不是有效的JSON', problems: ['文件不是有效的JSON'] }
   }
-  if (!isPlainObject(file)) return rejected(['文件不是UIGF格式'])
+  return isPlainObject(file) ? { kind: 'parsed', file } : rejected(['文件不是UIGF格式'])
+}
+
+/**
+ * Whether reading the file needs the names of other languages: it says it
+ * is in one, or it names something the Chinese catalogue does not know.
+ */
+export function needsItemNames(file: Record<string, unknown>, catalogue: CatalogueIndex): boolean {
+  const found = accountSources(file)
+  if (typeof found === 'string') return false
+  return found.sources.some((source) => {
+    if (languageCode(source.lang) !== 'zh-cn') return true
+    if (!Array.isArray(source.list)) return false
+    return source.list.some((raw) => {
+      if (!isPlainObject(raw)) return false
+      const itemId = asText(raw.item_id) ?? ''
+      const name = asText(raw.name) ?? ''
+      return (itemId === '' || catalogue.byId[itemId] === undefined) && name !== '' && catalogue.byName[name] === undefined
+    })
+  })
+}
+
+/**
+ * A parsed UIGF file (v4.x, or the older single-UID v3.0 / v2.x) as archived
+ * pulls per UID, times at the Chinese server's offset, names in Chinese where
+ * the catalogue (or, for other languages, the name index) knows them.
+ * A file with any unusable entry is refused whole, every problem named.
+ */
+export function readParsedUigf(file: Record<string, unknown>, catalogue: CatalogueIndex, names?: ItemNameIndex): UigfReading {
   const found = accountSources(file)
   if (typeof found === 'string') return rejected([found])
+  const context: ReadContext = { catalogue, names }
 
   const problems: string[] = []
-  const byUid = new Map<string, ArchivedPull[]>()
+  const byUid = new Map<string, ImportedAccount>()
+  const unknownNames = new Set<string>()
+  let generatedIds = 0
   for (const source of found.sources) {
     const uid = asText(source.uid) ?? ''
     if (!uidPattern.test(uid)) {
@@ -157,16 +243,42 @@ export function readUigfFile(text: string, catalogue: CatalogueIndex): UigfReadi
       problems.push(`UID ${uid} 的 list 不是列表`)
       continue
     }
-    const pulls = byUid.get(uid) ?? []
+    const timezone = source.timezone ?? regionTimezoneOfUid(uid)
+    const account = byUid.get(uid) ?? { uid, timezone, pulls: [] }
+    const withoutId: ArchivedPull[] = []
     source.list.forEach((raw, at) => {
-      const entry = readEntry(raw, uid, source, catalogue)
-      if (typeof entry === 'string') problems.push(`${source.where(at + 1)}${entry}`)
-      else pulls.push(entry)
+      const entry = readEntry(raw, uid, timezone, source, context)
+      if (typeof entry === 'string') return void problems.push(`${source.where(at + 1)}${entry}`)
+      if (entry.generateId) withoutId.push(entry.pull)
+      if (entry.pull.item_id === '') unknownNames.add(entry.pull.name)
+      account.pulls.push(entry.pull)
     })
-    byUid.set(uid, pulls)
+    generateIds(withoutId)
+    generatedIds += withoutId.length
+    byUid.set(uid, account)
   }
   if (problems.length > 0) return rejected(problems)
-  const accounts = [...byUid].map(([uid, pulls]) => ({ uid, pulls: pulls.sort(comparePulls) }))
+  const accounts = [...byUid.values()].map((a) => ({ ...a, pulls: a.pulls.sort(comparePulls) }))
   if (accounts.every((a) => a.pulls.length === 0)) return rejected(['文件中没有祈愿记录'])
-  return { kind: 'read', version: found.version, accounts: accounts.filter((a) => a.pulls.length > 0) }
+  return {
+    kind: 'read',
+    version: found.version,
+    accounts: accounts.filter((a) => a.pulls.length > 0),
+    notes: { generatedIds, otherGames: found.otherGames, unknownNames: [...unknownNames] },
+  }
+}
+
+/** A UIGF file's text read as `readParsedUigf` does. */
+export function readUigfFile(text: string, catalogue: CatalogueIndex, names?: ItemNameIndex): UigfReading {
+  const parsed = parseUigfText(text)
+  return parsed.kind === 'parsed' ? readParsedUigf(parsed.file, catalogue, names) : parsed
+}
+
+/** What the player is told beside the counts of an import. */
+export function importNotesText(notes: UigfImportNotes): string[] {
+  const lines: string[] = []
+  if (notes.generatedIds > 0) lines.push(`${notes.generatedIds} 条早期记录没有 id，已按时间生成`)
+  if (notes.unknownNames.length > 0) lines.push(`未识别的物品按原名和星级保留：${notes.unknownNames.slice(0, 3).join('、')}${notes.unknownNames.length > 3 ? ` 等 ${notes.unknownNames.length} 种` : ''}`)
+  if (notes.otherGames) lines.push('文件中的其他游戏记录未导入')
+  return lines
 }

@@ -47,8 +47,8 @@ describe('UIGF export', () => {
       fc.property(archiveOf('123456789'), archiveOf('1876543210'), (first, second) => {
         const text = JSON.stringify(exportOf([{ uid: '123456789', pulls: first }, { uid: '1876543210', pulls: second }]))
         expect(accountsOf(readUigfFile(text, index))).toEqual([
-          { uid: '123456789', pulls: first },
-          { uid: '1876543210', pulls: second },
+          { uid: '123456789', timezone: 8, pulls: first },
+          { uid: '1876543210', timezone: 8, pulls: second },
         ])
       }),
     )
@@ -106,14 +106,14 @@ describe('UIGF import', () => {
       'a v4.2 file of another tool with two UIDs, one in another time zone and without names',
       JSON.stringify(v42FromAnotherTool),
       [
-        { uid: '123456789', pulls: [pull('1682900000000000001', { gacha_type: '400', item_id: '10000046', time: '2023-05-01 10:00:00', name: '胡桃', item_type: '角色', rank_type: '5' })] },
-        { uid: '987654321', pulls: [pull('1682900000000000002', { uid: '987654321', gacha_type: '302', pool: 'weapon', item_id: '13501', time: '2023-05-01 10:00:00', name: '护摩之杖', item_type: '武器', rank_type: '5' })] },
+        { uid: '123456789', timezone: 8, pulls: [pull('1682900000000000001', { gacha_type: '400', item_id: '10000046', time: '2023-05-01 10:00:00', name: '胡桃', item_type: '角色', rank_type: '5' })] },
+        { uid: '987654321', timezone: 0, pulls: [pull('1682900000000000002', { uid: '987654321', gacha_type: '302', pool: 'weapon', item_id: '13501', time: '2023-05-01 10:00:00', name: '护摩之杖', item_type: '武器', rank_type: '5' })] },
       ],
     ],
     [
       'a v3.0 file',
       JSON.stringify(v30),
-      [{ uid: '123456789', pulls: [pull('1609430400000000001', { gacha_type: '200', pool: 'static', item_id: '10000003', time: '2021-01-01 00:00:00', name: '琴', item_type: '角色', rank_type: '5' })] }],
+      [{ uid: '123456789', timezone: 8, pulls: [pull('1609430400000000001', { gacha_type: '200', pool: 'static', item_id: '10000003', time: '2021-01-01 00:00:00', name: '琴', item_type: '角色', rank_type: '5' })] }],
     ],
     [
       'a v2.x file lacking item_id, the novice wish included',
@@ -121,6 +121,7 @@ describe('UIGF import', () => {
       [
         {
           uid: '123456789',
+          timezone: 8,
           pulls: [
             pull('1609430400000000009', { gacha_type: '100', pool: 'novice', time: '2021-01-01 00:00:00' }),
             pull('1609516800000000001', { item_id: '10000023', time: '2021-01-02 00:00:00', name: '香菱', item_type: '角色', rank_type: '4' }),

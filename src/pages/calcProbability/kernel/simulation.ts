@@ -5,6 +5,20 @@
 // worker's first call, where the same loops in JavaScript spent its first
 // tens of milliseconds in the engine's slow tiers.
 
+import {
+  ALIAS_BUCKET_BITS, ALIAS_UNIT_BITS, B_BINOMIAL_BOUNDS, B_BINOMIAL_GUIDE, B_CHARACTER_FIRST_CAP, B_CHARACTER_GROUPS, B_CHARACTER_START,
+  B_CHARACTER_TIMES, B_PAIR_OUTCOMES, B_PAIR_THRESHOLDS, B_RACE_COLUMNS, B_RACE_GUIDE, B_RACE_SCALED, B_STRETCH_OUTCOMES,
+  B_STRETCH_THRESHOLDS, B_WANT, B_WEAPON_FIRST_CAP, B_WEAPON_GROUPS, B_WEAPON_START, B_WEAPON_TIMES, BINOMIAL_COLUMNS, BINOMIAL_GUIDE_SHIFT,
+  COUNT_GUIDE_SHIFT, FIRST_WAIT_GUIDE_SHIFT, G_CHARACTER_COINS, G_CHARACTER_COUNTERS, G_CHARACTER_FIRST_BOUNDS, G_CHARACTER_FIRST_GUIDE,
+  G_CHARACTER_WAIT_OUTCOMES, G_CHARACTER_WAIT_THRESHOLDS, G_FATE_POINTS, G_FATE_POINTS_TO_CHART, G_GUARANTEED, G_RADIANCE_COUNTER,
+  G_WANT, G_WEAPON_COINS, G_WEAPON_FIRST_BOUNDS, G_WEAPON_FIRST_GUIDE, G_WEAPON_WAIT_OUTCOMES, G_WEAPON_WAIT_THRESHOLDS, GROUP_SIZE, NP,
+  RACE_GUIDE_SHIFT, STAR_FIRST_SHIFT, STAR_SECOND_SHIFT, STAR_TOKEN_SHIFT, STRETCH_WAIT_BITS, TALLY_COUNTS, TALLY_ENTRY_BITS, TALLY_MASK,
+  TALLY_SIZE, TALLY_SLOTS, TALLY_STARTS, TALLY_WORDS, TALLY_WORDS_CAP, TALLY_WORDS_USED, TOKEN_BITS, UP1, UP2, WAIT_PAIR_BITS, WNP, WUP1, WUP2,
+} from '../kernelLayout'
+
+const STRETCH_WAIT_MASK: i32 = (1 << STRETCH_WAIT_BITS) - 1
+const WAIT_PAIR_MASK: i32 = (1 << WAIT_PAIR_BITS) - 1
+
 // Two sfc32 streams (Chris Doty-Humphrey's small fast counting generator): the runs', from which their 5-stars are
 // timed, and the coins', from which the 5-stars are played. The JavaScript side seeds them and reads them back.
 let runA: i32 = 0
@@ -57,15 +71,6 @@ export function streamWord(index: i32): i32 {
 // slots for every run of a simulation; the pool alone can run out, and a loop stops before a run that might not fit.
 // A slot is one word: 0 when empty, else the entry + 1 in its low bits and the top bits of the key's hash above them,
 // so that a probe seldom has to look at a key that is not the one sought.
-const T_WORDS: i32 = 0
-const T_WORDS_CAP: i32 = 1
-const T_WORDS_USED: i32 = 2
-const T_STARTS: i32 = 3
-const T_COUNTS: i32 = 4
-const T_SIZE: i32 = 5
-const T_SLOTS: i32 = 6
-const T_MASK: i32 = 7
-const T_ENTRY_BITS: i32 = 8
 
 function word(base: i32, index: i32): i32 {
   return load<i32>(<usize>(base + (index << 2)))
@@ -85,8 +90,8 @@ function half(base: i32, index: i32): i32 {
 
 /** Counts the key of `length` words written at the pool's first free word, keeping it when it is new. */
 @inline function tallyAdd(tally: i32, length: i32): void {
-  const pool = word(tally, T_WORDS)
-  const start = word(tally, T_WORDS_USED)
+  const pool = word(tally, TALLY_WORDS)
+  const start = word(tally, TALLY_WORDS_USED)
   const key = pool + (start << 2)
   let even: u32 = 0x811c9dc5
   let odd: u32 = <u32>length
@@ -98,13 +103,13 @@ function half(base: i32, index: i32): i32 {
   }
   let hash: u32 = (even ^ (odd >>> 16) ^ (odd << 16)) * 0xc2b2ae35
   hash ^= hash >>> 16
-  const slots = word(tally, T_SLOTS)
-  const mask = word(tally, T_MASK)
-  const entryBits = word(tally, T_ENTRY_BITS)
+  const slots = word(tally, TALLY_SLOTS)
+  const mask = word(tally, TALLY_MASK)
+  const entryBits = word(tally, TALLY_ENTRY_BITS)
   const entryMask = (1 << entryBits) - 1
   const tag = <i32>(hash >>> entryBits) << entryBits
-  const starts = word(tally, T_STARTS)
-  const counts = word(tally, T_COUNTS)
+  const starts = word(tally, TALLY_STARTS)
+  const counts = word(tally, TALLY_COUNTS)
   let slot = <i32>hash & mask
   for (;;) {
     const held = word(slots, slot)
@@ -127,11 +132,11 @@ function half(base: i32, index: i32): i32 {
     }
     slot = (slot + 1) & mask
   }
-  const entry = word(tally, T_SIZE)
-  setWord(tally, T_SIZE, entry + 1)
+  const entry = word(tally, TALLY_SIZE)
+  setWord(tally, TALLY_SIZE, entry + 1)
   setWord(starts, entry, start)
   setWord(counts, entry, 1)
-  setWord(tally, T_WORDS_USED, start + length)
+  setWord(tally, TALLY_WORDS_USED, start + length)
   setWord(slots, slot, tag | (entry + 1))
 }
 
@@ -139,7 +144,6 @@ function half(base: i32, index: i32): i32 {
 const GROUP_TOKENS_SHIFT: i32 = 2
 const GROUP_FIRSTS_SHIFT: i32 = 14
 const GROUP_SECONDS_SHIFT: i32 = 17
-const GROUP_SIZE: i32 = 4
 
 /**
  * Plays `count` 5-stars of one pool from `misses` on, eight to a draw of the
@@ -166,8 +170,6 @@ const GROUP_SIZE: i32 = 4
   return got
 }
 
-const COUNT_GUIDE_SHIFT: i32 = 18
-
 /**
  * Runs of a plan whose pulls all go to one pool: a run draws the number of
  * its 5-stars from the count table (`bounds`, i32, with its u16 guide), then
@@ -183,9 +185,9 @@ export function playOnePoolRuns(
   let won = 0
   let r = 0
   for (; r < runs; r++) {
-    const used = word(tally, T_WORDS_USED)
-    if (used + longestKey > word(tally, T_WORDS_CAP)) break
-    const key = word(tally, T_WORDS) + (used << 2)
+    const used = word(tally, TALLY_WORDS_USED)
+    if (used + longestKey > word(tally, TALLY_WORDS_CAP)) break
+    const key = word(tally, TALLY_WORDS) + (used << 2)
     const t = runDraw()
     const u = <i32>(<u32>t >>> 2)
     let stars = half(guide, u >>> COUNT_GUIDE_SHIFT)
@@ -202,32 +204,8 @@ export function playOnePoolRuns(
 
 // The block of tables a both-pools run reads, as addresses and sizes (see `engine.ts` for what each holds), and room
 // for a run's character 5-star times and weapon 5-star times, a word each for every pull of the budget and four more.
-const B_STRETCH_THRESHOLDS: i32 = 0
-const B_STRETCH_OUTCOMES: i32 = 1
-const B_PAIR_THRESHOLDS: i32 = 2
-const B_PAIR_OUTCOMES: i32 = 3
-const B_BINOMIAL_BOUNDS: i32 = 4
-const B_BINOMIAL_GUIDE: i32 = 5
-const B_RACE_SCALED: i32 = 6
-const B_RACE_GUIDE: i32 = 7
-const B_RACE_COLUMNS: i32 = 8
-const B_CHARACTER_TIMES: i32 = 9
-const B_WEAPON_TIMES: i32 = 10
-const B_CHARACTER_FIRST_CAP: i32 = 11
-const B_WEAPON_FIRST_CAP: i32 = 12
-const B_CHARACTER_GROUPS: i32 = 13
-const B_WEAPON_GROUPS: i32 = 14
-const B_CHARACTER_START: i32 = 15
-const B_WEAPON_START: i32 = 16
-const B_WANT: i32 = 17 // four words: up1, up2, wup1, wup2
-
-const RACE_GUIDE_SHIFT: i32 = 20
 const RACE_GUIDE_SIZE: i32 = 1 << (30 - RACE_GUIDE_SHIFT)
-const BINOMIAL_COLUMNS: i32 = 128
-const BINOMIAL_GUIDE_SHIFT: i32 = 22
 const BINOMIAL_GUIDE_SIZE: i32 = 1 << (30 - BINOMIAL_GUIDE_SHIFT)
-const ALIAS_BUCKET_BITS: i32 = 14
-const ALIAS_UNIT_BITS: i32 = 16
 const TWO_TO_30: f64 = 1073741824
 
 function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
@@ -258,8 +236,8 @@ function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
   const characterFirstCap = word(tables, B_CHARACTER_FIRST_CAP)
   let t = runDraw()
   let stretch = aliasPick(stretchThresholds, stretchOutcomes, t)
-  let characterWait = stretch & 127
-  let stretchWeaponPulls = stretch >>> 7
+  let characterWait = stretch & STRETCH_WAIT_MASK
+  let stretchWeaponPulls = stretch >>> STRETCH_WAIT_BITS
   if (characterWait > characterFirstCap) {
     // The pity cuts the first wait short, and the weapon pulls before it follow the shorter wait.
     characterWait = characterFirstCap
@@ -281,8 +259,8 @@ function aliasPick(thresholds: i32, outcomes: i32, t: i32): i32 {
     characterStars++
     t = runDraw()
     stretch = aliasPick(stretchThresholds, stretchOutcomes, t)
-    characterWait = stretch & 127
-    stretchWeaponPulls = stretch >>> 7
+    characterWait = stretch & STRETCH_WAIT_MASK
+    stretchWeaponPulls = stretch >>> STRETCH_WAIT_BITS
   }
   // The budget ends first: fewer than c character pulls among the last ones, Binomial(left, ½) given that.
   t = runDraw()
@@ -311,19 +289,19 @@ const NEVER: i32 = 0x7fffffff
   const firstCap = word(tables, B_WEAPON_FIRST_CAP)
   let t = runDraw()
   let waits = aliasPick(pairThresholds, pairOutcomes, t)
-  let next = waits & 127
+  let next = waits & WAIT_PAIR_MASK
   if (next > firstCap) next = firstCap
   let stars = 0
   while (next <= weaponPulls) {
     setWord(times, stars, next)
     stars++
-    next += waits >>> 7
+    next += waits >>> WAIT_PAIR_BITS
     if (next > weaponPulls) break
     setWord(times, stars, next)
     stars++
     t = runDraw()
     waits = aliasPick(pairThresholds, pairOutcomes, t)
-    next += waits & 127
+    next += waits & WAIT_PAIR_MASK
   }
   setWord(times, stars, NEVER)
   setWord(times, stars + 1, NEVER)
@@ -352,9 +330,9 @@ export function playBothPoolRuns(runs: i32, tally: i32, successes: i32, tables: 
   let won = 0
   let r = 0
   for (; r < runs; r++) {
-    const used = word(tally, T_WORDS_USED)
-    if (used + longestKey > word(tally, T_WORDS_CAP)) break
-    const key = word(tally, T_WORDS) + (used << 2)
+    const used = word(tally, TALLY_WORDS_USED)
+    if (used + longestKey > word(tally, TALLY_WORDS_CAP)) break
+    const key = word(tally, TALLY_WORDS) + (used << 2)
     const timed = timeCharacterStars(tables, pulls, characterTimes)
     const characterStars = timed & 0xffff
     const patternWords = (characterStars + 3) >>> 2
@@ -400,6 +378,149 @@ export function playBothPoolRuns(runs: i32, tally: i32, successes: i32, tables: 
   return r
 }
 
+/** A wait drawn from an inverse-CDF table scaled to 2³⁰ (`bounds`, i32) with its u8 guide: 1 for the first entry. */
+@inline function firstWait(bounds: i32, guide: i32, t: i32): i32 {
+  const u = <i32>(<u32>t >>> 2)
+  let k = byte(guide, u >>> FIRST_WAIT_GUIDE_SHIFT)
+  while (word(bounds, k) <= u) k++
+  return k + 1
+}
+
+/** A draw of the coins stream as a number in [0, 2³²). */
+@inline function coinUnits(): f64 {
+  return <f64>(<u32>coinDraw())
+}
+
+/**
+ * Runs of a plan by the game's own rules: the pulls go to the character
+ * banners until their copies are in, then to the weapon banner with what is
+ * left, and a run stops once every target is met. A run jumps from 5-star to
+ * 5-star: the first wait of each pool comes from the standing's pity (one
+ * search of a short table), every later one from pity 0 (one alias draw);
+ * each 5-star is then played on the coins stream from a few states (the
+ * guarantee and the 明光 counter, the fate point and the copies so far).
+ * The key is the number of 5-stars, then their token codes in pull order,
+ * three bits each, eight to a word. Plays up to `runs` runs as
+ * `playOnePoolRuns` does and gives the runs played.
+ */
+export function playGameRulesRuns(runs: i32, tally: i32, successes: i32, tables: i32, pulls: i32, longestKey: i32): i32 {
+  const characterFirstBounds = word(tables, G_CHARACTER_FIRST_BOUNDS)
+  const characterFirstGuide = word(tables, G_CHARACTER_FIRST_GUIDE)
+  const characterThresholds = word(tables, G_CHARACTER_WAIT_THRESHOLDS)
+  const characterOutcomes = word(tables, G_CHARACTER_WAIT_OUTCOMES)
+  const weaponFirstBounds = word(tables, G_WEAPON_FIRST_BOUNDS)
+  const weaponFirstGuide = word(tables, G_WEAPON_FIRST_GUIDE)
+  const weaponThresholds = word(tables, G_WEAPON_WAIT_THRESHOLDS)
+  const weaponOutcomes = word(tables, G_WEAPON_WAIT_OUTCOMES)
+  const characterCoins = word(tables, G_CHARACTER_COINS)
+  const characterCounters = word(tables, G_CHARACTER_COUNTERS)
+  const weaponCoins = word(tables, G_WEAPON_COINS)
+  const chartedBelow = load<f64>(<usize>weaponCoins)
+  const featuredBelow = load<f64>(<usize>(weaponCoins + 8))
+  const wantUp1 = word(tables, G_WANT)
+  const wantCharacters = wantUp1 + word(tables, G_WANT + 1)
+  const wantWup1 = word(tables, G_WANT + 2)
+  const wantWup2 = word(tables, G_WANT + 3)
+  const startGuaranteed = word(tables, G_GUARANTEED)
+  const startCounter = word(tables, G_RADIANCE_COUNTER)
+  const startFatePoints = word(tables, G_FATE_POINTS)
+  const fatePointsToChart = word(tables, G_FATE_POINTS_TO_CHART)
+  let won = 0
+  let r = 0
+  for (; r < runs; r++) {
+    const used = word(tally, TALLY_WORDS_USED)
+    if (used + longestKey > word(tally, TALLY_WORDS_CAP)) break
+    const key = word(tally, TALLY_WORDS) + (used << 2)
+    let at = key + 4
+    let packed = 0
+    let stars = 0
+    let left = pulls
+    let failed = false
+    if (wantCharacters > 0) {
+      let guaranteed = startGuaranteed
+      let counter = startCounter
+      let featured = 0
+      left -= firstWait(characterFirstBounds, characterFirstGuide, runDraw())
+      while (left >= 0) {
+        let token = NP
+        if (guaranteed != 0) {
+          guaranteed = 0
+          token = UP1
+        } else {
+          const u = coinUnits()
+          const row = characterCoins + (counter << 4)
+          const counters = characterCounters + counter * 12
+          if (u < load<f64>(<usize>row)) {
+            token = UP1
+            counter = word(counters, 0)
+          } else if (u < load<f64>(<usize>(row + 8))) {
+            token = UP1
+            counter = word(counters, 1)
+          } else {
+            guaranteed = 1
+            counter = word(counters, 2)
+          }
+        }
+        if (token == UP1) {
+          if (featured >= wantUp1) token = UP2
+          featured++
+        }
+        packed |= token << (TOKEN_BITS * (stars & 7))
+        stars++
+        if ((stars & 7) == 0) {
+          store<i32>(<usize>at, packed)
+          at += 4
+          packed = 0
+        }
+        if (featured >= wantCharacters) break
+        left -= aliasPick(characterThresholds, characterOutcomes, runDraw())
+      }
+      failed = left < 0
+    }
+    if (!failed && wantWup1 + wantWup2 > 0) {
+      let points = startFatePoints
+      let firsts = 0
+      let seconds = 0
+      left -= firstWait(weaponFirstBounds, weaponFirstGuide, runDraw())
+      while (left >= 0) {
+        const chartsFirst = firsts < wantWup1
+        let charted = points >= fatePointsToChart
+        let token = WNP
+        if (!charted) {
+          const u = coinUnits()
+          if (u < chartedBelow) charted = true
+          else if (u < featuredBelow) token = chartsFirst ? WUP2 : WUP1
+        }
+        if (charted) {
+          token = chartsFirst ? WUP1 : WUP2
+          points = 0
+        } else {
+          points = points + 1 < fatePointsToChart ? points + 1 : fatePointsToChart
+        }
+        if (token == WUP1) firsts++
+        else if (token == WUP2) seconds++
+        packed |= token << (TOKEN_BITS * (stars & 7))
+        stars++
+        if ((stars & 7) == 0) {
+          store<i32>(<usize>at, packed)
+          at += 4
+          packed = 0
+        }
+        if (firsts >= wantWup1 && seconds >= wantWup2) break
+        left -= aliasPick(weaponThresholds, weaponOutcomes, runDraw())
+      }
+      failed = left < 0
+    }
+    if (failed) continue
+    if ((stars & 7) != 0) store<i32>(<usize>at, packed)
+    store<i32>(<usize>key, stars)
+    won++
+    tallyAdd(tally, 1 + ((stars + 7) >>> 3))
+  }
+  setWord(successes, 0, word(successes, 0) + won)
+  return r
+}
+
 /** Where the JavaScript side may start placing its tables. */
 export function heapBase(): i32 {
   return <i32>__heap_base
@@ -408,10 +529,6 @@ export function heapBase(): i32 {
 // Group tables. `stars[(misses << 2) | coins]` is one pool's 5-star rule, packed as `engine.ts` describes: the misses
 // after it (bits 2–3), its token code (bits 4–6), whether it was the first or the second featured item (bits 7, 8).
 const MISSES_BITS: i32 = 12
-const TOKEN_SHIFT: i32 = 4
-const FIRST_SHIFT: i32 = 7
-const SECOND_SHIFT: i32 = 8
-const TOKEN_BITS: i32 = 3
 
 /**
  * Up to four 5-stars of one pool in one look-up:
@@ -433,8 +550,8 @@ export function buildGroups(stars: i32, groups: i32): void {
         setWord(
           groups,
           (m << 10) | (misses << 8) | coins,
-          ((before & ~3) + (((star >>> FIRST_SHIFT) & 1) << GROUP_FIRSTS_SHIFT) + (((star >>> SECOND_SHIFT) & 1) << GROUP_SECONDS_SHIFT)) |
-            (((star >>> TOKEN_SHIFT) & 7) << (GROUP_TOKENS_SHIFT + TOKEN_BITS * (m - 1))) |
+          ((before & ~3) + (((star >>> STAR_FIRST_SHIFT) & 1) << GROUP_FIRSTS_SHIFT) + (((star >>> STAR_SECOND_SHIFT) & 1) << GROUP_SECONDS_SHIFT)) |
+            (((star >>> STAR_TOKEN_SHIFT) & 7) << (GROUP_TOKENS_SHIFT + TOKEN_BITS * (m - 1))) |
             ((star & MISSES_BITS) >>> 2),
         )
       }
