@@ -15,7 +15,7 @@ export interface DatabaseTarget {
   databaseSchema: string
 }
 
-/** How the PostgreSQL pool behaves; unset values keep the defaults below. */
+/** How the PostgreSQL pool behaves; 0 (the default for a handle opened without them, as scripts and tests do) sets no time-out. */
 export interface PoolSettings {
   databasePoolSize: number
   databaseConnectTimeoutMs: number
@@ -23,7 +23,7 @@ export interface PoolSettings {
   databaseIdleTimeoutMs: number
 }
 
-const defaultPoolSettings: PoolSettings = { databasePoolSize: 10, databaseConnectTimeoutMs: 2000, databaseStatementTimeoutMs: 15000, databaseIdleTimeoutMs: 30000 }
+const defaultPoolSettings: PoolSettings = { databasePoolSize: 10, databaseConnectTimeoutMs: 0, databaseStatementTimeoutMs: 0, databaseIdleTimeoutMs: 10000 }
 
 /** Where a lost connection is told (the app's logger); quiet when unset. */
 export interface ConnectionLog {
@@ -72,9 +72,13 @@ export async function openDatabase(target: string | (DatabaseTarget & Partial<Po
       max: settings.databasePoolSize,
       connectionTimeoutMillis: settings.databaseConnectTimeoutMs,
       idleTimeoutMillis: settings.databaseIdleTimeoutMs,
-      statement_timeout: settings.databaseStatementTimeoutMs,
-      // a transaction left open by a stuck request must not hold its locks for good
-      idle_in_transaction_session_timeout: Math.max(settings.databaseStatementTimeoutMs, 10000),
+      ...(settings.databaseStatementTimeoutMs > 0
+        ? {
+            statement_timeout: settings.databaseStatementTimeoutMs,
+            // a transaction left open by a stuck request must not hold its locks for good
+            idle_in_transaction_session_timeout: Math.max(settings.databaseStatementTimeoutMs, 10000),
+          }
+        : {}),
       keepAlive: true,
       // Millisecond timestamps and counts are bigint; they fit a JavaScript number.
       types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === bigintOid ? Number : pg.types.getTypeParser(oid, format as 'text'))) as typeof pg.types.getTypeParser },
