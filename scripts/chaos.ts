@@ -495,6 +495,7 @@ async function main(): Promise<number> {
   traffic.start()
   await sleep(3000)
   const reports: CaseReport[] = []
+  const pgServingMs: number[] = []
   reports.push(await report('steady traffic (3 s, nothing broken)', traffic.take(), []))
 
   // PostgreSQL restart
@@ -503,6 +504,7 @@ async function main(): Promise<number> {
     await pgToolAsync('pg_ctl', ['-D', join(pgDir, 'data'), '-l', join(pgDir, 'server.log'), '-m', 'fast', '-w', 'restart'])
     const restartMs = Date.now() - restartedAt
     const back = await Promise.all(instances.map((i) => untilServing(i.port, 30_000)))
+    pgServingMs.push(...back)
     await sleep(2000)
     reports.push(await report('PostgreSQL restart (pg_ctl restart -m fast)', traffic.take(), [`restart took ${restartMs} ms; every instance serving again ${back.map((ms) => `${ms} ms`).join(', ')} after it`]))
   }
@@ -558,7 +560,8 @@ async function main(): Promise<number> {
   const problems = [
     ...unexpectedExits,
     ...reports.filter((r) => r.pullsLost > 0 || r.cardsLost > 0).map((r) => `${r.name}: acknowledged writes lost`),
-    ...(redisCase && (redisCase.readP99Ms >= 100 || (redisCase.failedByStatus['500'] ?? 0) > 0) ? ['Redis down: reads p99 not under 100 ms or a 500'] : []),
+    ...(redisCase && (redisCase.readP99Ms >= 100 || Object.keys(redisCase.failedByStatus).length > 0) ? ['Redis down: reads p99 not under 100 ms, or failed requests'] : []),
+    ...(pgServingMs.some((ms) => ms > 5000) ? ['an instance took more than 5 s to serve after the PostgreSQL restart'] : []),
     ...(rolling && Object.keys(rolling.failedByStatus).length > 0 ? ['rolling restart failed requests'] : []),
   ]
   console.log(problems.length === 0 ? '\nall goals met' : `\ngoals missed:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
@@ -566,6 +569,7 @@ async function main(): Promise<number> {
   return problems.length === 0 ? 0 : 1
 }
 
+/** Stops everything the run started; the folder (logs, data) stays with CHAOS_KEEP=1. */
 function cleanUp(): void {
   for (const child of children) child.kill('SIGKILL')
   try {
@@ -573,7 +577,8 @@ function cleanUp(): void {
   } catch {
     // not started, or already stopped
   }
-  rmSync(dir, { recursive: true, force: true })
+  if (process.env.CHAOS_KEEP === '1') console.log(`kept ${dir}`)
+  else rmSync(dir, { recursive: true, force: true })
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -589,7 +594,6 @@ try {
 } catch (error) {
   console.error(error)
 } finally {
-  if (process.env.CHAOS_KEEP !== '1') cleanUp()
-  else console.log(`kept ${dir}`)
+  cleanUp()
 }
 process.exit(code)

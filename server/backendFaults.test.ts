@@ -70,15 +70,15 @@ describe.skipIf(postgres === '')('a PostgreSQL that drops connections', () => {
     // several connections open, some busy in a transaction when they are ended
     await Promise.all(Array.from({ length: 4 }, () => rankLookup(app)))
     const admin = await openDatabase({ databasePath: ':memory:', databaseUrl: postgres, databaseSchema: 'public' })
+    const ports = db.upstreamPorts()
     try {
-      const ports = db.upstreamPorts()
       expect(ports.length).toBeGreaterThan(0)
       const ended = await sql<{ pid: number }>`select pg_terminate_backend(pid) as ended, pid from pg_stat_activity where client_port = any(${ports})`.execute(admin)
       expect(ended.rows.length).toBe(ports.length)
     } finally {
       await admin.destroy()
     }
-    await until(() => db.upstreamPorts().length === 0)
+    await until(() => !db.upstreamPorts().some((port) => ports.includes(port)))
     expect((await rankLookup(app)).statusCode).toBe(404)
     expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', database: 'ok' })
   })
