@@ -3,6 +3,7 @@ import { loadConfig, SettingError, type ServerConfig } from './config.ts'
 import { buildApp } from './app.ts'
 import { launchDefaults } from './launch.ts'
 import { drainThenClose } from './http/drain.ts'
+import { isDatabaseUnavailable } from './db/connectionLoss.ts'
 
 const launch = launchDefaults(process.env)
 
@@ -17,7 +18,12 @@ function settings(): ServerConfig {
 }
 
 const config = settings()
-const app = await buildApp(config)
+const app = await buildApp(config).catch((error: unknown) => {
+  // a back end that is away at start: say so in one line and leave the restart to the supervisor
+  if (!isDatabaseUnavailable(error)) throw error
+  console.error(`青梧百宝匣未启动：数据库无法连接（${error instanceof Error ? error.message : String(error)}），请检查 DATABASE_URL 与数据库是否已启动`)
+  process.exit(1)
+})
 const address = await app.listen({ host: config.host, port: config.port })
 const anyHost = ['0.0.0.0', '::', ''].includes(config.host)
 const shown = anyHost ? `http://localhost:${(app.server.address() as AddressInfo).port}` : address
