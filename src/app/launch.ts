@@ -10,6 +10,7 @@ import { debugLog } from '@/platform/log'
 import { loadCatalogueOnly, sendStartupRequestEarly } from '@/common/startup'
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
 import { homePath } from './routes'
+import { followThemeChoice } from './colorTheme'
 
 export const displayFontPath = '/font/AlibabaPuHuiTi-2-105-Heavy.woff2'
 
@@ -31,6 +32,7 @@ export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
   const opensHome = !memoryHistory && ['/', homePath].includes(addressPath())
   if (opensHome) sendStartupRequestEarly((path) => httpGet(path))
   await restoreAppStore(useAppStore(pinia))
+  followThemeChoice(useAppStore(pinia))
   const router = createAppRouter(memoryHistory)
   attachRouter(router)
   if (!memoryHistory) trackBrowserNavigation()

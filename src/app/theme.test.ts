@@ -39,4 +39,15 @@ describe('the theme', () => {
     )
     expect(pixels).toEqual([])
   })
+
+  it('gives the dark scheme only names the light one has, so the two never drift apart', () => {
+    const start = theme.indexOf(":root[data-theme='dark']")
+    expect(start).toBeGreaterThan(0)
+    const dark = theme.slice(start, theme.indexOf('}', start))
+    const darkNames = [...dark.matchAll(/(--lq-[a-z0-9-]+)\s*:/g)].map((m) => m[1]!)
+    const lightNames = new Set([...theme.slice(0, start).matchAll(/(--lq-[a-z0-9-]+)\s*:/g)].map((m) => m[1]))
+    expect(darkNames.length).toBeGreaterThan(0)
+    expect(darkNames.filter((name) => !lightNames.has(name))).toEqual([])
+  })
 })
+

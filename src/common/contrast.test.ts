@@ -54,3 +54,66 @@ describe('relic card texts on their card', () => {
     expect(new Set(scores.map(relicCardGradeColour)).size).toBe(scores.length - 1)
   })
 })
+
+/** The theme's colours in one scheme: the dark block's values over the light ones. */
+function schemeColours(scheme: 'light' | 'dark'): (name: string) => string {
+  const darkStart = theme.indexOf(":root[data-theme='dark']")
+  const light = theme.slice(0, darkStart)
+  const dark = theme.slice(darkStart, theme.indexOf('}', darkStart))
+  return (name) => {
+    const pick = (text: string) => new RegExp(`--${name}:\\s*(#[0-9a-f]{3,6})\\s*;`, 'i').exec(text)?.[1]
+    const value = (scheme === 'dark' ? pick(dark) : undefined) ?? pick(light)
+    if (!value) throw new Error(`theme.css has no colour --${name}`)
+    return value
+  }
+}
+
+// Every text colour named by its role, on each surface it is written on.
+const textPairs: [text: string, surface: string][] = [
+  ['lq-text', 'lq-card'],
+  ['lq-text', 'lq-page'],
+  ['lq-text-secondary', 'lq-card'],
+  ['lq-text-secondary', 'lq-page'],
+  ['lq-text-muted', 'lq-card'],
+  ['lq-text-muted', 'lq-page'],
+  ['lq-link', 'lq-card'],
+  ['lq-link', 'lq-page'],
+  ['lq-band-red-text', 'lq-card'],
+  ['lq-band-red-text', 'lq-page'],
+  ['lq-band-orange-text', 'lq-card'],
+  ['lq-band-orange-text', 'lq-page'],
+  ['lq-emphasis', 'lq-card'],
+  ['lq-star-five', 'lq-card'],
+  ['lq-star-four', 'lq-card'],
+  ['lq-accent', 'lq-card'],
+  ['lq-on-accent', 'lq-accent'],
+  ['lq-on-badge', 'lq-badge'],
+  ['lq-on-lost', 'lq-lost'],
+  ['lq-white', 'lq-badge-hot'],
+  ['lq-white', 'lq-badge-new'],
+]
+// Bars, swatches and the average line are graphics: 3:1 against the card they are drawn on.
+const graphicColours = ['lq-pity-won', 'lq-pity-lost', 'lq-pity-standard', 'lq-pity-current', 'lq-pity-four', 'lq-pity-average']
+
+describe.each(['light', 'dark'] as const)('the %s scheme', (scheme) => {
+  const colour = schemeColours(scheme)
+  it.each(textPairs)('writes --%s on --%s at 4.5:1 or more', (text, surface) => {
+    expect(contrastRatio(colour(text), colour(surface))).toBeGreaterThanOrEqual(4.5)
+  })
+  it.each(graphicColours)('draws --%s at 3:1 or more on the card', (name) => {
+    expect(contrastRatio(colour(name), colour('lq-card'))).toBeGreaterThanOrEqual(3)
+  })
+})
+
+describe('the two schemes', () => {
+  const light = schemeColours('light')
+  const dark = schemeColours('dark')
+  it.each(['lq-page', 'lq-card', 'lq-text', 'lq-text-muted', 'lq-link'])('give --%s a value of its own in each', (name) => {
+    expect(dark(name)).not.toBe(light(name))
+  })
+  it('turn the page dark in the dark scheme and light in the light one', () => {
+    expect(contrastRatio(light('lq-page'), '#000000')).toBeGreaterThan(15)
+    expect(contrastRatio(dark('lq-page'), '#ffffff')).toBeGreaterThan(15)
+  })
+})
+

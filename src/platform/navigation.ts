@@ -168,3 +168,8 @@ export function trackBrowserNavigation(win: Window = window): void {
 export function addressPath(win: Window = window): string {
   return win.location.pathname.replace(/\/+$/, '') || '/'
 }
+
+/** The site's own address, as a player would type it (the share card writes it out and encodes it). */
+export function siteAddress(win: Window = window): string {
+  return `${win.location.origin}/`
+}

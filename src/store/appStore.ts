@@ -3,11 +3,13 @@ import { ref, watch } from 'vue'
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
 import { recordLocalHistory } from '@/wish/history'
+import { readStandardTable, useStandardTable } from '@/wish/standard'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
 import { readStored, writeStored } from '@/platform/storage'
 import { forgetProtectedStorage, readProtected, writeProtected } from '@/platform/protectedStorage'
 import { storageKeys } from './storageKeys'
 import * as read from './persistence'
+import { readThemeChoice, type ThemeChoice } from '@/common/colorScheme'
 
 /** Ascending numeric order of game UIDs, so the accounts list reads in that order. */
 function sortAccounts(info: Record<string, GameAccountEntry>): Record<string, GameAccountEntry> {
@@ -27,6 +29,8 @@ export const useAppStore = defineStore('app', () => {
   const weapon = ref<CatalogueEntry[]>([])
   const complexMap = ref<ComplexMap>({})
   const config = ref<AppConfig>({})
+  // Every figure tells standard items by the table the server sends with the configuration (an update may add items).
+  watch(config, (next) => useStandardTable(readStandardTable(next.standardPool)), { immediate: true })
   const webviewUrl = ref('')
   const wishUrl = ref('')
   const localWishCounterUid = ref<LocalHistoryEntry[]>([])
@@ -37,6 +41,7 @@ export const useAppStore = defineStore('app', () => {
   const mihoyoUser = ref('')
   const ad_time = ref('')
   const ad_time2 = ref('')
+  const themeChoice = ref<ThemeChoice>('system')
 
   function getCharacterById(id: number): CatalogueEntry | undefined {
     return character.value.find((c) => c.uid !== undefined && Number(c.uid) === Number(id))
@@ -71,7 +76,7 @@ export const useAppStore = defineStore('app', () => {
 
   return {
     uid, uidList, userInfo, wishCounter, character, weapon, complexMap, config, webviewUrl, wishUrl,
-    localWishCounterUid, showCaseList, mihoyoLoginInfo, mihoyoCookie, mihoyoAccounts, mihoyoUser, ad_time, ad_time2,
+    localWishCounterUid, showCaseList, mihoyoLoginInfo, mihoyoCookie, mihoyoAccounts, mihoyoUser, ad_time, ad_time2, themeChoice,
     getCharacterById, addUid, removeUidAt, touchLocalHistory, removeLocalHistory, setAccount, removeAccount,
   }
 })
@@ -93,6 +98,7 @@ const persistedFields = {
   mihoyoLoginInfo: read.readAccounts,
   ad_time: read.readText,
   ad_time2: read.readText,
+  themeChoice: readThemeChoice,
 } as const
 
 type PersistedField = keyof typeof persistedFields

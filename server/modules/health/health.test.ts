@@ -14,7 +14,7 @@ describe('health', () => {
     app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
     const res = await app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off', degraded: [] })
+    expect(res.json()).toMatchObject({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off', degraded: [] })
     expect((await app.inject({ method: 'GET', url: '/readyz' })).json()).toEqual({ ready: true })
   })
 

@@ -1,16 +1,43 @@
 import { sql } from 'kysely'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
+import { wishDataThrough } from '../startup/currentBanner.ts'
 
 const Check = Type.Union([Type.Literal('ok'), Type.Literal('failed'), Type.Literal('off')])
+/** The game data in service: a refused update, an unreachable update address or data older than today are degraded, not failed. */
+const GameData = Type.Object({
+  source: Type.Union([Type.Literal('built-in'), Type.Literal('file'), Type.Literal('url')]),
+  version: Type.String(),
+  /** The instant the last known phase closed; `stale` once the clock is past it. */
+  through: Type.String(),
+  stale: Type.Boolean(),
+  fileRefused: Type.Optional(Type.String()),
+  urlRefused: Type.Optional(Type.String()),
+  urlUnreachable: Type.Optional(Type.String()),
+})
 const Health = Type.Object({
   status: Type.Union([Type.Literal('ok'), Type.Literal('degraded')]),
   database: Check,
   redis: Check,
   /** What works in a reduced way just now, in words an operator reads. */
   degraded: Type.Array(Type.String()),
+  gameData: Type.Optional(GameData),
 })
 const Readiness = Type.Object({ ready: Type.Boolean(), reason: Type.Optional(Type.String()) })
+
+function gameDataHealth(ctx: AppContext) {
+  const status = ctx.gameData.status()
+  const through = wishDataThrough(ctx.gameData.current().history)?.endTime ?? ''
+  return {
+    source: status.source,
+    version: status.version,
+    through,
+    stale: through === '' || ctx.now().getTime() > Date.parse(through),
+    ...(status.fileRefused ? { fileRefused: status.fileRefused } : {}),
+    ...(status.urlRefused ? { urlRefused: status.urlRefused } : {}),
+    ...(status.urlUnreachable ? { urlUnreachable: status.urlUnreachable } : {}),
+  }
+}
 
 /** Whether a back end answers within `ms`. */
 async function probe(check: () => Promise<unknown>, ms: number): Promise<'ok' | 'failed'> {
@@ -40,7 +67,7 @@ export default async function health(app: App, ctx: AppContext): Promise<void> {
     if (database === 'failed') degraded.push('数据库无法连接：依赖数据库的请求回答 503')
     if (redis === 'failed') degraded.push('Redis 无法连接：限流按单个实例计数，归属证明存于数据库，排行榜导入在本实例进行')
     const status = degraded.length === 0 ? 'ok' : 'degraded'
-    return reply.header('cache-control', 'no-store').send({ status, database, redis, degraded })
+    return reply.header('cache-control', 'no-store').send({ status, database, redis, degraded, gameData: gameDataHealth(ctx) })
   })
 
   // Readiness: whether the proxy should send this instance requests. A stopping instance says

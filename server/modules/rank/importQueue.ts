@@ -105,6 +105,7 @@ export async function importRankLink(deps: ImportDeps, link: string, hash: strin
  * Only link hashes are written down; the links live in memory until done.
  */
 export class RankImportQueue implements RankImports {
+  /** The first entry is the one being imported while `running` is set. */
   private readonly waiting: { link: string; hash: string; since: number }[] = []
   private running: Promise<void> | undefined
   private stopped = false
@@ -122,13 +123,6 @@ export class RankImportQueue implements RankImports {
     return 'queued'
   }
 
-  async stats(): Promise<ImportQueueStats> {
-    const active = this.running ? 1 : 0
-    const queued = this.waiting.slice(active)
-    const oldest = queued[0]
-    return { waiting: queued.length, active, delayed: 0, oldestWaitingMs: oldest ? Date.now() - oldest.since : 0, stalled: 0, sharedUnavailable: false }
-  }
-
   /** Drops the links still waiting (their players' next imports upload them again) and lets the running one finish. */
   async stop(): Promise<void> {
     this.stopped = true
@@ -138,6 +132,12 @@ export class RankImportQueue implements RankImports {
 
   async idle(): Promise<void> {
     while (this.running) await this.running
+  }
+
+  async stats(): Promise<ImportQueueStats> {
+    const active = this.running && this.waiting.length > 0 ? 1 : 0
+    const oldest = this.waiting[active]
+    return { waiting: this.waiting.length - active, active, delayed: 0, oldestWaitingMs: oldest ? Date.now() - oldest.since : 0, stalled: 0, sharedUnavailable: false }
   }
 
   private async work(): Promise<void> {

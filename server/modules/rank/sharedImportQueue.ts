@@ -100,7 +100,10 @@ export class SharedRankImportQueue implements RankImports {
     })
     const logQueueError = throttled(30_000, (message) => deps.log.warn({ err: message }, 'ranking import queue error'))
     this.worker.on('error', (error) => logQueueError(error.message))
-    this.worker.on('stalled', () => (this.stalled += 1))
+    this.worker.on('stalled', (jobId) => {
+      this.stalled += 1
+      deps.log.warn({ job: jobId }, 'ranking import taken over from an instance that stopped renewing its claim')
+    })
   }
 
   /** Limits the whole queue, across instances, to one import at a time. */
@@ -159,7 +162,7 @@ export class SharedRankImportQueue implements RankImports {
     const local = await this.local.stats()
     try {
       const [counts, [oldest]] = await within(Promise.all([this.queue.getJobCounts('waiting', 'prioritized', 'active', 'delayed'), this.queue.getJobs(['waiting', 'prioritized'], 0, 0, true)]), this.exchangeMs)
-      const sharedOldestMs = oldest ? Date.now() - oldest.timestamp : 0
+      const sharedOldestMs = oldest ? Math.max(0, Date.now() - oldest.timestamp) : 0
       return {
         waiting: (counts.waiting ?? 0) + (counts.prioritized ?? 0) + local.waiting,
         active: (counts.active ?? 0) + local.active,

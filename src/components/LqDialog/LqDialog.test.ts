@@ -3,10 +3,16 @@ import { mount } from '@vue/test-utils'
 import { LqDialog } from './index'
 
 function open(props: Record<string, unknown> = {}) {
-  return mount(LqDialog, { props: { visible: true, ...props }, slots: { default: '<p class="content">内容</p>' }, attachTo: document.body })
+  return mount(LqDialog, { props: { visible: true, label: '绑定UID', ...props }, slots: { default: '<p class="content">内容</p>' }, attachTo: document.body })
 }
 
 describe('LqDialog', () => {
+  it('names the dialog and the dimmed area that closes it for screen readers', () => {
+    open()
+    expect(document.body.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('绑定UID')
+    expect(document.body.querySelector('.lq-dialog-overlay')?.getAttribute('aria-label')).toBe('关闭绑定UID')
+  })
+
   it('asks to close when the dimmed area is tapped', async () => {
     const wrapper = open()
     await wrapper.find('.lq-dialog-overlay').trigger('click')

@@ -32,4 +32,16 @@ describe('more-features screen', () => {
     await card(wrapper, '抽卡历史').trigger('click')
     expect(push).toHaveBeenCalledWith('/pages/wish_counter/info?uid=100000001')
   })
+
+  it('offers 跟随系统 / 浅色 / 深色 with the current one checked, and a tap changes the choice', async () => {
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    const wrapper = mount(MoreScreen)
+    const choices = wrapper.findAll('[role="radiogroup"] [role="radio"]')
+    expect(choices.map((c) => [c.text(), c.attributes('aria-checked')])).toEqual([['跟随系统', 'true'], ['浅色', 'false'], ['深色', 'false']])
+    await wrapper.find('[data-test="theme-dark"]').trigger('click')
+    expect(store.themeChoice).toBe('dark')
+    expect(wrapper.find('[data-test="theme-dark"]').attributes('aria-checked')).toBe('true')
+    expect(wrapper.find('[data-test="theme-system"]').attributes('aria-checked')).toBe('false')
+  })
 })

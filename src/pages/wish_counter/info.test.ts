@@ -9,7 +9,7 @@ import { stubBackend } from '@/platform/testing/fakeHttp'
 import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
 import type { WishRecord } from '@/wish'
 
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), siteAddress: () => 'https://qingwu.example/' }))
 const vantCalls: string[] = []
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
@@ -132,6 +132,17 @@ describe('wish analysis screen', () => {
     expect(wrapper.find('[data-test="evaluate"]').text()).toBe('大非酋')
   })
 
+  it('says it is reading while the stored record is on its way, and shows the analysis whole once it is in', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321', { stored: { '987654321': storedRecord } })
+    expect(wrapper.find('[data-test="reading"]').text()).toBe('正在读取祈愿记录…')
+    expect(wrapper.findAll('[data-test="figure"]')).toHaveLength(0)
+    expect(wrapper.find('[data-test="archive-line"]').exists()).toBe(false)
+    await flushPromises()
+    expect(wrapper.find('[data-test="reading"]').exists()).toBe(false)
+    expect(figureValues(wrapper)).toEqual(['50.0%', '69.7', '209', '3'])
+    expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['琴', '胡桃'])
+  })
+
   it('shows nothing for a uid the cloud does not know, and keeps "????" when the rank fails', async () => {
     const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=111111111', { rank: { status: 500, body: {} } })
     await flushPromises()
@@ -225,10 +236,19 @@ describe('record display', () => {
     expect(document.body.querySelector('.lq-toast-message')?.innerHTML).toBe('颜色代表说明：\n红色：超非\n蓝色：平平\n橙色：超欧')
     await vi.advanceTimersByTimeAsync(2000)
     expect(document.body.querySelector('.lq-toast')).toBeNull()
+    // happy-dom has no canvas: a 2D context that draws nothing and a PNG of a few bytes stand in for the browser's
+    const drawn: string[] = []
+    const context = new Proxy({}, { get: (_t, key) => (key === 'measureText' ? (text: string) => ({ width: text.length * 10 }) : (...args: unknown[]) => key === 'fillText' && drawn.push(String(args[0]))) })
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })))
     await wrapper.find('[data-test="screenshot"]').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片生成中...')
     await vi.advanceTimersByTimeAsync(20000)
     await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片已保存'))
+    // the card, not the screen: the app's name, the record's figures and its 5-stars with the lost one marked
+    expect(drawn).toEqual(expect.arrayContaining(['青梧百宝匣', '琴', '80抽', '歪', '胡桃', '25抽']))
+    expect(drawn.filter((t) => t === '歪')).toHaveLength(1)
+    vi.restoreAllMocks()
     await wrapper.find('.wish-counter .lq-toast').trigger('click')
     expect(document.body.querySelector('.lq-toast')).toBeNull()
     await wrapper.findAll('[data-test="figure"]')[0]!.find('.wish-help').trigger('click')
@@ -273,6 +293,21 @@ describe('full archive on the analysis screen', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
     expect(figureValues(wrapper)[2]).toBe('10')
+  })
+
+  it('asks which UID of a file of several to show when the screen\'s own is not among them, and shows the chosen one', async () => {
+    const account = (uid: string, five: string, first: bigint) => ({
+      uid, timezone: 8, list: Array.from({ length: 3 }, (_, i) => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '', time: '2021-02-03 10:00:00', name: i === 2 ? five : '香菱', item_type: '角色', rank_type: i === 2 ? '5' : '4', id: String(first + BigInt(i)) })),
+    })
+    pickedFiles.push(JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.2' }, hk4e: [account('222333445', '胡桃', 1612300000000000000n), account('222333446', '琴', 1612300000000000100n)] }))
+    const { wrapper, store } = await mountInfo('/pages/wish_counter/info')
+    await flushPromises()
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('UID 222333446'), { timeout: 2000 })
+    expect(store.localWishCounterUid.map((e) => e.uid)).toEqual(expect.arrayContaining(['222333445', '222333446']))
+    ;(document.body.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('UID：222333446'))
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 3 条祈愿记录，最早 2021-02-03'))
   })
 
   it('tells the player why a broken file was refused and keeps the screen as it was', async () => {
