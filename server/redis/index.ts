@@ -124,7 +124,7 @@ function isReplyError(error: unknown): boolean {
 }
 
 /** The shared Redis when `redisUrl` is set; undefined keeps everything in this process (and the client unloaded). */
-export async function openRedis(target: RedisTarget & Partial<RedisSettings>, log?: RedisLog): Promise<SharedRedis | undefined> {
+export async function openRedis(target: RedisTarget & Partial<RedisSettings>, log?: RedisLog, now: () => number = Date.now): Promise<SharedRedis | undefined> {
   if (target.redisUrl === '') return undefined
   const { Redis } = await import('ioredis')
   const client = new Redis(target.redisUrl, {
@@ -137,7 +137,7 @@ export async function openRedis(target: RedisTarget & Partial<RedisSettings>, lo
     connectTimeout: 2000,
     retryStrategy: (attempt) => Math.min(attempt * 200, 1000),
   })
-  const shared = new SharedRedis(client, target.redisRetryAfterMs ?? 2000, log)
+  const shared = new SharedRedis(client, target.redisRetryAfterMs ?? 2000, log, now)
   // the first connection is waited for briefly, so a healthy start does not begin in fallback
   await new Promise<void>((resolve) => {
     const done = () => {
