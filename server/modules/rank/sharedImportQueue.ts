@@ -161,6 +161,7 @@ export class SharedRankImportQueue implements RankImports {
   async stats(): Promise<ImportQueueStats> {
     const local = await this.local.stats()
     try {
+      if (!this.redis.available()) throw new Error('Redis is unavailable')
       const [counts, [oldest]] = await within(Promise.all([this.queue.getJobCounts('waiting', 'prioritized', 'active', 'delayed'), this.queue.getJobs(['waiting', 'prioritized'], 0, 0, true)]), this.exchangeMs)
       const sharedOldestMs = oldest ? Math.max(0, Date.now() - oldest.timestamp) : 0
       return {
