@@ -1,12 +1,13 @@
 /**
  * The chaos run (`npm run chaos`): two or three server instances behind nginx on a throw-away
  * PostgreSQL and Redis, all on 127.0.0.1, under steady traffic (reads, rank look-ups, wish-record
- * uploads, archive writes). In turn it restarts PostgreSQL, stops Redis for a while, kills an
- * instance with SIGKILL and restarts every instance one by one with SIGTERM, and prints for each
- * case the requests that failed by status, the longest request and the pulls lost (writes that
- * were acknowledged but are missing from the database afterwards). Bounded in time: about three
- * minutes with the defaults. Settings (environment): CHAOS_INSTANCES (2 or 3, default 3),
- * CHAOS_RATE (requests a second, default 200), CHAOS_REDIS_OUTAGE_S (default 30).
+ * uploads, archive writes). In turn it restarts PostgreSQL, stops Redis for a while, makes it
+ * hang (SIGSTOP), kills an instance with SIGKILL and restarts every instance one by one with
+ * SIGTERM, and prints for each case the requests that failed by status, the longest request and
+ * the pulls lost (writes that were acknowledged but are missing from the database afterwards).
+ * Bounded in time: about three and a half minutes with the defaults. Settings (environment):
+ * CHAOS_INSTANCES (2 or 3, default 3), CHAOS_RATE (requests a second, default 200),
+ * CHAOS_REDIS_OUTAGE_S (default 30), CHAOS_REDIS_HANG_S (default 10), CHAOS_KEEP=1 keeps the folder.
  * Needs PostgreSQL 15, redis-server and nginx installed (Debian packages); exits 1 when a goal is missed.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
@@ -23,6 +24,7 @@ const pgBin = '/usr/lib/postgresql/15/bin'
 const instanceCount = Math.min(3, Math.max(2, Number(process.env.CHAOS_INSTANCES ?? 3)))
 const ratePerSecond = Math.max(10, Number(process.env.CHAOS_RATE ?? 200))
 const redisOutageMs = Math.max(1, Number(process.env.CHAOS_REDIS_OUTAGE_S ?? 30)) * 1000
+const redisHangMs = Math.max(1, Number(process.env.CHAOS_REDIS_HANG_S ?? 10)) * 1000
 const runLimitMs = 10 * 60 * 1000
 const asRoot = process.getuid?.() === 0
 
@@ -523,6 +525,18 @@ async function main(): Promise<number> {
     reports.push(r)
   }
 
+  // Redis hanging: the process stopped with SIGSTOP, its connections open but silent
+  {
+    const hung = redisProcess
+    hung?.kill('SIGSTOP')
+    await sleep(redisHangMs)
+    const during = traffic.take()
+    hung?.kill('SIGCONT')
+    await sleep(3000)
+    const after = traffic.take()
+    reports.push(await report(`Redis hanging for ${redisHangMs / 1000} s (SIGSTOP)`, during, [`after it answers again (3 s): ${after.filter(failed).length} failed of ${after.length}`]))
+  }
+
   // one instance killed outright (then started again, as `restart: unless-stopped` would)
   {
     const victim = instances[0]!
@@ -556,11 +570,14 @@ async function main(): Promise<number> {
 
   const byName = (part: string) => reports.find((r) => r.name.includes(part))
   const redisCase = byName('Redis stopped')
+  const hangCase = byName('Redis hanging')
   const rolling = byName('rolling restart')
   const problems = [
     ...unexpectedExits,
     ...reports.filter((r) => r.pullsLost > 0 || r.cardsLost > 0).map((r) => `${r.name}: acknowledged writes lost`),
     ...(redisCase && (redisCase.readP99Ms >= 100 || Object.keys(redisCase.failedByStatus).length > 0) ? ['Redis down: reads p99 not under 100 ms, or failed requests'] : []),
+    // a hanging Redis costs the requests of its first command time-out (about 100 ms): reported, not held to the 100 ms p99
+    ...(hangCase && Object.keys(hangCase.failedByStatus).length > 0 ? ['Redis hanging: failed requests'] : []),
     ...(pgServingMs.some((ms) => ms > 5000) ? ['an instance took more than 5 s to serve after the PostgreSQL restart'] : []),
     ...(rolling && Object.keys(rolling.failedByStatus).length > 0 ? ['rolling restart failed requests'] : []),
   ]

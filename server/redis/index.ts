@@ -40,10 +40,13 @@ export class RedisUnavailableError extends Error {
 /**
  * The shared Redis as a helper rather than a single point of failure: commands give up after
  * a short time-out, and after a failure every command is skipped (callers use their fallbacks
- * at once) until `redisRetryAfterMs` has passed, when the next command tries Redis again.
+ * at once) until `redisRetryAfterMs` has passed, when one command tries Redis again in the
+ * background while every caller still falls back; its success brings them all back to Redis.
  */
 export class SharedRedis {
   private retryAt = 0
+  /** Set while the one trial command after a pause is on its way. */
+  private trying = false
   private downSince: number | undefined
   private lastError: string | undefined
   private failures = 0
@@ -69,6 +72,18 @@ export class SharedRedis {
   /** Runs `command` on Redis; throws RedisUnavailableError at once while Redis is down or paused. */
   async run<T>(command: (client: Redis) => Promise<T>): Promise<T> {
     if (!this.available()) throw new RedisUnavailableError(this.lastError)
+    if (this.downSince !== undefined) {
+      // After an outage one command finds out whether Redis is back, on its own: its caller (like
+      // every other meanwhile) goes on with the fallback at once rather than wait on the trial.
+      if (!this.trying) {
+        this.trying = true
+        command(this.client).then(
+          () => this.succeeded(),
+          (error: unknown) => (isReplyError(error) ? this.succeeded() : this.failed(error)),
+        ).finally(() => (this.trying = false))
+      }
+      throw new RedisUnavailableError(this.lastError)
+    }
     try {
       const result = await command(this.client)
       this.succeeded()

@@ -39,14 +39,19 @@ describe.skipIf(redisUrl === '')('the shared Redis', () => {
     expect(await read()).toBe('fallback')
     expect(sent).toBe(2)
 
+    // after it one command tries Redis in the background; no caller waits on that trial
     clock += 2
-    expect(await read()).toBe('fallback')
+    expect(await Promise.all([read(), read(), read()])).toEqual(['fallback', 'fallback', 'fallback'])
     expect(sent).toBe(3)
 
-    // a Redis that answers again is used at once once its connection is back
+    // once its connection is back, the next caller's trial finds Redis answering and every caller returns to it
     const reconnected = new Promise((resolve) => shared.client.once('ready', resolve))
     gate.open()
     await reconnected
+    while (shared.status().state !== 'ok') {
+      expect(await read()).toBe('fallback')
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
     expect(await read()).toBe('redis')
     expect(shared.status()).toMatchObject({ state: 'ok', breakerOpen: false })
   })
