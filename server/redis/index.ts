@@ -69,6 +69,11 @@ export class SharedRedis {
     return this.client.status === 'ready' && this.now() >= this.retryAt
   }
 
+  /** Whether Redis answered its last command and may be used now (a caller that goes around `run` asks this). */
+  healthy(): boolean {
+    return this.available() && this.downSince === undefined
+  }
+
   /** Runs `command` on Redis; throws RedisUnavailableError at once while Redis is down or paused. */
   async run<T>(command: (client: Redis) => Promise<T>): Promise<T> {
     if (!this.available()) throw new RedisUnavailableError(this.lastError)

@@ -115,7 +115,7 @@ export class SharedRankImportQueue implements RankImports {
 
   async enqueue(link: string): Promise<Enqueued> {
     if (this.stopped) return 'full'
-    if (!this.redis.available()) return this.local.enqueue(link)
+    if (!this.redis.healthy()) return this.local.enqueue(link)
     try {
       return await within(this.enqueueShared(link), this.exchangeMs)
     } catch (error) {
@@ -151,7 +151,7 @@ export class SharedRankImportQueue implements RankImports {
   async idle(): Promise<void> {
     await this.local.idle()
     for (;;) {
-      if (!this.redis.available()) return
+      if (!this.redis.healthy()) return
       const counts = await this.queue.getJobCounts('waiting', 'active', 'prioritized')
       if (Object.values(counts).every((n) => n === 0)) return
       await wait(50)
@@ -161,7 +161,7 @@ export class SharedRankImportQueue implements RankImports {
   async stats(): Promise<ImportQueueStats> {
     const local = await this.local.stats()
     try {
-      if (!this.redis.available()) throw new Error('Redis is unavailable')
+      if (!this.redis.healthy()) throw new Error('Redis is unavailable')
       const [counts, [oldest]] = await within(Promise.all([this.queue.getJobCounts('waiting', 'prioritized', 'active', 'delayed'), this.queue.getJobs(['waiting', 'prioritized'], 0, 0, true)]), this.exchangeMs)
       const sharedOldestMs = oldest ? Math.max(0, Date.now() - oldest.timestamp) : 0
       return {
@@ -181,7 +181,7 @@ export class SharedRankImportQueue implements RankImports {
     if (this.stopped) return
     this.stopped = true
     const localDone = this.local.stop()
-    if (!this.redis.available()) {
+    if (!this.redis.healthy()) {
       // nothing to hand over while Redis is away: the worker's connections are dropped at once
       await within(this.worker.close(true), 2000).catch(() => undefined)
       await within(this.queue.close(), 2000).catch(() => undefined)
