@@ -17,13 +17,16 @@ export function memoryPacing(gapMs: number): VisitPacing {
   }
 }
 
-/** The same through Redis, so a key visiting two instances in turn is paced as one (each on its own while Redis is away). */
+/** The same through Redis, so a key visiting two instances in turn is paced as one (each on its own while Redis is away); the entry holds the visit's time. */
 export function redisPacing(redis: SharedRedis, gapMs: number): VisitPacing {
   const local = memoryPacing(gapMs)
   return async (authkey, now) => {
     const key = `sandbox-visit:${createHash('sha256').update(authkey).digest('hex')}`
     return redis.orElse(
-      async (client) => (await client.call('SET', key, '1', 'PX', String(gapMs), 'GET')) !== null,
+      async (client) => {
+        const previous = await client.call('SET', key, String(now), 'PX', String(gapMs), 'GET')
+        return typeof previous === 'string' && now - Number(previous) < gapMs
+      },
       () => local(authkey, now),
     )
   }
