@@ -15,6 +15,7 @@ import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { validationReason } from './http/validationMessage.ts'
 import { LiveGameData, type Repeat } from './gamedata/liveGameData.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
 import { proxyRequestId } from './http/requestId.ts'
@@ -42,7 +43,7 @@ export interface BuildOptions {
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: { write: (line: string) => void }
   /** Told of every route as it is registered (the route sweep of the tests lists them so). */
-  onRoute?: (route: { method: string | string[]; url: string }) => void
+  onRoute?: (route: { method: string | string[]; url: string; schema?: unknown }) => void
   /** The clock every area reads the day from; the system clock by default. */
   now?: () => Date
   /** The clock of gaps between visits (Date.now by default). */
@@ -145,7 +146,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.status(400).send({ code: 400, msg: `请求参数错误: ${error.message}` })
+      return reply.status(400).send({ code: 400, msg: validationReason(error.validation) })
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {

@@ -97,7 +97,7 @@ describe('home screen', () => {
     expect(wrapper!.find('.home-switch').exists()).toBe(false)
     const input = wrapper!.find<HTMLInputElement>('.home-bind-input')
     expect(input.attributes('placeholder')).toBe('请输入你的UID')
-    expect(input.attributes('maxlength')).toBe('9')
+    expect(input.attributes('maxlength')).toBeUndefined()
 
     await tap('.home-bind button', '确认')
     expect(toastText()).toBe('请输入UID')
@@ -105,7 +105,13 @@ describe('home screen', () => {
     await input.setValue('12ab345678')
     expect(input.element.value).toBe('12345678')
     await tap('.home-bind button', '确认')
-    expect(toastText()).toBe('UID格式错误')
+    expect(toastText()).toBe('UID应为9位数字')
+
+    await input.setValue('12345678901234567')
+    expect(input.element.value).toBe('12345678901234567')
+    await tap('.home-bind button', '确认')
+    expect(toastText()).toBe('UID应为9位数字')
+    expect(wrapper!.find('.home-bind').exists()).toBe(true)
 
     await input.setValue('123456789')
     await tap('.home-bind button', '确认')

@@ -110,7 +110,7 @@ describe('showcase screen', () => {
       vi.advanceTimersByTime(10000)
       await settle()
       expect(toast().exists()).toBe(true)
-      await toast().trigger('click')
+      await toast().find('.lq-toast-panel').trigger('click')
       await settle()
       expect(toast().exists()).toBe(false)
     } finally {
