@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Home from './index.vue'
 import type { AppStore } from '@/store'
 import type { AppConfig } from '@/common/types'
 import { goOffline, sent, settle, type Backend, type Reply } from '@/platform/testing/fakeHttp'
 import { cleanUp, mountScreen } from '@/app/testing/mountScreen'
+
+// The screens these tests go to load on first use; loaded here first, a busy machine cannot make a navigation outlast its wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/webview/index.vue')])
+}, 120_000)
 
 const config: AppConfig = {
   updateAnnouncement: { version: 7, title: '7.0 更新', text: ['第一行'] },
