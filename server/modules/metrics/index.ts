@@ -76,16 +76,21 @@ export default async function metrics(app: App, ctx: AppContext): Promise<void> 
       if (use) this.set({ database }, use.lost)
     },
   })
-  new Gauge({
-    name: 'qingwu_redis_up',
-    help: 'Whether the shared Redis answers (1) or is away (0); absent when this instance uses none.',
-    labelNames: ['role'],
-    registers,
-    collect() {
-      const state = sources.redis()
-      if (state) this.set({ role: 'shared' }, state.up ? 1 : 0)
-    },
-  })
+  const redisGauge = (name: string, help: string, read: (state: NonNullable<ReturnType<typeof sources.redis>>) => number) =>
+    new Gauge({
+      name,
+      help,
+      labelNames: ['role'],
+      registers,
+      collect() {
+        const state = sources.redis()
+        if (state) this.set({ role: 'shared' }, read(state))
+      },
+    })
+  redisGauge('qingwu_redis_breaker_open', 'Whether commands skip Redis for now after a failure (1), each caller using its fallback.', (s) => (s.breakerOpen ? 1 : 0))
+  redisGauge('qingwu_redis_failures', 'Redis commands that failed or timed out since start.', (s) => s.failures)
+  redisGauge('qingwu_redis_down_seconds', 'How long the current Redis outage has lasted (0 while Redis answers).', (s) => s.downForMs / 1000)
+  redisGauge('qingwu_redis_up', 'Whether the shared Redis answers (1) or is away (0); absent when this instance uses none.', (s) => (s.up ? 1 : 0))
 
   // The queue is asked once per scrape; each of its gauges reads the same answer.
   let pending: ReturnType<typeof sources.queue> | undefined

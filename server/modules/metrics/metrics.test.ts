@@ -9,15 +9,20 @@ import type { ServerConfig } from '../../config.ts'
 import { testConfig } from '../../test-support/config.ts'
 import { appWithLog } from '../../test-support/captureApp.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
+import { startTcpGate, type TcpGate } from '../../test-support/tcpGate.ts'
 
 let app: App | undefined
 let fake: FakeUpstream | undefined
+let gate: TcpGate | undefined
 afterEach(async () => {
   vi.useRealTimers()
+  gate?.open()
   await app?.close()
   app = undefined
   await fake?.close()
   fake = undefined
+  await gate?.close()
+  gate = undefined
 })
 
 const token = 'scrape-token-0123456789'
@@ -133,6 +138,33 @@ describe('/metrics', () => {
     } finally {
       clearInterval(drain)
     }
+  })
+})
+
+describe.skipIf(!process.env.TEST_DATABASE_URL || !process.env.TEST_REDIS_URL)('/metrics with a back end away', () => {
+  it('shows Redis down, its failures and the queue answering from this instance alone, and answers at once', async () => {
+    gate = await startTcpGate(process.env.TEST_REDIS_URL ?? '')
+    const a = await start({ redisUrl: gate.address })
+    const up = await scrape(a)
+    expect(valueOf(up, 'qingwu_redis_up{role="shared"}')).toBe(1)
+    expect(valueOf(up, 'qingwu_redis_down_seconds{role="shared"}')).toBe(0)
+    gate.cut()
+    gate.refuse()
+    // the rate limit asks Redis on every service request
+    await a.inject({ method: 'GET', url: '/api/init' })
+    await vi.waitFor(async () => expect(valueOf(await scrape(a), 'qingwu_redis_up{role="shared"}')).toBe(0), { timeout: 10_000, interval: 20 })
+    const down = await scrape(a)
+    expect(valueOf(down, 'qingwu_redis_failures{role="shared"}')).toBeGreaterThan(0)
+    expect(valueOf(down, 'qingwu_rank_import_shared_unavailable{queue="shared"}')).toBe(1)
+  })
+
+  it('counts the database connections lost when the server drops them', async () => {
+    gate = await startTcpGate(process.env.TEST_DATABASE_URL ?? '')
+    const a = await start({ databaseUrl: gate.address })
+    await Promise.all(Array.from({ length: 3 }, () => a.inject({ method: 'GET', url: '/rank/uid_rank/?uid=100000002&platform=lanhe' })))
+    expect(valueOf(await scrape(a), 'qingwu_db_pool_lost_connections{database="postgres"}')).toBe(0)
+    gate.cut()
+    await vi.waitFor(async () => expect(valueOf(await scrape(a), 'qingwu_db_pool_lost_connections{database="postgres"}')).toBeGreaterThan(0), { timeout: 10_000, interval: 20 })
   })
 })
 
