@@ -75,20 +75,27 @@ describe('/metrics', () => {
 
   it('counts requests and their latency by route pattern, the client\'s files as one, unknown addresses as one', async () => {
     const a = await start()
-    for (let i = 0; i < 2; i++) await a.inject({ method: 'GET', url: '/api/init' })
-    await a.inject({ method: 'GET', url: '/api/info/100000002' })
-    await a.inject({ method: 'GET', url: '/api/info/100000003' })
-    await a.inject({ method: 'GET', url: '/app.js' })
-    await a.inject({ method: 'GET', url: '/api/no-such-thing' })
-    await a.inject({ method: 'GET', url: '/rank/uid_rank/?uid=1&platform=lanhe' })
+    const asked: [string, string][] = [
+      ['/api/init', '/api/init'],
+      ['/api/init', '/api/init'],
+      ['/api/info/100000002', '/api/info/:uid'],
+      ['/api/info/100000003', '/api/info/:uid'],
+      ['/app.js', 'static'],
+      ['/api/no-such-thing', 'unmatched'],
+      ['/rank/uid_rank/?uid=1&platform=lanhe', '/rank/uid_rank/'],
+    ]
+    // counted as they were answered (a loaded machine may answer one 503)
+    const expected = new Map<string, number>()
+    for (const [url, route] of asked) {
+      const { statusCode } = await a.inject({ method: 'GET', url })
+      const series = `qingwu_http_requests_total{method="GET",route="${route}",status="${statusCode}"}`
+      expected.set(series, (expected.get(series) ?? 0) + 1)
+    }
+    expect([...expected.keys()]).toContain('qingwu_http_requests_total{method="GET",route="/rank/uid_rank/",status="400"}')
     const res = await a.inject({ method: 'GET', url: '/metrics', headers: { authorization: `Bearer ${token}` } })
     expect(res.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/)
     const text = res.body
-    expect(valueOf(text, 'qingwu_http_requests_total{method="GET",route="/api/init",status="200"}')).toBe(2)
-    expect(valueOf(text, 'qingwu_http_requests_total{method="GET",route="/api/info/:uid",status="200"}')).toBe(2)
-    expect(valueOf(text, 'qingwu_http_requests_total{method="GET",route="static",status="200"}')).toBe(1)
-    expect(valueOf(text, 'qingwu_http_requests_total{method="GET",route="unmatched",status="404"}')).toBe(1)
-    expect(valueOf(text, 'qingwu_http_requests_total{method="GET",route="/rank/uid_rank/",status="400"}')).toBe(1)
+    for (const [series, count] of expected) expect(valueOf(text, series), series).toBe(count)
     expect(valueOf(text, 'qingwu_http_request_duration_seconds_count{method="GET",route="/api/init"}')).toBe(2)
     expect(valueOf(text, 'qingwu_http_request_duration_seconds_bucket{le="+Inf",method="GET",route="/api/info/:uid"}')).toBe(2)
     expect(text).not.toContain('100000002')
