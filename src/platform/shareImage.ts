@@ -8,6 +8,8 @@ export interface RenderOptions {
   backgroundColor?: string
   /** Renders the node's whole scroll height, not only what is on screen. */
   wholeHeight?: boolean
+  /** Told as the pictures and fonts the node uses are taken in: how many of how many. */
+  onProgress?: (done: number, total: number) => void
 }
 
 /** Elements marked with this attribute (the save control itself) stay out of the picture. */
@@ -27,6 +29,7 @@ export async function renderPng(node: HTMLElement, options: RenderOptions = {}):
     height: options.wholeHeight ? node.scrollHeight : undefined,
     timeout: 15000,
     filter: (el) => !(el instanceof Element && el.hasAttribute(leaveOutOfPicture)),
+    progress: options.onProgress ?? null,
   })
 }
 
