@@ -1,4 +1,6 @@
 import { Bench } from 'tinybench'
+import { inBenchPage } from './support/benchPage'
+import type { ArchiveTaskFigures } from './archiveInBrowser.ts'
 import { poolOfGachaType, type ArchivedPull } from '../shared/archivedPull.ts'
 import { mergeArchive } from '../src/wish/archive/merge.ts'
 import { buildUigfExport } from '../src/wish/uigf/exportUigf.ts'
@@ -37,4 +39,29 @@ export default async function benchArchive(pulls = 20000): Promise<void> {
   }
   const floor = mean('floor: JSON.parse of the file')
   console.log(`archive: read+check = ${(mean('read and check the UIGF file') / floor).toFixed(1)}× the parse floor; merge = ${(mean('merge into a kept archive of the same pulls') / floor).toFixed(1)}× (floor ${floor.toFixed(1)} ms)`)
+  for (const figures of await browserArchiveTasks([20000, 100000])) {
+    const ms = (v: number) => `${v.toFixed(0)} ms`
+    console.log(
+      `archive in chromium, ${figures.pulls} pulls (${figures.megabytes.toFixed(1)} MB): longest main-thread task importing the file ${ms(figures.importFile)} ` +
+        `(merged on the page's thread: ${ms(figures.importHere)}, ${(figures.importFile / figures.importHere).toFixed(2)}×; goal ≤ 100 ms), ` +
+        `a link page merged afterwards ${ms(figures.nextPage)} (on the page's thread: ${ms(figures.nextPageHere)}); ` +
+        `reading the archive back to show it ${ms(figures.readBack)}`,
+    )
+  }
+}
+
+/**
+ * The page's longest task in Debian's chromium while the app imports UIGF
+ * files of the given sizes and merges a link page after each, beside the same
+ * work on the page's own thread. Vite's dev server serves the app's modules on a free port.
+ */
+async function browserArchiveTasks(sizes: number[]): Promise<ArchiveTaskFigures[]> {
+  return inBenchPage(async (page) => {
+    const figures: ArchiveTaskFigures[] = []
+    for (const [run, pulls] of sizes.entries()) {
+      // Handed over as text: the bench's own compiler would wrap a function with helpers the page does not have.
+      figures.push((await page.evaluate(`import('/bench/archiveInBrowser.ts').then((m) => m.measureArchiveTasks(${pulls}, ${run + (Date.now() % 100000) * 10}))`)) as ArchiveTaskFigures)
+    }
+    return figures
+  })
 }

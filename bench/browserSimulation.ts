@@ -1,5 +1,4 @@
-import { createServer } from 'vite'
-import { launchBrowser } from '../e2e/support/browser'
+import { inBenchPage } from './support/benchPage'
 import type { GachaPlan } from '../src/pages/calcProbability/engine'
 
 export interface BrowserTimes {
@@ -55,18 +54,6 @@ const inPage = `async (plans, repeats) => {
  * server on a free port of this machine and stopped afterwards.
  */
 export async function browserSimulationTimes(plans: GachaPlan[], repeats: number): Promise<BrowserTimes[]> {
-  const server = await createServer({ logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false }, optimizeDeps: { noDiscovery: true } })
-  await server.listen()
-  const browser = await launchBrowser()
-  try {
-    const url = server.resolvedUrls?.local[0]
-    if (!url) throw new Error('the bench server gave no address')
-    const page = await browser.newPage()
-    await page.goto(new URL('/bench/README.md', url).href)
-    // Handed over as text: the bench's own compiler would wrap a function with helpers the page does not have.
-    return (await page.evaluate(`(${inPage})(${JSON.stringify(plans)}, ${repeats})`)) as BrowserTimes[]
-  } finally {
-    await browser.close()
-    await server.close()
-  }
+  // Handed over as text: the bench's own compiler would wrap a function with helpers the page does not have.
+  return inBenchPage(async (page) => (await page.evaluate(`(${inPage})(${JSON.stringify(plans)}, ${repeats})`)) as BrowserTimes[])
 }

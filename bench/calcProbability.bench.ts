@@ -2,9 +2,12 @@ import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { Bench } from 'tinybench'
 import { browserSimulationTimes } from './browserSimulation'
-import { planSuccessCurve, planSuccessProbability, runPlanSimulation, simulationRuns, type GachaPlan } from '../src/pages/calcProbability/engine'
+import { pressTimes } from './calcPress'
+import {
+  planSuccessCurve, planSuccessProbability, runGameRulesSimulation, runPlanSimulation, simulationRuns, type GachaPlan,
+} from '../src/pages/calcProbability/engine'
 import { freshFastRandom, freshGeneratorState } from '../src/pages/calcProbability/fastRandom'
-import { defaultWishState, gameRulesCurve } from '../src/pages/calcProbability/gameRules'
+import { defaultWishState, gameRulesCurve, type WishState } from '../src/pages/calcProbability/gameRules'
 
 function plan(targets: number[], fates: number): GachaPlan {
   return { primogems: 0, fates, targets, nextIsGuaranteed: false, existingPulls: 0 }
@@ -34,11 +37,12 @@ const coldScript = fileURLToPath(new URL('./simulationCold.ts', import.meta.url)
  * Milliseconds of the simulation as a fresh worker runs it: the first and only call in a new process, the best of
  * `repeats`, and of the readying the worker does as it starts, before that call (the best too).
  */
-function coldMs(p: GachaPlan, repeats: number): { ms: number; readyMs: number } {
+function coldMs(p: GachaPlan, repeats: number, state?: WishState): { ms: number; readyMs: number } {
   let best = Infinity
   let readyBest = Infinity
   for (let i = 0; i < repeats; i++) {
-    const out = execFileSync(process.execPath, ['--import', 'tsx', coldScript, JSON.stringify(p)], { encoding: 'utf8' })
+    const args = ['--import', 'tsx', coldScript, JSON.stringify(p), ...(state ? [JSON.stringify(state)] : [])]
+    const out = execFileSync(process.execPath, args, { encoding: 'utf8' })
     const { ms, readyMs } = JSON.parse(out) as { ms: number; readyMs: number }
     best = Math.min(best, ms)
     readyBest = Math.min(readyBest, readyMs)
@@ -54,6 +58,76 @@ function coldMs(p: GachaPlan, repeats: number): { ms: number; readyMs: number } 
  * in one process after plans of every other shape have run in it. Then the
  * exact calculations' times.
  */
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
+}
+
+/** The floor of the game-rules figures: a loop of one `Math.random()` a pull, as many pulls as the runs make, in ms. */
+function bareLoopMs(pulls: number, runs: number): number {
+  const measuredRuns = Math.min(runs, 10_000)
+  let sum = 0
+  const ms = bestOf(3, () => {
+    for (let run = 0; run < measuredRuns; run++) for (let pull = 0; pull < pulls; pull++) sum += Math.random()
+  })
+  if (Number.isNaN(sum)) console.log('')
+  return (ms * runs) / measuredRuns
+}
+
+const gameRatioGoal = 0.05
+const pressGoals: Record<number, number> = { 1000: 15, 2000: 30 }
+const presses = 5
+
+/**
+ * The game-rules simulation the result screen lists: 100 000 runs jumping
+ * from 5-star to 5-star in the kernel, warm and cold (a fresh process), beside
+ * the pull-by-pull player of the same rules and a bare `Math.random` loop of
+ * as many pulls, as ratios to that loop; then in the production build's worker
+ * in chromium, five presses of 开始计算 on the real screens for each shape.
+ */
+async function gameRulesFigures(shapes: [string, number[]][]): Promise<void> {
+  let sink = 0
+  const state = freshGeneratorState()
+  const standing = defaultWishState
+  for (const { pulls } of goals) for (const [, targets] of shapes) sink += runGameRulesSimulation(plan(targets, pulls), standing, state).successCount
+  console.log(`game rules, ${simulationRuns} runs (ratio = time ÷ a bare Math.random loop of as many pulls, this run; pull by pull measured on ${pullByPullRuns} runs and scaled)`)
+  console.log('  shape                          pulls   bare loop  pull by pull   warm (ratio)        cold (ratio)')
+  for (const { pulls } of goals) {
+    for (const [name, targets] of shapes) {
+      const p = plan(targets, pulls)
+      const bare = bareLoopMs(pulls, simulationRuns)
+      const warm = bestOf(5, () => { sink += runGameRulesSimulation(p, standing, state).successCount })
+      const { ms: cold } = coldMs(p, 3, standing)
+      const random = freshFastRandom()
+      const pullByPull = (bestOf(2, () => { sink += runGameRulesSimulation(p, standing, random, pullByPullRuns).successCount }) * simulationRuns) / pullByPullRuns
+      const goal = pulls === 1000 && targets.every((t) => t > 0) ? ` goal ≤ ${gameRatioGoal}×: ${warm / bare <= gameRatioGoal && cold / bare <= gameRatioGoal ? 'met' : 'NOT met'}` : ''
+      console.log(
+        `  ${name.padEnd(30)} ${String(pulls).padStart(5)} ${bare.toFixed(0).padStart(8)} ms ${pullByPull.toFixed(0).padStart(9)} ms` +
+          ` ${warm.toFixed(1).padStart(7)} ms (${(warm / bare).toFixed(3)}×) ${cold.toFixed(1).padStart(7)} ms (${(cold / bare).toFixed(3)}×)${goal}`,
+      )
+    }
+  }
+  try {
+    const plans = goals.flatMap(({ pulls }) => shapes.map(([name, targets]) => ({ name, fates: pulls, targets })))
+    const times = await pressTimes(plans, presses)
+    console.log(`game rules in chromium, the production build's worker: ${presses} presses of 开始计算 per shape on the real screens (the first meets a worker that just started: cold)`)
+    console.log('  shape                          pulls   worker: cold  warm median  median of all   screen: cold  median   goal (worker median)')
+    for (const [i, { name, fates }] of plans.entries()) {
+      const { worker = [], screen = [] } = times[i] ?? {}
+      const all = median(worker)
+      const goal = pressGoals[fates] ?? Infinity
+      console.log(
+        `  ${name.padEnd(30)} ${String(fates).padStart(5)} ${(worker[0] ?? NaN).toFixed(1).padStart(11)} ms ${median(worker.slice(1)).toFixed(1).padStart(8)} ms` +
+          ` ${all.toFixed(1).padStart(11)} ms ${(screen[0] ?? NaN).toFixed(0).padStart(11)} ms ${median(screen).toFixed(0).padStart(5)} ms   ≤ ${goal} ms ${all <= goal ? 'met' : 'NOT met'}`,
+      )
+    }
+  } catch (error) {
+    console.log(`game rules in chromium: not measured (${error instanceof Error ? error.message : String(error)})`)
+  }
+  if (Number.isNaN(sink)) console.log('')
+}
+
 export default async function run(): Promise<void> {
   let sink = 0
   const shapes: [string, number[]][] = [
@@ -61,10 +135,11 @@ export default async function run(): Promise<void> {
     ['characters only (3, 3, 0, 0)', [3, 3, 0, 0]],
     ['weapons only (0, 0, 2, 2)', [0, 0, 2, 2]],
   ]
+  await gameRulesFigures(shapes)
   const state = freshGeneratorState()
   for (const { pulls } of goals) for (const [, targets] of shapes) sink += runPlanSimulation(plan(targets, pulls), state).successCount
 
-  console.log(`simulation, ${simulationRuns} runs (pull by pull measured on ${pullByPullRuns} runs and scaled; ratio = pull by pull ÷ skipping)`)
+  console.log(`simplified rules' simulation (the line beside the headline), ${simulationRuns} runs (pull by pull measured on ${pullByPullRuns} runs and scaled; ratio = pull by pull ÷ skipping)`)
   for (const { pulls, ms } of goals) {
     for (const [name, targets] of shapes) {
       const p = plan(targets, pulls)

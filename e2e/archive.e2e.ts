@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import Ajv2020 from 'ajv/dist/2020'
+import uigfSchema from '../src/wish/uigf/uigf.schema.json'
 import { useJourney } from './support/journey'
 import { openPhone } from './support/browser'
 import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
@@ -34,6 +36,8 @@ it('exports the archive, and after the site data is cleared the exported file br
   await page.locator('[data-test="export-uigf"]').click()
   const file = await (await download).path()
   const exported = JSON.parse(await readFile(file, 'utf8')) as { info: { version: string }; hk4e: { uid: string; list: unknown[] }[] }
+  const validate = new Ajv2020({ allErrors: true, strict: false }).compile(uigfSchema)
+  expect(validate(exported), JSON.stringify(validate.errors)).toBe(true)
   expect(exported.info.version).toBe('v4.2')
   expect(exported.hk4e.map((a) => [a.uid, a.list.length])).toEqual([[uid, 116]])
 
@@ -60,5 +64,57 @@ it('gives a new device the pulls the server keeps from before the link reaches',
   const { context, page } = await openPhone(journey.browser)
   await importSandboxLink(page)
   await page.getByText('已保存 117 条祈愿记录，最早 2020-10-01').waitFor({ timeout: 20000 })
+  await context.close()
+})
+
+it('imports a file of two UIDs in English: both join the history list, the player picks one, the other is a tap away', async () => {
+  const { context, page } = await openPhone(journey.browser)
+  const list = (first: bigint, five: string) =>
+    Array.from({ length: 10 }, (_, i) => ({
+      uigf_gacha_type: '200', gacha_type: '200', item_id: '', count: '1', time: `2024-03-01 10:00:0${i}`,
+      name: i === 9 ? five : 'Slingshot', item_type: i === 9 ? 'Character' : 'Weapon', rank_type: i === 9 ? '5' : '3', id: String(first + BigInt(i)),
+    }))
+  const file = {
+    info: { export_timestamp: 1709280000, export_app: 'another tool', export_app_version: '1.0', version: 'v4.0' },
+    hk4e: [
+      { uid: '612345001', timezone: -5, lang: 'en-us', list: list(1709280000000000000n, 'Jean') },
+      { uid: '100000231', timezone: 8, lang: 'en-us', list: list(1709290000000000000n, 'Diluc').slice(0, 7) },
+    ],
+  }
+  await page.goto(`${journey.server.url}/pages/wish_counter/index`)
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test="import-uigf"]').click()
+  await (await chooser).setFiles({ name: 'two-uids.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(file)) })
+
+  const sheet = page.locator('.van-action-sheet')
+  await sheet.getByText('UID 100000231').waitFor({ timeout: 20000 })
+  expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['UID 612345001\n共 10 条记录', 'UID 100000231\n共 7 条记录'])
+  const rows = page.locator('[data-test="history-row"]')
+  await expect.poll(() => rows.allInnerTexts(), { timeout: 5000 }).toEqual([expect.stringContaining('UID:612345001'), expect.stringContaining('UID:100000231')])
+
+  await sheet.getByText('UID 612345001').click()
+  await page.waitForURL(/\/pages\/wish_counter\/info\?uid=612345001/)
+  await page.getByText('已保存 10 条祈愿记录，最早 2024-03-01').waitFor({ timeout: 20000 })
+  // Jean, named in English with no item id, counts as the standard 琴: one 5-star in ten pulls.
+  await expect.poll(async () => (await figures(page)).slice(1), { timeout: 10000 }).toEqual(['10.0', '10', '1'])
+  await page.getByText('常驻池').first().click()
+  await page.getByText('琴').first().waitFor({ timeout: 10000 })
+
+  await page.goBack()
+  await page.locator('[data-test="history-row"]', { hasText: 'UID:100000231' }).locator('[data-test="row-action"]').click()
+  await page.waitForURL(/\/pages\/wish_counter\/info\?uid=100000231/)
+  await page.getByText('已保存 7 条祈愿记录，最早 2024-03-01').waitFor({ timeout: 20000 })
+
+  // Exported again, each UID is written in the timezone its file gave, with the file's own times and Chinese names and ids.
+  const download = page.waitForEvent('download')
+  await page.locator('[data-test="export-uigf"]').click()
+  const exported = JSON.parse(await readFile(await (await download).path(), 'utf8')) as { hk4e: { uid: string; timezone: number; list: { time: string; name: string; item_id: string }[] }[] }
+  const validate = new Ajv2020({ allErrors: true, strict: false }).compile(uigfSchema)
+  expect(validate(exported), JSON.stringify(validate.errors)).toBe(true)
+  const west = exported.hk4e.find((a) => a.uid === '612345001')
+  expect(west?.timezone).toBe(-5)
+  expect(west?.list.map((i) => i.time)).toEqual(file.hk4e[0]?.list.map((i) => i.time))
+  expect(west?.list.at(-1)).toMatchObject({ name: '琴', item_id: '10000003' })
+  expect(exported.hk4e.find((a) => a.uid === '100000231')?.list.at(-1)).toMatchObject({ name: '弹弓', item_id: '15304' })
   await context.close()
 })

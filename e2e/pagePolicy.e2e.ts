@@ -65,3 +65,23 @@ it('opens every main screen with nothing blocked by the page policy, the runtime
   }
   await context.close()
 })
+
+it('draws and saves a long picture of an evaluation with nothing blocked (its pictures and fonts read back and inlined)', async () => {
+  const { context, page } = await openPhone(journey.browser)
+  await context.addInitScript(() => {
+    if (localStorage.getItem('store.uid') === null) {
+      localStorage.setItem('store.uid', JSON.stringify('123456789'))
+      localStorage.setItem('store.uidList', JSON.stringify(['123456789']))
+    }
+  })
+  const violations = await watchViolations(page)
+  await page.goto(`${journey.server.url}/pages/showcase/index`)
+  await page.locator('.showcase-tile').nth(1).tap()
+  await page.locator('.lq-pattern', { hasText: '圣遗物评分' }).first().tap()
+  await page.locator('.relic-card').first().waitFor()
+  const download = page.waitForEvent('download', { timeout: 30_000 })
+  await page.getByRole('button', { name: /一键保存长图/ }).tap()
+  expect((await download).suggestedFilename()).toMatch(/\.png$/)
+  expect(await violations()).toEqual([])
+  await context.close()
+})

@@ -67,7 +67,7 @@ describe('screens a player can trust', () => {
     await context.close()
   })
 
-  it('一键截图 hands over a PNG of the analysis card that is the card\'s size and not blank', async () => {
+  it('一键截图 hands over a PNG share card that is not blank', async () => {
     const { context, page } = await openPhone(journey.browser)
     await page.goto(journey.server.url)
     await page.waitForFunction(() => (localStorage.getItem('store.complexMap') ?? '').includes('护摩之杖'))
@@ -76,7 +76,6 @@ describe('screens a player can trust', () => {
     await page.locator('[data-test="query"]').click()
     await page.locator('[data-test="evaluate"]', { hasText: '小欧皇' }).waitFor({ timeout: 30000 })
     await page.locator('.lq-toast').waitFor({ state: 'detached' })
-    const card = await page.locator('.wish-counter').boundingBox()
 
     const download = page.waitForEvent('download', { timeout: 30000 })
     await page.locator('[data-test="screenshot"]').click()
@@ -87,11 +86,11 @@ describe('screens a player can trust', () => {
     const bytes = await readFile((await file.path())!)
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     expect(bytes.length).toBeGreaterThan(20000)
-    // The picture is drawn at two device pixels per CSS pixel of the card.
+    // A drawn card of its own width, taller than wide, whatever the phone's screen.
     const width = bytes.readUInt32BE(16)
     const height = bytes.readUInt32BE(20)
-    expect(width).toBe(Math.round(card!.width * 2))
-    expect(Math.abs(height - card!.height * 2)).toBeLessThanOrEqual(4)
+    expect(width).toBe(1500)
+    expect(height).toBeGreaterThan(width)
 
     // Decoded in the page: many colours, and text, pictures and bars on a good share of it rather than bare backdrop.
     const look = await page.evaluate(async (data) => {

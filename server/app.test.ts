@@ -131,6 +131,7 @@ describe('security headers', () => {
     ['a JSON reply', { method: 'GET', url: '/api/init' }, 200],
     ['an unknown service path', { method: 'GET', url: '/api/no-such-thing' }, 404],
     ['a refused request', { method: 'POST', url: '/cloud/drawcard', payload: { uid: 'x' } }, 400],
+    ['an address that cannot be decoded', { method: 'GET', url: '/api/%E0%A4%A' }, 400],
     ['a refused JSON body', { method: 'POST', url: '/cloud/drawcard', payload: undefined, headers: { 'content-type': 'application/json' } }, 400],
     ['the runtime settings', { method: 'GET', url: '/runtime-config.js' }, 200],
     ['a drawn picture', { method: 'GET', url: '/img/character/10000002.svg' }, 200],

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve, join } from 'node:path'
-import Fastify, { type FastifyError } from 'fastify'
+import Fastify, { LogController, type FastifyError } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import rateLimit from '@fastify/rate-limit'
 import compress from '@fastify/compress'
@@ -15,7 +15,9 @@ import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { LiveGameData, type Repeat } from './gamedata/liveGameData.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
+import { proxyRequestId } from './http/requestId.ts'
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
 export const servicePrefixes = ['/api', '/cloud', '/cloud2', '/rank', '/img', '/font', '/relay', '/sandbox'] as const
@@ -41,10 +43,23 @@ export interface BuildOptions {
   logStream?: { write: (line: string) => void }
   /** Told of every route as it is registered (the route sweep of the tests lists them so). */
   onRoute?: (route: { method: string | string[]; url: string }) => void
+  /** The clock every area reads the day from; the system clock by default. */
+  now?: () => Date
+  /** Runs the game-data update's repeated checks (tests tick them by hand); real timers by default. */
+  gameDataRepeat?: Repeat
 }
 
 export async function buildApp(config: ServerConfig, options: BuildOptions = {}): Promise<App> {
+  let requestCount = 0
   const app = Fastify({
+    // each request leaves one line, written when it is answered (the metrics module)
+    logController: new LogController({ disableRequestLogging: true }),
+    // an address that cannot be decoded is answered before any hook runs: in Chinese, with the headers every reply has
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw.writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'x-content-type-options': 'nosniff' }).end(JSON.stringify({ code: 400, msg: '请求地址格式不正确' }))
+    },
+    // behind the proxy a request keeps the id the proxy gave it, so its lines can be found on both sides
+    genReqId: (request) => proxyRequestId(request.headers['x-request-id']) ?? `r${(requestCount = (requestCount + 1) % Number.MAX_SAFE_INTEGER)}`,
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -90,9 +105,18 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const db = await openDatabase(config)
   await migrateToLatest(db, config.databaseSchema)
   const redis = await openRedis(config)
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {} }
+  const gameData = new LiveGameData({
+    dataDir: config.dataDir,
+    url: config.gameUpdateUrl,
+    timeoutMs: config.upstreamTimeoutMs,
+    log: app.log,
+    ...(options.gameDataRepeat ? { repeat: options.gameDataRepeat, watchFile: false } : {}),
+  })
+  await gameData.start()
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()) }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
+    gameData.stop()
     await db.destroy()
     // a connection already lost has nothing left to close
     await redis?.quit().catch(() => redis.disconnect())

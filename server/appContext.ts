@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './config.ts'
 import type { Db } from './db/index.ts'
 import type { Redis } from './redis/index.ts'
+import type { LiveGameData } from './gamedata/liveGameData.ts'
 
 // Types only, and none from the app factory: every module may import this without closing a circle through app.ts.
 
@@ -15,6 +16,10 @@ export interface AppContext {
   startupLines: ((address: string) => string[])[]
   /** Client settings the server overrides at run time (served as /runtime-config.js). */
   runtimeConfig: Record<string, string>
+  /** The game data as served: the installed data with the operator's update laid over it, kept current while the server runs. */
+  gameData: LiveGameData
+  /** The server's clock (tests set the day). */
+  now: () => Date
 }
 
 /** The app as every module sees it: typed by its TypeBox schemas. */

@@ -53,7 +53,7 @@ export const settingsSchema = {
     default: 'server/data/app-config.json',
     doc: 'the remote configuration (`/api/init`), re-read on every start-up load; a broken file keeps the last good copy',
   }),
-  dataDir: setting({ env: 'DATA_DIR', kind: text, default: 'server/data', doc: 'operator-editable data: guides, stat weights, graduation standards, banner history, fortune sticks' }),
+  dataDir: setting({ env: 'DATA_DIR', kind: text, default: 'server/data', doc: 'operator-editable data: guides, stat weights, graduation standards, banner history, fortune sticks, and `game-update.json` for versions newer than the game data (docs/game-data.md; re-read within a minute of a change)' }),
   sandbox: setting({
     env: 'SANDBOX',
     kind: flag,
@@ -115,7 +115,15 @@ export const settingsSchema = {
     env: 'ARCHIVE_MAX_PULLS_PER_UID',
     kind: integer(1, 100_000_000),
     default: 100000,
-    doc: 'pulls the server keeps for one UID at the most; an upload that would pass it is refused whole',
+    doc: 'pulls the server keeps for one UID at the most; an upload that would pass it keeps the oldest pulls that fit, and the app says how many it kept and how many not',
+  }),
+  // Game-data updates (docs/game-data.md).
+  gameUpdateUrl: setting({
+    env: 'GAME_UPDATE_URL',
+    kind: address('https://example.com/game-update.json', 'http', 'https'),
+    default: '',
+    emptyMeans: 'the file in `DATA_DIR` alone',
+    doc: 'address of a `game-update.json` fetched at start and then hourly (`If-None-Match`, the upstream time-out, 1 MB at the most once decoded); of it and the file in `DATA_DIR` the newer version is served (docs/game-data.md)',
   }),
   accountServiceOrigin: setting({
     env: 'ACCOUNT_SERVICE_ORIGIN',
@@ -182,7 +190,14 @@ export const settingsSchema = {
     env: 'LOG_LEVEL',
     kind: oneOf('fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'),
     default: 'info',
-    doc: 'log level; request lines never carry query strings or passwords',
+    doc: "log level; one line per request at `info` (its `reqId` the proxy's `X-Request-Id` when it sends one), never carrying query strings or passwords",
+  }),
+  metricsToken: setting({
+    env: 'METRICS_TOKEN',
+    kind: text,
+    default: '',
+    emptyMeans: '`/metrics` off: 404',
+    doc: 'when set, `/metrics` answers Prometheus text to `Authorization: Bearer <token>`: requests and latency by route, database pool use, Redis state, ranking import queue depth, the oldest waiting import and stalled imports',
   }),
   databaseUrl: setting({
     env: 'DATABASE_URL',

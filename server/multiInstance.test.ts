@@ -130,6 +130,28 @@ describe.skipIf(!shared)('several instances on one PostgreSQL and Redis', () => 
     expect(gachaLog.pagesOf('owner')).toBe(pagesBefore)
   })
 
+  it('keeps every pull of twenty uploads without a revision sent to both instances at once', async () => {
+    gachaLog = await startGachaLog({ owner: historyOf('100000024', 3) })
+    const config = deployment(gachaLog.origin)
+    const [a, b] = [await instance(config), await instance(config)]
+    const pool = (carddata: { name: string; num: number; cardId: string }[]) => ({ havenum: 0, carddata })
+    const base = { name: '琴', num: 10, cardId: '1806873687120000010' }
+    const own = (i: number) => String(1806873687120002000n + BigInt(i))
+    const upload = (target: App, i: number) =>
+      target.inject({
+        method: 'POST',
+        url: '/cloud/drawcard',
+        payload: { uid: '100000024', avater: pool([{ name: '纳西妲', num: 70, cardId: own(i) }, base]), weapon: pool([]), static: pool([]) },
+        headers: { 'x-gacha-url': linkOf('owner') },
+      })
+    expect((await upload(a, 0)).statusCode).toBe(200)
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => upload(i % 2 === 0 ? a : b, i + 1)))
+    expect(answers.map((r) => r.statusCode)).toEqual(answers.map(() => 200))
+    const read = (await b.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid: '100000024' } })).json<{ data: { avater: { carddata: { cardId: string }[] } }[] }>()
+    const kept = new Set(read.data[0]?.avater.carddata.map((e) => e.cardId))
+    expect(kept).toEqual(new Set([base.cardId, ...Array.from({ length: 21 }, (_, i) => own(i))]))
+  })
+
   it('counts one rate limit across both instances', async () => {
     gachaLog = await startGachaLog({})
     const config = deployment(gachaLog.origin, { rateLimitPerMinute: 5 })
@@ -176,5 +198,7 @@ describe.skipIf(!shared)('several instances on one PostgreSQL and Redis', () => 
     await survivor.rankImports.idle()
     const player = await survivor.ctx.db.selectFrom('rank_player').selectAll().where('uid', '=', '100000023').executeTakeFirstOrThrow()
     expect(player).toMatchObject({ total_pulls: 135, total_five_stars: 12, pity_pulls: 15 })
+    // the survivor counts the import it took over, as /metrics shows it
+    expect(await survivor.rankImports.stats()).toMatchObject({ stalled: 1, waiting: 0, active: 0, sharedUnavailable: false })
   })
 })

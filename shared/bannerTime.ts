@@ -13,3 +13,11 @@ export function toUtcWireTime(instant: string): string | undefined {
   if (Number.isNaN(at)) return undefined
   return new Date(at).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+const beijingOffsetMs = 8 * 60 * 60 * 1000
+
+/** The day in Beijing time (as the game dates its banners) of an instant: "2026-08-11". */
+export function beijingDay(at: number | string): string {
+  const ms = typeof at === 'number' ? at : Date.parse(at)
+  return new Date(ms + beijingOffsetMs).toISOString().slice(0, 10)
+}

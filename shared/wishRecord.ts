@@ -70,6 +70,17 @@ export function isCatalogueFiveStar(catalogue: RarityByName, name: string): bool
   return entry !== undefined && (readCount(entry.rarity) === 5 || readCount(entry.star) === 5)
 }
 
+/**
+ * Whether a pool entry counts as a 5-star. A record's pools list nothing but the
+ * pulls the log ranked 5, so a name no table knows (an item newer than the game
+ * data) counts; only a name the catalogue knows at another rank is left out.
+ */
+export function countsAsFiveStar(catalogue: RarityByName, name: unknown): boolean {
+  if (typeof name !== 'string' || name.trim() === '') return false
+  const entry = Object.hasOwn(catalogue, name) ? catalogue[name] : undefined
+  return entry === undefined || isCatalogueFiveStar(catalogue, name)
+}
+
 export interface PoolTotals {
   pulls: number
   fiveStars: number
@@ -79,7 +90,7 @@ export interface PoolTotals {
 
 /**
  * Each pool's totals as the record holds them: every entry's pulls plus the
- * pity since the latest 5-star, and the entries the catalogue knows as 5-stars.
+ * pity since the latest 5-star, and the entries that count as 5-stars (`countsAsFiveStar`).
  * Entries kept from before the log's window and hand-made ones count like imported ones.
  */
 export function recordPoolTotals(record: unknown, catalogue: RarityByName): Record<PoolKey, PoolTotals> {
@@ -88,7 +99,7 @@ export function recordPoolTotals(record: unknown, catalogue: RarityByName): Reco
     const sincePity = havenumOf(record, key)
     return {
       pulls: entries.reduce((sum, entry) => sum + readCount(entry.num), sincePity),
-      fiveStars: entries.filter((entry) => isCatalogueFiveStar(catalogue, entry.name)).length,
+      fiveStars: entries.filter((entry) => countsAsFiveStar(catalogue, entry.name)).length,
       sincePity,
     }
   }

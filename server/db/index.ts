@@ -15,6 +15,31 @@ export interface DatabaseTarget {
   databaseSchema: string
 }
 
+/** How full the PostgreSQL pool is: connections open, idle among them, and requests waiting for one. */
+export interface PoolUse {
+  max: number
+  open: number
+  idle: number
+  waiting: number
+  /** Connections lost (dropped by the server or the network) since start. */
+  lost: number
+}
+
+interface PoolWatch {
+  pool: { totalCount: number; idleCount: number; waitingCount: number }
+  max: number
+  lost: number
+}
+
+const watchedPools = new WeakMap<Db, PoolWatch>()
+
+/** The pool's use, for metrics; undefined on SQLite, which has no pool. */
+export function databasePoolUse(db: Db): PoolUse | undefined {
+  const watch = watchedPools.get(db)
+  if (!watch) return undefined
+  return { max: watch.max, open: watch.pool.totalCount, idle: watch.pool.idleCount, waiting: watch.pool.waitingCount, lost: watch.lost }
+}
+
 const bigintOid = 20
 
 /**
@@ -31,7 +56,9 @@ export async function openDatabase(target: string | DatabaseTarget): Promise<Db>
       // Millisecond timestamps and counts are bigint; they fit a JavaScript number.
       types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === bigintOid ? Number : pg.types.getTypeParser(oid, format as 'text'))) as typeof pg.types.getTypeParser },
     })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    watchedPools.set(db, { pool, max: pool.options.max ?? 10, lost: 0 })
+    return db
   }
   const file = where.databasePath
   if (file !== ':memory:') mkdirSync(dirname(resolve(file)), { recursive: true })

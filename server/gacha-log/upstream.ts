@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext.ts'
-import { forward } from '../http/outbound.ts'
+import { forward, UpstreamTimeoutError } from '../http/outbound.ts'
 import type { GachaLogServer } from './protocol.ts'
 
 export type UpstreamAnswer =
@@ -29,6 +29,6 @@ export async function requestUpstreamPage(ctx: AppContext, server: GachaLogServe
       return { kind: 'not-json', statusCode: res.statusCode }
     }
   } catch (error) {
-    return error instanceof Error && /timed out/.test(error.message) ? { kind: 'timeout' } : { kind: 'unreachable' }
+    return error instanceof UpstreamTimeoutError ? { kind: 'timeout' } : { kind: 'unreachable' }
   }
 }

@@ -31,15 +31,17 @@ export interface PagePolicyOptions {
  * inline ones the build wrote (by hash), no plugins, no other page framing it.
  * Pictures may come from the image host (the share card reads them back, so
  * fetches may too); pages shown in the in-app browser are any https page.
- * No inline style or eval is needed: Vue sets styles through the DOM, and the
- * calculator compiles its WebAssembly inside its workers, which this policy does not cover.
+ * Styles may be inline: the picture export copies the card's computed styles into
+ * a <style> element of its own (scripts stay strict, and style carries no code). No
+ * eval is needed: the calculator compiles its WebAssembly inside its workers, which
+ * this policy does not cover.
  */
 export function pagePolicy(html: string, options: PagePolicyOptions): string {
   const pictureOrigins = [...new Set(options.pictureAddresses.map(originOf).filter((o): o is string => o !== undefined))]
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", ...inlineScriptHashes(html)],
-    ['style-src', "'self'"],
+    ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...pictureOrigins],
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...pictureOrigins],

@@ -16,6 +16,7 @@ import guides from './guides/index.ts'
 import health from './health/index.ts'
 import images from './images/index.ts'
 import leaderboards from './leaderboards/index.ts'
+import metrics from './metrics/index.ts'
 import passwordModule from './password/index.ts'
 import pickers from './pickers/index.ts'
 import profile from './profile/index.ts'
@@ -27,6 +28,8 @@ export type ServerModule = (app: App, ctx: AppContext) => Promise<void>
 
 /** Every service of the server, one module per area, registered in this order. */
 export const modules: ServerModule[] = [
+  // first: it counts every route the others register
+  metrics,
   health,
   catalogue,
   images,

@@ -3,6 +3,7 @@ import { ref, watch } from 'vue'
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
 import { recordLocalHistory } from '@/wish/history'
+import { readStandardTable, useStandardTable } from '@/wish/standard'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
 import { readStored, writeStored } from '@/platform/storage'
 import { forgetProtectedStorage, readProtected, writeProtected } from '@/platform/protectedStorage'
@@ -28,6 +29,8 @@ export const useAppStore = defineStore('app', () => {
   const weapon = ref<CatalogueEntry[]>([])
   const complexMap = ref<ComplexMap>({})
   const config = ref<AppConfig>({})
+  // Every figure tells standard items by the table the server sends with the configuration (an update may add items).
+  watch(config, (next) => useStandardTable(readStandardTable(next.standardPool)), { immediate: true })
   const webviewUrl = ref('')
   const wishUrl = ref('')
   const localWishCounterUid = ref<LocalHistoryEntry[]>([])

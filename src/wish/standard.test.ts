@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { standardPool } from '../../shared/standardPool'
-import { isStandardItem, standardNames } from './standard'
+import { isStandardItem, readStandardTable, standardNames, useStandardTable } from './standard'
 
 /** A log id as the service writes it: the pull's Unix seconds, then nine more digits. */
 const idAt = (instant: string) => `${Math.floor(Date.parse(instant) / 1000)}000000001`
@@ -51,5 +51,34 @@ describe('isStandardItem', () => {
     expect(standardPool.filter((item) => item.kind === 'character')).toHaveLength(8)
     expect(standardPool.filter((item) => item.kind === 'weapon')).toHaveLength(10)
     expect(new Set(standardNames).size).toBe(standardNames.length)
+  })
+})
+
+describe('the standard table the server sends', () => {
+  afterEach(() => useStandardTable(undefined))
+
+  it('reads the well-formed items and leaves the rest out', () => {
+    expect(
+      readStandardTable([
+        { name: '新常驻', kind: 'character', since: '2026-12-16T06:00:00+08:00' },
+        { name: '刻晴', kind: 'character', since: '2020-09-28T10:00:00+08:00', featured: [{ begin: '2021-02-17T18:00:00+08:00', end: 'never' }] },
+        { name: '', kind: 'character', since: '2026-12-16T06:00:00+08:00' },
+        { name: '坏的', kind: 'relic', since: '2026-12-16T06:00:00+08:00' },
+        'text',
+      ]),
+    ).toEqual([
+      { name: '新常驻', kind: 'character', since: '2026-12-16T06:00:00+08:00' },
+      { name: '刻晴', kind: 'character', since: '2020-09-28T10:00:00+08:00' },
+    ])
+    expect(readStandardTable({ not: 'a list' })).toBeUndefined()
+  })
+
+  it('tells standard items by it once taken, and by the built-in table without one', () => {
+    const entry = { name: '新常驻', cardId: '1798948800000000001' }
+    useStandardTable(readStandardTable([...standardPool, { name: '新常驻', kind: 'character', since: '2026-12-16T06:00:00+08:00' }]))
+    expect(isStandardItem(entry)).toBe(true)
+    expect(isStandardItem({ name: '琴', cardId: '1798948800000000001' })).toBe(true)
+    useStandardTable([])
+    expect(isStandardItem(entry)).toBe(false)
   })
 })

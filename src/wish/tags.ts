@@ -1,4 +1,4 @@
-import type { ComplexMap } from '@/common/types'
+import type { CatalogueEntry, ComplexMap } from '@/common/types'
 import { catalogueEntry, loseRate, wishFigures } from './figures'
 import { entriesOf, poolKeys, poolOf } from './record'
 import { isStandardItem } from './standard'
@@ -85,16 +85,29 @@ export function luckTags({ maxLose, maxWin }: Streaks, average: number, rate: nu
 /** Constellation tags for characters and refinement tags for weapons pulled more than once, most copies first. */
 export function copyTags(record: unknown, complexMap: ComplexMap): string[] {
   const counts = new Map<string, number>()
-  for (const key of poolKeys) for (const e of entriesOf(record, key)) counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+  // An item no table knows is told by the pool it came from: the character wish gives characters, the weapon wish weapons.
+  const poolKind = new Map<string, 'character' | 'weapon'>()
+  for (const key of poolKeys) {
+    for (const e of entriesOf(record, key)) {
+      counts.set(e.name, (counts.get(e.name) ?? 0) + 1)
+      if (key === 'avater') poolKind.set(e.name, 'character')
+      else if (key === 'weapon' && !poolKind.has(e.name)) poolKind.set(e.name, 'weapon')
+    }
+  }
   const byCount = [...counts].sort((a, b) => b[1] - a[1])
   const tags: string[] = []
   for (const [name, count] of byCount) {
+    if (count <= 1) continue
     const entry = catalogueEntry(complexMap, name)
-    if (count <= 1 || entry === undefined) continue
-    const isCharacter = entry.uid !== undefined && entry.uid !== null && String(entry.uid) !== '' && String(entry.uid) !== '0'
-    tags.push(isCharacter ? `${count - 1}命${name}` : `精${count}${name}`)
+    const kind = entry === undefined ? poolKind.get(name) : isCatalogueCharacter(entry) ? 'character' : 'weapon'
+    if (kind === undefined) continue
+    tags.push(kind === 'character' ? `${count - 1}命${name}` : `精${count}${name}`)
   }
   return tags
+}
+
+function isCatalogueCharacter(entry: CatalogueEntry): boolean {
+  return entry.uid !== undefined && entry.uid !== null && String(entry.uid) !== '' && String(entry.uid) !== '0'
 }
 
 /**

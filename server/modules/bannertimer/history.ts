@@ -1,32 +1,10 @@
 import { join } from 'node:path'
-import { Type, type Static } from 'typebox'
-import { offsetInstantPattern } from '../../../shared/bannerTime.ts'
-import { isStandardName } from '../../../shared/standardPool.ts'
+import { Banner, HistoryFile } from '../../gamedata/bannerSchema.ts'
+import { isStandardName, standardPool, type StandardItem } from '../../../shared/standardPool.ts'
 import { readCheckedJson } from '../../datafiles/checkedJson.ts'
 import { characterByName, type GameCharacter } from '../../gamedata/index.ts'
 
-const Instant = Type.String({ pattern: offsetInstantPattern })
-
-const Banner = Type.Object({
-  version: Type.String({ pattern: '^[0-9]+\\.[0-9]+$' }),
-  phase: Type.Integer({ minimum: 1 }),
-  beginTime: Instant,
-  endTime: Instant,
-  fiveStar: Type.Array(Type.String()),
-  fourStar: Type.Array(Type.String()),
-  /** The featured 5-star weapons of the weapon wish running beside it, where known. */
-  weapons: Type.Optional(Type.Array(Type.String())),
-  /** Only for a phase announced but not begun. */
-  estimated: Type.Optional(Type.Boolean()),
-})
-
-const HistoryFile = Type.Object({
-  about: Type.Optional(Type.String()),
-  banners: Type.Array(Banner),
-  chronicled: Type.Optional(Type.Array(Banner)),
-})
-export type Banner = Static<typeof Banner>
-export type HistoryFile = Static<typeof HistoryFile>
+export { Banner, HistoryFile } from '../../gamedata/bannerSchema.ts'
 
 export interface CharacterBanners {
   character: GameCharacter
@@ -62,17 +40,22 @@ export function begunBanners(banners: readonly Banner[], now: Date): Banner[] {
  * Each featured character's latest banner start and banner count; longest wait first.
  * Phases not begun by `now` are left out, and so are standard characters: they never wait for a rerun.
  */
-export function summariseBanners(banners: readonly Banner[], now: Date = new Date()): BannerHistory {
+export function summariseBanners(
+  banners: readonly Banner[],
+  now: Date = new Date(),
+  lookUp: (name: string) => GameCharacter | undefined = characterByName,
+  standard: readonly StandardItem[] = standardPool,
+): BannerHistory {
   const byId = new Map<number, CharacterBanners>()
   const unknownNames: string[] = []
   for (const banner of begunBanners(banners, now)) {
     for (const name of new Set([...banner.fiveStar, ...banner.fourStar])) {
-      const character = characterByName(name)
+      const character = lookUp(name)
       if (!character) {
         if (!unknownNames.includes(name)) unknownNames.push(name)
         continue
       }
-      if (isStandardName(character.name, now)) continue
+      if (isStandardName(character.name, now, standard)) continue
       const known = byId.get(character.id)
       if (!known) byId.set(character.id, { character, latestBegin: banner.beginTime, count: 1 })
       else {

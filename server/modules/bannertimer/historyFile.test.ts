@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isStandardName } from '../../../shared/standardPool.ts'
+import { isFeaturedAt, isStandardName, standardPool } from '../../../shared/standardPool.ts'
 import { characterByName, weaponByName } from '../../gamedata/index.ts'
 import { wishPools } from '../../gamedata/wishPools.ts'
 import { compareVersions } from '../startup/currentBanner.ts'
@@ -192,6 +192,32 @@ describe('the weapon wish beside each phase of the shipped history', () => {
     for (const weapon of wishPools().limitedWeapons.filter((w) => compareVersions(w.version, newest) <= 0)) {
       const first = file.banners.find((b) => b.weapons?.includes(weapon.name))
       expect(first?.version, weapon.name).toBe(weapon.version)
+    }
+  })
+})
+
+describe('the standard table\'s featured windows against the history', () => {
+  // 1.3's weapon wish ran on dates of its own (2021-02-03 to 02-23, then to 03-16), so its phases are looked at a day in.
+  const featuredPhases = file.banners.flatMap((banner) =>
+    [...banner.fiveStar, ...(banner.weapons ?? [])]
+      .map((name) => standardPool.find((item) => item.name === name))
+      .filter((item) => item !== undefined && Date.parse(item.since) <= Date.parse(banner.beginTime))
+      .map((item) => [`${item?.name} in ${banner.version}-${banner.phase}`, item, banner] as const),
+  )
+
+  it.each(featuredPhases)('has a window for %s', (_case, item, banner) => {
+    const aDayIn = Math.floor((Date.parse(banner.beginTime) + 24 * 60 * 60 * 1000) / 1000)
+    expect(item && isFeaturedAt(item, aDayIn)).toBe(true)
+  })
+
+  it('has no window outside a phase that featured the item', () => {
+    for (const item of standardPool) {
+      for (const window of item.featured ?? []) {
+        const middle = (Date.parse(window.begin) + Date.parse(window.end)) / 2
+        const running = file.banners.filter((b) => Date.parse(b.beginTime) <= middle && Date.parse(b.endTime) >= middle)
+        const weaponWishOf13 = window.begin.startsWith('2021-02-23') || window.begin.startsWith('2021-02-03')
+        if (!weaponWishOf13) expect(running.some((b) => [...b.fiveStar, ...(b.weapons ?? [])].includes(item.name)), `${item.name} ${window.begin}`).toBe(true)
+      }
     }
   })
 })

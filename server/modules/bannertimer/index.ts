@@ -3,7 +3,8 @@ import type { App, AppContext } from '../../appContext.ts'
 import { catalogueCharacters } from '../catalogue/reader.ts'
 import { imageAddress } from '../images/address.ts'
 import { toUtcWireTime } from '../../../shared/bannerTime.ts'
-import { readBannerFile, summariseBanners, type Banner } from './history.ts'
+import { summariseBanners, type Banner } from './history.ts'
+import type { GameDataSnapshot } from '../../gamedata/update.ts'
 
 const Entry = Type.Object({
   characterId: Type.Integer(),
@@ -16,20 +17,16 @@ const Entry = Type.Object({
 })
 
 export default async function bannerTimer(app: App, ctx: AppContext): Promise<void> {
-  let banners: Banner[] = []
-  try {
-    banners = readBannerFile(ctx.config.dataDir)
-  } catch (error) {
-    // A broken file leaves the timer empty rather than keeping the whole server down.
-    app.log.error(`banner history not loaded: ${error instanceof Error ? error.message : String(error)}`)
-  }
-  const atStart = summariseBanners(banners, new Date())
+  // A broken history file leaves the timer with the update's phases alone (or empty) rather than keeping the whole server down.
+  const bannersOf = (data: GameDataSnapshot): Banner[] => [...data.history.banners, ...(data.history.chronicled ?? [])]
+  const summary = (data: GameDataSnapshot) => summariseBanners(bannersOf(data), ctx.now(), data.characterByName, data.standard)
+  const atStart = summary(ctx.gameData.current())
   if (atStart.unknownNames.length > 0) app.log.warn({ names: atStart.unknownNames }, 'banner history names no character of the game; left out')
   // Standard characters never wait for a rerun, so they are left out.
   app.get('/api/avatarCodex', { schema: { response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Entry) }) } } }, async () => {
     const icons = new Map((await catalogueCharacters(ctx)).map((c) => [c.uid, c.icon]))
     // Counted per request: a phase that begins while the server runs joins the timer.
-    const data = summariseBanners(banners, new Date()).characters.map((c) => ({
+    const data = summary(ctx.gameData.current()).characters.map((c) => ({
       characterId: c.character.id,
       name: c.character.name,
       icon: icons.get(c.character.id) ?? imageAddress(ctx.config, 'character', String(c.character.id)),

@@ -18,6 +18,8 @@ export default async function catalogue(app: App, ctx: AppContext): Promise<void
   if (added.characters + added.weapons > 0) app.log.info(added, 'catalogue entries added from game data')
   app.get('/api/itemNames', { schema: { response: { 200: NamesReply } } }, async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=300')
-    return { code: 200 as const, data: itemNameTable() }
+    // A game-data update's new items bring their names in other languages with them.
+    const data = ctx.gameData.current()
+    return { code: 200 as const, data: itemNameTable([...data.characters, ...data.weapons].filter((item) => item.fromUpdate)) }
   })
 }

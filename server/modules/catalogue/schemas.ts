@@ -1,5 +1,8 @@
 import { Type } from 'typebox'
 
+/** Names by language code (en-us, ja-jp, …) that a game-data update gives its items, for imports in other languages. */
+const OtherNames = Type.Optional(Type.Record(Type.String(), Type.String()))
+
 /** A character of the catalogue as the replies carry it. */
 export const CatalogueCharacterEntry = Type.Object({
   uid: Type.Integer(),
@@ -7,6 +10,7 @@ export const CatalogueCharacterEntry = Type.Object({
   star: Type.Integer(),
   element: Type.String(),
   icon: Type.String(),
+  names: OtherNames,
 })
 
 /** A weapon of the catalogue as the replies carry it. */
@@ -16,4 +20,5 @@ export const CatalogueWeaponEntry = Type.Object({
   rarity: Type.Integer(),
   description: Type.String(),
   icon: Type.String(),
+  names: OtherNames,
 })

@@ -63,6 +63,8 @@ export function announcedBanners(banners: readonly { beginTime: string; fiveStar
 export interface SandboxBanners {
   announced: readonly AnnouncedBanner[]
   chronicled: readonly ChronicledBanner[]
+  /** Limited 5-stars a game-data update brought (the installed data's pools do not know them). */
+  newArrivals?: ReadonlySet<string>
 }
 
 export function sandboxBannersOf(file: {
@@ -75,12 +77,13 @@ export function sandboxBannersOf(file: {
 
 const bannerCaches = new WeakMap<readonly AnnouncedBanner[], Map<number, Banner>>()
 const noAnnouncements: readonly AnnouncedBanner[] = []
+const noArrivals: ReadonlySet<string> = new Set()
 
 /**
  * The featured 5-stars of a phase: those announced for it first, else the
  * version's new arrivals, then reruns of older ones.
  */
-export function bannerOfPhase(index: number, announced: readonly AnnouncedBanner[] = noAnnouncements): Banner {
+export function bannerOfPhase(index: number, announced: readonly AnnouncedBanner[] = noAnnouncements, newArrivals: ReadonlySet<string> = noArrivals): Banner {
   let cache = bannerCaches.get(announced)
   if (!cache) bannerCaches.set(announced, (cache = new Map()))
   const cached = cache.get(index)
@@ -91,7 +94,7 @@ export function bannerOfPhase(index: number, announced: readonly AnnouncedBanner
   const half = ((index % 2) + 2) % 2
   const here = announced.filter((b) => b.opens >= phaseStart(index) && b.opens < phaseStart(index + 1))
   const known = (list: { name: string }[], names: (b: AnnouncedBanner) => readonly string[]) => {
-    const limited = new Set(list.map((e) => e.name))
+    const limited = new Set([...list.map((e) => e.name), ...newArrivals])
     return here.flatMap((b) => names(b).filter((name) => limited.has(name)))
   }
   const feature = (list: { name: string; version: string }[], first: string[]): [string, string] => {
@@ -181,6 +184,7 @@ export function generatedHistory(
   until: number,
   announced: readonly AnnouncedBanner[] = noAnnouncements,
   chronicled: readonly ChronicledBanner[] = chronicledBanners,
+  newArrivals: ReadonlySet<string> = noArrivals,
 ): SandboxHistory {
   const random = seededRandom(`history:${uid}`)
   const activity = 0.08 + random() * 0.2
@@ -199,7 +203,7 @@ export function generatedHistory(
     const poolChoice = random()
     const count = random() < 0.6 ? 10 : 1 + Math.floor(random() * 9)
     if (at > until) break
-    const banner = bannerOfPhase(phaseIndexAt(at), announced)
+    const banner = bannerOfPhase(phaseIndexAt(at), announced, newArrivals)
     const eventKind: PoolKind = poolChoice < 0.65 ? 'character' : poolChoice < 0.85 ? 'weapon' : 'standard'
     // while a chronicled wish is open, some days' pulls go there
     const kind: PoolKind = chronicledBannerAt(at, chronicled) !== undefined && random() < 0.25 ? 'chronicled' : eventKind
@@ -217,13 +221,13 @@ export function generatedHistory(
 
 const characterNames = new Set<string>()
 
-function itemTypeOf(name: string): string {
+function isInstalledCharacter(name: string): boolean {
   if (characterNames.size === 0) for (const c of gameCharacters()) characterNames.add(c.name)
-  return characterNames.has(name) ? '角色' : '武器'
+  return characterNames.has(name)
 }
 
 /** A pull as the service lists it: every value a string. */
-export function toLogItem(uid: string, pull: SandboxPull & { id: string }): GachaLogItem {
+export function toLogItem(uid: string, pull: SandboxPull & { id: string }, isCharacter: (name: string) => boolean = isInstalledCharacter): GachaLogItem {
   return {
     uid,
     gacha_type: pull.gachaType,
@@ -232,7 +236,7 @@ export function toLogItem(uid: string, pull: SandboxPull & { id: string }): Gach
     time: logTime(pull.time),
     name: pull.name,
     lang: 'zh-cn',
-    item_type: itemTypeOf(pull.name),
+    item_type: isCharacter(pull.name) ? '角色' : '武器',
     rank_type: String(pull.rank),
     id: pull.id,
   }

@@ -3,7 +3,7 @@ import type { App, AppContext } from '../../appContext.ts'
 import { issueSandboxAuthKey, readSandboxAuthKey } from '../../gacha-log/authkey.ts'
 import { appGachaLogPath, currentGachaLogPath, GachaLogItem, type GachaLogServer } from '../../gacha-log/protocol.ts'
 import { loadFixtures } from './fixtures.ts'
-import { readHistoryFile } from '../bannertimer/history.ts'
+import type { GameDataSnapshot } from '../../gamedata/update.ts'
 import { chronicledBanners } from './chronicled.ts'
 import { generatedHistory, pageOf, pullsOfQuery, sandboxBannersOf, toLogItem, type SandboxBanners, type SandboxHistory } from './history.ts'
 import { sampleWishLink } from './sampleLinks.ts'
@@ -52,21 +52,30 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
   if (!ctx.config.sandbox) return
 
   const fixtures = loadFixtures(ctx.config.sandboxFixturesDir, Date.now(), (m) => app.log.warn(m))
-  let banners: SandboxBanners = { announced: [], chronicled: chronicledBanners }
-  try {
-    banners = sandboxBannersOf(readHistoryFile(ctx.config.dataDir))
-  } catch (error) {
-    // Without the file the phases fall back to each version's new arrivals.
-    app.log.warn(`sandbox: banner history not loaded: ${error instanceof Error ? error.message : String(error)}`)
+  // Follows the game data in service: an update's phases and characters join the histories.
+  // Without any phase (a broken history file) the phases fall back to each version's new arrivals.
+  const bannersByData = new WeakMap<GameDataSnapshot, SandboxBanners>()
+  const bannersNow = (): { data: GameDataSnapshot; banners: SandboxBanners } => {
+    const data = ctx.gameData.current()
+    let banners = bannersByData.get(data)
+    if (!banners) {
+      const fromHistory = data.history.banners.length > 0 ? sandboxBannersOf(data.history) : { announced: [], chronicled: chronicledBanners }
+      const newArrivals = new Set([...data.characters, ...data.weapons].filter((item) => item.fromUpdate && item.rarity === 5).map((item) => item.name))
+      banners = { ...fromHistory, newArrivals }
+      bannersByData.set(data, banners)
+      generated.clear()
+    }
+    return { data, banners }
   }
   const tooSoon = ctx.redis ? redisPacing(ctx.redis, minimumGapMs) : memoryPacing(minimumGapMs)
   const generated = new Map<string, SandboxHistory>()
 
   const historyOf = (uid: string, issuedAt: number): SandboxHistory => {
+    const { banners } = bannersNow()
     const cacheKey = `${uid}:${issuedAt}`
     let history = generated.get(cacheKey)
     if (!history) {
-      history = generatedHistory(uid, issuedAt, banners.announced, banners.chronicled)
+      history = generatedHistory(uid, issuedAt, banners.announced, banners.chronicled, banners.newArrivals)
       if (generated.size >= 64) generated.delete(generated.keys().next().value ?? '')
       generated.set(cacheKey, history)
     }
@@ -98,7 +107,9 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
         if (!/^\d{1,19}$/.test(endId)) return fail(-1, 'end_id error')
         const requestedSize = Number(q.size ?? '20')
         const size = Number.isInteger(requestedSize) && requestedSize >= 1 ? Math.min(requestedSize, 20) : 20
-        const list = pageOf(pullsOfQuery(history, gachaType), endId, size).map((p) => toLogItem(history.uid, p))
+        const { data } = bannersNow()
+        const isCharacter = (name: string) => data.characterByName(name) !== undefined
+        const list = pageOf(pullsOfQuery(history, gachaType), endId, size).map((p) => toLogItem(history.uid, p, isCharacter))
         return {
           retcode: 0,
           message: 'OK',

@@ -16,6 +16,8 @@ const Card = Type.Object({
   element: Type.String(),
   isNew: Type.Integer(),
   weaponList: Type.Array(Picture),
+  /** 1 for a character a game-data update brought, of whom no guide exists yet. */
+  pending: Type.Optional(Type.Integer()),
 })
 
 const Entry = Type.Object({
@@ -59,8 +61,15 @@ export default async function guides(app: App, ctx: AppContext): Promise<void> {
       const name = (request.body.characterName ?? '').trim()
       const element = request.body.element ?? ''
       const pictures = await guidePictures(ctx)
-      const matching = sorted.filter((g) => (name === '' || g.character.name.includes(name)) && (element === '' || g.character.element === element))
-      return { code: 200 as const, data: matching.map((g) => guideCard(ctx, pictures, g)) }
+      const wanted = (c: { name: string; element: string }) => (name === '' || c.name.includes(name)) && (element === '' || c.element === element)
+      const matching = sorted.filter((g) => wanted(g.character))
+      // A character newer than the installed data has no kit and no guide yet: listed first, marked as pending.
+      const pending = ctx.gameData
+        .current()
+        .characters.filter((c) => c.fromUpdate && c.element !== '' && !byId.has(c.id) && wanted(c))
+        .sort((a, b) => b.rarity - a.rarity || b.id - a.id)
+        .map((c) => ({ characterId: c.id, name: c.name, icon: pictures.character(c.id)?.icon ?? '', star: c.rarity, element: c.element, isNew: 1, weaponList: [], pending: 1 }))
+      return { code: 200 as const, data: [...pending, ...matching.map((g) => guideCard(ctx, pictures, g))] }
     },
   )
 

@@ -14,7 +14,7 @@ describe('health', () => {
     app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
     const res = await app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off' })
+    expect(res.json()).toMatchObject({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off' })
   })
 
   it.skipIf(!process.env.TEST_REDIS_URL)('answers 503 naming Redis once it cannot be reached', async () => {
@@ -22,7 +22,7 @@ describe('health', () => {
     app.ctx.redis?.disconnect()
     const res = await app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(503)
-    expect(res.json()).toEqual({ status: 'failed', database: 'ok', redis: 'failed' })
+    expect(res.json()).toMatchObject({ status: 'failed', database: 'ok', redis: 'failed' })
   })
 
   it('answers 503 once the instance is stopping', async () => {

@@ -1,9 +1,35 @@
 import { sql } from 'kysely'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
+import { wishDataThrough } from '../startup/currentBanner.ts'
 
 const Check = Type.Union([Type.Literal('ok'), Type.Literal('failed'), Type.Literal('off')])
-const Health = Type.Object({ status: Type.Union([Type.Literal('ok'), Type.Literal('failed')]), database: Check, redis: Check })
+/** The game data in service: a refused update, an unreachable update address or data older than today are degraded, not failed. */
+const GameData = Type.Object({
+  source: Type.Union([Type.Literal('built-in'), Type.Literal('file'), Type.Literal('url')]),
+  version: Type.String(),
+  /** The instant the last known phase closed; `stale` once the clock is past it. */
+  through: Type.String(),
+  stale: Type.Boolean(),
+  fileRefused: Type.Optional(Type.String()),
+  urlRefused: Type.Optional(Type.String()),
+  urlUnreachable: Type.Optional(Type.String()),
+})
+const Health = Type.Object({ status: Type.Union([Type.Literal('ok'), Type.Literal('failed')]), database: Check, redis: Check, gameData: Type.Optional(GameData) })
+
+function gameDataHealth(ctx: AppContext) {
+  const status = ctx.gameData.status()
+  const through = wishDataThrough(ctx.gameData.current().history)?.endTime ?? ''
+  return {
+    source: status.source,
+    version: status.version,
+    through,
+    stale: through === '' || ctx.now().getTime() > Date.parse(through),
+    ...(status.fileRefused ? { fileRefused: status.fileRefused } : {}),
+    ...(status.urlRefused ? { urlRefused: status.urlRefused } : {}),
+    ...(status.urlUnreachable ? { urlUnreachable: status.urlUnreachable } : {}),
+  }
+}
 
 /** Whether a back end answers within a few seconds. */
 async function probe(check: () => Promise<unknown>): Promise<'ok' | 'failed'> {
@@ -27,6 +53,6 @@ export default async function health(app: App, ctx: AppContext): Promise<void> {
     const client = ctx.redis
     const redis = client ? await probe(() => client.ping()) : 'off'
     const status = database === 'ok' && redis !== 'failed' ? 'ok' : 'failed'
-    return reply.status(status === 'ok' ? 200 : 503).header('cache-control', 'no-store').send({ status, database, redis })
+    return reply.status(status === 'ok' ? 200 : 503).header('cache-control', 'no-store').send({ status, database, redis, gameData: gameDataHealth(ctx) })
   })
 }

@@ -14,9 +14,26 @@ export const maxWaiting = 500
 
 export type Enqueued = 'queued' | 'recent' | 'full'
 
+/** The queue's state, for metrics. */
+export interface ImportQueueStats {
+  /** Links waiting for their import. */
+  waiting: number
+  /** Imports running now. */
+  active: number
+  /** Imports waiting out a retry's back-off. */
+  delayed: number
+  /** How long the oldest waiting link has waited, ms (0 when none waits). */
+  oldestWaitingMs: number
+  /** Imports this instance found abandoned by a dead instance and handed on, since start. */
+  stalled: number
+  /** Whether the shared queue could not be asked (Redis away): the figures are this process's alone. */
+  sharedUnavailable: boolean
+}
+
 /** Where uploaded links wait for their import: this process, or Redis shared by every instance. */
 export interface RankImports {
   enqueue(link: string): Promise<Enqueued>
+  stats(): Promise<ImportQueueStats>
   /** Resolves once nothing is waiting or being imported (retries that wait out a back-off do not count). */
   idle(): Promise<void>
   /** Takes no new imports and lets the running one finish. */
@@ -88,7 +105,8 @@ export async function importRankLink(deps: ImportDeps, link: string, hash: strin
  * Only link hashes are written down; the links live in memory until done.
  */
 export class RankImportQueue implements RankImports {
-  private readonly waiting: { link: string; hash: string }[] = []
+  /** The first entry is the one being imported while `running` is set. */
+  private readonly waiting: { link: string; hash: string; since: number }[] = []
   private running: Promise<void> | undefined
   private stopped = false
 
@@ -100,7 +118,7 @@ export class RankImportQueue implements RankImports {
     if (this.waiting.some((w) => w.hash === hash)) return 'queued'
     if (await importedRecently(this.deps.db, hash, Date.now())) return 'recent'
     if (this.waiting.length >= maxWaiting) return 'full'
-    this.waiting.push({ link, hash })
+    this.waiting.push({ link, hash, since: Date.now() })
     this.running ??= this.work().finally(() => (this.running = undefined))
     return 'queued'
   }
@@ -114,6 +132,12 @@ export class RankImportQueue implements RankImports {
 
   async idle(): Promise<void> {
     while (this.running) await this.running
+  }
+
+  async stats(): Promise<ImportQueueStats> {
+    const active = this.running && this.waiting.length > 0 ? 1 : 0
+    const oldest = this.waiting[active]
+    return { waiting: this.waiting.length - active, active, delayed: 0, oldestWaitingMs: oldest ? Date.now() - oldest.since : 0, stalled: 0, sharedUnavailable: false }
   }
 
   private async work(): Promise<void> {

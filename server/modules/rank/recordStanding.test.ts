@@ -32,8 +32,8 @@ const record = {
   static: empty,
   chronicled: { havenum: 2, carddata: [{ name: '阿贝多', num: 11, cardId: '1772367731000000011' }] },
 }
-// all pulls 7 + 198 + 3 + 40 + 2 + 11 = 261 over the five 5-stars the catalogue knows
-const recordAverage = 52.2
+// all pulls 7 + 198 + 3 + 40 + 2 + 11 = 261 over the six 5-stars (the unknown name counts: a record lists only the log's 5-stars)
+const recordAverage = 43.5
 
 async function start() {
   app = await buildApp(testConfig({ staticDir: '/nonexistent', gachaLogPageDelayMs: 110 }))
@@ -80,12 +80,12 @@ describe('the standing of a stored wish record', () => {
   })
 
   it.each([
-    // a repair (which names the revision it edited) that drops the hand-made 胡桃: 181 pulls over four
-    ['a repair', { ...record, avater: { ...record.avater, carddata: record.avater.carddata.slice(1) } }, '1', 45.3],
-    // an import that adds a 5-star after the pity: the 7 pity pulls are in its 20, 13 more since: 287 over six
-    ['a newer import', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }, ...record.avater.carddata] } }, '1', 47.8],
+    // a repair (which names the revision it edited) that drops the hand-made 胡桃: 181 pulls over five
+    ['a repair', { ...record, avater: { ...record.avater, carddata: record.avater.carddata.slice(1) } }, '1', 36.2],
+    // an import that adds a 5-star after the pity: the 7 pity pulls are in its 20, 13 more since: 287 over seven
+    ['a newer import', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }, ...record.avater.carddata] } }, '1', 41],
     // the same from an older client that names no revision: merged into the stored record, nothing lost
-    ['a newer import without a revision', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }] } }, undefined, 47.8],
+    ['a newer import without a revision', { ...record, avater: { havenum: 13, carddata: [{ name: '雷电将军', num: 20, cardId: '1766000000000000001' }] } }, undefined, 41],
   ])('follows %s of the record', async (_case, changed, revision, average) => {
     const { linkOf, save, rank } = await start()
     const link = linkOf()

@@ -1,6 +1,6 @@
 import type { Job, Queue, Worker } from 'bullmq'
 import { hashWishLink } from '../../gacha-log/linkHash.ts'
-import { importRankLink, importedRecently, maxWaiting, type Enqueued, type ImportDeps, type RankImports } from './importQueue.ts'
+import { importRankLink, importedRecently, maxWaiting, type Enqueued, type ImportDeps, type ImportQueueStats, type RankImports } from './importQueue.ts'
 
 export interface SharedQueueSettings {
   redisUrl: string
@@ -16,6 +16,8 @@ interface ImportJob {
 }
 
 const queueName = 'rank-import'
+/** How long the metrics wait for the queue's figures. */
+const statsWaitMs = 1000
 const attempts = 6
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -30,6 +32,7 @@ export class SharedRankImportQueue implements RankImports {
   private readonly queue: Queue<ImportJob>
   private readonly worker: Worker<ImportJob>
   private stopped = false
+  private stalled = 0
 
   /** Loads the queue library only here: an instance without Redis never needs it in memory. */
   static async open(deps: ImportDeps, settings: SharedQueueSettings): Promise<SharedRankImportQueue> {
@@ -59,6 +62,10 @@ export class SharedRankImportQueue implements RankImports {
       deps.log.warn({ err: error.message, attempt: job?.attemptsMade }, 'ranking import failed')
     })
     this.worker.on('error', (error) => deps.log.warn({ err: error.message }, 'ranking import queue error'))
+    this.worker.on('stalled', (jobId) => {
+      this.stalled += 1
+      deps.log.warn({ job: jobId }, 'ranking import taken over from an instance that stopped renewing its claim')
+    })
   }
 
   /** Limits the whole queue, across instances, to one import at a time. */
@@ -91,6 +98,27 @@ export class SharedRankImportQueue implements RankImports {
       const counts = await this.queue.getJobCounts('waiting', 'active', 'prioritized')
       if (Object.values(counts).every((n) => n === 0)) return
       await wait(50)
+    }
+  }
+
+  async stats(): Promise<ImportQueueStats> {
+    try {
+      // the queue's connection waits for Redis for good: a scrape while it is away answers from here at once
+      const asked = Promise.all([this.queue.getJobCounts('waiting', 'prioritized', 'active', 'delayed'), this.queue.getJobs(['waiting', 'prioritized'], 0, 0, true)])
+      asked.catch(() => undefined)
+      let timer: NodeJS.Timeout | undefined
+      const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error('queue did not answer')), statsWaitMs)))
+      const [counts, [oldest]] = await Promise.race([asked, late]).finally(() => clearTimeout(timer))
+      return {
+        waiting: (counts.waiting ?? 0) + (counts.prioritized ?? 0),
+        active: counts.active ?? 0,
+        delayed: counts.delayed ?? 0,
+        oldestWaitingMs: oldest ? Math.max(0, Date.now() - oldest.timestamp) : 0,
+        stalled: this.stalled,
+        sharedUnavailable: false,
+      }
+    } catch {
+      return { waiting: 0, active: 0, delayed: 0, oldestWaitingMs: 0, stalled: this.stalled, sharedUnavailable: true }
     }
   }
 

@@ -57,6 +57,19 @@ export const AppConfigSchema = Type.Object(
       ),
     ),
     rolewhitelist: Type.Optional(Type.Array(Type.Integer())),
+    // Set by the server from its game data (whatever the operator's file says): how far the wish data reaches
+    // and the standard pool's dated table, an update's items included.
+    wishDataThrough: Type.Optional(Type.Object({ version: Text, endTime: Text })),
+    standardPool: Type.Optional(
+      Type.Array(
+        Type.Object({
+          name: Text,
+          kind: Type.Union([Type.Literal('character'), Type.Literal('weapon')]),
+          since: Text,
+          featured: Type.Optional(Type.Array(Type.Object({ begin: Text, end: Text }))),
+        }),
+      ),
+    ),
   },
   { additionalProperties: true },
 )

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { characterByName, weaponByName } from '../../gamedata/index.ts'
 import { readHistoryFile, type Banner, type HistoryFile } from '../bannertimer/history.ts'
 import type { AppConfig } from './appConfigSchema.ts'
-import { compareVersions, currentBanner, newestVersion, reconcileConfig } from './currentBanner.ts'
+import { compareVersions, currentBanner, latestBanner, newestVersion, reconcileConfig } from './currentBanner.ts'
 import { defaultAppConfig } from './defaultAppConfig.ts'
 
 const phase = (version: string, phaseNo: number, begin: string, fiveStar: string[], weapons?: string[]): Banner => ({
@@ -35,6 +35,15 @@ describe('the current banner', () => {
     const { config, problems } = reconcileConfig({}, small, at(now))
     expect(config).toMatchObject({ gameVersion: version, cardPoolTitle: `${version}版本祈愿`, cardPoolList })
     expect(problems).toEqual([])
+  })
+
+  it.each([
+    ['inside the newest phase', '2026-01-14T23:00:00', '6.3'],
+    ['the second after the newest phase closed', '2026-01-15T00:00:00', undefined],
+    ['long after it', '2026-12-23T12:00:00', undefined],
+  ])('asks whether the phase has ended: %s', (_when, now, version) => {
+    expect(currentBanner(small, at(now))?.version).toBe(version)
+    expect(latestBanner(small, at(now))?.version).toBe('6.3')
   })
 
   it('leaves the file as written before the first phase and without a history', () => {
@@ -70,7 +79,7 @@ describe('the shipped configuration and banner history together', () => {
   const history = readHistoryFile('server/data')
   const shipped = JSON.parse(readFileSync('server/data/app-config.json', 'utf8')) as AppConfig
   const today = at('2026-12-23T12:00:00')
-  const current = currentBanner(history, today)
+  const current = latestBanner(history, today)
 
   it.each([
     ['the file', shipped],

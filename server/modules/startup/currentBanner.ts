@@ -1,19 +1,9 @@
-import { begunBanners, type HistoryFile } from '../bannertimer/history.ts'
+import { begunBanners, type Banner, type HistoryFile } from '../bannertimer/history.ts'
+import { compareGameVersions, lastKnownPhase } from '../../gamedata/update.ts'
 import type { AppConfig } from './appConfigSchema.ts'
 
-/** "6.7" → [6, 7]; compares versions as numbers, so 6.10 comes after 6.9. */
-function versionParts(version: string): number[] {
-  return version.split('.').map((part) => Number.parseInt(part, 10) || 0)
-}
-
-export function compareVersions(a: string, b: string): number {
-  const [pa, pb] = [versionParts(a), versionParts(b)]
-  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0)
-    if (d !== 0) return d
-  }
-  return 0
-}
+/** Orders versions as numbers, so 6.10 comes after 6.9. */
+export const compareVersions = compareGameVersions
 
 export interface CurrentBanner {
   version: string
@@ -22,11 +12,30 @@ export interface CurrentBanner {
   weapons: string[]
 }
 
-/** The event phase that began last by `now`; undefined before the first one. */
+const asCurrent = (banner: Banner): CurrentBanner => ({ version: banner.version, phase: banner.phase, fiveStar: banner.fiveStar, weapons: banner.weapons ?? [] })
+
+/** The event phase that began last by `now`, ended or not; undefined before the first one. */
+export function latestBanner(history: HistoryFile, now: Date): CurrentBanner | undefined {
+  const latest = begunBanners(history.banners, now).at(-1)
+  return latest && asCurrent(latest)
+}
+
+/** The event phase running at `now`; undefined before the first one and once the last phase the data knows has ended. */
 export function currentBanner(history: HistoryFile, now: Date): CurrentBanner | undefined {
   const latest = begunBanners(history.banners, now).at(-1)
-  if (!latest) return undefined
-  return { version: latest.version, phase: latest.phase, fiveStar: latest.fiveStar, weapons: latest.weapons ?? [] }
+  return latest && Date.parse(latest.endTime) >= now.getTime() ? asCurrent(latest) : undefined
+}
+
+/** How far the data reaches: the version of the last phase it knows and the day (UTC+8) that phase ended. */
+export interface WishDataThrough {
+  version: string
+  /** The instant the phase closed, with its +08:00 offset. */
+  endTime: string
+}
+
+export function wishDataThrough(history: HistoryFile): WishDataThrough | undefined {
+  const last = lastKnownPhase({ history })
+  return last && { version: last.version, endTime: last.endTime }
 }
 
 /** The newest version the history knows, begun or announced. */
@@ -46,10 +55,11 @@ export interface Reconciled {
  * The configuration as served: the game version, the wish title and the calculator's
  * four banner items follow the history and the clock unless the operator's file sets
  * them (an override, reported when it disagrees); predictions of phases the history
- * already holds are dropped.
+ * already holds are dropped. Past the end of the last phase the history knows, the
+ * items are that phase's (the screens then say the data is old: `wishDataThrough`).
  */
-export function reconcileConfig(config: AppConfig, history: HistoryFile | undefined, now: Date): Reconciled {
-  const current = history && currentBanner(history, now)
+export function reconcileConfig(config: AppConfig, history: HistoryFile | undefined, now: Date, newestKnown?: string): Reconciled {
+  const current = history && latestBanner(history, now)
   if (!history || !current) return { config, problems: [] }
   const problems: string[] = []
   const served: AppConfig = { ...config }
@@ -59,7 +69,7 @@ export function reconcileConfig(config: AppConfig, history: HistoryFile | undefi
   if (served.gameVersion !== current.version) problems.push(`gameVersion ${served.gameVersion} is set by hand; the history says ${current.version}`)
   const strangers = served.cardPoolList.slice(0, 2).filter((name) => name !== '' && !current.fiveStar.includes(name))
   if (strangers.length > 0) problems.push(`cardPoolList names ${strangers.join('、')}, not featured in ${current.version} phase ${current.phase}`)
-  const newest = newestVersion(history)
+  const newest = [newestVersion(history), newestKnown].filter((v): v is string => v !== undefined).sort(compareVersions).at(-1)
   if (served.predict && newest) {
     const ahead = served.predict.filter((entry) => compareVersions(entry.version, newest) > 0)
     for (const entry of served.predict) if (!ahead.includes(entry)) problems.push(`prediction for ${entry.version} left out: the history already reaches ${newest}`)

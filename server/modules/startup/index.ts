@@ -4,10 +4,10 @@ import { Type, type Static } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { CatalogueCharacterEntry, CatalogueWeaponEntry, catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
-import { readHistoryFile, type HistoryFile } from '../bannertimer/history.ts'
 import { appConfigFileOf } from './appConfigFile.ts'
-import { AppConfigSchema } from './appConfigSchema.ts'
-import { reconcileConfig } from './currentBanner.ts'
+import { AppConfigSchema, type AppConfig } from './appConfigSchema.ts'
+import { reconcileConfig, wishDataThrough } from './currentBanner.ts'
+import { gameDataRevision } from '../catalogue/reader.ts'
 import { PreparedReply, sendPrepared } from '../../http/preparedReply.ts'
 import { resolveAddresses } from './resolveAddresses.ts'
 
@@ -21,13 +21,6 @@ export { appConfigFileOf } from './appConfigFile.ts'
 /** The start-up load: the catalogue and the operator's remote configuration, and the tutorial page it links to. */
 export default async function startup(app: App, ctx: AppContext): Promise<void> {
   const configFile = appConfigFileOf(ctx, app.log)
-  let history: HistoryFile | undefined
-  try {
-    history = readHistoryFile(ctx.config.dataDir)
-  } catch (error) {
-    // Without the history the operator's file is served as written.
-    app.log.error(`banner history not loaded for the configuration: ${error instanceof Error ? error.message : String(error)}`)
-  }
   const reported = new Set<string>()
   let built: { key: string; reply: PreparedReply } | undefined
 
@@ -44,16 +37,24 @@ export default async function startup(app: App, ctx: AppContext): Promise<void> 
     },
     async (request, reply) => {
       const fileConfig = await configFile.read()
-      const { config, problems } = reconcileConfig(fileConfig, history, new Date())
+      const gameData = ctx.gameData.current()
+      // Without any phase (a broken history file and no update) the operator's file is served as written.
+      const history = gameData.history.banners.length > 0 ? gameData.history : undefined
+      const reconciled = reconcileConfig(fileConfig, history, ctx.now(), gameData.version)
+      const through = wishDataThrough(gameData.history)
+      const config: AppConfig = { ...reconciled.config, standardPool: gameData.standard.map(({ featured, ...item }) => (featured ? { ...item, featured: [...featured] } : item)) }
+      if (through) config.wishDataThrough = through
+      else delete config.wishDataThrough
+      const { problems } = reconciled
       for (const problem of problems) {
         if (reported.has(problem)) continue
         reported.add(problem)
         app.log.warn({ problem }, 'app config disagrees with the banner history')
       }
-      // The catalogue is fixed once the server runs; the configuration changes with the operator's file and the
-      // banner history's clock, so the reply is serialised again only when the configuration it carries reads differently.
+      // The catalogue changes only with a game-data update; the configuration changes with the operator's file and the
+      // banner history's clock, so the reply is serialised again only when the configuration or the data it carries differ.
       const resolved = resolveAddresses(ctx.config, config)
-      const key = JSON.stringify(resolved)
+      const key = `${gameDataRevision(gameData)}\n${JSON.stringify(resolved)}`
       if (built?.key !== key) {
         const [character, weapon] = await Promise.all([catalogueCharacters(ctx), catalogueWeapons(ctx)])
         const body = String(reply.serialize({ code: 200 as const, data: { character, weapon, config: resolved } }))

@@ -35,3 +35,27 @@ describe('banner timer screen', () => {
     expect(httpRequest).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('banner timer screen on stale data', () => {
+  it.each([
+    // 胡桃 began 2024-01-01: to 2026-08-11 that is 953 days, to 2027-01-03 it would be 1098
+    ['stops its counts at the end of the last known phase and says so', { version: '6.7', endTime: '2026-08-11T14:59:59+08:00' }, '953天', '等待天数只计到2026-08-11'],
+    ['counts to today while an update covers it', { version: '7.3', endTime: '2027-01-05T17:59:59+08:00' }, '1098天', undefined],
+  ])('%s', async (_case, wishDataThrough, days, note) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-03T12:00:00+08:00'))
+    try {
+      setActivePinia(createPinia())
+      const { useAppStore } = await import('@/store')
+      useAppStore().config = { wishDataThrough }
+      const wrapper = mount(CodexScreen)
+      await flushPromises()
+      const hutao = wrapper.findAll('.lq-codex-row').find((row) => row.text().includes('胡桃'))
+      expect(hutao?.text()).toContain(days)
+      if (note) expect(wrapper.text()).toContain(note)
+      else expect(wrapper.find('.lq-stale-data').exists()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

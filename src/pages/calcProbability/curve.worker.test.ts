@@ -21,6 +21,17 @@ describe('curve worker', () => {
     expect(Array.from(reply.curve)).toEqual([0, 1, 1, 1, 1, 1])
   })
 
+  it('answers the game-rules chance at the budget alone, the headline of a press', () => {
+    const state = { characterPity: 80, characterGuaranteed: false, radianceCounter: 3, weaponPity: 0, fatePoints: 0 }
+    // From pity 80 the 90th pull is sure at the latest, and 明光 at 3 makes that 5-star featured.
+    expect(ask({ id: 12, kind: 'gameRate', plan: { ...plan, fates: 10 }, state })).toEqual([{ id: 12, kind: 'gameRate', rate: expect.closeTo(1, 12) }])
+    expect(ask({ id: 13, kind: 'gameRate', plan: { ...plan, fates: 0 }, state })).toEqual([{ id: 13, kind: 'gameRate', rate: 0 }])
+  })
+
+  it('warms up without answering', () => {
+    expect(ask({ id: 14, kind: 'warm' })).toEqual([])
+  })
+
   it.each([
     ['a plan it cannot read', { id: 9, kind: 'exact', plan: null, maxPulls: 10 }],
     ['a simulation, which the simulation worker plays', { id: 9, kind: 'simulate', plan }],

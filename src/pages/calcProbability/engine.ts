@@ -1,10 +1,10 @@
 import { freshGeneratorState, type GeneratorState, type UniformRandom } from './fastRandom'
 import { bestCounts, playGameRulesFast, playRunsFast, simulationEngine } from './kernelRuns'
 import { OutcomeTally, plainKey, plainKeyText, tokenWords } from './outcomeTally'
-import { simulationRuns, type GachaPlan, type PlanResult, type PlanSummary } from './planRules'
+import { simulationRuns, type GachaPlan, type PlanSummary } from './planRules'
 import { gameRulesReferenceOutcomes, gameRulesSetupFor, meetsTargets, playRun } from './referencePlayer'
 import { runSetupFor } from './runSetup'
-import { gameRulesSuccess, type WishState } from './gameRules'
+import type { WishState } from './gameRules'
 
 // The simulation's entry points. The pieces live beside it: the tables (`simulationTables.ts`), the tally and its
 // keys (`outcomeTally.ts`), the kernel's side (`kernelRuns.ts`, `simulationKernel.ts`, `kernelLayout.ts`) and the
@@ -68,14 +68,6 @@ export function runGameRulesSimulation(
   return { successCount, topOutcomes }
 }
 
-/**
- * What the press of 开始计算 computes: the outcomes of 100 000 runs by the
- * game's rules and the exact chance by those rules (the headline). The
- * simplified simulation's line is the result screen's own, computed after.
- */
-export function computePlan(plan: GachaPlan, state: WishState): PlanResult {
-  return { summary: runGameRulesSimulation(plan, state), gameRulesRate: gameRulesSuccess(plan, state) }
-}
 
 const warmUpTargets = [[1, 1, 0, 0], [0, 0, 1, 1], [1, 1, 1, 1]]
 const warmUpPulls = 500

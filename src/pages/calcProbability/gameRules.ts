@@ -255,11 +255,7 @@ function pointMassAtZero(maxPulls: number): Float64Array {
  */
 export function gameRulesCurve(plan: GachaPlan, state: WishState, maxPulls: number): Float64Array {
   const pulls = Math.max(0, Math.floor(Number.isFinite(maxPulls) ? maxPulls : 0))
-  const s = normalizedWishState(state)
-  const [t1, t2, t3, t4] = planTargets(plan)
-  const character = poolCompletion(gameRates.character, s.characterPity, t1 + t2, () => characterChain(t1 + t2, s), pulls)
-  const weapon = poolCompletion(gameRates.weapon, s.weaponPity, t3 + t4, () => weaponChain(t3, t4, s), pulls)
-
+  const { character, weapon } = poolCompletions(plan, state, pulls)
   const weaponByPulls = new Float64Array(pulls + 1)
   let running = 0
   for (let n = 0; n <= pulls; n++) weaponByPulls[n] = running += weapon[n] as number
@@ -274,10 +270,28 @@ export function gameRulesCurve(plan: GachaPlan, state: WishState, maxPulls: numb
   return curve
 }
 
-/** The success probability (0 to 1) of the plan's budget under the game's rules. */
+/** Each pool's chance of completing its copies after exactly n pulls of its own, n from 0 to `pulls`. */
+function poolCompletions(plan: GachaPlan, state: WishState, pulls: number): { character: Float64Array; weapon: Float64Array } {
+  const s = normalizedWishState(state)
+  const [t1, t2, t3, t4] = planTargets(plan)
+  return {
+    character: poolCompletion(gameRates.character, s.characterPity, t1 + t2, () => characterChain(t1 + t2, s), pulls),
+    weapon: poolCompletion(gameRates.weapon, s.weaponPity, t3 + t4, () => weaponChain(t3, t4, s), pulls),
+  }
+}
+
+/** The success probability (0 to 1) of the plan's budget under the game's rules: `gameRulesCurve` at the budget alone. */
 export function gameRulesSuccess(plan: GachaPlan, state: WishState): number {
   const budget = planBudget(plan)
-  return gameRulesCurve(plan, state, budget)[budget] as number
+  const { character, weapon } = poolCompletions(plan, state, budget)
+  let weaponWithin = 0
+  let success = 0
+  // The characters take k pulls, the weapons at most the budget's rest: walk k down while the weapons' share grows.
+  for (let k = budget; k >= 0; k--) {
+    weaponWithin += weapon[budget - k] as number
+    success += (character[k] as number) * weaponWithin
+  }
+  return Math.min(1, Math.max(0, success))
 }
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { runGameRulesSimulation, type GachaPlan, type UniformRandom } from './engine'
 import { defaultWishState, gameRulesSuccess, type WishState } from './gameRules'
 import { gameRulesReferenceOutcomes, gameRulesSetupFor, playGameRulesRun } from './referencePlayer'
@@ -109,6 +109,28 @@ describe('runGameRulesSimulation', () => {
       expect(tokens.slice(firstWeapon).every((token) => token.startsWith('w')), key).toBe(true)
       for (const wanted of ['up1', 'up2', 'wup1', 'wup2']) expect(tokens, key).toContain(wanted)
       expect(tokens.at(-1), key).toMatch(/^wup[12]$/)
+    }
+  })
+
+  it('builds nothing as it loads: the kernel and its tables come with the first simulation', async () => {
+    vi.resetModules()
+    const RealInstance = WebAssembly.Instance
+    let made = 0
+    class CountedInstance extends RealInstance {
+      constructor(module: WebAssembly.Module, imports?: WebAssembly.Imports) {
+        super(module, imports)
+        made++
+      }
+    }
+    vi.stubGlobal('WebAssembly', { ...WebAssembly, Instance: CountedInstance, Module: WebAssembly.Module, Memory: WebAssembly.Memory })
+    try {
+      const fresh = await import('./engine')
+      expect(made).toBe(0)
+      fresh.runGameRulesSimulation(plan([1, 0, 0, 0], 10), defaultWishState, sfc32State([1, 1, 1, 1]), 10)
+      fresh.runPlanSimulation(plan([1, 0, 0, 0], 10), sfc32State([1, 1, 1, 1]), 10)
+      expect(made).toBe(1)
+    } finally {
+      vi.unstubAllGlobals()
     }
   })
 

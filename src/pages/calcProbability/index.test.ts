@@ -34,7 +34,20 @@ async function type(wrapper: ReturnType<typeof open>, label: string, text: strin
 }
 
 const summary = { successCount: 50_000, topOutcomes: [['np-up1', 3], ['up1', 2]] as [string, number][] }
-const result = { summary, gameRulesRate: 0.5 }
+/** The latest worker the screen asked for one kind of job. */
+function workerFor(kind: string): WorkerStub {
+  const worker = WorkerStub.started.findLast((started) => started.posted.some((request) => request.kind === kind))
+  if (!worker) throw new Error(`no worker was asked for ${kind}`)
+  return worker
+}
+
+const simulationWorkers = () => WorkerStub.started.filter((worker) => String(worker.url).includes('simulation.worker'))
+
+/** Both answers of a press: the simulation's summary and, from a curve worker beside it, the headline's exact chance. */
+function answer(rate = 0.5): void {
+  workerFor('simulate').reply({ kind: 'simulate', summary })
+  workerFor('gameRate').reply({ kind: 'gameRate', rate })
+}
 
 beforeEach(() => {
   vi.stubGlobal('Worker', WorkerStub)
@@ -85,7 +98,7 @@ describe('gacha plan input screen', () => {
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-test=plan-problem]').text()).toBe('请先填写原石或纠缠之缘数量')
-    expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm'])
+    expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm', 'warm'])
     expect(showLoadingToast).not.toHaveBeenCalled()
   })
 
@@ -97,10 +110,10 @@ describe('gacha plan input screen', () => {
     await type(wrapper, '武器池已有抽数', '80')
     await wrapper.findAll('.lq-calc-target input')[0]?.setValue('-1')
     const reasons = () => wrapper.findAll('[role=alert]').map((alert) => alert.text())
-    expect(reasons()).toEqual(['原石数量应为不小于0的整数', '角色池已有抽数应为0到89', '武器池已有抽数应为0到76', '明光计数应为0到3', '目标数量应为不小于0的整数'])
+    expect(reasons()).toEqual(['原石数量应为不小于0的整数', '角色池已有抽数应为0到89', '武器池已有抽数应为0到76', '明光计数应为0到3', '目标数量应为0到2000的整数'])
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
-    expect(WorkerStub.last().posted.map((request) => request.kind)).toEqual(['warm'])
+    expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm', 'warm'])
     expect(showLoadingToast).not.toHaveBeenCalled()
 
     await type(wrapper, '原石数量', '1600')
@@ -110,31 +123,34 @@ describe('gacha plan input screen', () => {
     await wrapper.findAll('.lq-calc-target input')[0]?.setValue('1')
     expect(reasons()).toEqual([])
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(WorkerStub.last().request).toMatchObject({
+    expect(workerFor('simulate').request).toMatchObject({
       kind: 'simulate',
       plan: { primogems: 1600, targets: [1, 0, 0, 0] },
       state: { characterPity: 89, radianceCounter: 3, weaponPity: 76 },
     })
   })
 
-  it('starts a worker that warms the engine up while the player types, runs the plan in it, and ends it when left unused', async () => {
+  it('starts the simulation\'s and the headline\'s workers warming up while the player types, runs the plan in them, and ends them when left unused', async () => {
     const wrapper = open()
-    expect(WorkerStub.started).toHaveLength(1)
-    const prepared = WorkerStub.last()
-    expect(prepared.posted).toEqual([{ id: expect.any(Number), kind: 'warm' }])
+    expect(WorkerStub.started.map((worker) => [String(worker.url).includes('simulation.worker') ? 'simulation' : 'curve', worker.posted])).toEqual([
+      ['simulation', [{ id: expect.any(Number), kind: 'warm' }]],
+      ['curve', [{ id: expect.any(Number), kind: 'warm' }]],
+    ])
+    const [prepared, preparedCurve] = WorkerStub.started
     await type(wrapper, '纠缠之缘数量', '90')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(WorkerStub.started).toHaveLength(1)
-    expect(prepared.request).toMatchObject({ kind: 'simulate', plan: { fates: 90 } })
-    prepared.reply({ kind: 'simulate', result })
+    expect(WorkerStub.started).toEqual([prepared, preparedCurve])
+    expect(prepared?.request).toMatchObject({ kind: 'simulate', plan: { fates: 90 } })
+    expect(preparedCurve?.request).toMatchObject({ kind: 'gameRate', plan: { fates: 90 } })
+    answer()
     await flushPromises()
-    expect(prepared.terminated).toBe(true)
+    expect(WorkerStub.started.map((worker) => worker.terminated)).toEqual([true, true])
     expect(push).toHaveBeenCalledTimes(1)
 
+    WorkerStub.started = []
     const unused = open()
-    const waiting = WorkerStub.last()
     unused.unmount()
-    expect(waiting.terminated).toBe(true)
+    expect(WorkerStub.started.map((worker) => worker.terminated)).toEqual([true, true])
   })
 
   it('runs the plan in a worker behind the busy indicator, ignores taps meanwhile, and opens the result after hiding it', async () => {
@@ -152,20 +168,26 @@ describe('gacha plan input screen', () => {
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '数据计算中', forbidClick: true }))
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeDefined()
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(WorkerStub.started).toHaveLength(1)
+    expect(WorkerStub.started).toHaveLength(2)
 
-    const worker = WorkerStub.last()
+    const worker = workerFor('simulate')
     expect(worker.options).toEqual({ type: 'module' })
-    expect(worker.request).toMatchObject({
-      kind: 'simulate',
-      plan: { primogems: 1600, fates: 3, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 },
-      state: { characterPity: 20, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 },
-    })
+    const plan = { primogems: 1600, fates: 3, targets: [1, 0, 2, 0], nextIsGuaranteed: true, existingPulls: 20 }
+    const state = { characterPity: 20, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }
+    expect(worker.request).toMatchObject({ kind: 'simulate', plan, state })
+    // The headline's exact chance comes from a curve worker, which never loads the simulation.
+    const rate = workerFor('gameRate')
+    expect(String(rate.url)).toContain('curve.worker')
+    expect(rate.request).toMatchObject({ kind: 'gameRate', plan, state })
+    worker.reply({ kind: 'simulate', summary })
+    await flushPromises()
+    // The result waits for both answers.
     expect(push).not.toHaveBeenCalled()
 
-    worker.reply({ kind: 'simulate', result })
+    rate.reply({ kind: 'gameRate', rate: 0.5 })
     await flushPromises()
     expect(worker.terminated).toBe(true)
+    expect(rate.terminated).toBe(true)
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeUndefined()
     expect(vi.mocked(closeToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(push).mock.invocationCallOrder[0] ?? 0)
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
@@ -195,7 +217,7 @@ describe('gacha plan input screen', () => {
     await type(wrapper, '明光计数', '3')
     await type(wrapper, '纠缠之缘数量', '10')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    WorkerStub.last().reply({ kind: 'simulate', result })
+    answer()
     await flushPromises()
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
     expect(Object.fromEntries(url.searchParams)).toMatchObject({ existingPulls: '61', nextIsGuaranteed: '1', weaponPity: '33', fatePoints: '1', radiance: '3' })
@@ -212,13 +234,15 @@ describe('gacha plan input screen', () => {
     const wrapper = open()
     await type(wrapper, '纠缠之缘数量', '10')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    WorkerStub.last().fail('boom')
+    workerFor('simulate').fail('boom')
     await flushPromises()
     expect(closeToast).toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
     expect(wrapper.text()).toContain('计算失败,请重试')
+    // The headline's worker goes with the failed simulation.
+    expect(workerFor('gameRate').terminated).toBe(true)
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(WorkerStub.started).toHaveLength(2)
+    expect(simulationWorkers()).toHaveLength(2)
   })
 
   it('"清空" leaves the existing pulls, and the next computation still uses them', async () => {
@@ -236,7 +260,7 @@ describe('gacha plan input screen', () => {
 
     await type(wrapper, '纠缠之缘数量', '5')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(WorkerStub.last().request).toMatchObject({ plan: { fates: 5, existingPulls: 45, targets: [0, 0, 0, 0], nextIsGuaranteed: false } })
+    expect(workerFor('simulate').request).toMatchObject({ plan: { fates: 5, existingPulls: 45, targets: [0, 0, 0, 0], nextIsGuaranteed: false } })
   })
 
   it('without banner fields shows no columns and counts every target as 0', async () => {
@@ -245,7 +269,7 @@ describe('gacha plan input screen', () => {
     expect(wrapper.find('.lq-calc-pool-title').text()).toBe('')
     await type(wrapper, '纠缠之缘数量', '5')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(WorkerStub.last().request).toMatchObject({ plan: { targets: [0, 0, 0, 0] } })
+    expect(workerFor('simulate').request).toMatchObject({ plan: { targets: [0, 0, 0, 0] } })
   })
 
   it('keeps its entries for the way back from the result screen, but not for a fresh visit', async () => {
@@ -253,7 +277,7 @@ describe('gacha plan input screen', () => {
     await type(first, '纠缠之缘数量', '80')
     await first.findAll('.lq-calc-target input')[3]?.setValue('1')
     await first.find('.lq-calc-compute').trigger('click')
-    WorkerStub.last().reply({ kind: 'simulate', result })
+    answer()
     await flushPromises()
     first.unmount()
 
@@ -270,11 +294,12 @@ describe('gacha plan input screen', () => {
     const wrapper = open()
     await type(wrapper, '纠缠之缘数量', '80')
     await wrapper.find('.lq-calc-compute').trigger('click')
-    const worker = WorkerStub.last()
+    const worker = workerFor('simulate')
     wrapper.unmount()
     expect(worker.terminated).toBe(true)
+    expect(workerFor('gameRate').terminated).toBe(true)
     expect(closeToast).toHaveBeenCalled()
-    worker.reply({ kind: 'simulate', result })
+    answer()
     await flushPromises()
     expect(push).not.toHaveBeenCalled()
   })

@@ -77,7 +77,8 @@ describe('inputProblems', () => {
     ['negative character pity', { existingText: '-1' }, { existing: '角色池已有抽数应为0到89' }],
     ['weapon pity past 76', { weaponPityText: '77' }, { weaponPity: '武器池已有抽数应为0到76' }],
     ['明光 past 3', { radianceText: '7' }, { radiance: '明光计数应为0到3' }],
-    ['a negative target', { targetTexts: ['1', '-2'] }, { target1: '目标数量应为不小于0的整数' }],
+    ['a negative target', { targetTexts: ['1', '-2'] }, { target1: '目标数量应为0到2000的整数' }],
+    ['a target past what 2000 pulls can bring', { targetTexts: ['2001'] }, { target0: '目标数量应为0到2000的整数' }],
     ['text in a number field', { existingText: 'abc' }, { existing: '角色池已有抽数应为0到89' }],
     ['the issue\'s three at once', { primogemText: '-1600', existingText: '95', radianceText: '7' }, {
       primogem: '原石数量应为不小于0的整数', existing: '角色池已有抽数应为0到89', radiance: '明光计数应为0到3',

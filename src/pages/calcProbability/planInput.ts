@@ -66,7 +66,7 @@ export function inputProblems(inputs: PlanInputs): InputProblems {
   check('existing', inputs.existingText, gameRates.character.hardPity - 1, `角色池已有抽数应为0到${gameRates.character.hardPity - 1}`)
   check('weaponPity', inputs.weaponPityText, gameRates.weapon.hardPity - 1, `武器池已有抽数应为0到${gameRates.weapon.hardPity - 1}`)
   check('radiance', inputs.radianceText, gameRates.radianceSureAt, `明光计数应为0到${gameRates.radianceSureAt}`)
-  inputs.targetTexts.forEach((text, i) => check(`target${i}`, text, maxPlanPulls, '目标数量应为不小于0的整数'))
+  inputs.targetTexts.forEach((text, i) => check(`target${i}`, text, maxPlanPulls, `目标数量应为0到${maxPlanPulls}的整数`))
   const empty = inputs.primogemText.trim() === '' && inputs.fateText.trim() === ''
   return empty ? { fields, plan: emptyPlanMessage } : { fields }
 }

@@ -6,13 +6,13 @@ const plan = { primogems: 0, fates: 90, targets: [1, 0, 0, 0], nextIsGuaranteed:
 const state = { characterPity: 0, characterGuaranteed: true, radianceCounter: 1, weaponPity: 0, fatePoints: 0 }
 
 describe('simulation worker', () => {
-  it('answers a plan with the game-rules runs and the exact chance, under the request id', () => {
+  it('answers a plan with the summary of 100 000 runs by the game\'s rules from the standing, under the request id', () => {
     const [reply] = ask({ id: 7, kind: 'simulate', plan, state })
     expect(reply?.id).toBe(7)
     expect(reply?.kind).toBe('simulate')
     if (reply?.kind !== 'simulate') return
-    // Guaranteed and 90 pulls: the first 5-star is featured and comes by the 90th pull (the 81st in the simplified rules).
-    expect(reply.result).toEqual({ summary: { successCount: 100_000, topOutcomes: [['up1', 100_000]] }, gameRulesRate: expect.closeTo(1, 12) })
+    // Guaranteed and 90 pulls: the first 5-star is featured and comes by the 90th pull.
+    expect(reply.summary).toEqual({ successCount: 100_000, topOutcomes: [['up1', 100_000]] })
   })
 
   it('answers the simplified rules\' simulation with its successful runs', () => {
@@ -27,7 +27,7 @@ describe('simulation worker', () => {
       vi.advanceTimersToNextTimer()
       expect(posted).toEqual([])
       const [reply] = ask({ id: 12, kind: 'simulate', plan, state })
-      expect(reply).toMatchObject({ id: 12, kind: 'simulate', result: { summary: { successCount: 100_000 } } })
+      expect(reply).toMatchObject({ id: 12, kind: 'simulate', summary: { successCount: 100_000 } })
       expect(vi.getTimerCount()).toBe(0)
     } finally {
       vi.useRealTimers()

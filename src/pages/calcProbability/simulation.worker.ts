@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { computePlan, readySimulation, runPlanSimulation, warmUpSimulation, warmUpSlices } from './engine'
+import { readySimulation, runGameRulesSimulation, runPlanSimulation, warmUpSimulation, warmUpSlices } from './engine'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 
 declare const self: DedicatedWorkerGlobalScope
@@ -31,7 +31,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   }
   let reply: WorkerReply
   try {
-    if (request.kind === 'simulate') reply = { id: request.id, kind: 'simulate', result: computePlan(request.plan, request.state) }
+    if (request.kind === 'simulate') reply = { id: request.id, kind: 'simulate', summary: runGameRulesSimulation(request.plan, request.state) }
     else if (request.kind === 'simpleRate') reply = { id: request.id, kind: 'simpleRate', successCount: runPlanSimulation(request.plan).successCount }
     else reply = { id: request.id, kind: 'failed', reason: `the simulation worker does not serve ${request.kind}` }
   } catch (error) {

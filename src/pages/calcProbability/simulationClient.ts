@@ -1,4 +1,4 @@
-import type { GachaPlan, PlanResult } from './planRules'
+import type { GachaPlan, PlanSummary } from './planRules'
 import type { WorkerReply, WorkerRequest } from './workerProtocol'
 import type { WishState } from './gameRules'
 
@@ -19,29 +19,39 @@ function startCurveWorker(): Worker {
   return new Worker(new URL('./curve.worker.ts', import.meta.url), { type: 'module' })
 }
 
-/** A worker started ahead of the simulation and warming its engine up, for the next `simulateInWorker`. */
+/** Workers started ahead of a press and warming up, for the next `simulateInWorker` and `gameRateInWorker`. */
 let prepared: Worker | undefined
+let preparedCurve: Worker | undefined
 
-/**
- * Starts the worker the next simulation will run in and has it warm the
- * engine up meanwhile, so the player's computation meets its tables built
- * and its memory in place instead of a fresh worker's slower start. Does nothing when one is waiting.
- */
-export function prepareSimulationWorker(): void {
-  if (prepared) return
+function warmedWorker(start: () => Worker): Worker | undefined {
   try {
-    prepared = startWorker()
-    prepared.postMessage({ id: nextId++, kind: 'warm' } satisfies WorkerRequest)
+    const worker = start()
+    worker.postMessage({ id: nextId++, kind: 'warm' } satisfies WorkerRequest)
+    return worker
   } catch {
     // No worker to be had now: the computation starts its own and says so if that fails too.
-    prepared = undefined
+    return undefined
   }
 }
 
-/** Ends the prepared worker, when the screen that asked for it goes without computing. */
+/**
+ * Starts the workers the next press will run in, the simulation's and the
+ * headline's, and has them warm up meanwhile, so the player's computation
+ * meets the engine's tables built, its memory in place and the exact
+ * calculation's code compiled instead of fresh workers' slower start. Does
+ * nothing when they are waiting.
+ */
+export function prepareSimulationWorker(): void {
+  prepared ??= warmedWorker(startWorker)
+  preparedCurve ??= warmedWorker(startCurveWorker)
+}
+
+/** Ends the prepared workers, when the screen that asked for them goes without computing. */
 export function releaseSimulationWorker(): void {
   prepared?.terminate()
   prepared = undefined
+  preparedCurve?.terminate()
+  preparedCurve = undefined
 }
 
 function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | undefined, start: () => Worker): WorkerJob<T> {
@@ -85,11 +95,18 @@ function runJob<T>(request: WorkerRequest, pick: (reply: WorkerReply) => T | und
   }
 }
 
-/** The plan's computation from the banner standing `state` (`computePlan`), played off the page's thread. */
-export function simulateInWorker(plan: GachaPlan, state: WishState): WorkerJob<PlanResult> {
+/** The 100 000 game-rules runs of the plan from the banner standing `state`, played off the page's thread. */
+export function simulateInWorker(plan: GachaPlan, state: WishState): WorkerJob<PlanSummary> {
   const ready = prepared
   prepared = undefined
-  return runJob({ id: nextId++, kind: 'simulate', plan, state }, (reply) => (reply.kind === 'simulate' ? reply.result : undefined), () => ready ?? startWorker())
+  return runJob({ id: nextId++, kind: 'simulate', plan, state }, (reply) => (reply.kind === 'simulate' ? reply.summary : undefined), () => ready ?? startWorker())
+}
+
+/** The game-rules chance at the plan's budget, in a curve worker beside the simulation. */
+export function gameRateInWorker(plan: GachaPlan, state: WishState): WorkerJob<number> {
+  const ready = preparedCurve
+  preparedCurve = undefined
+  return runJob({ id: nextId++, kind: 'gameRate', plan, state }, (reply) => (reply.kind === 'gameRate' ? reply.rate : undefined), () => ready ?? startCurveWorker())
 }
 
 /** The simplified rules' 100 000-run simulation, in a worker of its own: its successful runs. */

@@ -43,6 +43,16 @@ describe('guide list', () => {
     expect(push).toHaveBeenCalledWith('/pages/guide/info?characterId=10000073')
   })
 
+  it('shows a new character without a guide as pending, and a tap on it goes nowhere', async () => {
+    replies['/api/guide'] = { code: 200, data: [{ characterId: 10000140, name: '星澜', icon: '', star: 5, element: '水', isNew: 1, weaponList: [], pending: 1 }] }
+    vi.mocked(push).mockClear()
+    const wrapper = mount(GuideList)
+    await flushPromises()
+    expect(wrapper.find('.lq-guide-card').text()).toContain('攻略待更新')
+    await wrapper.find('.lq-guide-card').trigger('click')
+    expect(push).not.toHaveBeenCalled()
+  })
+
   it('a failed answer says so with a retry instead of keeping the placeholders', async () => {
     replies['/api/guide'] = { code: 500, msg: '攻略服务维护中' }
     const wrapper = mount(GuideList)

@@ -1,3 +1,4 @@
+import { imageHostUrl } from '@/common/imageHost'
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { bindInputDigits, boundUidOf, checkBindInput, latestPulls, listOf, shownMenuItems } from './homeRules'
@@ -46,11 +47,11 @@ describe('latestPulls', () => {
   ]
   const pull = (name: string) => ({ name, num: 70, cardId: '1' })
 
-  it('takes the three newest character-pool pulls with their catalogue pictures', () => {
+  it('takes the three newest character-pool pulls with their catalogue pictures, a drawn one for a name newer than the catalogue', () => {
     const record = { avater: { havenum: 1, carddata: [pull('刻晴'), pull('未知'), pull('七七'), pull('刻晴')] }, weapon: { havenum: 0, carddata: [pull('护摩之杖')] } }
     expect(latestPulls(record, characters)).toEqual([
       { name: '刻晴', icon: '/img/character/10000042.svg' },
-      { name: '未知', icon: undefined },
+      { name: '未知', icon: imageHostUrl('character', '未知') },
       { name: '七七', icon: '/img/character/10000035.svg' },
     ])
   })

@@ -1,3 +1,4 @@
+import { imageHostUrl } from '@/common/imageHost'
 import type { CatalogueEntry, MenuItem } from '@/common/types'
 import type { WishRecord } from '@/wish/types'
 
@@ -28,7 +29,7 @@ export function boundUidOf(profile: unknown): string | undefined {
 
 export interface LatestPull {
   name: string
-  /** The catalogue picture of the character, when the catalogue has one by this name. */
+  /** The catalogue picture of the character; one drawn under its name for a character newer than the catalogue. */
   icon: string | undefined
 }
 
@@ -39,7 +40,7 @@ export function latestPulls(record: WishRecord | undefined, characters: readonly
   return pulls
     .filter((p) => typeof p === 'object' && p !== null && typeof p.name === 'string')
     .slice(0, 3)
-    .map((p) => ({ name: p.name, icon: characters.find((c) => c.name === p.name)?.icon || undefined }))
+    .map((p) => ({ name: p.name, icon: characters.find((c) => c.name === p.name)?.icon || (p.name !== '' ? imageHostUrl('character', p.name) : undefined) }))
 }
 
 /** A configuration list as the screen may iterate it: anything but a list reads as none. */

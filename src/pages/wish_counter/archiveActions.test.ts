@@ -5,6 +5,8 @@ import { itemNames } from '@/wish/testing/itemNames'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import { stubBackend } from '@/platform/testing/fakeHttp'
 import { savedFiles as saved } from '@/platform/testing/fakeFileTransfer'
+import Ajv2020 from 'ajv/dist/2020'
+import uigfSchema from '@/wish/uigf/uigf.schema.json'
 import type { ArchivedPull } from '../../../shared/archivedPull'
 
 vi.mock('@/platform/fileTransfer', () => import('@/platform/testing/fakeFileTransfer'))
@@ -13,6 +15,7 @@ const { readUigfFile } = await import('@/wish/uigf/importUigf')
 const { indexCatalogue } = await import('@/wish/archive/catalogueIndex')
 
 const http = { httpGet, httpPost }
+const validateUigf = new Ajv2020({ allErrors: true, strict: false }).compile(uigfSchema)
 let serial = 0
 /** A UID of its own per test: the device storage outlives a test. */
 const freshUid = () => String(200000000 + ++serial)
@@ -130,6 +133,7 @@ describe('UIGF files on the device', () => {
     await actions.addToDeviceArchive(uid, pulls)
     expect(await actions.exportDeviceArchives([uid], catalogue)).toEqual({ ok: true, message: '已导出 2 条祈愿记录；弹弓没有 item_id，已按名称导出' })
     expect(saved[0]?.name).toMatch(new RegExp(`^UIGF_${uid}_\\d{8}_\\d{6}\\.json$`))
+    expect(validateUigf(JSON.parse(saved[0]?.text ?? '{}')), JSON.stringify(validateUigf.errors)).toBe(true)
     const reading = readUigfFile(saved[0]?.text ?? '', indexCatalogue(catalogue))
     expect(reading).toMatchObject({ kind: 'read', version: 'v4.2', accounts: [{ uid, pulls }] })
     expect(await actions.exportDeviceArchives([freshUid()], catalogue)).toEqual({ ok: false, message: '本机还没有保存祈愿记录,请先导入抽卡链接或UIGF文件' })
@@ -155,6 +159,7 @@ describe('UIGF files on the device', () => {
 
     await actions.exportDeviceArchives([west, europe], catalogue)
     const exported = JSON.parse(saved.at(-1)?.text ?? '{}') as { hk4e: { uid: string; timezone: number; list: { time: string; name: string }[] }[] }
+    expect(validateUigf(exported), JSON.stringify(validateUigf.errors)).toBe(true)
     expect(exported.hk4e.map((a) => [a.uid, a.timezone, a.list.map((i) => [i.time, i.name])])).toEqual([
       [west, -5, [['2024-01-01 01:00:00', '胡桃']]],
       [europe, 1, [['2024-01-01 01:00:00', '护摩之杖']]],

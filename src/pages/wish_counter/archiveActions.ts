@@ -10,8 +10,8 @@ import { pullsFromLogPage } from '@/wish/archive/fromLog'
 import type { ItemNameTable } from '@/wish/archive/itemNames'
 import { missingFrom } from '@/wish/archive/merge'
 import { readServerArchive, uploadToServerArchive } from '@/wish/archive/remoteArchive'
-import { buildUigfExport, exportFileName, namesWithoutItemId } from '@/wish/uigf/exportUigf'
-import { importNotesText } from '@/wish/uigf/importUigf'
+import { buildUigfExport, exportFileName, namesWithoutItemId, overlongIdCount } from '@/wish/uigf/exportUigf'
+import { importNotesText, listedNames } from '@/wish/uigf/importUigf'
 import { operationsOffThread } from './archiveWorker'
 import { readArchive, readTimezone, type FileMerge, type MergeReport } from './deviceArchive'
 
@@ -96,13 +96,17 @@ export async function exportDeviceArchives(uids: readonly string[], catalogue: C
   const archives = read.filter((a) => a.pulls.length > 0)
   if (archives.length === 0) return { ok: false, message: '本机还没有保存祈愿记录,请先导入抽卡链接或UIGF文件' }
   const file = buildUigfExport(archives, { appVersion, now, catalogue: indexCatalogue(catalogue) })
-  const count = archives.reduce((n, a) => n + a.pulls.length, 0)
+  const leftOut = overlongIdCount(archives)
+  const count = archives.reduce((n, a) => n + a.pulls.length, 0) - leftOut
   const unnamed = namesWithoutItemId(file)
   try {
     const how = await saveTextFile(exportFileName(archives.map((a) => a.uid), now), JSON.stringify(file))
     if (how === 'cancelled') return { ok: false, message: '已取消导出' }
-    const note = unnamed.length === 0 ? '' : `；${listedNames(unnamed)}没有 item_id，已按名称导出`
-    return { ok: true, message: `已导出 ${count} 条祈愿记录${note}` }
+    const notes = [
+      ...(unnamed.length === 0 ? [] : [`${listedNames(unnamed)}没有 item_id，已按名称导出`]),
+      ...(leftOut === 0 ? [] : [`${leftOut} 条记录的 id 超过19位，未导出`]),
+    ]
+    return { ok: true, message: [`已导出 ${count} 条祈愿记录`, ...notes].join('；') }
   } catch {
     return { ok: false, message: '导出失败:浏览器不允许保存文件' }
   }
@@ -140,11 +144,6 @@ export async function importUigfFromDevice(deps: FileImportDeps): Promise<FileIm
     return { kind: 'failed', message: '无法读取所选文件' }
   }
   return importUigfText(text, deps)
-}
-
-/** A few names in a sentence: the first three, then how many there are. */
-function listedNames(names: readonly string[]): string {
-  return `${names.slice(0, 3).join('、')}${names.length > 3 ? ` 等 ${names.length} 种物品` : ''}`
 }
 
 export async function importUigfText(text: string, deps: FileImportDeps, catalogueIndex: CatalogueIndex = indexCatalogue(deps.catalogue)): Promise<FileImportOutcome> {

@@ -1,3 +1,4 @@
+import { imageHostUrl } from '@/common'
 import { describe, expect, it } from 'vitest'
 import { barPercent, emptyPoolText, poolView, pullBadges, pullBand, rankText } from './display'
 
@@ -55,16 +56,17 @@ describe('poolView', () => {
     expect(poolView({ avater: { havenum: 3, carddata: [] } }, 'weapon', complexMap)).toEqual({ havenum: undefined, pityBand: undefined, rows: [] })
   })
 
-  it('marks limited entries, bands and badges, and leaves unknown icons empty', () => {
+  it('marks limited entries, bands and badges, and draws an item the catalogue lacks under its own name', () => {
     const record = { avater: { havenum: '61', carddata: [{ name: '胡桃', num: 25, cardId: '1700' }, { name: '琴', num: 80, cardId: '1700' }] } }
     expect(poolView(record, 'avater', complexMap)).toEqual({
       havenum: 61,
       pityBand: 'red',
       rows: [
         { name: '胡桃', num: 25, cardId: '1700', icon: '/img/hutao.png', limited: true, band: 'orange', badges: [' 超欧 '] },
-        { name: '琴', num: 80, cardId: '1700', icon: '', limited: false, band: 'red', badges: [' 超非 '] },
+        { name: '琴', num: 80, cardId: '1700', icon: imageHostUrl('character', '琴'), limited: false, band: 'red', badges: [' 超非 '] },
       ],
     })
+    expect(poolView({ weapon: { havenum: 0, carddata: [{ name: '澜星之书', num: 40, cardId: '1798948800000000001' }] } }, 'weapon', complexMap).rows[0]?.icon).toBe(imageHostUrl('weapon', '澜星之书'))
   })
 })
 

@@ -1,4 +1,4 @@
-import type { ComplexMap } from '@/common'
+import { imageHostUrl, type ComplexMap } from '@/common'
 import { entriesOf, havenumOf, isStandardItem, poolOf, type PoolKey } from '@/wish'
 
 export type PullBand = 'red' | 'blue' | 'orange'
@@ -75,8 +75,9 @@ export function poolView(record: unknown, key: PoolKey, complexMap: ComplexMap):
       name: String(e.name),
       num: e.num,
       cardId: String(e.cardId),
-      icon: typeof icon === 'string' ? icon : '',
-      limited: !isStandardItem(e),
+      // An item newer than the catalogue is drawn under its own name; the weapon wish gives weapons, the others mostly characters.
+      icon: typeof icon === 'string' ? icon : e.name ? imageHostUrl(key === 'weapon' ? 'weapon' : 'character', e.name) : '',
+      limited: !isStandardItem(e, key !== 'static'),
       band: pullBand(e.num),
       badges: pullBadges(e.num),
     }

@@ -295,6 +295,21 @@ describe('full archive on the analysis screen', () => {
     expect(figureValues(wrapper)[2]).toBe('10')
   })
 
+  it('asks which UID of a file of several to show when the screen\'s own is not among them, and shows the chosen one', async () => {
+    const account = (uid: string, five: string, first: bigint) => ({
+      uid, timezone: 8, list: Array.from({ length: 3 }, (_, i) => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '', time: '2021-02-03 10:00:00', name: i === 2 ? five : '香菱', item_type: '角色', rank_type: i === 2 ? '5' : '4', id: String(first + BigInt(i)) })),
+    })
+    pickedFiles.push(JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.2' }, hk4e: [account('222333445', '胡桃', 1612300000000000000n), account('222333446', '琴', 1612300000000000100n)] }))
+    const { wrapper, store } = await mountInfo('/pages/wish_counter/info')
+    await flushPromises()
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('UID 222333446'), { timeout: 2000 })
+    expect(store.localWishCounterUid.map((e) => e.uid)).toEqual(expect.arrayContaining(['222333445', '222333446']))
+    ;(document.body.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()
+    await vi.waitFor(() => expect(wrapper.text()).toContain('UID：222333446'))
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 3 条祈愿记录，最早 2021-02-03'))
+  })
+
   it('tells the player why a broken file was refused and keeps the screen as it was', async () => {
     pickedFiles.push('{"info": {"uid": "123456789", "uigf_version": "v3.0"}, "list": [{"gacha_type": "301"}]}')
     const { wrapper } = await mountInfo('/pages/wish_counter/info', {}, (s) => {

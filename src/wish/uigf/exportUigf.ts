@@ -29,6 +29,13 @@ export interface ExportedArchive {
   pulls: readonly ArchivedPull[]
 }
 
+/** The standard's ids have at most 19 digits; an archive may still keep longer ones from files read before that was checked. */
+const maxIdDigits = 19
+const exportable = (pull: ArchivedPull): boolean => pull.id.length <= maxIdDigits
+
+/** Pulls an export leaves out because their ids are longer than the standard allows. */
+export const overlongIdCount = (archives: readonly ExportedArchive[]): number => archives.reduce((n, a) => n + a.pulls.filter((p) => !exportable(p)).length, 0)
+
 /** The pity family of a gacha type: the second character event wish (400) shares the first's. */
 export const uigfGachaTypeOf = (gachaType: string): string => (gachaType === '400' ? '301' : gachaType)
 
@@ -46,7 +53,7 @@ function exportItem(pull: ArchivedPull, timezone: number, catalogue: CatalogueIn
   }
 }
 
-/** A UIGF v4.2 file of the given archives, one account per UID, each list in id order and in its own UID's time. */
+/** A UIGF v4.2 file of the given archives, one account per UID, each list in id order and in its own UID's time (ids over 19 digits left out). */
 export function buildUigfExport(archives: readonly ExportedArchive[], options: { appVersion: string; now: Date; catalogue: CatalogueIndex }): UigfFile {
   return {
     info: {
@@ -59,7 +66,7 @@ export function buildUigfExport(archives: readonly ExportedArchive[], options: {
       uid,
       timezone,
       lang: 'zh-cn',
-      list: pulls.map((pull) => exportItem(pull, timezone, options.catalogue)),
+      list: pulls.filter(exportable).map((pull) => exportItem(pull, timezone, options.catalogue)),
     })),
   }
 }

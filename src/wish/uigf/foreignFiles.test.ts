@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import Ajv2020 from 'ajv/dist/2020'
 import schema from './uigf.schema.json'
+import type { ArchivedPull } from '../../../shared/archivedPull'
 import { indexCatalogue } from '../archive/catalogueIndex'
 import { indexItemNames } from '../archive/itemNames'
 import { pityDistribution, rebuildMissingPools } from '../archive/summary'
 import { wishFigures } from '../figures'
 import { catalogue } from '../testing/catalogue'
 import { itemNames } from '../testing/itemNames'
-import { buildUigfExport, namesWithoutItemId } from './exportUigf'
+import { buildUigfExport, namesWithoutItemId, overlongIdCount } from './exportUigf'
 import { importNotesText, needsItemNames, parseUigfText, readUigfFile, type UigfReading } from './importUigf'
 import { regionTimezoneOfUid } from './timezones'
 
@@ -74,9 +75,9 @@ const cases: [string, unknown, Expected[], string[]][] = [
   [
     'a v2.x file from before 1.3 with empty and missing ids, beside one real id',
     v2('100000001', 'zh-cn', [
+      { gacha_type: '100', time: '2020-09-28 10:00:00', name: '香菱', item_type: '角色', rank_type: '4' },
       { gacha_type: '200', time: '2020-10-01 12:00:05', name: '琴', item_type: '角色', rank_type: '5', id: '' },
       { gacha_type: '200', time: '2020-10-01 12:00:05', name: '弹弓', item_type: '武器', rank_type: '3', id: '' },
-      { gacha_type: '100', time: '2020-09-28 10:00:00', name: '香菱', item_type: '角色', rank_type: '4' },
       { gacha_type: '200', time: '2021-03-01 12:00:00', name: '弹弓', item_type: '武器', rank_type: '3', id: '1614571200000000001' },
     ], { region_time_zone: 8 }),
     [{ uid: '100000001', timezone: 8, fiveStars: 1, pulls: [['160125840000000000', '香菱', '10000023', '2020-09-28 10:00:00'], ['160152480500000000', '琴', '10000003', '2020-10-01 12:00:05'], ['160152480500000001', '弹弓', '15304', '2020-10-01 12:00:05'], ['1614571200000000001', '弹弓', '15304', '2021-03-01 12:00:00']] }],
@@ -100,9 +101,8 @@ describe('UIGF files of other tools and languages', () => {
       expected.map(({ uid, timezone, pulls }) => ({ uid, timezone, pulls })),
     )
     for (const [at, account] of reading.accounts.entries()) {
-      // The pity chart counts every 5-star by its rank, and the summary agrees once the names are the catalogue's.
-      const allKnown = account.pulls.every((p) => p.rank_type !== '5' || p.item_id !== '')
-      if (allKnown) expect(wishFigures(rebuildMissingPools({}, account.pulls), complexMap).allGlodWishCounter).toBe(expected[at]?.fiveStars)
+      // The summary and the pity chart count every 5-star, known or not, by its rank.
+      expect(wishFigures(rebuildMissingPools({}, account.pulls), complexMap).allGlodWishCounter).toBe(expected[at]?.fiveStars)
       const fivesOnChart = (['avater', 'weapon', 'static', 'chronicled', 'novice'] as const).reduce((n, pool) => n + pityDistribution(account.pulls, pool).fivePulls.length, 0)
       expect(fivesOnChart).toBe(expected[at]?.fiveStars)
       expect(account.pulls.every((p) => p.item_type === '角色' || p.item_type === '武器')).toBe(true)
@@ -125,20 +125,25 @@ describe('UIGF files of other tools and languages', () => {
     expect(namesWithoutItemId(exported)).toEqual(reading.notes.unknownNames)
   })
 
-  it('gives a history without ids the same ids on every import, older pulls smaller ones, all below the service\'s', () => {
-    const row = fc.record({ second: fc.integer({ min: 1_577_836_800, max: 1_612_303_199 }), name: fc.constantFrom('琴', '弹弓', '香菱') })
+  it('gives a history without ids the same ids whichever way the file runs, older pulls smaller ones, all below the service\'s', () => {
+    // Few distinct seconds, so that ten-pulls (one second, several records) are common.
+    const row = fc.record({ second: fc.constantFrom(1_580_000_000, 1_580_000_001, 1_590_000_000, 1_612_303_199), name: fc.constantFrom('琴', '弹弓', '香菱') })
     fc.assert(
       fc.property(fc.array(row, { minLength: 1, maxLength: 30 }), (rows) => {
-        const list = rows.map(({ second, name }) => ({ gacha_type: '200', time: new Date((second + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '), name, item_type: name === '弹弓' ? '武器' : '角色', rank_type: name === '琴' ? '5' : name === '香菱' ? '4' : '3', id: '' }))
-        const file = v2('100000001', 'zh-cn', list)
-        const first = readingOf(file)
-        const second = readingOf({ ...file, list: [...list].reverse() })
-        if (first.kind !== 'read' || second.kind !== 'read') throw new Error('refused')
+        // A file of one second alone does not say which way it runs.
+        fc.pre(new Set(rows.map((r) => r.second)).size > 1)
+        const oldestFirst = rows
+          .map(({ second, name }, at) => ({ gacha_type: '200', time: new Date((second + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '), name, item_type: name === '弹弓' ? '武器' : '角色', rank_type: name === '琴' ? '5' : name === '香菱' ? '4' : '3', id: '', at }))
+          .sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : a.at - b.at))
+        const list = oldestFirst.map(({ at: _at, ...entry }) => entry)
+        const first = readingOf(v2('100000001', 'zh-cn', list))
+        const again = readingOf(v2('100000001', 'zh-cn', [...list].reverse()))
+        if (first.kind !== 'read' || again.kind !== 'read') throw new Error('refused')
         const pulls = first.accounts[0]?.pulls ?? []
         expect(new Set(pulls.map((p) => p.id)).size).toBe(list.length)
         expect(pulls.every((p) => p.id.length <= 18)).toBe(true)
-        expect(pulls.map((p) => p.time)).toEqual([...pulls.map((p) => p.time)].sort())
-        expect(second.accounts[0]?.pulls.map((p) => [p.id, p.time])).toEqual(pulls.map((p) => [p.id, p.time]))
+        expect(pulls.map((p) => [p.time, p.name])).toEqual(list.map((e) => [e.time, e.name]))
+        expect(again.accounts[0]?.pulls.map((p) => [p.id, p.time, p.name])).toEqual(pulls.map((p) => [p.id, p.time, p.name]))
       }),
     )
   })
@@ -150,6 +155,20 @@ describe('UIGF files of other tools and languages', () => {
   ])('refuses %s, saying so', (_name, id, message) => {
     const reading = readingOf(v4({ uid: '100000003', timezone: 8, list: [{ gacha_type: '301', time: '2023-01-01 00:00:00', name: '胡桃', id }] }))
     expect(reading.kind === 'rejected' ? reading.message : 'read').toBe(message)
+  })
+
+  it('leaves ids over 19 digits an archive kept from before out of an export, which then still passes the schema', () => {
+    const kept = (id: string): ArchivedPull => ({ id, uid: '100000004', gacha_type: '301', item_id: '10000046', count: '1', time: '2023-01-01 00:00:00', name: '胡桃', item_type: '角色', rank_type: '5', pool: 'avater' })
+    const archives = [{ uid: '100000004', pulls: [kept('1672502400000000001'), kept('16725024000000000020')] }]
+    const exported = buildUigfExport(archives, { appVersion: '0.1.0', now: new Date('2027-01-03T00:00:00Z'), catalogue: index })
+    expect(exported.hk4e[0]?.list.map((i) => i.id)).toEqual(['1672502400000000001'])
+    expect(overlongIdCount(archives)).toBe(1)
+    expect(validate(exported)).toBe(true)
+  })
+
+  it('says a file of other games alone holds no records of this one', () => {
+    const reading = readingOf({ info: info4, hk4e: [], hk4e_ugc: [{ uid: '100000002', timezone: 8, list: [{ id: '1' }] }] })
+    expect(reading.kind === 'rejected' ? reading.message : 'read').toBe('无法导入：文件中没有原神的祈愿记录，其他游戏记录未导入')
   })
 
   it('refuses a v4 record without an id, which only v2.x files may lack', () => {
@@ -171,5 +190,22 @@ describe('UIGF files of other tools and languages', () => {
     ['123456789', 8], ['612345678', -5], ['712345678', 1], ['812345678', 8], ['912345678', 8], ['1812345678', 8], ['1612345678', -5], ['512345678', 8],
   ])('takes UID %s to be at offset %i', (uid, timezone) => {
     expect(regionTimezoneOfUid(uid)).toBe(timezone)
+  })
+})
+
+describe('a file naming items of a game-data update', () => {
+  // The start-up load's catalogue and /api/itemNames carry the update's items with their names in other languages.
+  const updated = indexCatalogue({ ...complexMap, 星澜: { name: '星澜', icon: '/img/character/星澜.svg', uid: 10000140, star: 5, element: '水' } })
+  const updatedNames = indexItemNames([itemNames, { '10000140': { 'en-us': 'Xinglan' } }])
+
+  it('maps an English name of the update to the Chinese name and id, and counts it as a 5-star', () => {
+    const file = v2('123456789', 'en-us', [
+      { gacha_type: '301', time: '2027-01-01 10:00:00', name: 'Xinglan', item_type: 'Character', rank_type: '5', id: '1798768800000000001' },
+      { gacha_type: '301', time: '2027-01-01 10:01:00', name: 'Someone Newer Still', item_type: 'Character', rank_type: '5', id: '1798768860000000001' },
+    ])
+    const reading = readUigfFile(JSON.stringify(file), updated, updatedNames)
+    if (reading.kind !== 'read') throw new Error(reading.message)
+    // an item no table knows keeps its own name and still counts by its rank
+    expect(reading.accounts[0]?.pulls.map((p) => [p.name, p.item_id, p.rank_type])).toEqual([['星澜', '10000140', '5'], ['Someone Newer Still', '', '5']])
   })
 })

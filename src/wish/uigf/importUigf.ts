@@ -126,11 +126,12 @@ function readEntry(raw: unknown, uid: string, timezone: number, source: AccountS
  * the same ids, older records smaller ones, and none reaches the service's 19 digits.
  */
 function generateIds(pulls: readonly ArchivedPull[]): void {
-  const order = [...pulls.keys()].sort((a, b) => ((pulls[a] as ArchivedPull).time < (pulls[b] as ArchivedPull).time ? -1 : (pulls[a] as ArchivedPull).time > (pulls[b] as ArchivedPull).time ? 1 : a - b))
+  // Oldest first, records of one second in the order they were pulled: a file listing the newest first is read backwards (Array sort is stable).
+  const newestFirst = pulls.length > 1 && (pulls[0] as ArchivedPull).time > (pulls[pulls.length - 1] as ArchivedPull).time
+  const byTime = (newestFirst ? [...pulls].reverse() : [...pulls]).sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0))
   let second = -1
   let within = 0n
-  for (const at of order) {
-    const pull = pulls[at] as ArchivedPull
+  for (const pull of byTime) {
     const ms = Date.parse(`${pull.time.replace(' ', 'T')}+08:00`)
     const next = Math.min(latestGeneratedSecond, Math.max(0, Math.floor((Number.isNaN(ms) ? 0 : ms) / 1000)))
     within = next === second ? within + 1n : 0n
@@ -259,7 +260,7 @@ export function readParsedUigf(file: Record<string, unknown>, catalogue: Catalog
   }
   if (problems.length > 0) return rejected(problems)
   const accounts = [...byUid.values()].map((a) => ({ ...a, pulls: a.pulls.sort(comparePulls) }))
-  if (accounts.every((a) => a.pulls.length === 0)) return rejected(['文件中没有祈愿记录'])
+  if (accounts.every((a) => a.pulls.length === 0)) return rejected([found.otherGames ? '文件中没有原神的祈愿记录，其他游戏记录未导入' : '文件中没有祈愿记录'])
   return {
     kind: 'read',
     version: found.version,
@@ -274,11 +275,16 @@ export function readUigfFile(text: string, catalogue: CatalogueIndex, names?: It
   return parsed.kind === 'parsed' ? readParsedUigf(parsed.file, catalogue, names) : parsed
 }
 
+/** A few item names in a sentence: the first three, then how many there are. */
+export function listedNames(names: readonly string[]): string {
+  return `${names.slice(0, 3).join('、')}${names.length > 3 ? ` 等 ${names.length} 种物品` : ''}`
+}
+
 /** What the player is told beside the counts of an import. */
 export function importNotesText(notes: UigfImportNotes): string[] {
   const lines: string[] = []
   if (notes.generatedIds > 0) lines.push(`${notes.generatedIds} 条早期记录没有 id，已按时间生成`)
-  if (notes.unknownNames.length > 0) lines.push(`未识别的物品按原名和星级保留：${notes.unknownNames.slice(0, 3).join('、')}${notes.unknownNames.length > 3 ? ` 等 ${notes.unknownNames.length} 种` : ''}`)
+  if (notes.unknownNames.length > 0) lines.push(`未识别的物品按原名和星级保留：${listedNames(notes.unknownNames)}`)
   if (notes.otherGames) lines.push('文件中的其他游戏记录未导入')
   return lines
 }

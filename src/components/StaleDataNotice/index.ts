@@ -1,0 +1,1 @@
+export { default as StaleDataNotice } from './StaleDataNotice.vue'
