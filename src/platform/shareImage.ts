@@ -48,3 +48,11 @@ export async function saveNodeAsPng(node: HTMLElement, fileName: string, options
   const blob = await renderPng(node, options)
   return savePng(blob, fileName)
 }
+
+/** A picture at an address (this site's image host) handed to the player as a file; throws when it cannot be fetched. */
+export async function savePictureFrom(url: string, fileName: string): Promise<SaveOutcome> {
+  const reply = await fetch(url, { credentials: 'omit' })
+  if (!reply.ok) throw new Error(`picture ${url} answered ${reply.status}`)
+  const blob = await reply.blob()
+  return saveFile(new File([blob], fileName, { type: blob.type || 'application/octet-stream' }))
+}

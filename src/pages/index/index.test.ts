@@ -64,6 +64,15 @@ describe('home screen', () => {
     expect(wrapper!.find('.lq-announcement').exists()).toBe(false)
   })
 
+  it('opens a picture slide large in a dialog with 保存图片', async () => {
+    await mountHome({ 'GET /api/init': initOk })
+    await wrapper!.findAll('.van-swipe-item')[0]!.trigger('click')
+    await settle()
+    const dialog = document.body.querySelector('[role="dialog"][aria-label="活动图片"]')
+    expect(dialog?.querySelector('img')?.getAttribute('src')).toBe('/img/ui/full.svg')
+    expect(dialog?.querySelector('[data-test="save-picture"]')?.textContent?.trim()).toBe('保存图片')
+  })
+
   it('leaves out carousel and feature items that would open another mini program, and shows the rest', async () => {
     const miniProgram = { type: 'app', toApp: { appId: 'wx9' } }
     const withMiniPrograms: AppConfig = {
