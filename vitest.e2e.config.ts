@@ -10,7 +10,5 @@ export default defineConfig({
     fileParallelism: true,
     // Each file runs its own server and browser; three at once stays well inside an 8-core machine.
     maxWorkers: 3,
-    // A journey that loses a race with a busy machine gets one more chance; a real fault fails twice.
-    retry: 1,
   },
 })

@@ -45,6 +45,8 @@ export interface BuildOptions {
   onRoute?: (route: { method: string | string[]; url: string }) => void
   /** The clock every area reads the day from; the system clock by default. */
   now?: () => Date
+  /** The clock of gaps between visits (Date.now by default). */
+  clockMs?: () => number
   /** Runs the game-data update's repeated checks (tests tick them by hand); real timers by default. */
   gameDataRepeat?: Repeat
 }
@@ -113,7 +115,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ...(options.gameDataRepeat ? { repeat: options.gameDataRepeat, watchFile: false } : {}),
   })
   await gameData.start()
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()) }
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()), clockMs: options.clockMs ?? Date.now }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     gameData.stop()

@@ -20,6 +20,8 @@ export interface AppContext {
   gameData: LiveGameData
   /** The server's clock (tests set the day). */
   now: () => Date
+  /** Epoch milliseconds that keep moving, for the gaps between visits (tests move them by hand); `now` may stand still on a test's day. */
+  clockMs: () => number
 }
 
 /** The app as every module sees it: typed by its TypeBox schemas. */

@@ -1,11 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { createRequire } from 'node:module'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase } from '../db/index.ts'
 import { buildServer, builtServerNodeFlags } from './buildServer.ts'
+import { fontFiles } from '../modules/fonts/index.ts'
+
+const require = createRequire(import.meta.url)
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 let outDir: string
@@ -60,6 +64,14 @@ describe('the built server', () => {
     expect(font.status).toBe(200)
     expect(Buffer.from(await font.arrayBuffer()).subarray(0, 4).toString('latin1')).toBe('wOF2')
   }, 60_000)
+
+  // The image keeps no build-only package (the font package is 76 MB): the built server carries the faces it serves.
+  it('carries its own copy of every full font face', () => {
+    for (const [name, specifier] of Object.entries(fontFiles)) {
+      const built = join(outDir, 'modules', 'fonts', 'faces', basename(specifier))
+      expect(readFileSync(built).equals(readFileSync(require.resolve(specifier))), name).toBe(true)
+    }
+  })
 
   it('serves real players, not the sandbox, when started with plain node and SANDBOX unset', async () => {
     const printed: string[] = []

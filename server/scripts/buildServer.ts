@@ -1,7 +1,9 @@
 import { build } from 'esbuild'
 import { cpSync, readFileSync, rmSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { createRequire } from 'node:module'
+import { basename, join, relative } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { fontFiles } from '../modules/fonts/index.ts'
 
 /**
  * Builds the server for production into `dist-server/`: one ES module with the server's own code (packages
@@ -56,6 +58,9 @@ export async function buildServer(outDir = builtServerDir): Promise<string> {
     ],
   })
   cpSync(join(source, 'gamedata', 'extract'), join(outDir, 'gamedata', 'extract'), { recursive: true })
+  // The font host's full faces come out of a build-only package; the built server keeps its own copies.
+  const require = createRequire(import.meta.url)
+  for (const specifier of Object.values(fontFiles)) cpSync(require.resolve(specifier), join(outDir, 'modules', 'fonts', 'faces', basename(specifier)))
   return entry
 }
 

@@ -1,3 +1,4 @@
+import { storageKeys } from '@/store/storageKeys'
 import type { App as VueApp } from 'vue'
 import type { Pinia } from 'pinia'
 import { createAppRouter } from './router'
@@ -7,7 +8,7 @@ import { httpGet, httpPost, httpPut, httpServicesKey } from '@/api/client'
 import { apiConfig } from '@/api/config'
 import { loadFontFamily } from '@/platform/font'
 import { debugLog } from '@/platform/log'
-import { loadCatalogueOnly, sendStartupRequestEarly } from '@/common/startup'
+import { loadCatalogueOnly, sendStartupRequestEarly } from '@/startup/startupData'
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
 import { homePath } from './routes'
 import { followThemeChoice } from './colorTheme'
@@ -37,7 +38,7 @@ export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
   followThemeChoice(useAppStore(pinia))
   const router = createAppRouter(memoryHistory)
   attachRouter(router)
-  if (!memoryHistory) trackBrowserNavigation()
+  if (!memoryHistory) trackBrowserNavigation(storageKeys.firstScreenPosition)
   app.use(router)
   app.provide(httpServicesKey, { httpGet, httpPost, httpPut })
   app.provide(globalPropertiesKey, measureGlobalProperties())

@@ -1,3 +1,4 @@
+import { storageKeys } from '@/store/storageKeys'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -192,17 +193,17 @@ describe('browser back and forward', () => {
     unmount = () => wrapper.unmount()
     const storage = window.sessionStorage
     storage.clear()
-    trackBrowserNavigation(storedWindow({ position: 3, back: null }, storage))
+    trackBrowserNavigation(storageKeys.firstScreenPosition, storedWindow({ position: 3, back: null }, storage))
     expect(canGoBack()).toBe(false)
     // Two screens up, then the page reloads: the router keeps the entry's state.
-    trackBrowserNavigation(storedWindow({ position: 5, back: '/pages/calcProbability/index' }, storage))
+    trackBrowserNavigation(storageKeys.firstScreenPosition, storedWindow({ position: 5, back: '/pages/calcProbability/index' }, storage))
     expect(canGoBack()).toBe(true)
     back()
     expect(canGoBack()).toBe(true)
     back()
     expect(canGoBack()).toBe(false)
     // A fresh start in the same tab counts from itself.
-    trackBrowserNavigation(storedWindow({ position: 6, back: null }, storage))
+    trackBrowserNavigation(storageKeys.firstScreenPosition, storedWindow({ position: 6, back: null }, storage))
     expect(canGoBack()).toBe(false)
     storage.clear()
   })
@@ -211,7 +212,7 @@ describe('browser back and forward', () => {
     const { wrapper } = await mountShell('/pages/lucky/index')
     unmount = () => wrapper.unmount()
     const win = fakeWindow(4)
-    trackBrowserNavigation(win as unknown as Window)
+    trackBrowserNavigation(storageKeys.firstScreenPosition, win as unknown as Window)
     await push('/pages/webview/index')
     expect(canGoBack()).toBe(true)
     popTo(win, 4)

@@ -1,6 +1,9 @@
+// The platform draws the schemes; the choice between them is decided here.
+import type { ColorScheme } from '@/platform/colorScheme'
+
 /** What the player picked in 更多功能: follow the system's light or dark, or keep one. */
 export type ThemeChoice = 'system' | 'light' | 'dark'
-export type ColorScheme = 'light' | 'dark'
+export type { ColorScheme }
 
 export const themeChoices: readonly { key: ThemeChoice; title: string }[] = [
   { key: 'system', title: '跟随系统' },

@@ -1,4 +1,5 @@
-import type { ColorScheme } from '@/common/colorScheme'
+/** The two ways a screen can be drawn. */
+export type ColorScheme = 'light' | 'dark'
 
 const darkQuery = '(prefers-color-scheme: dark)'
 

@@ -1,5 +1,4 @@
 import type { Router } from 'vue-router'
-import { storageKeys } from '@/store/storageKeys'
 
 /**
  * The navigation stack the screens use: push with a query (its pairs become
@@ -125,11 +124,11 @@ function hasEntryBelow(state: unknown): boolean {
  * history entries below the current one, so the position noted at the start
  * (kept for the tab's session) still counts them; a fresh start notes its own.
  */
-function firstScreenPosition(win: Window, position: number): number {
+function firstScreenPosition(win: Window, position: number, key: string): number {
   const storage = sessionStorageOf(win)
-  const noted = Number(storage?.getItem(storageKeys.firstScreenPosition) ?? NaN)
+  const noted = Number(storage?.getItem(key) ?? NaN)
   if (hasEntryBelow(win.history.state) && Number.isInteger(noted) && noted >= 0 && noted <= position) return noted
-  storage?.setItem(storageKeys.firstScreenPosition, String(position))
+  storage?.setItem(key, String(position))
   return position
 }
 
@@ -148,11 +147,12 @@ let stopTracking: (() => void) | undefined
  * Keeps the stack depth right when the user navigates with the browser's own
  * back and forward, and after a reload on a pushed screen, whose back control
  * still returns to the screen below. The router numbers history entries.
+ * `firstScreenKey` names the session-storage entry that keeps the first screen's position across a reload.
  */
-export function trackBrowserNavigation(win: Window = window): void {
+export function trackBrowserNavigation(firstScreenKey: string, win: Window = window): void {
   stopTracking?.()
   const position = historyPosition(win.history.state)
-  basePosition = position === undefined ? 0 : firstScreenPosition(win, position)
+  basePosition = position === undefined ? 0 : firstScreenPosition(win, position, firstScreenKey)
   depth = position === undefined ? depth : Math.max(0, position - basePosition)
   const onPopState = (event: PopStateEvent) => {
     const position = historyPosition(event.state)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore, restoreAppStore, storageKeys, type GameAccountEntry } from '@/store'
 import { readProtected } from '@/platform/protectedStorage'
+import { cookieWritesSettled } from './appStore'
 
 const key = (field: string) => storageKeys.storeField(field)
 
@@ -16,16 +17,8 @@ function account(gameUid: string, cookie: string): GameAccountEntry {
   return { accountInfo: { game_uid: gameUid, game_biz: 'hk4e_cn', region: 'cn_gf01', nickname: `n${gameUid}`, level: 60 }, cookie }
 }
 
-/** Protected writes finish asynchronously; wait until the sealed copy is there. */
-async function protectedWritten(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (localStorage.getItem(`protected:${storageKeys.accountCookies}`)) {
-      await new Promise((r) => setTimeout(r, 20))
-      return
-    }
-    await new Promise((r) => setTimeout(r, 10))
-  }
-}
+/** Protected writes finish asynchronously, one after another; wait for the last one started. */
+const protectedWritten = cookieWritesSettled
 
 beforeEach(() => localStorage.clear())
 
@@ -133,7 +126,6 @@ describe('restoreAppStore', () => {
     store.removeAccount('100000001')
     store.setAccount('100000003', account('100000003', 'ltoken=last'))
     await protectedWritten()
-    await new Promise((r) => setTimeout(r, 100))
     const again = await launchStore()
     expect(Object.keys(again.mihoyoLoginInfo)).toEqual(['100000003'])
     expect(again.mihoyoLoginInfo['100000003']?.cookie).toBe('ltoken=last')

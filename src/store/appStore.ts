@@ -154,6 +154,11 @@ function persistAccounts(info: Record<string, GameAccountEntry>): void {
 
 let cookieWrites: Promise<void> = Promise.resolve()
 
+/** Resolves once every sealed cookie write started so far has landed (or failed). */
+export function cookieWritesSettled(): Promise<void> {
+  return cookieWrites
+}
+
 /**
  * Signs every game account out of this device: the accounts, their sealed
  * cookies and the key that sealed them are gone once this resolves.

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { CharacterBuild } from '../../modules/showcase/build.ts'
-import { storedRelicRow } from '../../modules/leaderboards/relicRow.ts'
+import { storedRelicRow, type RelicOfBuild } from '../relicRow.ts'
 
 interface Tables {
   showcase_relic: { id: number; snapshot_id: number; position: number; board_row: string }
@@ -22,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       .limit(page)
       .execute()
     for (const row of rows) {
-      const relic = (JSON.parse(row.build) as CharacterBuild).relics[row.position]
+      const relic = (JSON.parse(row.build) as { relics: RelicOfBuild[] }).relics[row.position]
       if (relic) await tables.updateTable('showcase_relic').set({ board_row: storedRelicRow(relic) }).where('id', '=', row.id).execute()
     }
     const last = rows.at(-1)

@@ -3,7 +3,7 @@ import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { achievementGroups, achievementIds } from '../../gamedata/achievements.ts'
 import { clientHash } from '../../http/clientHash.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 import { findImport, keyLength, normaliseKey, storeImport } from './importKeys.ts'
 
 

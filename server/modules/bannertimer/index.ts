@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
 import { catalogueCharacters } from '../catalogue/reader.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 import { toUtcWireTime } from '../../../shared/bannerTime.ts'
 import { summariseBanners, type Banner } from './history.ts'
 import type { GameDataSnapshot } from '../../gamedata/update.ts'

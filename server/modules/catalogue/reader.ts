@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.ts'
 import { catalogueByName, type RarityByName } from '../../../shared/wishRecord.ts'
 import type { Element } from '../../gamedata/index.ts'
 import type { CatalogueCharacterTable } from '../../db/schema.ts'
-import { imagePathAddress } from '../images/address.ts'
+import { imagePathAddress } from '../../http/imageAddress.ts'
 import type { GameDataSnapshot } from '../../gamedata/update.ts'
 
 /** What a reader needs: the database and the settings that place the pictures, and the game data with its update. */

@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
 import { catalogueCharacters } from '../catalogue/index.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 
 const ChooserCharacter = Type.Object({
   uid: Type.Integer(),

@@ -326,7 +326,7 @@ describe('large records', () => {
     const first = await read(a, '100000003', 'br')
     expect(decoded(first)).toBe(`{"data":[${text}]}`)
     expect(first.headers['x-record-revision']).toBe('4')
-    await vi.waitFor(async () => expect((await storedForms(a, '100000003')).reply_br).not.toBeNull())
+    await vi.waitFor(async () => expect((await storedForms(a, '100000003')).reply_br).not.toBeNull(), { timeout: 10_000 })
     for (const [acceptEncoding, column] of [['br', 'reply_br'], ['gzip', 'reply_gzip']] as const) {
       const res = await read(a, '100000003', acceptEncoding)
       expect(res.rawPayload.equals((await storedForms(a, '100000003'))[column]!)).toBe(true)

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
-import { join, resolve } from 'node:path'
+import { basename, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
 import { clientHolds, etagOf } from '../../http/preparedReply.ts'
@@ -17,6 +18,14 @@ export const displayFontName = 'AlibabaPuHuiTi-2-105-Heavy.woff2'
  */
 export const fontFiles: Record<string, string> = {
   [displayFontName]: '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-900-normal.woff2',
+}
+
+/** The built server keeps its full faces here (`npm run build:server` copies them), so that the image needs no font package. */
+export const builtFacesDir = fileURLToPath(new URL('./faces/', import.meta.url))
+
+/** A full face: the built server's copy, else the package's file (the source tree). */
+async function readFullFace(specifier: string): Promise<Buffer> {
+  return readFile(join(builtFacesDir, basename(specifier))).catch(() => readFile(require.resolve(specifier)))
 }
 
 interface FontFile {
@@ -37,7 +46,7 @@ async function readFont(staticDir: string, name: string): Promise<FontFile | und
     const subset = await readFile(join(resolve(staticDir), displayFontSubsetFile)).catch(() => undefined)
     if (subset) return { bytes: subset, etag: etagOf(subset), cacheControl: 'public, max-age=86400, must-revalidate', version: displayFontVersion(subset) }
   }
-  const bytes = await readFile(require.resolve(specifier))
+  const bytes = await readFullFace(specifier)
   return { bytes, etag: etagOf(bytes), cacheControl: forGood }
 }
 

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import type { AlmanacReply } from '../../../shared/contracts/fortune.ts'
 import { domainsOpenOn } from '../../gamedata/domains.ts'
 
 const chinaOffsetMs = 8 * 60 * 60 * 1000
@@ -29,12 +30,7 @@ export const periodTimes = [
 
 const directions = ['正东', '东南', '正南', '西南', '正西', '西北', '正北', '东北'] as const
 
-export interface Almanac {
-  starTimes: { allStar: number; reliKaStar: number; caiLiaoStar: number; zhouben: string[] }[]
-  chouKaStar: number
-  xiShen: { direction: string; date: string }
-  luckJiXiong: { ji: string; time: string; fangxiang: string }[]
-}
+export type Almanac = AlmanacReply
 
 function pick<T>(random: () => number, items: readonly T[]): T | undefined {
   return items[Math.floor(random() * items.length)]

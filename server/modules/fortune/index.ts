@@ -1,24 +1,10 @@
 import { Type } from 'typebox'
+import { AlmanacReply, StickReply } from '../../../shared/contracts/fortune.ts'
 import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 import { almanacFor } from './almanac.ts'
 import { loadSticks, stickCharacters, stickFor, type FortuneStick } from './sticks.ts'
-
-
-const AlmanacReply = Type.Object({
-  starTimes: Type.Array(
-    Type.Object({ allStar: Type.Integer(), reliKaStar: Type.Integer(), caiLiaoStar: Type.Integer(), zhouben: Type.Array(Type.String()) }),
-  ),
-  chouKaStar: Type.Integer(),
-  xiShen: Type.Object({ direction: Type.String(), date: Type.String() }),
-  luckJiXiong: Type.Array(Type.Object({ ji: Type.String(), time: Type.String(), fangxiang: Type.String() })),
-})
-
-const StickReply = Type.Object({
-  fontList: Type.Array(Type.String()),
-  lucky: Type.Object({ yun: Type.String(), star: Type.Integer(), wen: Type.String(), jie: Type.String() }),
-})
 
 export default async function fortune(app: App, ctx: AppContext): Promise<void> {
   let sticks: FortuneStick[] = []

@@ -87,7 +87,7 @@ export default async function gachaSandboxModule(app: App, ctx: AppContext): Pro
       app.get(`/sandbox/gacha-${server}${path}`, { schema: { querystring: PageQuery, response: { 200: PageReply } } }, async (request, reply) => {
         reply.header('cache-control', 'no-store')
         const q = request.query
-        const now = Date.now()
+        const now = ctx.clockMs()
         const authkey = q.authkey ?? ''
         if (authkey === '' || authkey === 'null') return fail(-100, 'authkey error')
 

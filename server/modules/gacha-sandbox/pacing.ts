@@ -17,11 +17,11 @@ export function memoryPacing(gapMs: number): VisitPacing {
   }
 }
 
-/** The same through Redis, so a key visiting two instances in turn is paced as one. */
+/** The same through Redis, so a key visiting two instances in turn is paced as one; the entry holds the visit's time. */
 export function redisPacing(redis: Redis, gapMs: number): VisitPacing {
-  return async (authkey) => {
+  return async (authkey, now) => {
     const key = `sandbox-visit:${createHash('sha256').update(authkey).digest('hex')}`
-    const previous = await redis.call('SET', key, '1', 'PX', String(gapMs), 'GET')
-    return previous !== null
+    const previous = await redis.call('SET', key, String(now), 'PX', String(gapMs), 'GET')
+    return typeof previous === 'string' && now - Number(previous) < gapMs
   }
 }

@@ -22,12 +22,17 @@ afterEach(async () => {
   app = undefined
 })
 
+// The sandbox paces visits by the app's clock, which these tests move by hand.
+let clock = Date.now()
+
 async function start(overrides: Partial<ServerConfig> = {}) {
-  app = await buildApp(testConfig({ staticDir: '/nonexistent', sandboxAuthKeySecret: 'test-secret', ...overrides }))
+  app = await buildApp(testConfig({ staticDir: '/nonexistent', sandboxAuthKeySecret: 'test-secret', ...overrides }), { clockMs: () => clock })
   return app
 }
 
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+const wait = (ms: number) => {
+  clock += ms
+}
 
 interface Page {
   retcode: number
@@ -52,7 +57,7 @@ async function allPulls(a: App, authkey: string, gachaType: string): Promise<Gac
     if (list.length === 0) return pages
     pages.push(list)
     endId = list[list.length - 1]?.id ?? ''
-    await wait(110)
+    wait(110)
   }
 }
 
@@ -91,10 +96,10 @@ describe('gacha-log sandbox', () => {
     const second = await start()
     const again = await page(second, { authkey: issueSandboxAuthKey(second.ctx, '100000002', { issuedAt }), gacha_type: '302' })
     expect(again.data?.list).toEqual(one.data?.list)
-    await wait(110)
+    wait(110)
     const laterKey = await page(second, { authkey: issueSandboxAuthKey(second.ctx, '100000002', { issuedAt: issuedAt + 1000 }), gacha_type: '302' })
     expect(laterKey.data?.list).toEqual(one.data?.list)
-    await wait(110)
+    wait(110)
     const otherUid = await page(second, { authkey: issueSandboxAuthKey(second.ctx, '100000009', { issuedAt }), gacha_type: '302' })
     expect(otherUid.data?.list.map((p) => p.id)).not.toEqual(one.data?.list.map((p) => p.id))
   })
@@ -102,9 +107,9 @@ describe('gacha-log sandbox', () => {
   it('answers the retcodes of the real service', async () => {
     const a = await start()
     const key = issueSandboxAuthKey(a.ctx, '100000002')
-    // the history is made on the first request; then two sent together arrive well within the gap
+    // the history is made on the first request; then two sent together arrive within the gap
     expect((await page(a, { authkey: key, gacha_type: '301' })).retcode).toBe(0)
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    wait(150)
     const [first, second] = await Promise.all([page(a, { authkey: key, gacha_type: '301' }), page(a, { authkey: key, gacha_type: '301' })])
     expect(first.retcode).toBe(0)
     expect(second).toMatchObject({ retcode: -110, message: 'visit too frequently' })
@@ -131,15 +136,15 @@ describe('gacha-log sandbox', () => {
       const listed = file.pulls.filter((p) => p.gacha_type === gachaType || (gachaType === '301' && p.gacha_type === '400'))
       expect(served.map((p) => [p.gacha_type, p.name, p.rank_type])).toEqual(listed.map((p) => [p.gacha_type, p.name, p.rank_type]))
       expect(served.every((p) => p.uid === '100000001' && /^\d{19}$/.test(p.id))).toBe(true)
-      await wait(110)
+      wait(110)
     }
     const character = (await allPulls(a, shippedFixtureKeys.small, '301')).flat().reverse()
     const fiveStars = character.flatMap((p, i) => (p.rank_type === '5' ? [[i + 1, p.name, p.gacha_type]] : []))
     expect(fiveStars).toEqual([[10, '芙宁娜', '301'], [50, '刻晴', '301'], [75, '那维莱特', '400']])
-    await wait(110)
+    wait(110)
     const current = await page(a, { authkey: shippedFixtureKeys.small, gacha_type: '302' }, '/sandbox/gacha-cn/gacha_info/api/getGachaLog')
     expect(current.data?.list).toHaveLength(15)
-    await wait(110)
+    wait(110)
     expect((await page(a, { authkey: shippedFixtureKeys.empty, gacha_type: '301' })).data?.list).toEqual([])
   })
 

@@ -2,7 +2,7 @@ import { characterByName } from '../../gamedata/index.ts'
 import { characterKit } from '../../gamedata/talents.ts'
 import { catalogueCharacters, catalogueWeapons, type CatalogueContext } from '../catalogue/reader.ts'
 import { catalogueElement } from '../catalogue/entries.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 import type { LoadedGuide } from './guideFile.ts'
 
 /** Last digit 1, 2, 9 marks normal attack, skill and burst for the screen's skill labels. */

@@ -4,7 +4,7 @@ import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
 import { characterKit } from '../../gamedata/talents.ts'
 import { drawIcon } from './icons.ts'
-import { imageAddress, imagePathAddress, isRelativeImagePath } from './address.ts'
+import { imageAddress, imagePathAddress, isRelativeImagePath } from '../../http/imageAddress.ts'
 import { elementColours, firstGlyph, nameLines, rarityColours } from './picture.ts'
 import { parseImagePath } from './index.ts'
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
-import { decodeSegment } from './address.ts'
+import { decodeSegment } from '../../http/imageAddress.ts'
 import { pictureFor, renderSvg } from './picture.ts'
 import { createArtSource } from './art.ts'
 

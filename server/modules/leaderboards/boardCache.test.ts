@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { BoardReplyCache, markBoardsChanged } from './boardCache.ts'
+import { BoardReplyCache } from './boardCache.ts'
+import { markBoardsChanged } from '../showcase/storeGeneration.ts'
 
 function counted(cache: BoardReplyCache) {
   let builds = 0

@@ -1,12 +1,7 @@
 import { PreparedReply } from '../../http/preparedReply.ts'
+import { storeGeneration } from '../showcase/storeGeneration.ts'
 
-/** Stored showcases per database: a board reply built before the latest store is out of date. */
-const generations = new WeakMap<object, number>()
-
-/** Says that the boards over this database changed (a showcase was stored). */
-export function markBoardsChanged(db: object): void {
-  generations.set(db, (generations.get(db) ?? 0) + 1)
-}
+// A board reply built before the latest showcase store is out of date.
 
 /**
  * A board is rebuilt at every store and every couple of seconds: brotli's best
@@ -39,7 +34,7 @@ export class BoardReplyCache {
   ) {}
 
   async reply(key: string, build: () => Promise<string>): Promise<PreparedReply> {
-    const generation = generations.get(this.db) ?? 0
+    const generation = storeGeneration(this.db)
     const held = this.entries.get(key)
     if (held && held.generation === generation && this.now() - held.builtAt < this.maxAgeMs) {
       this.entries.delete(key)

@@ -1,5 +1,6 @@
+import type { BuildRankRow } from '../../../shared/contracts/leaderboards.ts'
 import type { CatalogueContext } from '../catalogue/reader.ts'
-import { imagePathAddress } from '../images/address.ts'
+import { imagePathAddress } from '../../http/imageAddress.ts'
 
 export const boardSize = 100
 
@@ -16,15 +17,6 @@ export interface BuildBoardQuery {
   skillName: string
 }
 
-export interface BuildBoardRow {
-  uid: string
-  icon: string
-  constellationNum: number
-  weaponIcon: string
-  weaponAffixLevel: number
-  score: number
-  avgHurt: number
-}
 
 /** A filter outside the game's ranges matches no build. */
 export function isPossibleQuery(q: BuildBoardQuery): boolean {
@@ -36,7 +28,7 @@ export function isPossibleQuery(q: BuildBoardQuery): boolean {
  * score, or with `isHurt` by the expected damage of the damage type (builds
  * without that figure are left out). Ties go to the other figure, then the lower UID.
  */
-export async function buildBoard(ctx: CatalogueContext, q: BuildBoardQuery): Promise<BuildBoardRow[]> {
+export async function buildBoard(ctx: CatalogueContext, q: BuildBoardQuery): Promise<BuildRankRow[]> {
   if (!isPossibleQuery(q)) return []
   const columns = ['s.uid', 's.character_id', 's.constellation_num', 's.weapon_id', 's.weapon_affix_level', 's.total_score', 'd.avg'] as const
   // By damage the damage rows lead (their board index is ordered by it); by score the snapshots lead.

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { BuildRankQuery, BuildRankReply, RelicRankQuery, RelicRankRows, SkillNamesReply } from '../../../shared/contracts/leaderboards.ts'
 import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
 import { buildBoard } from './buildBoard.ts'
@@ -7,49 +8,6 @@ import { relicBoardText } from './relicBoard.ts'
 import { BoardReplyCache } from './boardCache.ts'
 import { sendPrepared } from '../../http/preparedReply.ts'
 import { canSeed, samplePlayerCount, seedSampleBoards } from './samples.ts'
-
-const Int = Type.Integer({ minimum: -1e9, maximum: 1e12 })
-
-const BuildRankQuery = Type.Object({
-  characterId: Int,
-  weaponId: Type.Optional(Int),
-  constellation: Type.Optional(Int),
-  rank: Type.Optional(Int),
-  isHurt: Type.Optional(Int),
-  skillName: Type.Optional(Type.String({ maxLength: 64 })),
-})
-
-const BuildRankRow = Type.Object({
-  uid: Type.String(),
-  icon: Type.String(),
-  constellationNum: Type.Integer(),
-  weaponIcon: Type.String(),
-  weaponAffixLevel: Type.Integer(),
-  score: Type.Number(),
-  avgHurt: Type.Number(),
-})
-
-const RelicRankQuery = Type.Object({
-  mainAffixName: Type.String({ maxLength: 64 }),
-  type: Type.String({ maxLength: 4 }),
-  relicId: Type.Optional(Int),
-  isCriticalScore: Type.Optional(Int),
-})
-
-const Affix = Type.Object({ name: Type.String(), value: Type.Number() })
-const RelicRankRow = Type.Object({
-  icon: Type.String(),
-  rating: Type.String(),
-  level: Type.Integer({ minimum: 0 }),
-  score: Type.Number(),
-  criticalScore: Type.Number(),
-  reliname: Type.String(),
-  nickname: Type.String(),
-  relitype: Type.String(),
-  mainAffix: Affix,
-  appendAffix: Type.Array(Affix),
-})
-const RelicRankRows = Type.Array(RelicRankRow)
 
 export default async function leaderboards(app: App, ctx: AppContext): Promise<void> {
   const wanted = ctx.config.boardSamplePlayers
@@ -67,7 +25,7 @@ export default async function leaderboards(app: App, ctx: AppContext): Promise<v
     {
       schema: {
         params: Type.Object({ characterId: Type.String({ maxLength: 16 }) }),
-        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(Type.String()) }), 400: MessageReply },
+        response: { 200: SkillNamesReply, 400: MessageReply },
       },
     },
     async (request) => {
@@ -78,7 +36,7 @@ export default async function leaderboards(app: App, ctx: AppContext): Promise<v
 
   app.post(
     '/api/v2/characterTop',
-    { schema: { body: BuildRankQuery, response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Array(BuildRankRow) }), 400: MessageReply } } },
+    { schema: { body: BuildRankQuery, response: { 200: BuildRankReply, 400: MessageReply } } },
     async (request) => {
       const body = request.body
       const skillName = body.skillName ?? damageTypes(body.characterId)[0] ?? ''

@@ -1,12 +1,10 @@
 import { relicSlots, slotNames, slotNumbers, statNames } from '../../gamedata/stats.ts'
 import type { CatalogueContext } from '../catalogue/reader.ts'
 import type { Db } from '../../db/index.ts'
-import { imagePathAddress } from '../images/address.ts'
+import { imagePathAddress } from '../../http/imageAddress.ts'
 import { boardSize } from './buildBoard.ts'
 import { relicGrade } from '../showcase/scoring.ts'
-import { splitStoredRelicRow, type Affix } from './relicRow.ts'
-
-export type { Affix } from './relicRow.ts'
+import { splitStoredRelicRow } from '../../db/relicRow.ts'
 
 export interface RelicBoardQuery {
   mainAffixName: string
@@ -18,21 +16,6 @@ export interface RelicBoardQuery {
   isCriticalScore: number
 }
 
-
-export interface RelicBoardRow {
-  icon: string
-  /** The grade of the relic's score, as its showcase card shows it. */
-  rating: string
-  /** Enhancement level, 0–20. */
-  level: number
-  score: number
-  criticalScore: number
-  reliname: string
-  nickname: string
-  relitype: string
-  mainAffix: Affix
-  appendAffix: Affix[]
-}
 
 const slotNameByType = new Map(relicSlots.map((slot) => [slotNumbers[slot], slotNames[slot]]))
 

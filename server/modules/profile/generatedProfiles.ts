@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { ServerConfig } from '../../config.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 import type { PlayerProfile, ProfileProvider } from './provider.ts'
 
 // Word pools for invented nicknames, in the style players pick for themselves.

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
-import { showcaseProfileProvider } from '../showcase/profileProvider.ts'
+import { showcaseProfileProvider } from './showcaseProvider.ts'
 import type { ServerConfig } from '../../config.ts'
 import { generatedProfileProvider } from './generatedProfiles.ts'
 import { isGameUid, type ProfileProvider } from './provider.ts'

@@ -1,5 +1,5 @@
 import type { AppContext } from '../../appContext.ts'
-import { imageAddress } from '../images/address.ts'
+import { imageAddress } from '../../http/imageAddress.ts'
 import { createShowcaseSource } from './createSource.ts'
 import { evaluateStored } from './sheets.ts'
 import type { ShowcaseSource } from './source.ts'

@@ -6,8 +6,8 @@ import { slotNumbers } from '../../gamedata/stats.ts'
 import type { CharacterBuild, PlayerShowcase } from './build.ts'
 import type { BuildEvaluation } from './evaluate.ts'
 import { round1 } from './scoring.ts'
-import { storedRelicRow } from '../leaderboards/relicRow.ts'
-import { markBoardsChanged } from '../leaderboards/boardCache.ts'
+import { storedRelicRow } from '../../db/relicRow.ts'
+import { markBoardsChanged } from './storeGeneration.ts'
 
 /** Stored showcases: the player row, and per character a new snapshot on every fetch. */
 

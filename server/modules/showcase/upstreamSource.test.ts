@@ -1,9 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
-import { testConfig } from '../../test-support/config.ts'
+import { testBackends, testConfig } from '../../test-support/config.ts'
 import { sandboxShowcaseReply } from './sandboxSource.ts'
 
 /** A stand-in for the public showcase API on 127.0.0.1; each test says how it answers. */
@@ -11,10 +14,15 @@ type Behaviour = 'good' | 'garbage' | 'brokenCharacter' | 'notJson' | 'timeout' 
 let behaviour: Behaviour = 'good'
 let requests: string[] = []
 let upstream: Server
-let app: Awaited<ReturnType<typeof buildApp>>
+type Built = Awaited<ReturnType<typeof buildApp>>
+/** Waits long for the stand-in, so a busy machine never turns an answer into a time-out. */
+let app: Built
+/** Gives up quickly: the stand-in's 'timeout' never answers, so this one's time-out is the only way out. It shares the first one's database. */
+let impatientApp: Built
+const databaseDir = mkdtempSync(join(tmpdir(), 'showcase-upstream-'))
 const uid = '198765432'
 // 8 MB of zeros in a few kilobytes on the wire: far past what the source takes.
-let gzipBomb: Buffer | undefined
+const gzipBomb = gzipSync(Buffer.alloc(8 * 1024 * 1024))
 
 beforeAll(async () => {
   upstream = createServer((request, response) => {
@@ -32,18 +40,21 @@ beforeAll(async () => {
       case 'notJson': return reply(200, '<html>oops</html>')
       case 'notFound': return reply(404, '{}')
       case 'busy': return reply(424, '{}')
-      case 'timeout': return setTimeout(() => reply(200, '{}'), 1500)
+      case 'timeout': return undefined
       case 'gzipBomb':
-        gzipBomb ??= gzipSync(Buffer.alloc(8 * 1024 * 1024))
         return response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' }).end(gzipBomb)
     }
   })
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve))
   const { port } = upstream.address() as AddressInfo
-  app = await buildApp(testConfig({ showcaseSource: 'upstream', showcaseUpstreamBase: `http://127.0.0.1:${port}/`, showcaseTimeoutMs: 300 }))
+  const source = { showcaseSource: 'upstream', showcaseUpstreamBase: `http://127.0.0.1:${port}/`, databasePath: join(databaseDir, 'app.db'), ...testBackends() }
+  app = await buildApp(testConfig({ ...source, showcaseTimeoutMs: 60_000 }))
+  impatientApp = await buildApp(testConfig({ ...source, showcaseTimeoutMs: 100 }))
 })
 afterAll(async () => {
   await app.close()
+  await impatientApp.close()
+  rmSync(databaseDir, { recursive: true, force: true })
   upstream.closeAllConnections()
   await new Promise((resolve) => upstream.close(resolve))
 })
@@ -51,8 +62,8 @@ beforeEach(() => {
   requests = []
 })
 
-async function snapshotRows() {
-  return app.ctx.db.selectFrom('showcase_snapshot').select(['id', 'is_current', 'total_score']).orderBy('id').execute()
+async function snapshotRows(of: Built = app) {
+  return of.ctx.db.selectFrom('showcase_snapshot').select(['id', 'is_current', 'total_score']).orderBy('id').execute()
 }
 
 describe('upstream showcase source', () => {
@@ -78,14 +89,17 @@ describe('upstream showcase source', () => {
     ['notFound', 404, '不存在'],
     ['gzipBomb', 502, '过大'],
   ] as const)('a %s reply gives a clear reason and leaves the stored snapshots intact', async (kind, status, reason) => {
-    const before = await snapshotRows()
-    const beforeProfile = (await app.inject(`/api/uid/${uid}`)).body
+    const target = kind === 'timeout' ? impatientApp : app
+    behaviour = 'good'
+    expect((await app.inject(`/api/update/${uid}`)).statusCode).toBe(200)
+    const before = await snapshotRows(target)
+    const beforeProfile = (await target.inject(`/api/uid/${uid}`)).body
     behaviour = kind
-    const reply = await app.inject(`/api/update/${uid}`)
+    const reply = await target.inject(`/api/update/${uid}`)
     expect(reply.statusCode).toBe(status)
     expect((reply.json() as { msg: string }).msg).toContain(reason)
-    expect(await snapshotRows()).toEqual(before)
-    expect((await app.inject(`/api/uid/${uid}`)).body).toBe(beforeProfile)
+    expect(await snapshotRows(target)).toEqual(before)
+    expect((await target.inject(`/api/uid/${uid}`)).body).toBe(beforeProfile)
   })
 
   it('answers a first look-up of an unknown player with the reason', async () => {

@@ -1,5 +1,5 @@
 import type { ServerConfig } from '../../config.ts'
-import { imagePathAddress, isRelativeImagePath } from '../images/address.ts'
+import { imagePathAddress, isRelativeImagePath } from '../../http/imageAddress.ts'
 
 /** Keys whose values are picture or web addresses wherever they occur in the configuration. */
 const addressKeys = new Set(['image', 'url', 'imageUrl', 'icon', 'appIcon', 'tutorial'])

@@ -1,25 +1,8 @@
 import { formatFixed, formatStatValue, statName } from '@/common'
+import type { RelicAffix, RelicRankRow } from '../../../shared/contracts/leaderboards'
 
-export interface RelicAffix {
-  name: string
-  value: number
-}
-
-/** One row of POST /v2/relicTop: a single relic of some player. */
-export interface RelicRankRow {
-  icon: string
-  /** Grade of the relic's score ("SS", "A", …). */
-  rating: string
-  /** Enhancement level, 0–20. */
-  level: number
-  score: number
-  criticalScore: number
-  reliname: string
-  nickname: string
-  relitype: string
-  mainAffix: RelicAffix
-  appendAffix: RelicAffix[]
-}
+/** One row of POST /v2/relicTop (a single relic of some player) and its stats, as the server's contract has them. */
+export type { RelicAffix, RelicRankRow }
 
 export interface RelicCardView {
   name: string

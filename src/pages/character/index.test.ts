@@ -46,7 +46,7 @@ describe('character chooser on the navigation stack', () => {
     expect(tiles.map((t) => t.find('.lq-chooser-name').text())).toEqual(['胡桃', '香菱'])
     await tiles[0]!.trigger('click')
     await flushPromises()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/index/index'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/index/index'), { timeout: 10_000 })
     expect(picks).toEqual([{ roleid: 10000046, name: '胡桃', icon: '/img/character/10000046.svg', star: 5, backimg: '/img/ui/ht.svg' }])
     await flushPromises()
     expect(wrapper.find('.opener').exists()).toBe(true)

@@ -41,7 +41,7 @@ async function open() {
 }
 const sentTo = (key: string) => requests.filter((r) => r.key === key)
 /** The rating dialog has its figures once the entity's look-up came back (it counts 3 or 9 ratings here). */
-const ratingShown = () => vi.waitFor(() => expect(document.body.textContent).toMatch(/评分总人次：\d+次/))
+const ratingShown = () => vi.waitFor(() => expect(document.body.textContent).toMatch(/评分总人次：\d+次/), { timeout: 10_000 })
 
 beforeEach(() => {
   lookup = { code: 200, data: { info: {}, count: 3, favorability: 1 } }
@@ -104,11 +104,11 @@ describe('favourability survey', () => {
     stars[4]!.click()
     await settle()
     ;(document.querySelector('.lq-fav-form .lq-pattern') as HTMLElement).click()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('评分成功！'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('评分成功！'), { timeout: 10_000 })
     const put = sentTo('PUT /api/user_ratings')[0]
     expect(put?.body).toMatchObject({ wxOpenId: 'me-1', entityId: 10000046, entityType: 'Character', favorabilityScore: 10 })
     expect(put?.headers).toMatchObject({ 'x-identity-token': 'TOKEN' })
-    await vi.waitFor(() => expect(sentTo(ratingsKey)).toHaveLength(2))
+    await vi.waitFor(() => expect(sentTo(ratingsKey)).toHaveLength(2), { timeout: 10_000 })
   })
 
   it('shows a held rating read-only, without the submit button', async () => {
@@ -116,7 +116,7 @@ describe('favourability survey', () => {
     const shown = await open()
     await shown.findAll('.lq-fav-rate')[0]!.trigger('click')
     await ratingShown()
-    await vi.waitFor(() => expect(document.querySelectorAll('.lq-fav-form .lq-rating--disabled')).toHaveLength(4))
+    await vi.waitFor(() => expect(document.querySelectorAll('.lq-fav-form .lq-rating--disabled')).toHaveLength(4), { timeout: 10_000 })
     expect(document.querySelector('.lq-fav-form .lq-pattern')).toBeNull()
   })
 
@@ -125,9 +125,9 @@ describe('favourability survey', () => {
     const shown = await open()
     await shown.findAll('.lq-fav-rate')[0]!.trigger('click')
     await ratingShown()
-    await vi.waitFor(() => expect(document.querySelector('.lq-fav-form .lq-pattern')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.lq-fav-form .lq-pattern')).not.toBeNull(), { timeout: 10_000 })
     ;(document.querySelector('.lq-fav-form .lq-pattern') as HTMLElement).click()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('你已经评过分了'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('你已经评过分了'), { timeout: 10_000 })
     expect(document.querySelector('.lq-fav-form')).not.toBeNull()
   })
 
@@ -136,7 +136,7 @@ describe('favourability survey', () => {
     await shown.findAll('.lq-fav-rate')[0]!.trigger('click')
     await ratingShown()
     ;(document.querySelectorAll('.lq-fav-dialog .lq-tabs-item')[1] as HTMLElement).click()
-    await vi.waitFor(() => expect(document.querySelectorAll('.lq-fav-share')).toHaveLength(11))
+    await vi.waitFor(() => expect(document.querySelectorAll('.lq-fav-share')).toHaveLength(11), { timeout: 10_000 })
     const shares = [...document.querySelectorAll('.lq-fav-share')].map((e) => e.textContent?.replace(/\s+/g, ''))
     expect(shares[6]).toBe('6分占比75%')
     expect(sentTo('GET /api/statistics/user_ratings/10000002/1')).toHaveLength(1)

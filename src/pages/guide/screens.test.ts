@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createRouter, createMemoryHistory } from 'vue-router'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(), push: vi.fn(async () => true) }))
-vi.mock('@/common/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
+vi.mock('@/startup/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
 const replies: Record<string, unknown> = {}
 vi.mock('@/platform/http', () => ({
   httpRequest: vi.fn(async (req: { url: string }) => ({ statusCode: 200, header: {}, cookies: [], data: replies[new URL(req.url, 'http://x').pathname] })),

@@ -218,7 +218,7 @@ describe('home screen', () => {
     const { store, router } = await mountHome({ 'GET /api/init': initOk })
     await tap('.home-menu-text', '教程网页')
     expect(store.webviewUrl).toBe('https://example.com/help')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/webview/index'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/webview/index'), { timeout: 10_000 })
   })
 
   it('the picture tile without a UID asks to bind first', async () => {

@@ -1,4 +1,6 @@
-import { isPlainObject } from '../../../shared/plainObject'
+import { Check } from 'typebox/value'
+import { AlmanacReply, StickReply, type PeriodStars, type PeriodVerdict } from '../../../shared/contracts/fortune'
+
 /** The twelve two-hour periods, 子时 (23:00–00:59) first. */
 export const periodNames = ['子时', '丑时', '寅时', '卯时', '辰时', '巳时', '午时', '未时', '申时', '酉时', '戌时', '亥时'] as const
 
@@ -9,58 +11,20 @@ export function periodAt(hours: number, minutes: number): number {
   return Math.floor((t - 100) / 200) + 1
 }
 
-export interface PeriodStars {
-  allStar: number
-  reliKaStar: number
-  caiLiaoStar: number
-  zhouben: string[]
-}
+export type { PeriodStars, PeriodVerdict }
+export type Almanac = AlmanacReply
+export type PersonalFortune = StickReply
 
-export interface PeriodVerdict {
-  ji: string
-  time: string
-  fangxiang: string
-}
+export const emptyAlmanac = (): Almanac => ({ starTimes: [], chouKaStar: 0, xiShen: { direction: '', date: '' }, luckJiXiong: [] })
 
-export interface Almanac {
-  starTimes: PeriodStars[]
-  chouKaStar: number
-  xiShen: unknown
-  luckJiXiong: PeriodVerdict[]
-}
-
-export interface PersonalFortune {
-  fontList: string[]
-  lucky?: { yun: string; star: number; wen: string; jie: string }
-}
-
-const num = (v: unknown): number => (Number.isFinite(Number(v)) ? Math.max(0, Math.floor(Number(v))) : 0)
-const txt = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v))
-
-export const emptyAlmanac = (): Almanac => ({ starTimes: [], chouKaStar: 0, xiShen: undefined, luckJiXiong: [] })
-
-/** The almanac answer, read defensively: a field that is not of its shape reads as empty. */
+/** The almanac answer as the contract has it; any other answer reads as an empty almanac. */
 export function readAlmanac(body: unknown): Almanac {
-  if (!isPlainObject(body)) return emptyAlmanac()
-  const starTimes = Array.isArray(body.starTimes)
-    ? body.starTimes.map((s) => (isPlainObject(s) ? s : {})).map((s) => ({
-        allStar: num(s.allStar),
-        reliKaStar: num(s.reliKaStar),
-        caiLiaoStar: num(s.caiLiaoStar),
-        zhouben: Array.isArray(s.zhouben) ? s.zhouben.map(txt) : [],
-      }))
-    : []
-  const luckJiXiong = Array.isArray(body.luckJiXiong)
-    ? body.luckJiXiong.map((v) => (isPlainObject(v) ? v : {})).map((v) => ({ ji: txt(v.ji), time: txt(v.time), fangxiang: txt(v.fangxiang) }))
-    : []
-  return { starTimes, chouKaStar: num(body.chouKaStar), xiShen: body.xiShen, luckJiXiong }
+  return Check(AlmanacReply, body) ? body : emptyAlmanac()
 }
 
-export function readPersonalFortune(body: unknown): PersonalFortune {
-  if (!isPlainObject(body)) return { fontList: [] }
-  const fontList = Array.isArray(body.fontList) ? body.fontList.map(txt) : []
-  const l = body.lucky
-  return isPlainObject(l) ? { fontList, lucky: { yun: txt(l.yun), star: num(l.star), wen: txt(l.wen), jie: txt(l.jie) } } : { fontList }
+/** The player's stick as the contract has it; any other answer is none. */
+export function readPersonalFortune(body: unknown): PersonalFortune | undefined {
+  return Check(StickReply, body) ? body : undefined
 }
 
 /** A stick's rating shows one star more than its `star`. */

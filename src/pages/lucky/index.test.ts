@@ -2,17 +2,23 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
+import type { AlmanacReply, StickReply } from '../../../shared/contracts/fortune'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn() }))
-const period = (i: number) => ({ allStar: i % 5, reliKaStar: 1, caiLiaoStar: 2, zhouben: [`副本${i}`] })
-const verdict = (i: number) => ({ ji: i % 2 ? '凶' : '吉', time: `t${i}`, fangxiang: `方向${i}` })
-vi.mock('@/platform/http', () => ({
-  httpRequest: vi.fn(async ({ url }: { url: string }) =>
-    url.endsWith('/getLucky')
-      ? { statusCode: 200, header: {}, cookies: [], data: { starTimes: Array.from({ length: 12 }, (_, i) => period(i)), chouKaStar: 3, luckJiXiong: Array.from({ length: 12 }, (_, i) => verdict(i)) } }
-      : { statusCode: 200, header: {}, cookies: [], data: { fontList: ['/img/text/a.svg'], lucky: { yun: '上上签', star: 0, wen: '春风', jie: '顺遂' } } },
-  ),
-}))
+vi.mock('@/platform/http', () => {
+  const period = (i: number) => ({ allStar: i % 5, reliKaStar: 1, caiLiaoStar: 2, zhouben: [`副本${i}`] })
+  const verdict = (i: number) => ({ ji: i % 2 ? '凶' : '吉', time: `t${i}`, fangxiang: `方向${i}` })
+  const almanac: AlmanacReply = {
+    starTimes: Array.from({ length: 12 }, (_, i) => period(i)),
+    chouKaStar: 3,
+    xiShen: { direction: '东北', date: '2026-12-23' },
+    luckJiXiong: Array.from({ length: 12 }, (_, i) => verdict(i)),
+  }
+  const stick: StickReply = { fontList: ['/img/text/a.svg'], lucky: { yun: '上上签', star: 0, wen: '春风', jie: '顺遂' } }
+  return {
+    httpRequest: vi.fn(async ({ url }: { url: string }) => ({ statusCode: 200, header: {}, cookies: [], data: url.endsWith('/getLucky') ? almanac : stick })),
+  }
+})
 const { default: LuckyScreen } = await import('./index.vue')
 
 afterEach(() => vi.useRealTimers())

@@ -4,9 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => true), backOrHome: vi.fn() }))
-vi.mock('@/common/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
+vi.mock('@/startup/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
 const { push } = await import('@/platform/navigation')
-const { dailyPromotion } = await import('@/common/dailyPromotion')
+const { dailyPromotion } = await import('@/startup/dailyPromotion')
 const { default: MoreScreen } = await import('./index.vue')
 
 function card(wrapper: ReturnType<typeof mount>, title: string) {

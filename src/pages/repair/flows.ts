@@ -7,7 +7,7 @@ import {
 } from '@/wish'
 import { editableRecord, hasUnnamedEntry, insertEntry, newPullEntry, poolEntries, removeEntry, withPullsAddedSince } from './record'
 import { replyReason } from '@/api/failure'
-import { poolTabs } from '@/pages/wish_counter/display'
+import { poolTabs } from '@/wish/pullDisplay'
 
 export interface RepairState {
   /** 0 prove by link, 1 choose a logged-in role. */

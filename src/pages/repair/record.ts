@@ -2,7 +2,7 @@ import { isPlainObject } from '../../../shared/plainObject'
 import { standardItemsAt } from '../../../shared/standardPool'
 import type { ComplexMap } from '@/common'
 import { entriesOf, isStandardItem, poolKeys, poolOf, readCount, type PoolKey, type PullEntry, type WishRecord } from '@/wish'
-import { barPercent, pullBadges, pullBand, type PullBand } from '@/pages/wish_counter/display'
+import { barPercent, pullBadges, pullBand, type PullBand } from '@/wish/pullDisplay'
 
 /** Hand-made entries carry this in their `cardId`. */
 export const handMadeMarker = 'uuid_'

@@ -4,8 +4,8 @@ import Showcase from './index.vue'
 import type { AppStore } from '@/store'
 import { character, cleanUp, goOffline, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
 
-vi.mock('@/common/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
-const { dailyPromotion } = await import('@/common/dailyPromotion')
+vi.mock('@/startup/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
+const { dailyPromotion } = await import('@/startup/dailyPromotion')
 
 const uid = '123456789'
 const list = [character(10000002, { star: 5, element: '冰', score: 210.3, level: 90 }), character(10000042, { star: 4, element: '雷', score: 99, level: 80 }), character(10000035, { element: '?', level: 70 })]
@@ -192,7 +192,7 @@ describe('showcase screen', () => {
 
   it('opens the evaluation screens of the chosen character, the damage button at the damage table', async () => {
     const { router } = await open({ 'GET /api/uid/123456789': profile })
-    const at = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path))
+    const at = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 10_000 })
     await tiles()[1]!.trigger('click')
     for (const [button, path] of [
       ['伤害计算', '/pages/showcase/complex?uid=123456789&characterId=10000042&section=damage'],

@@ -1,23 +1,15 @@
+import { Check } from 'typebox/value'
 import { formatFixed, maskUid } from '@/common'
+import { BuildRankReply, SkillNamesReply, type BuildRankQuery as BuildRankFilters, type BuildRankRow } from '../../../shared/contracts/leaderboards'
 
-/** The body of POST /v2/characterTop; the filters change it in place. */
-export interface BuildRankQuery {
-  characterId: number
+export type { BuildRankRow }
+
+/** The body of POST /v2/characterTop as the screen keeps it, every filter set; the filters change it in place. */
+export interface BuildRankQuery extends BuildRankFilters {
   weaponId: number
   constellation: number
   rank: number
   isHurt: 0 | 1
-  skillName?: string
-}
-
-export interface BuildRankRow {
-  uid: number | string
-  icon: string
-  constellationNum: number
-  weaponIcon: string
-  weaponAffixLevel: number
-  score: number
-  avgHurt: number
 }
 
 export interface SelectOption<V> {
@@ -44,10 +36,7 @@ export const refinementOptions: SelectOption<number>[] = [
 
 /** The damage types of a success answer; undefined for any other answer (the options then stay). */
 export function skillNamesFromAnswer(body: unknown): string[] | undefined {
-  if (body === null || typeof body !== 'object') return undefined
-  const { code, data } = body as { code?: unknown; data?: unknown }
-  if (code !== 200) return undefined
-  return Array.isArray(data) ? data.filter((s): s is string => typeof s === 'string') : []
+  return Check(SkillNamesReply, body) ? body.data : undefined
 }
 
 /** An empty list keeps the former damage type in the query. */
@@ -55,12 +44,9 @@ export function nextSkillName(current: string | undefined, names: readonly strin
   return names[0] ?? current
 }
 
-/** The rows of a success answer; undefined for any other answer (the placeholders then stay). */
+/** The rows of a success answer; undefined for any other answer, a malformed one too (the screen then says the board failed). */
 export function buildRowsFromAnswer(body: unknown): BuildRankRow[] | undefined {
-  if (body === null || typeof body !== 'object') return undefined
-  const { code, data } = body as { code?: unknown; data?: unknown }
-  if (code !== 200) return undefined
-  return Array.isArray(data) ? (data as BuildRankRow[]) : []
+  return Check(BuildRankReply, body) ? body.data : undefined
 }
 
 export function switchText(isHurt: number): string {

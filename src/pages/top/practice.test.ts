@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Practice from './practice.vue'
-import { buildRowView, nextSkillName, practiceUrl, skillNamesFromAnswer } from './buildRanking'
+import { buildRowView, buildRowsFromAnswer, nextSkillName, practiceUrl, skillNamesFromAnswer, type BuildRankRow } from './buildRanking'
 import { requests, settle, stubBackend, type Reply } from '@/platform/testing/fakeHttp'
 import { chooseOption } from '@/app/testing/chooseOption'
 
@@ -15,8 +15,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   },
 }))
 
-const rows = [1, 2, 3, 4].map((n) => ({
-  uid: 100000000 + n,
+const rows = [1, 2, 3, 4].map((n): BuildRankRow => ({
+  uid: String(100000000 + n),
   icon: `/img/character/${n}.svg`,
   constellationNum: n,
   weaponIcon: `/img/weapon/${n}.svg`,
@@ -76,6 +76,27 @@ describe('build ranking rules', () => {
     expect(nextSkillName('战技·技能伤害', [])).toBe('战技·技能伤害')
     expect(nextSkillName(undefined, ['a', 'b'])).toBe('a')
     expect(skillNamesFromAnswer({ code: 500, data: ['a'] })).toBeUndefined()
+  })
+
+  // A reply that is not the board's shape is a failure to say, not an empty board.
+  it.each([
+    ['a refusal', { code: 500, msg: 'x' }],
+    ['rows that are not a list', { code: 200, data: 'rows' }],
+    ['a row without its figures', { code: 200, data: [{ uid: '100000001', icon: '' }] }],
+    ['a numeric UID', { code: 200, data: [{ ...rows[0], uid: 100000001 }] }],
+    ['rows that are numbers', { code: 200, data: [1, 2] }],
+  ])('takes %s for no board', (_case, body) => {
+    expect(buildRowsFromAnswer(body)).toBeUndefined()
+  })
+
+  it('takes damage types that are not all texts for no list', () => {
+    expect(skillNamesFromAnswer({ code: 200, data: ['普攻·一段伤害', 2] })).toBeUndefined()
+  })
+
+  it('takes a well-formed board and its damage types as they are', () => {
+    expect(buildRowsFromAnswer({ code: 200, data: rows })).toEqual(rows)
+    expect(buildRowsFromAnswer({ code: 200, data: [] })).toEqual([])
+    expect(skillNamesFromAnswer({ code: 200, data: ['普攻·一段伤害'] })).toEqual(['普攻·一段伤害'])
   })
 
   it.each([
@@ -185,7 +206,7 @@ describe('answers arriving out of order', () => {
     stubBackend({
       'GET /api/v2/characterTopSkill/10000002': [200, { code: 200, data: ['普攻·一段伤害'] }],
       'POST /api/v2/characterTop': (_call, body) => {
-        const reply: Reply = [200, { code: 200, data: [{ ...rows[0]!, uid: (body as { isHurt: number }).isHurt === 1 ? 200000001 : 100000001 }] }]
+        const reply: Reply = [200, { code: 200, data: [{ ...rows[0]!, uid: (body as { isHurt: number }).isHurt === 1 ? '200000001' : '100000001' }] }]
         return new Promise<Reply>((resolve) => answers.push(() => resolve(reply)))
       },
     })

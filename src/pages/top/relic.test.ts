@@ -4,10 +4,11 @@ import { createPinia } from 'pinia'
 import Relic from './relic.vue'
 import { requests, sent, settle, stubBackend } from '@/platform/testing/fakeHttp'
 import { applyPickerChoice, initialRelicQuery, relicRowsFromBody, rowScore, shortNickname } from './relicRanking'
+import type { RelicRankRow } from '@/components/RelicInfo'
 
-const rows = [
+const rows: RelicRankRow[] = [
   {
-    icon: '/img/relic/a.svg', score: 50.25, criticalScore: 40.25, reliname: '绝缘之旗印', nickname: '提瓦特漫游者号', relitype: '生之花',
+    icon: '/img/relic/a.svg', rating: 'SS', level: 20, score: 50.25, criticalScore: 40.25, reliname: '绝缘之旗印', nickname: '提瓦特漫游者号', relitype: '生之花',
     mainAffix: { name: 'FIGHT_PROP_HP', value: 4780 }, appendAffix: [{ name: 'FIGHT_PROP_CRITICAL', value: 0.105 }],
   },
 ]
@@ -54,6 +55,18 @@ describe('relic ranking rules', () => {
     expect(rowScore({ score: 50.25, criticalScore: 40.05 }, 0)).toBe('50.3')
     expect(rowScore({ score: 50.25, criticalScore: 40.75 }, 1)).toBe('40.8')
     expect(relicRowsFromBody({ code: 500 })).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: 500 }],
+    ['a row without its stats', [{ icon: '/img/relic/a.svg', score: 1 }]],
+    ['a stat without its value', [{ ...rows[0], mainAffix: { name: 'FIGHT_PROP_HP' } }]],
+  ])('takes %s for an empty board', (_case, body) => {
+    expect(relicRowsFromBody(body)).toEqual([])
+  })
+
+  it('takes well-formed rows as they are', () => {
+    expect(relicRowsFromBody(rows)).toEqual(rows)
   })
 })
 

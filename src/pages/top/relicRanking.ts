@@ -1,10 +1,10 @@
+import { Check } from 'typebox/value'
 import { shortText } from '@/common/shortText'
 import { relicScoreText, type RelicRankRow } from '@/components/RelicInfo'
+import { RelicRankRows, type RelicRankQuery as RelicRankFilters } from '../../../shared/contracts/leaderboards'
 
-/** The body of POST /v2/relicTop. */
-export interface RelicRankQuery {
-  mainAffixName: string
-  type: string
+/** The body of POST /v2/relicTop as the screen keeps it, every filter set. */
+export interface RelicRankQuery extends RelicRankFilters {
   relicId: number
   isCriticalScore: 0 | 1
 }
@@ -71,9 +71,9 @@ export function relicSwitchText(isCriticalScore: number): string {
   return `切换${modeLabel(isCriticalScore === 1 ? 0 : 1)}评分`
 }
 
-/** The answer is taken as it comes; anything but a list is an empty list. */
+/** The board's rows as the contract has them; anything else (a refusal, a malformed reply) is an empty list. */
 export function relicRowsFromBody(body: unknown): RelicRankRow[] {
-  return Array.isArray(body) ? (body as RelicRankRow[]) : []
+  return Check(RelicRankRows, body) ? body : []
 }
 
 /** A row's score as shown: the crit-only or the normal score with one decimal, halves up. */

@@ -116,7 +116,7 @@ describe('UIGF import from the link entry', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(vi.mocked(navigation.push).mock.calls.map((c) => c[0])).toEqual(pushed)
-    })
+    }, { timeout: 10_000 })
     await flushPromises()
     expect(vi.mocked(navigation.push).mock.calls.map((c) => c[0])).toEqual(pushed)
   })

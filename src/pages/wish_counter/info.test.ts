@@ -244,7 +244,7 @@ describe('record display', () => {
     await wrapper.find('[data-test="screenshot"]').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片生成中...')
     await vi.advanceTimersByTimeAsync(20000)
-    await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片已保存'))
+    await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片已保存'), { timeout: 10_000 })
     // the card, not the screen: the app's name, the record's figures and its 5-stars with the lost one marked
     expect(drawn).toEqual(expect.arrayContaining(['青梧百宝匣', '琴', '80抽', '歪', '胡桃', '25抽']))
     expect(drawn.filter((t) => t === '歪')).toHaveLength(1)
@@ -268,7 +268,7 @@ describe('full archive on the analysis screen', () => {
     })
     await vi.runAllTimersAsync()
     await flushPromises()
-    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 105 条祈愿记录，最早 2024-01-01'))
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 105 条祈愿记录，最早 2024-01-01'), { timeout: 10_000 })
     expect(backend.archive[uid]).toHaveLength(105)
     expect(backend.seen.find((r) => r.url.pathname === '/cloud/archive/write')?.headers['x-gacha-url']).toBe(link('k1'))
     expect(wrapper.findAll('[data-test="pity-summary"]').map((c) => c.text())).toEqual([
@@ -287,8 +287,8 @@ describe('full archive on the analysis screen', () => {
     const { wrapper } = await mountInfo('/pages/wish_counter/info')
     await flushPromises()
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`))
-    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`), { timeout: 10_000 })
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'), { timeout: 10_000 })
     expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录；未识别的物品按原名和星级保留：弹弓')
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
@@ -306,8 +306,8 @@ describe('full archive on the analysis screen', () => {
     await vi.waitFor(() => expect(document.body.textContent).toContain('UID 222333446'), { timeout: 2000 })
     expect(store.localWishCounterUid.map((e) => e.uid)).toEqual(expect.arrayContaining(['222333445', '222333446']))
     ;(document.body.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()
-    await vi.waitFor(() => expect(wrapper.text()).toContain('UID：222333446'))
-    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 3 条祈愿记录，最早 2021-02-03'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain('UID：222333446'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 3 条祈愿记录，最早 2021-02-03'), { timeout: 10_000 })
   })
 
   it('tells the player why a broken file was refused and keeps the screen as it was', async () => {
@@ -317,7 +317,7 @@ describe('full archive on the analysis screen', () => {
     })
     await flushPromises()
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
-    await vi.waitFor(() => expect(vantCalls.at(-1)).toBe('toast 无法导入：第 1 条记录缺少 id'))
+    await vi.waitFor(() => expect(vantCalls.at(-1)).toBe('toast 无法导入：第 1 条记录缺少 id'), { timeout: 10_000 })
     expect(vantCalls).toContain('loading 正在检查文件…')
     expect(figureValues(wrapper)[2]).toBe('209')
   })

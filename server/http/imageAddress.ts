@@ -1,4 +1,4 @@
-import type { ServerConfig } from '../../config.ts'
+import type { ServerConfig } from '../config.ts'
 
 /**
  * Where the pictures of the catalogue, the configuration and every reply live:

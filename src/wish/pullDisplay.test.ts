@@ -1,6 +1,6 @@
 import { imageHostUrl } from '@/common'
 import { describe, expect, it } from 'vitest'
-import { barPercent, emptyPoolText, poolView, pullBadges, pullBand, rankText } from './display'
+import { barPercent, emptyPoolText, poolView, pullBadges, pullBand, rankText } from './pullDisplay'
 
 describe('pullBand', () => {
   it.each([

@@ -1,4 +1,4 @@
-import type { AppConfig, CatalogueEntry, ComplexMap } from './types'
+import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { Response } from '@/api/client'
 import { readCatalogue, readConfig } from '@/store/persistence'
 import { isPlainObject } from '../../shared/plainObject'

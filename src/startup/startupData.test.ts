@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { buildComplexMap, loadCatalogueOnly, loadStartupData, sameAnnouncementVersion, sendStartupRequestEarly, startupFailureMessage, type StartupTarget } from './startup'
-import type { AppConfig, CatalogueEntry } from './types'
+import { buildComplexMap, loadCatalogueOnly, loadStartupData, sameAnnouncementVersion, sendStartupRequestEarly, startupFailureMessage, type StartupTarget } from './startupData'
+import type { AppConfig, CatalogueEntry } from '@/common/types'
 import type { Response } from '@/api/client'
 
 const keqing: CatalogueEntry = { name: '刻晴', icon: '/img/character/10000042.svg', uid: 10000042, star: 5, element: '雷' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { BuildRelic } from '../showcase/build.ts'
+import type { BuildRelic } from '../modules/showcase/build.ts'
 import { splitStoredRelicRow, storedRelicRow } from './relicRow.ts'
 
 const relic = (setName: string, name = '角斗士的留恋'): BuildRelic => ({

@@ -2,8 +2,8 @@ import { useAppStore } from '@/store'
 import { openEmbeddedMiniProgram } from '@/platform/miniProgram'
 import { debugLog } from '@/platform/log'
 import { now } from '@/platform/crypto'
-import { dateSlashed } from './dates'
-import { runDailyPromotion } from './promotion'
+import { dateSlashed } from '@/common/dates'
+import { runDailyPromotion } from '@/common/promotion'
 
 /**
  * Start-up routine: the daily promotion trigger that screens run before they

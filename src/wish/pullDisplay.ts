@@ -1,5 +1,7 @@
-import { imageHostUrl, type ComplexMap } from '@/common'
-import { entriesOf, havenumOf, isStandardItem, poolOf, type PoolKey } from '@/wish'
+import type { ComplexMap } from '@/common/types'
+import { imageHostUrl } from '@/common/imageHost'
+import { entriesOf, havenumOf, poolOf, type PoolKey } from './record'
+import { isStandardItem } from './standard'
 
 export type PullBand = 'red' | 'blue' | 'orange'
 

@@ -1,8 +1,8 @@
 import type { AppContext } from '../../appContext.ts'
-import type { ProfileProvider } from '../profile/provider.ts'
-import { avatarPicture, showcaseService } from './service.ts'
-import { ShowcaseError } from './source.ts'
-import { showcaseSourceKind } from './createSource.ts'
+import type { ProfileProvider } from './provider.ts'
+import { avatarPicture, showcaseService } from '../showcase/service.ts'
+import { ShowcaseError } from '../showcase/source.ts'
+import { showcaseSourceKind } from '../showcase/createSource.ts'
 
 /** Player profiles (/api/info) from the showcase source, so nickname and avatar agree with the showcase tab. */
 export function showcaseProfileProvider(ctx: AppContext): ProfileProvider {

@@ -1,29 +1,26 @@
-import { flatStatKeys } from '../../gamedata/stats.ts'
-import type { BuildRelic } from '../showcase/build.ts'
+import type { RelicAffix, RelicRankRow } from '../../shared/contracts/leaderboards.ts'
+import { flatStatKeys } from '../gamedata/stats.ts'
 
-export interface Affix {
-  name: string
-  /** Points for flat stats, a fraction for percentages (0.5 for 50 %). */
-  value: number
-}
+/** What the relic board shows of one relic, apart from the player, the scores and the picture address: the reply's own fields. */
+export type StoredRelicRow = { setName: string } & Pick<RelicRankRow, 'reliname' | 'level' | 'mainAffix' | 'appendAffix'>
 
-/** What the relic board shows of one relic, apart from the player, the scores and the picture address. */
-export interface StoredRelicRow {
+/** The fields of a stored build's relic that its board row is made of (the build keeps percentages in percent). */
+export interface RelicOfBuild {
   setName: string
-  reliname: string
-  /** Enhancement level, 0–20. */
+  name: string
   level: number
-  mainAffix: Affix
-  appendAffix: Affix[]
+  mainKey: string
+  mainValue: number
+  substats: readonly { key: string; value: number }[]
 }
 
 /** The stored builds keep percentages in percent. */
-function affix(key: string, value: number): Affix {
+function affix(key: string, value: number): RelicAffix {
   return { name: key, value: flatStatKeys.has(key) ? value : Math.round(value * 1e6) / 1e8 }
 }
 
 /** The relic's board fields as the text stored beside its scores: the set name first, so a board can lift it off without a parse. */
-export function storedRelicRow(relic: BuildRelic): string {
+export function storedRelicRow(relic: RelicOfBuild): string {
   const row: StoredRelicRow = {
     setName: relic.setName,
     reliname: relic.name,
