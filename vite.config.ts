@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
 import { routePreload } from './build/routePreload.ts'
 import { homePath } from './src/app/routes.ts'
+import { pictureCacheName } from './shared/offlineCaches.ts'
 
 export default defineConfig({
   plugins: [
@@ -29,6 +30,22 @@ export default defineConfig({
       workbox: {
         navigateFallbackDenylist: [/^\/(api|cloud|cloud2|rank|img|font|relay|sandbox)\//],
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // the first service worker takes the page it was registered from, so that page's pictures are kept at once
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            // every picture a screen draws: the app fills this cache ahead (see src/app/offlinePictures.ts), and a picture shown once stays
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'image',
+            handler: 'CacheFirst',
+            options: { cacheName: pictureCacheName, matchOptions: { ignoreVary: true }, expiration: { maxEntries: 3000 } },
+          },
+          {
+            // the server's settings for the client: fresh when online, the last ones offline
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/runtime-config.js',
+            handler: 'NetworkFirst',
+            options: { cacheName: 'runtime-config', networkTimeoutSeconds: 3 },
+          },
+        ],
       },
     }),
     iconFontFile(),

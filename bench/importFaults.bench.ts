@@ -183,6 +183,7 @@ export default async function benchImportFaults(): Promise<void> {
     const client = (await vite.ssrLoadModule('/src/api/client.ts')) as ClientModule
     const platform = (await vite.ssrLoadModule('/src/platform/http.ts')) as HttpModule
     const { importWishHistory } = (await vite.ssrLoadModule('/src/wish/importHistory.ts')) as ImportModule
+    const { extractWishLink } = (await vite.ssrLoadModule('/src/wish/gachaLog.ts')) as typeof import('../src/wish/gachaLog')
     const { entriesOf, havenumOf, poolKeys } = (await vite.ssrLoadModule('/src/wish/record.ts')) as RecordModule
     const logFiveStarIds = new Set(Object.keys(poolSizes).flatMap((type) => Array.from({ length: poolSizes[type] ?? 0 }, (_, n) => poolItem(type, n)).filter((i) => i.rank_type === '5').map((i) => i.id)))
     /** The log's pulls a record accounts for: its 5-stars from the log with the pulls each took, and each pool's pity. */
@@ -213,7 +214,7 @@ export default async function benchImportFaults(): Promise<void> {
       const store = { uid, wishUrl: '', wishCounter: onDevice, localWishCounterUid: [], complexMap: {} }
       const link = `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=${authkey}&game_biz=hk4e_cn#/log`
       const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms / clockScale))
-      const outcome = await importWishHistory(link, { http, store, state, wait: sleep, now: () => performance.now() * clockScale })
+      const outcome = await importWishHistory(extractWishLink(link), { http, store, state, wait: sleep, now: () => performance.now() * clockScale })
       const kept = cloud.records.get(`${authkey}/${uid}`)?.record
       const requests = plans.get(authkey)?.requests ?? 0
       return { outcome, message: state.toast.message, kept, before, requests, deviceKept: store.wishCounter === onDevice, uploaded: cloud.uploads(`${authkey}/${uid}`) > 0 }

@@ -47,7 +47,9 @@ export default async function benchImportPacing(): Promise<void> {
   const vite = await createViteServer({ server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' })
   try {
     const client = (await vite.ssrLoadModule('/src/api/client.ts')) as ClientModule
-    const { importWishHistory, pagePauseMs } = (await vite.ssrLoadModule('/src/wish/importHistory.ts')) as ImportModule
+    const { importWishHistory } = (await vite.ssrLoadModule('/src/wish/importHistory.ts')) as ImportModule
+    const { pagePauseMs } = (await vite.ssrLoadModule('/src/wish/pagePacing.ts')) as typeof import('../src/wish/pagePacing')
+    const { extractWishLink } = (await vite.ssrLoadModule('/src/wish/gachaLog.ts')) as typeof import('../src/wish/gachaLog')
     const starts: number[] = []
     const http = {
       httpGet: ((path, data, base = '', headers) => {
@@ -62,7 +64,7 @@ export default async function benchImportPacing(): Promise<void> {
     }
     const store = { uid: '', wishUrl: '', wishCounter: undefined, localWishCounterUid: [], complexMap: {} }
     const link = 'https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=bench&game_biz=hk4e_cn#/log'
-    const outcome = await importWishHistory(link, { http, store, state })
+    const outcome = await importWishHistory(extractWishLink(link), { http, store, state })
     const last = arrivals[arrivals.length - 1] ?? 0
     const first = arrivals[0] ?? 0
     // from the first request sent to the last reply

@@ -70,8 +70,7 @@ describe('achievements', () => {
     // A wrong-length key is refused without a request, and the dialog stays.
     await page.getByPlaceholder('请输入第三方的KEY').fill(key.slice(0, 7))
     await page.getByText('确认', { exact: true }).click()
-    await page.getByText('查找不到你输入的KEY，请检查！！！').waitFor()
-    await page.locator('.lq-toast').click()
+    await page.locator('[data-test="import-problem"]', { hasText: 'KEY应为8位' }).waitFor()
     await page.getByPlaceholder('请输入第三方的KEY').fill(key)
     await page.getByText('确认', { exact: true }).click()
     await page.getByPlaceholder('请输入第三方的KEY').waitFor({ state: 'detached' })
@@ -102,7 +101,8 @@ it('rates an entity once: a second rating of the same entity is refused with a m
 
   await row.getByText('去打分').click()
   await page.getByText('提交评分').waitFor()
-  await page.locator('.lq-fav-form-row .lq-rating').first().locator('.lq-rating-star').nth(3).click()
+  // every score needs its stars: a vote with one left at none is refused
+  for (const rating of await page.locator('.lq-fav-form-row .lq-rating').all()) await rating.locator('.lq-rating-star').nth(3).click()
   await poll(() => page.locator('.lq-fav-form-row').nth(1).textContent()).toContain('8分')
   await page.getByText('提交评分').click()
   await page.getByText('评分成功！').waitFor()
@@ -115,7 +115,7 @@ it('rates an entity once: a second rating of the same entity is refused with a m
   expect(await page.locator('.lq-rating--disabled').count()).toBe(4)
   expect(await page.getByText('提交评分').count()).toBe(0)
 
-  await other.locator('.lq-fav-form-row .lq-rating').first().locator('.lq-rating-star').nth(1).click()
+  for (const rating of await other.locator('.lq-fav-form-row .lq-rating').all()) await rating.locator('.lq-rating-star').nth(1).click()
   await other.getByText('提交评分').click()
   await other.getByText('你已经评过分了，每人只能评一次哦').waitFor()
   expect(await other.locator('.lq-dialog').count()).toBe(1)
@@ -133,7 +133,7 @@ const moreCards: [title: string, route: string, heading: string][] = [
   ['喜爱度排行', '/pages/favorability/index', '喜爱度排行榜'],
   ['抽卡排行', '/pages/top/wish_counter', '抽卡排行榜'],
   ['抽卡计算', '/pages/calcProbability/index', '青梧百宝匣抽卡计算'],
-  ['伤害排行', '/pages/top/practice', '角色练度排行榜'],
+  ['伤害排行', '/pages/top/practice\\?board=damage', '伤害排行榜'],
   ['抽卡玄学', '/pages/lucky/index', '青梧百宝匣抽卡玄学'],
   ['成就查询', '/pages/achievement/index', '成就查询'],
   ['练度排行', '/pages/top/practice', '角色练度排行榜'],

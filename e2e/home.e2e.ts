@@ -56,7 +56,7 @@ describe('home screen journeys', () => {
     await openHome(page)
     await closeAnnouncementIfShown(page)
     await bind(page, '12345678')
-    await expect(page.locator('.lq-toast').innerText()).resolves.toBe('UID格式错误')
+    await expect(page.locator('.lq-toast').innerText()).resolves.toBe('UID应为9位数字')
     await page.locator('.lq-toast').click()
 
     const input = page.locator('.home-bind-input')

@@ -22,8 +22,9 @@ it('logs in with the sample account, keeps both roles in UID order and imports o
 
   // Kept across a reload, cookies included (the tap below needs them).
   await page.reload()
-  await page.getByText('阅读完毕并使用').click()
   await expect.poll(() => rows.count()).toBe(2)
+  // accepted once, the privacy statement does not come back
+  expect(await page.getByText('阅读完毕并使用').count()).toBe(0)
   const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'))
   expect(stored).not.toContain('stoken=')
 

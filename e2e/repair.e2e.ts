@@ -81,8 +81,8 @@ it('repairs the record of a verified link: entries picked and counted by hand sh
   expect(character.count).toBeLessThan(55)
 
   await page.getByRole('button', { name: '确认修复' }).tap()
-  await page.locator('.van-dialog').getByText('确认修复吗?').waitFor()
-  await page.locator('.van-dialog__confirm').tap()
+  await page.locator('.lq-confirm').getByText('确认修复吗?').waitFor()
+  await page.locator('[data-test="confirm-ok"]').tap()
   await page.getByText('修复成功,返回查看抽卡分析吧').waitFor()
 
   await page.goto(`${journey.server.url}/pages/wish_counter/info?uid=${uid}`)
@@ -119,7 +119,7 @@ it('repairs a logged-in role\'s record with a fresh link of that role as the pro
   expect(weapon.count).toBeGreaterThan(70)
 
   await page.getByRole('button', { name: '确认修复' }).tap()
-  await page.locator('.van-dialog__confirm').tap()
+  await page.locator('[data-test="confirm-ok"]').tap()
   await page.getByText('修复成功,返回查看抽卡分析吧').waitFor()
 
   const stored = (await journey.server.app.inject({ method: 'POST', url: '/cloud/getDrawCards', payload: { uid } })).json<{ data: { weapon: { carddata: unknown[] } }[] }>()

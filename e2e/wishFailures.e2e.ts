@@ -25,8 +25,24 @@ async function importLink(page: Page, text: string): Promise<void> {
 it('takes a link pasted with the game\'s words around it, saves the cloud copy and shows the new player\'s rank without reopening', async () => {
   const { context, page } = await openPhone(journey.browser)
   expect(await storedRecords()).toEqual([])
-  await importLink(page, `抽卡链接：${sampleWishLink('qingwu-wish-journey', Date.now())}\n复制后粘贴到青梧百宝匣`)
+  const link = sampleWishLink('qingwu-wish-journey', Date.now())
+  const archiveWrite = page.waitForResponse((response) => response.url().endsWith('/cloud/archive/write'), { timeout: 30000 })
+  const sentLinks: string[] = []
+  page.on('request', (request) => {
+    const proof = request.headers()['x-gacha-url']
+    if (proof !== undefined) sentLinks.push(decodeURIComponent(proof))
+    const url = new URL(request.url())
+    const queried = url.searchParams.get('gachaUrl')
+    if (queried !== null) sentLinks.push(queried)
+  })
+  await importLink(page, `抽卡链接：${link}\n复制后粘贴到青梧百宝匣`)
   await page.locator('[data-test="evaluate"]', { hasText: '小欧皇' }).waitFor({ timeout: 30000 })
+  // the archive sync of the pasted text goes through, carrying the link alone
+  expect((await archiveWrite).status()).toBe(200)
+  expect(await page.locator('[data-test="archive-note"]').count()).toBe(0)
+  expect(sentLinks.length).toBeGreaterThan(0)
+  expect(sentLinks.every((sent) => sent === link)).toBe(true)
+  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('抽卡链接')
   expect(await texts(page, '.wish-figure__value')).toEqual(fixtureFigures)
   await expect.poll(async () => (await storedRecords()).length, { timeout: 15000 }).toBe(1)
   // the ranking service ranks the upload a little later; the screen asks again by itself
@@ -34,7 +50,7 @@ it('takes a link pasted with the game\'s words around it, saves the cloud copy a
   await context.close()
 })
 
-it('says the network failed when it drops mid-import, and keeps showing the record it had', async () => {
+it('says the network is gone when pages stop coming mid-import, keeps showing the record it had, and goes on once they come', async () => {
   const { context, page } = await openPhone(journey.browser)
   const link = sampleWishLink('qingwu-wish-journey', Date.now())
   await importLink(page, link)
@@ -50,15 +66,27 @@ it('says the network failed when it drops mid-import, and keeps showing the reco
     if (pages === 1) await route.continue()
     else await route.abort('internetdisconnected')
   })
+  const answered: string[] = []
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.endsWith('/getGachaLog')) answered.push(`${url.searchParams.get('gacha_type')}/${url.searchParams.get('end_id')}`)
+  })
   const uploads: string[] = []
   page.on('request', (request) => {
     if (request.url().includes('/cloud/drawcard')) uploads.push(request.url())
   })
   await importLink(page, link)
-  await page.locator('.lq-toast', { hasText: '网络连接失败,请稍后重试' }).waitFor({ timeout: 30000 })
-  expect(pages).toBe(5)
+  await page.locator('.lq-toast', { hasText: '网络已断开，恢复后继续' }).waitFor({ timeout: 30000 })
+  // the lost pages are asked for again and again, never given up on
+  await expect.poll(() => pages, { timeout: 15000 }).toBeGreaterThan(5)
   expect(await texts(page, '.wish-figure__value')).toEqual(fixtureFigures)
   expect(uploads).toEqual([])
+
+  await page.unroute('**/getGachaLog**')
+  await expect.poll(() => uploads.length, { timeout: 30000 }).toBe(1)
+  await page.locator('.lq-toast').waitFor({ state: 'hidden', timeout: 15000 })
+  expect(await texts(page, '.wish-figure__value')).toEqual(fixtureFigures)
+  expect(new Set(answered).size).toBe(answered.length)
   expect(await storedRecords()).toEqual(before)
   await context.close()
 })

@@ -8,15 +8,20 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { App, AppContext } from './appContext.ts'
 import { trustedProxies, type ServerConfig } from './config.ts'
 import { openDatabase, migrateToLatest } from './db/index.ts'
+import { isDatabaseUnavailable } from './db/connectionLoss.ts'
+import { withStartupLock } from './db/startupLock.ts'
 import { modules } from './modules/index.ts'
 import { redactUrl } from './http/redact.ts'
-import { openRedis } from './redis/index.ts'
+import { openRedis, RedisUnavailableError } from './redis/index.ts'
+import { fallbackRateLimitStore } from './redis/rateLimitStore.ts'
 import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { validationReason } from './http/validationMessage.ts'
 import { LiveGameData, type Repeat } from './gamedata/liveGameData.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
+import { closeConnectionsWhileStopping } from './http/drain.ts'
 import { proxyRequestId } from './http/requestId.ts'
 
 /** Prefixes that belong to the server's own services; everything else is the client app. */
@@ -42,7 +47,7 @@ export interface BuildOptions {
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: { write: (line: string) => void }
   /** Told of every route as it is registered (the route sweep of the tests lists them so). */
-  onRoute?: (route: { method: string | string[]; url: string }) => void
+  onRoute?: (route: { method: string | string[]; url: string; schema?: unknown }) => void
   /** The clock every area reads the day from; the system clock by default. */
   now?: () => Date
   /** The clock of gaps between visits (Date.now by default). */
@@ -100,13 +105,13 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   app.server.maxConnections = config.maxConnections
+  closeConnectionsWhileStopping(app)
 
   // Shared reply schemas, registered once; routes name them by reference.
   app.addSchema(messageReplySchema)
 
-  const db = await openDatabase(config)
-  await migrateToLatest(db, config.databaseSchema)
-  const redis = await openRedis(config)
+  const db = await openDatabase(config, app.log)
+  const redis = await openRedis(config, app.log)
   const gameData = new LiveGameData({
     dataDir: config.dataDir,
     url: config.gameUpdateUrl,
@@ -115,21 +120,21 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ...(options.gameDataRepeat ? { repeat: options.gameDataRepeat, watchFile: false } : {}),
   })
   await gameData.start()
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()), clockMs: options.clockMs ?? Date.now }
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()), clockMs: options.clockMs ?? Date.now, lifecycle: { stopping: false } }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     gameData.stop()
     await db.destroy()
     // a connection already lost has nothing left to close
-    await redis?.quit().catch(() => redis.disconnect())
+    await redis?.client.quit().catch(() => redis.client.disconnect())
   })
 
   await app.register(rateLimit, {
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
     // counted in Redis when several instances share one, so a client's limit holds across all of them
-    // (while Redis is away requests are served unlimited rather than refused: /healthz reports the outage)
-    ...(redis ? { redis, nameSpace: 'rate:', skipOnError: true } : {}),
+    // (while Redis is away each instance counts on its own: /healthz reports the outage)
+    ...(redis ? { store: fallbackRateLimitStore(redis, 'rate:') } : {}),
     // Pictures and fonts are cheap and a picker screen alone asks for hundreds of icons.
     allowList: (req) => !isServicePath(req.url) || isAssetPath(req.url),
   })
@@ -145,7 +150,11 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return reply.status(400).send({ code: 400, msg: `请求参数错误: ${error.message}` })
+      return reply.status(400).send({ code: 400, msg: validationReason(error.validation) })
+    }
+    if (isDatabaseUnavailable(error) || error instanceof RedisUnavailableError) {
+      request.log.warn({ err: error.message }, 'request met an unavailable back end')
+      return reply.status(503).header('retry-after', '1').send({ code: 503, msg: '服务暂时不可用,请稍后重试' })
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
     if (status >= 500) {
@@ -159,7 +168,12 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     const listener = options.onRoute
     app.addHook('onRoute', (route) => listener(route))
   }
-  for (const register of modules) await register(app, ctx)
+  // Everything that writes at start (migrations, the catalogue, sample data) runs under one lock,
+  // so instances started together on an empty database come up one after another.
+  await withStartupLock(config, async () => {
+    await migrateToLatest(db, config.databaseSchema)
+    for (const register of modules) await register(app, ctx)
+  })
 
   app.get('/runtime-config.js', async (_request, reply) =>
     reply

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerConfig } from './config.ts'
 import type { Db } from './db/index.ts'
-import type { Redis } from './redis/index.ts'
+import type { SharedRedis } from './redis/index.ts'
 import type { LiveGameData } from './gamedata/liveGameData.ts'
 
 // Types only, and none from the app factory: every module may import this without closing a circle through app.ts.
@@ -11,7 +11,9 @@ export interface AppContext {
   config: ServerConfig
   db: Db
   /** Shared by every instance when REDIS_URL is set; undefined keeps shared state in this process. */
-  redis: Redis | undefined
+  redis: SharedRedis | undefined
+  /** Set once the instance begins to stop: /readyz answers 503 from then on. */
+  lifecycle: { stopping: boolean }
   /** Lines printed after the address at start (sample data, sample links and accounts). */
   startupLines: ((address: string) => string[])[]
   /** Client settings the server overrides at run time (served as /runtime-config.js). */

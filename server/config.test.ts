@@ -111,6 +111,8 @@ describe('settings', () => {
     ['REDIS_URL without its colon', { REDIS_URL: 'redis//oops' }, ['REDIS_URL', 'redis://']],
     ['a settings file with a trailing comma', { SERVER_CONFIG: settingsFile('{"port": 8080,}') }, ['不是有效的 JSON', 'trailing.json']],
     ['a settings file naming "prot"', { SERVER_CONFIG: settingsFile('{"prot": 8080}') }, ['"prot"', '是不是 port']],
+    // and once it connects: a database that is not there is one line too, never a stack
+    ['a PostgreSQL that refuses connections', { DATABASE_URL: 'postgres://app:hunter2@127.0.0.1:1/x' }, ['数据库无法连接', 'DATABASE_URL']],
   ] as [string, Record<string, string>, string[]][])('stops the server at start with one line on %s', (_case, env, named) => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, ...noFile, ...env }, encoding: 'utf8', timeout: 20000 })
     expect(run.status).toBe(1)

@@ -207,6 +207,25 @@ export const settingsSchema = {
     doc: 'PostgreSQL address (`postgres://user:password@host:5432/db`, or `postgresql://…`); when set, used instead of `DATABASE_PATH`',
   }),
   databaseSchema: setting({ env: 'DATABASE_SCHEMA', kind: text, default: 'public', doc: 'PostgreSQL schema of the tables (created when missing)' }),
+  databasePoolSize: setting({
+    env: 'DATABASE_POOL_SIZE',
+    kind: integer(1, 1000),
+    default: 10,
+    doc: "PostgreSQL connections one instance holds at the most; instances × this must stay under the server's `max_connections` (docs/deploy.md)",
+  }),
+  databaseConnectTimeoutMs: setting({
+    env: 'DATABASE_CONNECT_TIMEOUT_MS',
+    kind: integer(100, 10 * 60 * 1000),
+    default: 2000,
+    doc: 'time to get a PostgreSQL connection, ms; a request that gets none answers 503 "服务暂时不可用,请稍后重试"',
+  }),
+  databaseStatementTimeoutMs: setting({
+    env: 'DATABASE_STATEMENT_TIMEOUT_MS',
+    kind: integer(100, hour),
+    default: 15000,
+    doc: 'longest one SQL statement may run before PostgreSQL cancels it (the request answers 503), ms',
+  }),
+  databaseIdleTimeoutMs: setting({ env: 'DATABASE_IDLE_TIMEOUT_MS', kind: integer(100, hour), default: 30000, doc: 'time an unused PostgreSQL connection stays open, ms' }),
   redisUrl: setting({
     env: 'REDIS_URL',
     kind: address('redis://host:6379', 'redis', 'rediss'),
@@ -215,6 +234,18 @@ export const settingsSchema = {
     doc: "Redis address (`redis://host:6379`, or `rediss://…` over TLS); when set, rate-limit counters, ownership proofs, the ranking import queue and the sandbox's pacing are shared by every instance",
   }),
   redisKeyPrefix: setting({ env: 'REDIS_KEY_PREFIX', kind: text, default: 'qingwu:', doc: 'prefix of every Redis key, so several deployments can share one Redis' }),
+  redisCommandTimeoutMs: setting({
+    env: 'REDIS_COMMAND_TIMEOUT_MS',
+    kind: integer(10, 60_000),
+    default: 100,
+    doc: 'longest a Redis command may take, ms; after that the instance goes on without Redis (rate limit per instance, proofs in the database, ranking imports in this process)',
+  }),
+  redisRetryAfterMs: setting({
+    env: 'REDIS_RETRY_AFTER_MS',
+    kind: integer(10, 10 * 60 * 1000),
+    default: 2000,
+    doc: 'after a Redis failure, how long the instance keeps to those fallbacks before it tries Redis again, ms',
+  }),
   rankImportLockMs: setting({
     env: 'RANK_IMPORT_LOCK_MS',
     kind: integer(500, hour),

@@ -2,6 +2,8 @@ import type { AddressInfo } from 'node:net'
 import { loadConfig, SettingError, type ServerConfig } from './config.ts'
 import { buildApp } from './app.ts'
 import { launchDefaults } from './launch.ts'
+import { drainThenClose } from './http/drain.ts'
+import { isDatabaseUnavailable } from './db/connectionLoss.ts'
 
 const launch = launchDefaults(process.env)
 
@@ -16,7 +18,12 @@ function settings(): ServerConfig {
 }
 
 const config = settings()
-const app = await buildApp(config)
+const app = await buildApp(config).catch((error: unknown) => {
+  // a back end that is away at start: say so in one line and leave the restart to the supervisor
+  if (!isDatabaseUnavailable(error)) throw error
+  console.error(`青梧百宝匣未启动：数据库无法连接（${error instanceof Error ? error.message : String(error)}），请检查 DATABASE_URL 与数据库是否已启动`)
+  process.exit(1)
+})
 const address = await app.listen({ host: config.host, port: config.port })
 const anyHost = ['0.0.0.0', '::', ''].includes(config.host)
 const shown = anyHost ? `http://localhost:${(app.server.address() as AddressInfo).port}` : address
@@ -24,8 +31,14 @@ console.log(`青梧百宝匣已启动：${shown}（Node ${process.version}）`)
 if (launch.notice) console.log(launch.notice)
 for (const lines of app.ctx.startupLines) for (const line of lines(shown)) console.log(line)
 
-// Stopping: new requests get 503 (the proxy's health check takes the instance out), requests in
-// flight and the running import finish, and only then the process ends; a stuck close is cut off.
+// A lost back end must not end the instance: whatever rejects unheard is logged, and the
+// request it belonged to has already been answered by the error handler.
+process.on('unhandledRejection', (reason) => {
+  app.log.error({ err: reason instanceof Error ? reason.message : String(reason) }, 'unhandled rejection (the instance carries on)')
+})
+
+// Stopping: /readyz answers 503 at once, no new connection is taken, requests in flight and the
+// running import finish, and only then the process ends; a stuck stop is cut off.
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
@@ -34,8 +47,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     setTimeout(() => {
       console.error('青梧百宝匣停止超时，强制退出')
       process.exit(1)
-    }, config.shutdownGraceMs + 5000).unref()
-    void app.close().then(
+    }, 2 * config.shutdownGraceMs + 5000).unref()
+    void drainThenClose(app, { graceMs: config.shutdownGraceMs }).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error)

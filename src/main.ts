@@ -3,6 +3,10 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { launch, loadDisplayFont } from './app/launch'
 import { whenPageSettles } from './platform/font'
+import { keepPicturesOffline } from './platform/pictureCache'
+import { runUpdateCheck } from './common/updateCheck'
+import { offlinePictureUrls } from './app/offlinePictures'
+import { pictureCacheName } from '../shared/offlineCaches'
 import './app/theme.css'
 import './app/global.css'
 
@@ -12,5 +16,10 @@ app.mount('#app')
 // The entry screen's component was resolved before mounting, so it has rendered by the next frame.
 requestAnimationFrame(() => {
   document.getElementById('splash')?.remove()
-  whenPageSettles(loadDisplayFont)
+  whenPageSettles(() => {
+    loadDisplayFont()
+    // whichever screen opened first: the worker that keeps the app for offline use, and every screen's pictures
+    runUpdateCheck()
+    if (import.meta.env.PROD) void keepPicturesOffline(offlinePictureUrls(), pictureCacheName)
+  })
 })

@@ -48,6 +48,6 @@ describe('the registered { code, msg } reply', () => {
     const res = await probe.inject({ method: 'POST', url: '/api/probe', payload })
     expect(res.statusCode).toBe(status)
     if (status === 200) expect(res.json()).toEqual(payload)
-    else expect(res.json<{ code: number; msg: string }>().msg).toMatch(/^请求参数错误/)
+    else expect(res.json<{ code: number; msg: string }>().msg).toMatch(/^(请填写|缺少|请求参数)/)
   })
 })

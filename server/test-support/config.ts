@@ -15,7 +15,22 @@ export function testBackends(env: NodeJS.ProcessEnv = process.env): Pick<ServerC
   }
 }
 
-/** A config for tests: in-memory database (or a fresh schema of the test PostgreSQL), sandbox on, quiet logs. */
+/**
+ * A config for tests: in-memory database (or a fresh schema of the test PostgreSQL), sandbox on, quiet logs.
+ * Redis commands get a second rather than the production 100 ms, so that a machine busy with parallel
+ * runs does not send a healthy test Redis's answers to the fallbacks.
+ */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...defaultConfig, databasePath: ':memory:', sandbox: true, logLevel: 'silent', rateLimitPerMinute: 100000, identitiesPerClientPerHour: 100000, boardSamplePlayers: 0, ...testBackends(), ...overrides }
+  return {
+    ...defaultConfig,
+    databasePath: ':memory:',
+    sandbox: true,
+    logLevel: 'silent',
+    rateLimitPerMinute: 100000,
+    identitiesPerClientPerHour: 100000,
+    boardSamplePlayers: 0,
+    redisCommandTimeoutMs: 1000,
+    ...testBackends(),
+    ...overrides,
+  }
 }

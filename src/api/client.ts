@@ -15,18 +15,23 @@ export function backendRequest<T = unknown>(
   data: RequestData = {},
   base: string = apiConfig.backendBaseUrl,
   extraHeaders: Record<string, string> = {},
+  timeoutMs?: number,
 ): Promise<Response<T>> {
   return httpRequest<T>({
     url: base + path,
     method,
     headers: { ...extraHeaders, 'content-type': 'application/json', appid: apiConfig.miniProgramAppId },
     data: method === 'GET' ? undefined : data,
+    ...(timeoutMs === undefined ? {} : { timeoutMs }),
   })
 }
 
-/** `headers` carries what a few callers add to the fixed pair (an ownership proof, an identity token). */
-export const httpGet = <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) =>
-  backendRequest<T>(path, 'GET', data, base, headers)
+/**
+ * `headers` carries what a few callers add to the fixed pair (an ownership proof, an identity token);
+ * `timeoutMs` shortens the wait for callers that would rather ask again than hang (the gacha-log pages).
+ */
+export const httpGet = <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>, timeoutMs?: number) =>
+  backendRequest<T>(path, 'GET', data, base, headers, timeoutMs)
 export const httpPost = <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) =>
   backendRequest<T>(path, 'POST', data, base, headers)
 export const httpPut = <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) =>

@@ -15,6 +15,9 @@ describe('replyReason', () => {
     [null, ''],
     [undefined, ''],
     [[{ msg: '列表里的' }], ''],
+    [{ code: 400, msg: 'body/password must NOT have fewer than 1 characters' }, ''],
+    [{ code: 429, msg: 'Rate limit exceeded, retry in 1 minute' }, ''],
+    [{ code: 400, msg: '请填写密码' }, '请填写密码'],
   ])('%j reads as %j', (body, expected) => {
     expect(replyReason(body)).toBe(expected)
   })

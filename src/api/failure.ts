@@ -4,9 +4,13 @@ import type { MessageReply } from '../../shared/messageReply'
 
 export const networkFailureMessage = '网络连接失败,请重试'
 
-/** The backend's own reason in a `{ code, msg }` reply body (`msg`, trimmed), or '' when it gives none. */
+/**
+ * The backend's own reason in a `{ code, msg }` reply body (`msg`, trimmed), or '' when it gives
+ * none. A reason without a Chinese word is a framework's or a proxy's English and is never shown.
+ */
 export function replyReason(body: unknown): MessageReply['msg'] {
-  return isPlainObject(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
+  const reason = isPlainObject(body) && typeof body.msg === 'string' ? body.msg.trim() : ''
+  return /[\u4e00-\u9fff]/u.test(reason) ? reason : ''
 }
 
 /**

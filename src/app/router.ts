@@ -11,6 +11,8 @@ export function buildRoutes(): RouteRecordRaw[] {
 export const extraRoutes: RouteRecordRaw[] = [
   // Drawn over the screen it was opened from (see App.vue), fading in over 200 ms.
   { path: updatePromptPath, component: () => import('@/platform/UpdatePrompt.vue'), meta: { overlay: true } },
+  // An old bookmark or a mistyped address: a screen that says so and leads home, never a blank page.
+  { path: '/:unknown(.*)*', component: () => import('@/components/NotFound/NotFound.vue'), meta: { notFound: true } },
 ]
 
 export function createAppRouter(memory = false): Router {

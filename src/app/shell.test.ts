@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import App from '@/App.vue'
 import { pageRoutes } from './routes'
+import { extraRoutes } from './router'
 import { attachRouter, back, backOrHome, canGoBack, push, returnResult, switchTab, takeReturnedResult, trackBrowserNavigation } from '@/platform/navigation'
 
 const life: string[] = []
@@ -30,6 +31,7 @@ async function mountShell(first = '/pages/index/index') {
     routes: [
       ...pageRoutes(pages),
       { path: '/platform/update', component: fakeScreen('update'), meta: { overlay: true } },
+      ...extraRoutes.filter((route) => route.meta?.notFound === true),
     ],
   })
   attachRouter(router)
@@ -50,6 +52,24 @@ let unmount: (() => void) | undefined
 afterEach(() => unmount?.())
 
 describe('shell', () => {
+  it.each(['/pages/wish_counter/nothing-here', '/no/such/address'])('an unknown address %s says "页面不存在" and "返回首页" leads home', async (address) => {
+    const { router, wrapper } = await mountShell(address)
+    unmount = () => wrapper.unmount()
+    await settle()
+    expect(wrapper.text()).toContain('页面不存在')
+    await wrapper.find('[data-test="go-home"]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.path).toBe('/pages/index/index')
+    expect(wrapper.text()).toContain('index/index')
+  })
+
+  it('an unknown address is still no screen to push', async () => {
+    const { router, wrapper } = await mountShell()
+    unmount = () => wrapper.unmount()
+    expect(await push('/pages/nothing/here')).toBe(false)
+    expect(router.currentRoute.value.path).toBe('/pages/index/index')
+  })
+
   it('shows the tab bar on the four tab routes only', async () => {
     const { wrapper } = await mountShell()
     unmount = () => wrapper.unmount()

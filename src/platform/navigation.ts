@@ -33,7 +33,8 @@ function activeRouter(): Router {
 
 export function isRoute(url: string): boolean {
   const resolved = activeRouter().resolve(url)
-  return resolved.matched.length > 0 && !resolved.matched.every((m) => m.redirect !== undefined)
+  // the catch-all that draws "页面不存在" for an unknown address is no screen to open
+  return resolved.matched.length > 0 && !resolved.matched.every((m) => m.redirect !== undefined || m.meta.notFound === true)
 }
 
 export interface PushOptions {
@@ -86,6 +87,11 @@ export async function switchTab(path: string): Promise<boolean> {
   }
   if (r.currentRoute.value.path !== path) await r.replace(path)
   return true
+}
+
+/** The home tab, whatever screen is open. */
+export function goHome(): Promise<boolean> {
+  return switchTab(homeTab)
 }
 
 /** Back one screen, or to the home tab when this was the first screen opened. */

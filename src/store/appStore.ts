@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
+import type { WishLink } from '@/wish/gachaLog'
 import { recordLocalHistory } from '@/wish/history'
 import { readStandardTable, useStandardTable } from '@/wish/standard'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
@@ -32,7 +33,7 @@ export const useAppStore = defineStore('app', () => {
   // Every figure tells standard items by the table the server sends with the configuration (an update may add items).
   watch(config, (next) => useStandardTable(readStandardTable(next.standardPool)), { immediate: true })
   const webviewUrl = ref('')
-  const wishUrl = ref('')
+  const wishUrl = ref<WishLink | ''>('')
   const localWishCounterUid = ref<LocalHistoryEntry[]>([])
   const showCaseList = ref<ShowcaseCharacter[]>([])
   const mihoyoLoginInfo = ref<Record<string, GameAccountEntry>>({})

@@ -6,6 +6,8 @@ export const storageKeys = {
   accountCookies: 'mihoyoLoginInfo.cookies',
   /** The anonymous identity this device rates under (protected storage). */
   identity: 'identity',
+  /** Set once the player has accepted the login screen's privacy statement, so it is not shown again. */
+  privacyAccepted: 'login.privacyAccepted',
   /** The achievement checklist, outside the store. */
   achievements: 'AchievementObject',
   /** The history position of the app's first screen in this tab (session storage), so a reload keeps the way back. */

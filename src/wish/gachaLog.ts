@@ -22,10 +22,10 @@ export interface GachaPool {
 
 /** The pools in the order they are fetched. */
 export const gachaPools: readonly GachaPool[] = [
-  { gachaType: '301', key: 'avater', label: '角色池子' },
-  { gachaType: '302', key: 'weapon', label: '武器池子' },
-  { gachaType: '200', key: 'static', label: '常驻池子' },
-  { gachaType: '500', key: 'chronicled', label: '集录池子' },
+  { gachaType: '301', key: 'avater', label: '角色池' },
+  { gachaType: '302', key: 'weapon', label: '武器池' },
+  { gachaType: '200', key: 'static', label: '常驻池' },
+  { gachaType: '500', key: 'chronicled', label: '集录池' },
 ]
 
 export const gachaPageSize = 20
@@ -41,10 +41,14 @@ export function chooseGachaServer(link: string): GachaServer {
   return regionOfLink(link)
 }
 
+declare const extracted: unique symbol
+/** A wish link as taken out of what the player pasted: the only form any request, header or store holds. */
+export type WishLink = string & { readonly [extracted]: true }
+
 /** The address inside a pasted text ("抽卡链接：https://…" with words or line breaks around it), or the trimmed text. */
-export function extractWishLink(text: string): string {
-  const found = /https?:\/\/[^\s"'<>，。、；！]+/u.exec(text)
-  return found ? found[0] : text.trim()
+export function extractWishLink(text: string): WishLink {
+  const found = /https?:\/\/[^\s"'<>，。、；！（）【】“”]+/u.exec(text)
+  return (found ? found[0] : text.trim()) as WishLink
 }
 
 /**

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
-import {
-  cloudReadErrorMessage, emptyHistoryMessage, importWishHistory, linkErrorMessage, linkExpiredMessage, networkErrorMessage, rankPendingText, rankPollPausesMs,
-  type ImportContext, type ImportState, type ImportStore,
-} from './importHistory'
+import { importWishHistory, type ImportContext, type ImportState, type ImportStore } from './importHistory'
+import { cloudReadErrorMessage, emptyHistoryMessage, linkErrorMessage, linkExpiredMessage, networkErrorMessage, rankPendingText } from './importTexts'
+import { rankPollPausesMs } from './rankPolling'
+import { pageRetryPausesMs } from './logPages'
 import { catalogue } from './testing/catalogue'
 import { wishFigures } from './figures'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from './testing/fakeWishBackend'
 import { stubBackend } from '@/platform/testing/fakeHttp'
 import type { WishRecord } from './types'
+import { extractWishLink } from './gachaLog'
 
 const uid = '123456789'
 const link = (authkey: string, host = 'webstatic.mihoyo.com') =>
-  `https://${host}/hk4e/event/e20190909gacha-v3/index.html?win_mode=fullscreen&authkey_ver=1&sign_type=2&auth_appid=webview_gacha` +
-  `&init_type=301&gacha_id=g1&timestamp=1700000000&device_type=mobile&game_version=CNRELiOS4.3&plat_type=ios&region=cn_gf01&authkey=${authkey}&game_biz=hk4e_cn#/log`
+  extractWishLink(`https://${host}/hk4e/event/e20190909gacha-v3/index.html?win_mode=fullscreen&authkey_ver=1&sign_type=2&auth_appid=webview_gacha` +
+  `&init_type=301&gacha_id=g1&timestamp=1700000000&device_type=mobile&game_version=CNRELiOS4.3&plat_type=ios&region=cn_gf01&authkey=${authkey}&game_biz=hk4e_cn#/log`)
 
 const threes = (n: number) => Array.from({ length: n }, () => 3)
 
@@ -37,7 +38,7 @@ function setup(options: FakeWishBackendOptions, store: Partial<ImportStore> = {}
   const previous: WishRecord = { uid: 'old', avater: { havenum: 1, carddata: [] } }
   const fullStore: ImportStore = { uid: '', wishUrl: 'pending', wishCounter: previous, localWishCounterUid: [{ uid: '111111111', date: '2026年1月1日' }], complexMap: catalogue, ...store }
   const run = async (text: string) => {
-    const done = importWishHistory(text, { http: { httpGet, httpPost }, store: fullStore, state, today: () => '2026年12月23日', ...extra })
+    const done = importWishHistory(extractWishLink(text), { http: { httpGet, httpPost }, store: fullStore, state, today: () => '2026年12月23日', ...extra })
     await vi.runAllTimersAsync()
     return done
   }
@@ -79,7 +80,7 @@ describe('importWishHistory paging', () => {
       ['200', '4', '0'],
       ['500', '4', '0'],
     ])
-    expect(messages).toEqual(['角色池子：第2页', '角色池子：第3页', '角色池子：第4页'])
+    expect(messages).toEqual(['角色池 第1页', '角色池 第2页', '角色池 第3页'])
     // paced from start to start: the 30 ms a reply takes is inside the 200 ms (plus a millisecond to spare)
     const gaps = pages.slice(1).map((page, i) => page.start - (pages[i]?.start ?? 0))
     for (const gap of gaps) expect(gap).toSatisfy((ms: number) => ms >= 200 && ms <= 201)
@@ -182,6 +183,52 @@ describe('importWishHistory failures at the network', () => {
     expect(await run(link('k1'))).toBe('completed')
     expect(backend.pageRequests()).toHaveLength(4 + 4)
     expect(state.record.avater?.carddata).toEqual([{ name: '胡桃', num: 2, cardId: '1700000000000000001' }])
+  })
+
+  /** A device network the test turns off and on; the import hears the return at once. */
+  function switchableNetwork() {
+    let up = true
+    let waiting: (() => void)[] = []
+    return {
+      watch: { online: () => up, untilOnline: () => (up ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))) },
+      set(online: boolean) {
+        up = online
+        if (online) for (const resolve of waiting.splice(0)) resolve()
+        waiting = online ? [] : waiting
+      },
+    }
+  }
+
+  it('says the network is gone at the first lost page, waits for it however long, then goes on from that page without reading any twice', async () => {
+    const long = { k1: { uid, pools: { '301': logItems(uid, 1700000000000000000n, [...threes(49), '胡桃']), '302': logItems(uid, 1700000000000001000n, [3, 3]) } } }
+    const network = switchableNetwork()
+    const messages: string[] = []
+    const { backend, state, store } = setup({ logs: long })
+    let message = ''
+    Object.defineProperty(state.toast, 'message', { get: () => message, set: (text: string) => void messages.push((message = text)) })
+    let lost = 0
+    stubBackend({}, (input, init) => {
+      if (network.watch.online()) return backend.fetch(input, init)
+      lost += 1
+      return Promise.reject(new TypeError('Failed to fetch'))
+    })
+    const done = importWishHistory(link('k1'), { http: { httpGet, httpPost }, store, state, network: network.watch, today: () => '2026年12月23日' })
+    await vi.advanceTimersByTimeAsync(0)
+    network.set(false)
+    // long past every bounded retry: the import still waits
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(state.toast.message).toBe('网络已断开，恢复后继续')
+    expect(lost).toBeGreaterThan(pageRetryPausesMs.length + 1)
+    network.set(true)
+    await vi.runAllTimersAsync()
+    expect(await done).toBe('completed')
+    const answered = backend.seen.filter((r) => r.url.pathname.endsWith('/getGachaLog') && r.dropped !== true)
+    const asked = answered.map((r) => `${r.url.searchParams.get('gacha_type')}/${r.url.searchParams.get('end_id')}`)
+    expect(new Set(asked).size).toBe(asked.length)
+    expect(state.record.avater).toEqual({ havenum: 0, carddata: [{ name: '胡桃', num: 50, cardId: '1700000000000000049' }] })
+    expect(state.record.weapon?.havenum).toBe(2)
+    // the progress line comes back with the network, then moves on
+    expect(messages).toEqual(['角色池 第1页', '网络已断开，恢复后继续', '角色池 第1页', '角色池 第2页', '角色池 第3页', '武器池 第1页'])
   })
 
   it.each([
@@ -371,7 +418,7 @@ describe('importWishHistory endings', () => {
     const { backend, state, store, previous, run } = setup({ logs: history })
     backend.force(...replies)
     await run(link(authkey ?? ''))
-    expect(state.toast).toEqual({ visible: true, type: 'error', message, isDuration: false, isNotClose: false, isBack: true })
+    expect(state.toast).toEqual({ visible: true, type: 'error', message, isDuration: true, isNotClose: false, isBack: true })
     expect(store.wishCounter).toBe(previous)
     expect(store.wishUrl).toBe('pending')
     expect(store.localWishCounterUid).toEqual([{ uid: '111111111', date: '2026年1月1日' }])

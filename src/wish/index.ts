@@ -3,7 +3,7 @@ export { poolKeys, emptyPoolRecord, emptyWishRecord, entriesOf, havenumOf, poolO
 export { standardNames, isStandardItem } from './standard'
 export {
   queryParam, buildGachaLogUrl, pagesToPoolRecord, chooseGachaServer, extractWishLink, gachaPools, gachaPageSize, overseasMarkers, maxWishLinkLength,
-  type GachaLogItem, type GachaServer,
+  type GachaLogItem, type GachaServer, type WishLink,
 } from './gachaLog'
 export { recordLocalHistory } from './history'
 export { wishFigures, type WishFigures } from './figures'
@@ -11,10 +11,13 @@ export { isCatalogueFiveStar } from '../../shared/wishRecord'
 export { computeWishTags, type WishTags } from './tags'
 export {
   loadStoredWishRecord, readStoredWishRecord, uploadWishRecord, uploadGachaLink, uploadFailureMessage, fetchUidRank, fetchLuckRankList, rankOf,
-  gachaUrlHeader, recordRevisionHeader, proofHeaderValue, type WishHttp, type StoredRecordReading,
+  gachaUrlHeader, recordRevisionHeader, proofHeaderValue, proofHeaders, type WishHttp, type StoredRecordReading,
 } from './remote'
+export { importWishHistory, type ImportContext, type ImportState, type ImportStore, type ImportOutcome } from './importHistory'
+export { readGachaLogPage, requestGachaLogPage, pageRetryPausesMs, pageTimeoutMs, type PageReply, type NetworkWatch } from './logPages'
+export { pagePacer, pagePauseMs } from './pagePacing'
+export { mergeIntoRecord } from '../../shared/wishRecordMerge'
+export { uploadMerged, type SaveOutcome } from './uploadMerged'
 export {
-  importWishHistory, readGachaLogPage, requestGachaLogPage, pagePacer, mergeIntoRecord, uploadMerged, linkErrorMessage, linkExpiredMessage,
-  networkErrorMessage, cloudReadErrorMessage, emptyHistoryMessage, rankPendingText, pagePauseMs, pageRetryPausesMs,
-  type ImportContext, type SaveOutcome, type PageReply, type ImportState, type ImportStore, type ImportOutcome,
-} from './importHistory'
+  linkErrorMessage, linkExpiredMessage, networkErrorMessage, offlineMessage, cloudReadErrorMessage, emptyHistoryMessage, rankPendingText, progressText,
+} from './importTexts'

@@ -3,7 +3,7 @@ import { isPlainObject } from '../../shared/plainObject'
 import { uidPattern } from '../../shared/archivedPull'
 import type { HttpServices, Response } from '@/api/client'
 import { apiConfig } from '@/api/config'
-import { extractWishLink } from './gachaLog'
+import type { WishLink } from './gachaLog'
 import type { LuckRankRow, RankSummary, WishRecord } from './types'
 
 /** The requests the wish area sends: the cloud host keeps records, the ranking service ranks luck. */
@@ -47,20 +47,25 @@ export async function loadStoredWishRecord(http: WishHttp, uid: string, base: st
   return reading.kind === 'read' ? reading.record : undefined
 }
 
-/** The wish link as a header value: percent-encoded, so Chinese text or a line break around it cannot stop the request. */
-export function proofHeaderValue(link: string): string {
-  return queryValue(extractWishLink(link))
+/** The wish link as a header value: percent-encoded, so no character of it can stop the request. */
+export function proofHeaderValue(link: WishLink): string {
+  return queryValue(link)
+}
+
+/** The header that shows the cloud host the UID is the player's. */
+export function proofHeaders(link: WishLink): Record<string, string> {
+  return { [gachaUrlHeader]: proofHeaderValue(link) }
 }
 
 /** Uploads a record; with `revision` the host takes it only while its copy is still that revision. */
-export function uploadWishRecord(http: WishHttp, record: WishRecord, gachaUrl: string, revision?: string): Promise<Response> {
-  const headers: Record<string, string> = { [gachaUrlHeader]: proofHeaderValue(gachaUrl) }
+export function uploadWishRecord(http: WishHttp, record: WishRecord, gachaUrl: WishLink, revision?: string): Promise<Response> {
+  const headers = proofHeaders(gachaUrl)
   if (revision !== undefined) headers[recordRevisionHeader] = revision
   return http.httpPost('/drawcard', record, apiConfig.cloudHostBase, headers)
 }
 
-export function uploadGachaLink(http: WishHttp, link: string): Promise<Response> {
-  return http.httpGet(`/gacha_upload/?gachaUrl=${queryValue(extractWishLink(link))}&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
+export function uploadGachaLink(http: WishHttp, link: WishLink): Promise<Response> {
+  return http.httpGet(`/gacha_upload/?gachaUrl=${queryValue(link)}&${rankPlatform}`, {}, apiConfig.rankingServiceBase)
 }
 
 /** What the player is told when the cloud host does not take an upload. */

@@ -49,6 +49,15 @@ describe('pull archive on the server', () => {
     expect(body.list[0]).toEqual(pull('1700000000000000001', { rank_type: '5', name: '刻晴', item_type: '角色' }))
   })
 
+  it('takes the link percent-encoded, as the client sends it, for a read and a write', async () => {
+    const a = await start()
+    const encoded = encodeURIComponent(linkFor(a, uid))
+    expect((await write(a, { uid, list: [pull('1700000000000000001')] }, encoded)).json()).toMatchObject({ code: 200, added: 1 })
+    const res = await read(a, uid, encoded)
+    expect(res.statusCode).toBe(200)
+    expect(res.json<{ list: ArchivedPull[] }>().list.map((p) => p.id)).toEqual(['1700000000000000001'])
+  })
+
   it('keeps the first version of a pull when a later upload describes it differently', async () => {
     const a = await start()
     const link = linkFor(a, uid)

@@ -4,7 +4,7 @@ import { MessageReply } from '../../http/messageReply.ts'
 import { archivedPullProblem, compareIds, keptFields, type ArchivedPull } from '../../../shared/archivedPull.ts'
 import { holdLock } from '../../db/dialect.ts'
 import { GachaLogItem } from '../../gacha-log/protocol.ts'
-import { proofHeader } from '../cloud/index.ts'
+import { proofHeader, proofLinkOf } from '../cloud/index.ts'
 import { ownershipChecker, type Proof } from '../cloud/ownership.ts'
 
 const Uid = Type.String({ pattern: '^\\d{9,10}$' })
@@ -29,7 +29,8 @@ function refusalOf(proof: Exclude<Proof, { kind: 'proven' }>): { status: 403 | 5
 
 export default async function archiveModule(app: App, ctx: AppContext): Promise<void> {
   const checkOwnership = ownershipChecker(app, ctx)
-  const proofOf = (header: string | string[] | undefined, uid: string) => checkOwnership(Array.isArray(header) ? header[0] : header, uid)
+  // the link comes percent-encoded (any character of a pasted link can stand in a header that way), or raw from older clients
+  const proofOf = (header: string | string[] | undefined, uid: string) => checkOwnership(proofLinkOf(header), uid)
 
   app.post(
     '/cloud/archive/read',

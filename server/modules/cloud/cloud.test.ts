@@ -337,7 +337,8 @@ describe('large records', () => {
 
 /** Every remembered proof, wherever this run keeps them. */
 async function storedProofs(app: App): Promise<{ linkHash: string; uid: string }[]> {
-  const { redis, config } = app.ctx
+  const { config } = app.ctx
+  const redis = app.ctx.redis?.client
   if (redis) {
     const keys = await redis.keys(`${config.redisKeyPrefix}proof:*`)
     return Promise.all(keys.map(async (key) => ({ linkHash: key.slice(`${config.redisKeyPrefix}proof:`.length), uid: ((await redis.get(key.slice(config.redisKeyPrefix.length))) ?? '').split('@')[0] ?? '' })))

@@ -12,7 +12,7 @@ export type Proof = { kind: 'proven' } | { kind: 'refused'; msg: string } | { ki
  */
 export function ownershipChecker(app: App, ctx: AppContext) {
   const read = gachaLogReader(app, ctx)
-  const proofs = ctx.redis ? redisProofStore(ctx.redis) : databaseProofStore(ctx.db)
+  const proofs = ctx.redis ? redisProofStore(ctx.redis, databaseProofStore(ctx.db)) : databaseProofStore(ctx.db)
   return async (link: string | undefined, uid: string): Promise<Proof> => {
     if (link === undefined || link === '') return { kind: 'refused', msg: '缺少抽卡链接,无法确认该UID属于你' }
     const linkHash = hashWishLink(link)

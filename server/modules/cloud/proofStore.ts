@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index.ts'
-import type { Redis } from '../../redis/index.ts'
+import type { SharedRedis } from '../../redis/index.ts'
 
 /**
  * A proven link stays proven this long. A wish link itself lives about a
@@ -32,16 +32,28 @@ export function databaseProofStore(db: Db): ProofStore {
   }
 }
 
-/** Proofs as Redis keys that expire by themselves; the value is the UID and when it was proven. */
-export function redisProofStore(redis: Redis): ProofStore {
+/**
+ * Proofs as Redis keys that expire by themselves; the value is the UID and when it was proven.
+ * While Redis is unavailable proofs are kept in and recalled from `fallback` (the database), so
+ * a proof made then is checked with the service once more after Redis is back.
+ */
+export function redisProofStore(redis: SharedRedis, fallback: ProofStore): ProofStore {
   const key = (linkHash: string) => `proof:${linkHash}`
   return {
     async recall(linkHash, now) {
-      const [uid, verifiedAt] = ((await redis.get(key(linkHash))) ?? '').split('@')
-      return uid && Number(verifiedAt) > now - proofLifetimeMs ? uid : undefined
+      return redis.orElse(
+        async (client) => {
+          const [uid, verifiedAt] = ((await client.get(key(linkHash))) ?? '').split('@')
+          return uid && Number(verifiedAt) > now - proofLifetimeMs ? uid : undefined
+        },
+        () => fallback.recall(linkHash, now),
+      )
     },
     async remember(linkHash, uid, now) {
-      await redis.set(key(linkHash), `${uid}@${now}`, 'PX', proofLifetimeMs)
+      await redis.orElse(
+        async (client) => void (await client.set(key(linkHash), `${uid}@${now}`, 'PX', proofLifetimeMs)),
+        () => fallback.remember(linkHash, uid, now),
+      )
     },
   }
 }

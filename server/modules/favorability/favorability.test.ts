@@ -126,6 +126,17 @@ describe('submitting a rating', () => {
   })
 
   it.each([
+    ['all four at zero', { strengthScore: 0, appearanceScore: 0, feelScore: 0, favorabilityScore: 0 }],
+    ['one left at zero', { feelScore: 0 }],
+  ])('refuses a vote with %s stars, counting nothing', async (_what, scores) => {
+    app = await buildApp(testConfig())
+    const me = await identity(app)
+    const res = await submit(app, rating(me.id, scores), me.token)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '请先选择评分' })
+  })
+
+  it.each([
     ['an unknown entity', { entityId: 42 }],
     ['a weapon listed as a character', { entityId: staffOfHoma }],
     ['an unknown type', { entityType: 'Relic' }],
@@ -172,11 +183,11 @@ describe('reading ratings', () => {
 
   it('counts every score from 0 to 10 for kinds 1 to 3', async () => {
     app = await buildApp(testConfig())
-    await seed(app, [[0, 10, 5, 1], [10, 10, 5, 1], [10, 3, 5, 1]])
+    await seed(app, [[1, 10, 5, 1], [10, 10, 5, 1], [10, 3, 5, 1]])
     const strength = (await app.inject({ method: 'GET', url: `/api/statistics/user_ratings/${huTao}/1` })).json<{ code: number; data: { score: number; count: number }[] }>()
     expect(strength.code).toBe(200)
     expect(strength.data.map((r) => r.score)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    expect(strength.data.filter((r) => r.count > 0)).toEqual([{ score: 0, count: 1 }, { score: 10, count: 2 }])
+    expect(strength.data.filter((r) => r.count > 0)).toEqual([{ score: 1, count: 1 }, { score: 10, count: 2 }])
     const feel = (await app.inject({ method: 'GET', url: `/api/statistics/user_ratings/${huTao}/3` })).json<{ data: { score: number; count: number }[] }>()
     expect(feel.data.find((r) => r.score === 5)?.count).toBe(3)
   })

@@ -184,6 +184,8 @@ export default async function favorability(app: App, ctx: AppContext): Promise<v
       if (Object.values(scores).some((s) => !Number.isInteger(s) || s < 0 || s > 10)) {
         return reply.status(400).send({ code: 400, msg: '评分须为0到10之间的整数' })
       }
+      // a star left unset is no opinion: counted, it would drag every average towards zero
+      if (Object.values(scores).some((s) => s === 0)) return reply.status(400).send({ code: 400, msg: '请先选择评分' })
       const entity = await entityById(ctx, Number(body.entityId))
       if (!entity || entity.type !== body.entityType) return reply.status(400).send({ code: 400, msg: '没有这个角色或武器' })
       if (body.ratingId) return reply.status(409).send({ code: 409, msg: '你已经评过分了，每人只能评一次哦' })

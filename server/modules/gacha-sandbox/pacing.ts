@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { Redis } from '../../redis/index.ts'
+import type { SharedRedis } from '../../redis/index.ts'
 
 /**
  * Whether a visit with a key comes too soon after the previous one with it.
@@ -17,11 +17,17 @@ export function memoryPacing(gapMs: number): VisitPacing {
   }
 }
 
-/** The same through Redis, so a key visiting two instances in turn is paced as one; the entry holds the visit's time. */
-export function redisPacing(redis: Redis, gapMs: number): VisitPacing {
+/** The same through Redis, so a key visiting two instances in turn is paced as one (each on its own while Redis is away); the entry holds the visit's time. */
+export function redisPacing(redis: SharedRedis, gapMs: number): VisitPacing {
+  const local = memoryPacing(gapMs)
   return async (authkey, now) => {
     const key = `sandbox-visit:${createHash('sha256').update(authkey).digest('hex')}`
-    const previous = await redis.call('SET', key, String(now), 'PX', String(gapMs), 'GET')
-    return typeof previous === 'string' && now - Number(previous) < gapMs
+    return redis.orElse(
+      async (client) => {
+        const previous = await client.call('SET', key, String(now), 'PX', String(gapMs), 'GET')
+        return typeof previous === 'string' && now - Number(previous) < gapMs
+      },
+      () => local(authkey, now),
+    )
   }
 }

@@ -14,15 +14,18 @@ describe('health', () => {
     app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
     const res = await app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off' })
+    expect(res.json()).toMatchObject({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off', degraded: [] })
+    expect((await app.inject({ method: 'GET', url: '/readyz' })).json()).toEqual({ ready: true })
   })
 
-  it.skipIf(!process.env.TEST_REDIS_URL)('answers 503 naming Redis once it cannot be reached', async () => {
+  // the instance still serves without Redis, so it stays alive: it says what runs in a reduced way
+  it.skipIf(!process.env.TEST_REDIS_URL)('answers 200 naming Redis as degraded once it cannot be reached', async () => {
     app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
-    app.ctx.redis?.disconnect()
+    app.ctx.redis?.client.disconnect()
     const res = await app.inject({ method: 'GET', url: '/healthz' })
-    expect(res.statusCode).toBe(503)
-    expect(res.json()).toMatchObject({ status: 'failed', database: 'ok', redis: 'failed' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ status: 'degraded', database: 'ok', redis: 'failed', degraded: [expect.stringContaining('Redis')] })
+    expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
   })
 
   it('answers 503 once the instance is stopping', async () => {

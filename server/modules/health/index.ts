@@ -15,7 +15,15 @@ const GameData = Type.Object({
   urlRefused: Type.Optional(Type.String()),
   urlUnreachable: Type.Optional(Type.String()),
 })
-const Health = Type.Object({ status: Type.Union([Type.Literal('ok'), Type.Literal('failed')]), database: Check, redis: Check, gameData: Type.Optional(GameData) })
+const Health = Type.Object({
+  status: Type.Union([Type.Literal('ok'), Type.Literal('degraded')]),
+  database: Check,
+  redis: Check,
+  /** What works in a reduced way just now, in words an operator reads. */
+  degraded: Type.Array(Type.String()),
+  gameData: Type.Optional(GameData),
+})
+const Readiness = Type.Object({ ready: Type.Boolean(), reason: Type.Optional(Type.String()) })
 
 function gameDataHealth(ctx: AppContext) {
   const status = ctx.gameData.status()
@@ -31,11 +39,11 @@ function gameDataHealth(ctx: AppContext) {
   }
 }
 
-/** Whether a back end answers within a few seconds. */
-async function probe(check: () => Promise<unknown>): Promise<'ok' | 'failed'> {
+/** Whether a back end answers within `ms`. */
+async function probe(check: () => Promise<unknown>, ms: number): Promise<'ok' | 'failed'> {
   let timer: NodeJS.Timeout | undefined
   const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('no answer')), 3000)
+    timer = setTimeout(() => reject(new Error('no answer')), ms)
   })
   try {
     await Promise.race([check(), late])
@@ -48,11 +56,26 @@ async function probe(check: () => Promise<unknown>): Promise<'ok' | 'failed'> {
 }
 
 export default async function health(app: App, ctx: AppContext): Promise<void> {
-  app.get('/healthz', { schema: { response: { 200: Health, 503: Health } } }, async (_request, reply) => {
-    const database = await probe(() => sql`select 1`.execute(ctx.db))
-    const client = ctx.redis
-    const redis = client ? await probe(() => client.ping()) : 'off'
-    const status = database === 'ok' && redis !== 'failed' ? 'ok' : 'failed'
-    return reply.status(status === 'ok' ? 200 : 503).header('cache-control', 'no-store').send({ status, database, redis, gameData: gameDataHealth(ctx) })
+  const databaseAnswers = (ms: number) => probe(() => sql`select 1`.execute(ctx.db), ms)
+
+  // Liveness: the process answers. What is degraded is said, but only a process that cannot
+  // answer at all needs restarting, so a lost back end does not make this fail.
+  app.get('/healthz', { schema: { response: { 200: Health } } }, async (_request, reply) => {
+    const shared = ctx.redis
+    const [database, redis] = await Promise.all([databaseAnswers(3000), shared ? probe(() => shared.run((client) => client.ping()), 1000) : Promise.resolve('off' as const)])
+    const degraded: string[] = []
+    if (database === 'failed') degraded.push('数据库无法连接：依赖数据库的请求回答 503')
+    if (redis === 'failed') degraded.push('Redis 无法连接：限流按单个实例计数，归属证明存于数据库，排行榜导入在本实例进行')
+    const status = degraded.length === 0 ? 'ok' : 'degraded'
+    return reply.header('cache-control', 'no-store').send({ status, database, redis, degraded, gameData: gameDataHealth(ctx) })
+  })
+
+  // Readiness: whether the proxy should send this instance requests. A stopping instance says
+  // no at once (before it drains), and so does one whose database does not answer.
+  app.get('/readyz', { schema: { response: { 200: Readiness, 503: Readiness } } }, async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+    if (ctx.lifecycle.stopping) return reply.status(503).send({ ready: false, reason: '实例正在停止' })
+    if ((await databaseAnswers(1000)) === 'failed') return reply.status(503).send({ ready: false, reason: '数据库无法连接' })
+    return { ready: true }
   })
 }

@@ -17,7 +17,7 @@ export interface MetricSources {
 export function metricSources(ctx: AppContext, imports: () => RankImports | undefined): MetricSources {
   return {
     poolUse: () => databasePoolUse(ctx.db),
-    redis: () => (ctx.redis ? { up: ctx.redis.status === 'ready' } : undefined),
+    redis: () => (ctx.redis ? { up: ctx.redis.status().state === 'ok' } : undefined),
     queue: async () => imports()?.stats(),
   }
 }

@@ -16,7 +16,7 @@ export type Enqueued = 'queued' | 'recent' | 'full'
 
 /** The queue's state, for metrics. */
 export interface ImportQueueStats {
-  /** Links waiting for their import. */
+  /** Links waiting for their import (in Redis, and in this process while Redis is away). */
   waiting: number
   /** Imports running now. */
   active: number

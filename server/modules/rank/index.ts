@@ -17,8 +17,8 @@ const round2 = (n: number) => Math.round(n * 100) / 100
 export default async function rankModule(app: App, ctx: AppContext): Promise<void> {
   const deps = { db: ctx.db, read: gachaLogReader(app, ctx), pauseMs: ctx.config.gachaLogPageDelayMs, profiles: profileProviderFor(ctx.config, ctx), log: app.log }
   let queue: RankImports
-  if (ctx.config.redisUrl !== '') {
-    queue = await SharedRankImportQueue.open(deps, { ...ctx.config, lockMs: ctx.config.rankImportLockMs })
+  if (ctx.redis) {
+    queue = await SharedRankImportQueue.open(deps, { ...ctx.config, lockMs: ctx.config.rankImportLockMs }, ctx.redis)
   } else {
     queue = new RankImportQueue(deps)
   }

@@ -1,10 +1,13 @@
 import type { Job, Queue, Worker } from 'bullmq'
 import { hashWishLink } from '../../gacha-log/linkHash.ts'
-import { importRankLink, importedRecently, maxWaiting, type Enqueued, type ImportDeps, type ImportQueueStats, type RankImports } from './importQueue.ts'
+import type { SharedRedis } from '../../redis/index.ts'
+import { importRankLink, importedRecently, maxWaiting, RankImportQueue, type Enqueued, type ImportDeps, type ImportQueueStats, type RankImports } from './importQueue.ts'
 
 export interface SharedQueueSettings {
   redisUrl: string
   redisKeyPrefix: string
+  /** Longest a Redis command may take; the queue's own exchanges get a few times this. */
+  redisCommandTimeoutMs: number
   /** How long an instance's claim on a running import lasts unrenewed: after a crash the job passes to another instance this late. */
   lockMs: number
   /** Waits for the running import at shutdown this long before leaving it to another instance. */
@@ -16,10 +19,32 @@ interface ImportJob {
 }
 
 const queueName = 'rank-import'
-/** How long the metrics wait for the queue's figures. */
-const statsWaitMs = 1000
 const attempts = 6
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/** `work`'s answer, or a rejection once `ms` have passed without one. */
+async function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from Redis within ${ms} ms`)), ms)
+  })
+  try {
+    return await Promise.race([work, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Logs a repeating failure once a while rather than at every reconnect attempt. */
+function throttled(intervalMs: number, log: (message: string) => void): (message: string) => void {
+  let last = -Infinity
+  return (message) => {
+    const now = Date.now()
+    if (now - last < intervalMs) return
+    last = now
+    log(message)
+  }
+}
 
 /**
  * The ranking import queue in Redis, shared by every instance: a link's job id
@@ -31,27 +56,39 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class SharedRankImportQueue implements RankImports {
   private readonly queue: Queue<ImportJob>
   private readonly worker: Worker<ImportJob>
-  private stopped = false
+  /** Where links go while Redis is away: imported by this instance, at once. */
+  private readonly local: RankImportQueue
+  private readonly exchangeMs: number
+  private concurrencySet = false
   private stalled = 0
+  private stopped = false
 
-  /** Loads the queue library only here: an instance without Redis never needs it in memory. */
-  static async open(deps: ImportDeps, settings: SharedQueueSettings): Promise<SharedRankImportQueue> {
+  /**
+   * Loads the queue library only here: an instance without Redis never needs it in memory.
+   * A Redis that is away at start does not hold the start up: links are imported in this
+   * process until it is back.
+   */
+  static async open(deps: ImportDeps, settings: SharedQueueSettings, redis: SharedRedis): Promise<SharedRankImportQueue> {
     const bullmq = await import('bullmq')
-    const shared = new SharedRankImportQueue(deps, settings, bullmq)
-    await shared.ready()
+    const shared = new SharedRankImportQueue(deps, settings, redis, bullmq)
+    await within(shared.ready(), 2000).catch((error: unknown) => deps.log.warn({ err: String(error) }, 'ranking import queue not ready at start; links are imported in this process until Redis answers'))
     return shared
   }
 
   private constructor(
     private readonly deps: ImportDeps,
     private readonly settings: SharedQueueSettings,
+    private readonly redis: SharedRedis,
     bullmq: { Queue: typeof Queue; Worker: typeof Worker },
   ) {
-    const connection = { url: settings.redisUrl, maxRetriesPerRequest: null }
+    this.local = new RankImportQueue(deps)
+    this.exchangeMs = Math.max(250, 5 * settings.redisCommandTimeoutMs)
     const prefix = `${settings.redisKeyPrefix}bull`
-    this.queue = new bullmq.Queue<ImportJob>(queueName, { connection, prefix })
+    // the queue's own commands fail at once while Redis is away; the worker waits for it (as it must)
+    this.queue = new bullmq.Queue<ImportJob>(queueName, { connection: { url: settings.redisUrl, enableOfflineQueue: false, maxRetriesPerRequest: 1 }, prefix })
+    this.queue.on('error', () => undefined)
     this.worker = new bullmq.Worker<ImportJob>(queueName, (job) => this.process(job), {
-      connection,
+      connection: { url: settings.redisUrl, maxRetriesPerRequest: null },
       prefix,
       concurrency: 1,
       lockDuration: settings.lockMs,
@@ -61,7 +98,8 @@ export class SharedRankImportQueue implements RankImports {
     this.worker.on('failed', (job, error) => {
       deps.log.warn({ err: error.message, attempt: job?.attemptsMade }, 'ranking import failed')
     })
-    this.worker.on('error', (error) => deps.log.warn({ err: error.message }, 'ranking import queue error'))
+    const logQueueError = throttled(30_000, (message) => deps.log.warn({ err: message }, 'ranking import queue error'))
+    this.worker.on('error', (error) => logQueueError(error.message))
     this.worker.on('stalled', (jobId) => {
       this.stalled += 1
       deps.log.warn({ job: jobId }, 'ranking import taken over from an instance that stopped renewing its claim')
@@ -71,11 +109,28 @@ export class SharedRankImportQueue implements RankImports {
   /** Limits the whole queue, across instances, to one import at a time. */
   private async ready(): Promise<void> {
     await this.queue.setGlobalConcurrency(1)
+    this.concurrencySet = true
     await this.worker.waitUntilReady()
   }
 
   async enqueue(link: string): Promise<Enqueued> {
     if (this.stopped) return 'full'
+    if (!this.redis.healthy()) return this.local.enqueue(link)
+    try {
+      return await within(this.enqueueShared(link), this.exchangeMs)
+    } catch (error) {
+      // a slow or lost Redis: the link is imported here (should the add still land, the import
+      // that comes second finds the link imported within the hour and stops at once)
+      this.redis.noteFailure(error)
+      return this.local.enqueue(link)
+    }
+  }
+
+  private async enqueueShared(link: string): Promise<Enqueued> {
+    if (!this.concurrencySet) {
+      await this.queue.setGlobalConcurrency(1)
+      this.concurrencySet = true
+    }
     const hash = hashWishLink(link)
     if (await importedRecently(this.deps.db, hash, Date.now())) return 'recent'
     // a link waiting out a retry's back-off that its player uploads again is tried again now
@@ -94,7 +149,9 @@ export class SharedRankImportQueue implements RankImports {
   }
 
   async idle(): Promise<void> {
+    await this.local.idle()
     for (;;) {
+      if (!this.redis.healthy()) return
       const counts = await this.queue.getJobCounts('waiting', 'active', 'prioritized')
       if (Object.values(counts).every((n) => n === 0)) return
       await wait(50)
@@ -102,34 +159,41 @@ export class SharedRankImportQueue implements RankImports {
   }
 
   async stats(): Promise<ImportQueueStats> {
+    const local = await this.local.stats()
     try {
-      // the queue's connection waits for Redis for good: a scrape while it is away answers from here at once
-      const asked = Promise.all([this.queue.getJobCounts('waiting', 'prioritized', 'active', 'delayed'), this.queue.getJobs(['waiting', 'prioritized'], 0, 0, true)])
-      asked.catch(() => undefined)
-      let timer: NodeJS.Timeout | undefined
-      const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error('queue did not answer')), statsWaitMs)))
-      const [counts, [oldest]] = await Promise.race([asked, late]).finally(() => clearTimeout(timer))
+      if (!this.redis.healthy()) throw new Error('Redis is unavailable')
+      const [counts, [oldest]] = await within(Promise.all([this.queue.getJobCounts('waiting', 'prioritized', 'active', 'delayed'), this.queue.getJobs(['waiting', 'prioritized'], 0, 0, true)]), this.exchangeMs)
+      const sharedOldestMs = oldest ? Math.max(0, Date.now() - oldest.timestamp) : 0
       return {
-        waiting: (counts.waiting ?? 0) + (counts.prioritized ?? 0),
-        active: counts.active ?? 0,
+        waiting: (counts.waiting ?? 0) + (counts.prioritized ?? 0) + local.waiting,
+        active: (counts.active ?? 0) + local.active,
         delayed: counts.delayed ?? 0,
-        oldestWaitingMs: oldest ? Math.max(0, Date.now() - oldest.timestamp) : 0,
+        oldestWaitingMs: Math.max(sharedOldestMs, local.oldestWaitingMs),
         stalled: this.stalled,
         sharedUnavailable: false,
       }
     } catch {
-      return { waiting: 0, active: 0, delayed: 0, oldestWaitingMs: 0, stalled: this.stalled, sharedUnavailable: true }
+      return { ...local, stalled: this.stalled, sharedUnavailable: true }
     }
   }
 
   async stop(): Promise<void> {
     if (this.stopped) return
     this.stopped = true
+    const localDone = this.local.stop()
+    if (!this.redis.healthy()) {
+      // nothing to hand over while Redis is away: the worker's connections are dropped at once
+      await within(this.worker.close(true), 2000).catch(() => undefined)
+      await within(this.queue.close(), 2000).catch(() => undefined)
+      await localDone
+      return
+    }
     const finished = this.worker.close().then(() => true)
     const done = await Promise.race([finished, wait(this.settings.shutdownGraceMs).then(() => false)])
     // the import still running is left to another instance once its lock lapses
-    if (!done) await this.worker.close(true)
-    await this.queue.close()
+    if (!done) await within(this.worker.close(true), 2000).catch(() => undefined)
+    await within(this.queue.close(), 2000).catch(() => undefined)
+    await localDone
   }
 
   private async process(job: Job<ImportJob>): Promise<void> {

@@ -33,13 +33,30 @@ describe('LqToast', () => {
     expect(closings(wrapper)).toEqual([[false]])
   })
 
-  it('closed by a tap on the backdrop navigates back when isBack is set', async () => {
+  it('closed by a tap on the panel navigates back when isBack is set', async () => {
     const wrapper = mount(LqToast, { props: { visible: true, isBack: true, type: 'error', message: '失败' } })
-    await wrapper.find('.lq-toast').trigger('click')
+    await wrapper.find('.lq-toast-panel').trigger('click')
     expect(closings(wrapper)).toEqual([[false]])
     expect(backOrHome).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(5000)
     expect(closings(wrapper)).toHaveLength(1)
+  })
+
+  it('takes no tap beside its panel, so the screen beneath keeps working', async () => {
+    const wrapper = mount(LqToast, { props: { visible: true, isBack: true } })
+    await wrapper.find('.lq-toast').trigger('click')
+    expect(closings(wrapper)).toHaveLength(0)
+    expect(backOrHome).not.toHaveBeenCalled()
+  })
+
+  it('an outcome that replaces an untimed progress note closes by itself', async () => {
+    const wrapper = mount(LqToast, { props: { visible: true, isDuration: false, isNotClose: true, message: '图片生成中...' } })
+    vi.advanceTimersByTime(10000)
+    await wrapper.setProps({ visible: true, isDuration: true, isNotClose: false, message: '图片已保存' })
+    vi.advanceTimersByTime(1999)
+    expect(closings(wrapper)).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    expect(closings(wrapper)).toEqual([[false]])
   })
 
   it('closed by a tap without isBack stays on the screen', async () => {
@@ -51,7 +68,7 @@ describe('LqToast', () => {
 
   it('with isNotClose and no duration stays until the host hides it', async () => {
     const wrapper = mount(LqToast, { props: { visible: true, isNotClose: true, isDuration: false, isBack: true } })
-    await wrapper.find('.lq-toast').trigger('click')
+    await wrapper.find('.lq-toast-panel').trigger('click')
     vi.advanceTimersByTime(60000)
     expect(closings(wrapper)).toHaveLength(0)
     expect(backOrHome).not.toHaveBeenCalled()
@@ -117,7 +134,7 @@ describe('toast state', () => {
     toast.value = shownToast('error', '网络错误', { isNotClose: true })
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.lq-toast-message').text()).toBe('网络错误')
-    await wrapper.find('.lq-toast').trigger('click')
+    await wrapper.find('.lq-toast-panel').trigger('click')
     expect(toast.value.visible).toBe(true)
     vi.advanceTimersByTime(2000)
     await wrapper.vm.$nextTick()

@@ -16,7 +16,9 @@ vi.mock('@/platform/http', () => ({
   httpRequest: vi.fn(async ({ url }: { url: string }) => {
     if (url.endsWith('/v2/achievement')) return { statusCode: 200, header: {}, cookies: [], data: catalogue }
     if (url.endsWith('/ABCDEFGH')) return { statusCode: 200, header: {}, cookies: [], data: { code: 200, data: JSON.stringify({ list: [{ id: 2 }, { id: 3 }] }) } }
-    return { statusCode: 200, header: {}, cookies: [], data: { code: 404, msg: 'no' } }
+    if (url.endsWith('/OFFLINE1')) return { statusCode: 0, header: {}, cookies: [], data: '' }
+    if (url.endsWith('/BROKEN11')) return { statusCode: 200, header: {}, cookies: [], data: { code: 200, data: 'not a list' } }
+    return { statusCode: 404, header: {}, cookies: [], data: { code: 404, msg: '查找不到你输入的KEY，请检查！！！' } }
   }),
 }))
 const { httpRequest } = await import('@/platform/http')
@@ -63,7 +65,7 @@ describe('achievement screen', () => {
     await wrapper.find('.lq-ach-import').trigger('click')
     await wrapper.find('.lq-ach-key').setValue('ABCDEFG')
     await wrapper.findAll('.lq-ach-dialog-buttons > *')[1]!.trigger('click')
-    expect(wrapper.text()).toContain('查找不到你输入的KEY，请检查！！！')
+    expect(wrapper.find('[data-test="import-problem"]').text()).toBe('KEY应为8位')
     expect(vi.mocked(httpRequest)).toHaveBeenCalledTimes(1)
     await wrapper.find('.lq-ach-key').setValue('ABCDEFGH')
     await wrapper.findAll('.lq-ach-dialog-buttons > *')[1]!.trigger('click')
@@ -71,5 +73,22 @@ describe('achievement screen', () => {
     expect(summary(wrapper)[0]).toContain('2/3')
     expect(summary(wrapper)[1]).toContain('25/30')
     expect(JSON.parse(localStorage.getItem('AchievementObject')!)).toEqual({ list: [2, 3] })
+  })
+
+  it.each([
+    ['', '请输入KEY'],
+    ['NOSUCHKY', '查找不到你输入的KEY，请检查！！！'],
+    ['OFFLINE1', '网络连接失败,请重试'],
+    ['BROKEN11', '这个KEY里的成就记录无法读取'],
+  ])('the key %j says why it imported nothing: %s, in the dialog, keeping the ticks', async (key, reason) => {
+    localStorage.setItem('AchievementObject', JSON.stringify({ list: [1] }))
+    const wrapper = await open()
+    await wrapper.find('.lq-ach-import').trigger('click')
+    await wrapper.find('.lq-ach-key').setValue(key)
+    await wrapper.findAll('.lq-ach-dialog-buttons > *')[1]!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="import-problem"]').text()).toBe(reason)
+    expect(wrapper.find('.lq-ach-dialog').exists()).toBe(true)
+    expect(JSON.parse(localStorage.getItem('AchievementObject')!)).toEqual({ list: [1] })
   })
 })

@@ -8,9 +8,7 @@ import { resultPath } from './planInput'
 import { releaseSimulationWorker } from './simulationClient'
 
 vi.mock('@/platform/navigation', () => ({ push: vi.fn(async () => true), backOrHome: vi.fn() }))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
 const { push } = await import('@/platform/navigation')
-const { showLoadingToast, closeToast } = await import('vant')
 const { default: InputScreen } = await import('./index.vue')
 
 const pools = ['桑多涅', '洛恩', '超越之匙', '灾悔']
@@ -55,8 +53,6 @@ beforeEach(() => {
   releaseSimulationWorker()
   WorkerStub.started = []
   vi.mocked(push).mockClear()
-  vi.mocked(showLoadingToast).mockClear()
-  vi.mocked(closeToast).mockClear()
 })
 afterEach(() => vi.unstubAllGlobals())
 
@@ -99,7 +95,7 @@ describe('gacha plan input screen', () => {
     await flushPromises()
     expect(wrapper.find('[data-test=plan-problem]').text()).toBe('请先填写原石或纠缠之缘数量')
     expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm', 'warm'])
-    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(wrapper.find('.lq-toast').exists()).toBe(false)
   })
 
   it('names the range under each field typed out of it, computes nothing until every one is fixed, then computes', async () => {
@@ -114,7 +110,7 @@ describe('gacha plan input screen', () => {
     await wrapper.find('.lq-calc-compute').trigger('click')
     await flushPromises()
     expect(WorkerStub.started.flatMap((worker) => worker.posted.map((request) => request.kind))).toEqual(['warm', 'warm'])
-    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(wrapper.find('.lq-toast').exists()).toBe(false)
 
     await type(wrapper, '原石数量', '1600')
     await type(wrapper, '角色池已有抽数', '89')
@@ -165,7 +161,7 @@ describe('gacha plan input screen', () => {
     await targets[4]?.setValue('9')
 
     await wrapper.find('.lq-calc-compute').trigger('click')
-    expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '数据计算中', forbidClick: true }))
+    expect(wrapper.find('.lq-toast-message').text()).toBe('数据计算中')
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeDefined()
     await wrapper.find('.lq-calc-compute').trigger('click')
     expect(WorkerStub.started).toHaveLength(2)
@@ -189,7 +185,7 @@ describe('gacha plan input screen', () => {
     expect(worker.terminated).toBe(true)
     expect(rate.terminated).toBe(true)
     expect(wrapper.find('.lq-calc-compute').attributes('disabled')).toBeUndefined()
-    expect(vi.mocked(closeToast).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(push).mock.invocationCallOrder[0] ?? 0)
+    expect(wrapper.find('.lq-toast').exists()).toBe(false)
     const url = new URL(String(vi.mocked(push).mock.calls[0]?.[0]), 'http://app')
     expect(url.pathname).toBe(resultPath)
     expect(Object.fromEntries(url.searchParams)).toEqual({
@@ -236,7 +232,7 @@ describe('gacha plan input screen', () => {
     await wrapper.find('.lq-calc-compute').trigger('click')
     workerFor('simulate').fail('boom')
     await flushPromises()
-    expect(closeToast).toHaveBeenCalled()
+    expect(wrapper.find('.lq-toast-message').text()).toBe('计算失败,请重试')
     expect(push).not.toHaveBeenCalled()
     expect(wrapper.text()).toContain('计算失败,请重试')
     // The headline's worker goes with the failed simulation.
@@ -298,7 +294,7 @@ describe('gacha plan input screen', () => {
     wrapper.unmount()
     expect(worker.terminated).toBe(true)
     expect(workerFor('gameRate').terminated).toBe(true)
-    expect(closeToast).toHaveBeenCalled()
+    expect(document.querySelector('.lq-toast')).toBeNull()
     answer()
     await flushPromises()
     expect(push).not.toHaveBeenCalled()

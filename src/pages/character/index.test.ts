@@ -1,10 +1,15 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store'
 import { attachRouter, push } from '@/platform/navigation'
+
+// The screens these tests go to load on first use; loaded here first, a busy machine cannot make a navigation outlast its wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/index/index.vue')])
+}, 120_000)
 
 const characters = [
   { uid: 10000023, name: '香菱', icon: '/img/character/10000023.svg', star: 4, element: '火', backimg: '/img/ui/xl.svg' },

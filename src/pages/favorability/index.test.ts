@@ -100,8 +100,8 @@ describe('favourability survey', () => {
     await ratingShown()
     expect(document.body.textContent).toContain('评分总人次：3次')
     expect(sentTo('GET /api/user_ratings/me-1/10000046')[0]?.headers).toMatchObject({ 'x-identity-token': 'TOKEN' })
-    const stars = document.querySelectorAll<HTMLElement>('.lq-fav-form .lq-rating')[3]!.querySelectorAll('img')
-    stars[4]!.click()
+    const ratings = document.querySelectorAll<HTMLElement>('.lq-fav-form .lq-rating')
+    for (const rating of ratings) rating.querySelectorAll('img')[4]!.click()
     await settle()
     ;(document.querySelector('.lq-fav-form .lq-pattern') as HTMLElement).click()
     await vi.waitFor(() => expect(document.body.textContent).toContain('评分成功！'), { timeout: 10_000 })
@@ -120,12 +120,31 @@ describe('favourability survey', () => {
     expect(document.querySelector('.lq-fav-form .lq-pattern')).toBeNull()
   })
 
+  it.each([
+    ['no star at all', []],
+    ['one score left without a star', [0, 1, 2]],
+  ])('refuses a vote with %s, saying "请先选择评分", and sends nothing', async (_case, rated) => {
+    const shown = await open()
+    await shown.findAll('.lq-fav-rate')[1]!.trigger('click')
+    await ratingShown()
+    await vi.waitFor(() => expect(document.querySelector('.lq-fav-form .lq-pattern')).not.toBeNull(), { timeout: 10_000 })
+    const ratings = document.querySelectorAll<HTMLElement>('.lq-fav-form .lq-rating')
+    for (const index of rated) ratings[index]!.querySelectorAll('img')[2]!.click()
+    await settle()
+    ;(document.querySelector('.lq-fav-form .lq-pattern') as HTMLElement).click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请先选择评分'), { timeout: 10_000 })
+    expect(sentTo('PUT /api/user_ratings')).toEqual([])
+    expect(document.querySelector('.lq-fav-form')).not.toBeNull()
+  })
+
   it('keeps the dialog open with the refusal message', async () => {
     submitReply = { code: 400, msg: '你已经评过分了' }
     const shown = await open()
     await shown.findAll('.lq-fav-rate')[0]!.trigger('click')
     await ratingShown()
     await vi.waitFor(() => expect(document.querySelector('.lq-fav-form .lq-pattern')).not.toBeNull(), { timeout: 10_000 })
+    for (const rating of document.querySelectorAll<HTMLElement>('.lq-fav-form .lq-rating')) rating.querySelectorAll('img')[1]!.click()
+    await settle()
     ;(document.querySelector('.lq-fav-form .lq-pattern') as HTMLElement).click()
     await vi.waitFor(() => expect(document.body.textContent).toContain('你已经评过分了'), { timeout: 10_000 })
     expect(document.querySelector('.lq-fav-form')).not.toBeNull()

@@ -79,6 +79,10 @@ export const averagePercent = (avg: unknown): number => ((Number(avg) || 0) / 10
 
 export const canSubmit = (r: MyRating): boolean => Boolean(r.wxOpenId && String(r.entityId) && r.entityType)
 
+/** Each of the four scores needs at least one star: a score left at 0 is no opinion and is not sent. */
+export const isFullyRated = (r: MyRating): boolean => [r.strengthScore, r.appearanceScore, r.feelScore, r.favorabilityScore].every((s) => Number(s) >= 1)
+export const unratedMessage = '请先选择评分'
+
 /**
  * The board row for a character the chooser handed back: its row on the board
  * when shown, else a row of its own (the board may list five-stars only).

@@ -123,7 +123,7 @@ describe('fetchWishRecord', () => {
 describe('confirmBind', () => {
   it.each([
     ['', '请输入UID'],
-    ['12345678', 'UID格式错误'],
+    ['12345678', 'UID应为9位数字'],
   ])('%j → toast %s, nothing sent', async (input, message) => {
     const { screen, deps, requests } = setup()
     screen.uidInput = input

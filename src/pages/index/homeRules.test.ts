@@ -10,17 +10,20 @@ describe('bind input', () => {
     ['abc', ''],
     ['１２３', ''],
     ['12 34-56.78', '12345678'],
-    ['12345678901', '123456789'],
+    ['12345678901', '12345678901'],
+    ['12345678901234567', '12345678901234567'],
   ])('%s keeps %s', (typed, kept) => expect(bindInputDigits(typed)).toBe(kept))
 
-  it('never keeps a non-digit nor more than nine characters', () => {
-    fc.assert(fc.property(fc.string(), (typed) => /^[0-9]{0,9}$/.test(bindInputDigits(typed))))
+  it('never keeps a non-digit, and never cuts a paste down to a UID', () => {
+    fc.assert(fc.property(fc.string(), (typed) => /^[0-9]*$/.test(bindInputDigits(typed))))
+    fc.assert(fc.property(fc.stringMatching(/^[0-9]{10,20}$/), (typed) => checkBindInput(bindInputDigits(typed)).ok === false))
   })
 
   it.each([
     ['', { ok: false, message: '请输入UID' }],
-    ['12345678', { ok: false, message: 'UID格式错误' }],
-    ['1', { ok: false, message: 'UID格式错误' }],
+    ['12345678', { ok: false, message: 'UID应为9位数字' }],
+    ['1', { ok: false, message: 'UID应为9位数字' }],
+    ['12345678901234567', { ok: false, message: 'UID应为9位数字' }],
     ['123456789', { ok: true, uid: '123456789' }],
   ])('"确认" with %j → %j', (input, result) => expect(checkBindInput(input)).toEqual(result))
 })

@@ -4,17 +4,23 @@ import type { WishRecord } from '@/wish/types'
 
 export const uidLength = 9
 
-/** What the bind input keeps of a typed text: its digits, at most nine. */
+/** Far more than a UID: a paste longer than this is cut here, and still refused for its length. */
+const bindInputLimit = 32
+
+/**
+ * What the bind input keeps of a typed text: its digits. A pasted number that is too long is
+ * kept whole, so "确认" refuses it instead of quietly binding its first nine digits.
+ */
 export function bindInputDigits(typed: string): string {
-  return typed.replace(/\D+/g, '').slice(0, uidLength)
+  return typed.replace(/\D+/g, '').slice(0, bindInputLimit)
 }
 
-export type BindCheck = { ok: true; uid: string } | { ok: false; message: '请输入UID' | 'UID格式错误' }
+export type BindCheck = { ok: true; uid: string } | { ok: false; message: '请输入UID' | 'UID应为9位数字' }
 
 /** The check of "确认" in the bind dialog. */
 export function checkBindInput(uidInput: string): BindCheck {
   if (uidInput === '') return { ok: false, message: '请输入UID' }
-  if (uidInput.length !== uidLength) return { ok: false, message: 'UID格式错误' }
+  if (uidInput.length !== uidLength) return { ok: false, message: 'UID应为9位数字' }
   return { ok: true, uid: uidInput }
 }
 

@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Home from './index.vue'
 import type { AppStore } from '@/store'
 import type { AppConfig } from '@/common/types'
 import { goOffline, sent, settle, type Backend, type Reply } from '@/platform/testing/fakeHttp'
 import { cleanUp, mountScreen } from '@/app/testing/mountScreen'
+
+// The screens these tests go to load on first use; loaded here first, a busy machine cannot make a navigation outlast its wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/webview/index.vue')])
+}, 120_000)
 
 const config: AppConfig = {
   updateAnnouncement: { version: 7, title: '7.0 更新', text: ['第一行'] },
@@ -103,7 +108,7 @@ describe('home screen', () => {
     expect(wrapper!.find('.home-switch').exists()).toBe(false)
     const input = wrapper!.find<HTMLInputElement>('.home-bind-input')
     expect(input.attributes('placeholder')).toBe('请输入你的UID')
-    expect(input.attributes('maxlength')).toBe('9')
+    expect(input.attributes('maxlength')).toBeUndefined()
 
     await tap('.home-bind button', '确认')
     expect(toastText()).toBe('请输入UID')
@@ -111,7 +116,13 @@ describe('home screen', () => {
     await input.setValue('12ab345678')
     expect(input.element.value).toBe('12345678')
     await tap('.home-bind button', '确认')
-    expect(toastText()).toBe('UID格式错误')
+    expect(toastText()).toBe('UID应为9位数字')
+
+    await input.setValue('12345678901234567')
+    expect(input.element.value).toBe('12345678901234567')
+    await tap('.home-bind button', '确认')
+    expect(toastText()).toBe('UID应为9位数字')
+    expect(wrapper!.find('.home-bind').exists()).toBe(true)
 
     await input.setValue('123456789')
     await tap('.home-bind button', '确认')

@@ -49,6 +49,8 @@ function setup(replies: Record<string, Reply | Reply[]>, encrypt: { statusCode: 
     md5: md5Hex,
   }
   const state = initialLoginState(settings, 1)
+  state.passwordForm.account = 'me'
+  state.passwordForm.password = 'secret'
   return { state, deps, flows: loginFlows(state, deps), accounts, opened, ...services }
 }
 
@@ -119,6 +121,7 @@ describe('loginWithPassword', () => {
   it('a second login of the account replaces its entries', async () => {
     const t = setup({ ...fullLogin, '/Api/create_mmt': [mmtOk, mmtOk], '/Api/login_by_password': [loginOk, loginOk], '/auth/api/getMultiTokenByLoginTicket': [tokensOk, ok({ retcode: 0, data: { list: [{ name: 'stoken', token: 'S2' }] } })], '/binding/api/getUserGameRolesByCookie': [rolesOk, rolesOk] })
     await t.flows.loginWithPassword()
+    t.state.passwordForm.password = 'secret'
     await t.flows.loginWithPassword()
     expect(Object.keys(t.accounts)).toHaveLength(2)
     expect(t.accounts['100000011']?.cookie).toBe('login_uid=42;login_ticket=TICKET;stuid=42;stoken=S2;')
@@ -130,10 +133,40 @@ describe('loginWithPassword', () => {
     expect(t.accounts['100000011']?.cookie).toBe('login_uid=42;login_ticket=TICKET;stuid=42;')
   })
 
-  it('keeps what a failed attempt appended, for the next attempt to append to', async () => {
-    const t = setup({ ...fullLogin, '/auth/api/getMultiTokenByLoginTicket': ok({ retcode: -1, message: 'x' }) })
+  it('a retry after a failed attempt sends each cookie once', async () => {
+    const t = setup({
+      ...fullLogin,
+      '/Api/create_mmt': [mmtOk, mmtOk],
+      '/Api/login_by_password': [loginOk, loginOk],
+      '/auth/api/getMultiTokenByLoginTicket': [ok({ retcode: -1, message: 'x' }), tokensOk],
+    })
+    t.state.passwordForm.password = 'secret'
     await t.flows.loginWithPassword()
-    expect(t.state.cookieText).toBe('login_uid=42;login_ticket=TICKET;')
+    t.state.passwordForm.password = 'secret'
+    await t.flows.loginWithPassword()
+    const cookies = t.sent.filter((r) => r.url.includes('getMultiTokenByLoginTicket')).map((r) => r.headers.Cookie)
+    expect(cookies).toEqual(['login_uid=42;login_ticket=TICKET;', 'login_uid=42;login_ticket=TICKET;'])
+    expect(t.accounts['100000011']?.cookie).toBe('login_uid=42;login_ticket=TICKET;aliyungf_tc=GF;stuid=42;stoken=S;ltoken=L;')
+  })
+
+  it.each([
+    ['', 'secret', '请填写账号'],
+    ['me', '', '请填写密码'],
+  ])('with account %j and password %j says %s before any request', async (account, password, message) => {
+    const t = setup(fullLogin)
+    t.state.passwordForm.account = account
+    t.state.passwordForm.password = password
+    await t.flows.loginWithPassword()
+    expect(t.state.toast).toMatchObject({ visible: true, message })
+    expect(t.sent).toEqual([])
+    expect(t.deps.encryptPassword).not.toHaveBeenCalled()
+  })
+
+  it('never shows the validator English of a refused encryption', async () => {
+    const t = setup(fullLogin, { statusCode: 400, data: { code: 400, msg: 'body/password must NOT have fewer than 1 characters' } })
+    t.state.passwordForm.password = 'secret'
+    await t.flows.loginWithPassword()
+    expect(t.state.toast.message).toBe('加密密码失败,请重试')
   })
 })
 

@@ -6,14 +6,7 @@ import { readProtected } from '@/platform/protectedStorage'
 import type { GameAccountEntry } from '@/store/types'
 import { requests, stubBackend } from '@/platform/testing/fakeHttp'
 
-let confirmAnswer = true
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(async () => {
-    if (!confirmAnswer) throw new Error('cancel')
-  }),
-}))
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), takeReturnedResult: vi.fn(() => undefined) }))
 const navigation = await import('@/platform/navigation')
 const { default: LoginScreen } = await import('./index.vue')
 
@@ -35,6 +28,7 @@ function mountScreen() {
 afterEach(() => {
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
+  localStorage.clear()
 })
 
 describe('login screen', () => {
@@ -45,6 +39,40 @@ describe('login screen', () => {
     expect(navigation.backOrHome).toHaveBeenCalled()
     await wrapper.find('.lq-privacy-accept').trigger('click')
     expect(wrapper.find('.lq-privacy').exists()).toBe(false)
+    wrapper.unmount()
+    const again = mountScreen().wrapper
+    expect(again.find('.lq-privacy').exists()).toBe(false)
+    await again.find('.lq-login-privacy-link').trigger('click')
+    expect(again.find('.lq-privacy').exists()).toBe(true)
+  })
+
+  it('closing the statement without accepting it brings it back next time', async () => {
+    const { wrapper } = mountScreen()
+    await wrapper.find('.lq-privacy-close').trigger('click')
+    wrapper.unmount()
+    expect(mountScreen().wrapper.find('.lq-privacy').exists()).toBe(true)
+  })
+
+  it.each([
+    ['', '', '请填写账号'],
+    ['traveller', '', '请填写密码'],
+  ])('"添加账号" with account %j and password %j says %s and sends nothing', async (account, password, message) => {
+    stubBackend({})
+    const { wrapper } = mountScreen()
+    await wrapper.find('.lq-privacy-accept').trigger('click')
+    await wrapper.find('input[autocomplete="username"]').setValue(account)
+    await wrapper.find('input[type="password"]').setValue(password)
+    await wrapper.find('.lq-login-form .lq-pattern').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.lq-toast').text()).toBe(message)
+    expect(requests).toEqual([])
+  })
+
+  it('says why the analysis could not use a role\'s link when it comes back', async () => {
+    vi.mocked(navigation.takeReturnedResult).mockReturnValueOnce({ kind: 'linkProblem', message: '抽卡链接已失效,去游戏重新获取吧！', link: 'https://x.test/?authkey_ver=1' })
+    const { wrapper } = mountScreen()
+    await flushPromises()
+    expect(wrapper.find('.lq-toast').text()).toBe('抽卡链接已失效,去游戏重新获取吧！')
   })
 
   it('lists the kept roles in ascending UID order and deletes one from its row', async () => {
@@ -90,7 +118,6 @@ describe('login screen', () => {
     [true, []],
     [false, ['100000011', '100000012']],
   ])('"退出登录" confirmed %s leaves the accounts %j and, when confirmed, no sealed cookie nor its key', async (confirm, left) => {
-    confirmAnswer = confirm
     const pinia = createPinia()
     setActivePinia(pinia)
     const store = useAppStore()
@@ -102,6 +129,9 @@ describe('login screen', () => {
     await wrapper.find('.lq-privacy-accept').trigger('click')
     await wrapper.find('.lq-login-signout').trigger('click')
     await flushPromises()
+    expect(document.body.textContent).toContain('将删除本机保存的所有米游社账号及其登录凭据,确定退出吗?')
+    ;(document.body.querySelector(confirm ? '[data-test="confirm-ok"]' : '[data-test="confirm-cancel"]') as HTMLElement).click()
+    await flushPromises()
     await vi.waitFor(() => expect(Object.keys(store.mihoyoLoginInfo)).toEqual(left), { timeout: 10_000 })
     if (confirm) {
       await vi.waitFor(() => expect(wrapper.text()).toContain('已退出登录'), { timeout: 10_000 })
@@ -111,6 +141,5 @@ describe('login screen', () => {
     } else {
       expect(await readProtected(storageKeys.accountCookies)).toContain('stoken=S')
     }
-    confirmAnswer = true
   })
 })

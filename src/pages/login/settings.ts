@@ -1,5 +1,14 @@
 import { apiConfig } from '@/api/config'
-import type { LoginSettings } from './flows'
+
+/** Where the account and role-binding services live and the fixed values they expect. */
+export interface LoginSettings {
+  accountServiceBase: string
+  roleServiceBase: string
+  userCentreHost: string
+  gachaLogCnBase: string
+  dsSalt: string
+  fixedDeviceId: string
+}
 
 /** The account and role-binding settings, as both the login and the repair screen use them. */
 export function loginSettings(): LoginSettings {

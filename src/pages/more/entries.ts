@@ -17,7 +17,7 @@ export const moreEntries: readonly MoreEntry[] = [
   { title: '喜爱度排行', subtitle: '大家的喜爱', route: '/pages/favorability/index', icon: '喜爱' },
   { title: '抽卡排行', subtitle: '祈愿欧皇', route: '/pages/top/wish_counter', icon: '排行' },
   { title: '抽卡计算', subtitle: '来预测一下吧', route: '/pages/calcProbability/index', icon: '计算' },
-  { title: '伤害排行', subtitle: '硕大无朋', route: '/pages/top/practice', icon: '伤害' },
+  { title: '伤害排行', subtitle: '硕大无朋', route: '/pages/top/practice?board=damage', icon: '伤害' },
   { title: '抽卡历史', subtitle: '欧皇降临', route: wishHistoryRoute, icon: '历史' },
   { title: '抽卡玄学', subtitle: '最好的玄学', route: '/pages/lucky/index', icon: '玄学' },
   { title: '成就查询', subtitle: '查漏补缺', route: '/pages/achievement/index', icon: '成就' },

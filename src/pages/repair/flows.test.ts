@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import type { GameAccountEntry } from '@/store/types'
-import type { WishRecord } from '@/wish'
+import { extractWishLink, type WishRecord } from '@/wish'
 import type { RoleWishLink } from '@/pages/login/flows'
 import { stubBackend, type Backend } from '@/platform/testing/fakeHttp'
 import { confirmMessage, initialRepairState, repairFlows, type RepairDeps } from './flows'
 
 const uid = '123456789'
 const link = (authkey: string) =>
-  `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&auth_appid=webview_gacha&init_type=301&gacha_id=g&timestamp=1&device_type=mobile&plat_type=ios&region=cn_gf01&authkey=${authkey}&game_biz=hk4e_cn#/log`
+  extractWishLink(`https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&auth_appid=webview_gacha&init_type=301&gacha_id=g&timestamp=1&device_type=mobile&plat_type=ios&region=cn_gf01&authkey=${authkey}&game_biz=hk4e_cn#/log`)
 
 const stored: WishRecord = {
   uid,
@@ -29,7 +29,7 @@ function setup(options: FakeWishBackendOptions = {}, overrides: Partial<RepairDe
   const deps: RepairDeps = {
     http: { httpGet, httpPost },
     uuid: () => `u${++uuids}`,
-    textToast: (message, ms) => ui.push(`toast ${message} ${ms}`),
+    textToast: (type, message) => ui.push(`toast ${type} ${message}`),
     showLoading: (message) => ui.push(`loading ${message}`),
     hideLoading: () => ui.push('hide'),
     confirm: async (title, message) => {
@@ -54,7 +54,7 @@ describe('link check', () => {
   it('asks for a link when the input is empty and sends nothing', async () => {
     const { backend, state, flows, ui } = setup()
     await flows.verifyLink()
-    expect(ui).toEqual(['toast 请输入抽卡链接 3000'])
+    expect(ui).toEqual(['toast error 请输入抽卡链接'])
     expect(backend.seen).toHaveLength(0)
     expect(state.busy).toBe(false)
   })
@@ -187,7 +187,7 @@ describe('editing and saving', () => {
     flows.insertAbove(0)
     state.dialogVisible = false
     await flows.save()
-    expect(ui).toEqual(['confirm 提示 true', 'loading 数据修复中请耐心等待', 'hide', 'toast 数据名称不完整,请检查 3000'])
+    expect(ui).toEqual(['confirm 提示 true', 'loading 数据修复中请耐心等待', 'hide', 'toast error 数据名称不完整,请检查'])
     expect(backend.uploads).toHaveLength(0)
   })
 
@@ -203,7 +203,7 @@ describe('editing and saving', () => {
     flows.insertBelow(1)
     if (state.edited) Object.assign(state.edited, { name: '纳西妲', num: 77 })
     await flows.save()
-    expect(ui).toEqual(['confirm 提示 true', 'loading 数据修复中请耐心等待', 'hide', 'toast 修复成功,返回查看抽卡分析吧 2000'])
+    expect(ui).toEqual(['confirm 提示 true', 'loading 数据修复中请耐心等待', 'hide', 'toast success 修复成功,返回查看抽卡分析吧'])
     const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
     expect(decodeURIComponent(upload?.headers['x-gacha-url'] ?? '')).toBe(link('good'))
     expect(upload?.headers['x-record-revision']).toBe('1')

@@ -1,7 +1,8 @@
 import { hiddenToast, shownToast, type ToastState } from '@/components/LqToast/toastState'
 import type { GameAccountEntry } from '@/store/types'
-import type { RoleWishLink } from '@/pages/login/flows'
+import type { RoleWishLink } from '@/pages/login/roleWishLink'
 import {
+  extractWishLink, type WishLink,
   buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, linkErrorMessage, linkExpiredMessage, networkErrorMessage, pagePacer,
   readStoredWishRecord, requestGachaLogPage, uploadMerged, type StoredRecordReading, type PullEntry, type WishHttp, type WishRecord,
 } from '@/wish'
@@ -28,7 +29,7 @@ export interface RepairState {
   chronicledKindVisible: boolean
   toast: ToastState
   /** The wish link that shows the cloud host this UID is ours; sent with the save. */
-  proofLink: string
+  proofLink: WishLink
 }
 
 export function initialRepairState(): RepairState {
@@ -46,7 +47,7 @@ export function initialRepairState(): RepairState {
     standardPickerVisible: false,
     chronicledKindVisible: false,
     toast: { ...hiddenToast(), isDuration: false, isNotClose: true },
-    proofLink: '',
+    proofLink: extractWishLink(''),
   }
 }
 
@@ -54,7 +55,7 @@ export interface RepairDeps {
   http: WishHttp
   uuid: () => string
   /** The platform's plain text toast. */
-  textToast: (message: string, durationMs: number) => void
+  textToast: (type: 'success' | 'error', message: string) => void
   /** The platform's blocking loading indicator. */
   showLoading: (message: string) => void
   hideLoading: () => void
@@ -87,7 +88,7 @@ export function saveFailureMessage(statusCode: number, body: unknown): string {
 /** Every flow of the repair screen, over a state object the screen makes reactive. */
 export function repairFlows(state: RepairState, deps: RepairDeps) {
   const failWith = (message: string): void => {
-    state.toast = shownToast('error', message, { isDuration: false, isNotClose: false })
+    state.toast = shownToast('error', message, { isNotClose: false })
     state.busy = false
   }
 
@@ -107,9 +108,9 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
   /** "验证并修复": the link's UID from the first page of each pool, then that UID's record. */
   async function verifyLink(): Promise<void> {
     if (state.busy) return
-    const link = state.linkText
+    const link = extractWishLink(state.linkText)
     if (link === '') {
-      deps.textToast(emptyLinkMessage, 3000)
+      deps.textToast('error', emptyLinkMessage)
       return
     }
     state.busy = true
@@ -189,7 +190,7 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     deps.showLoading(savingMessage)
     if (hasUnnamedEntry(state.record)) {
       deps.hideLoading()
-      deps.textToast(unnamedEntryMessage, 3000)
+      deps.textToast('error', unnamedEntryMessage)
       return
     }
     state.busy = true
@@ -204,7 +205,7 @@ export function repairFlows(state: RepairState, deps: RepairDeps) {
     if (saved.kind === 'saved') {
       state.record = saved.record
       opened = undefined
-      deps.textToast(repairedMessage, 2000)
+      deps.textToast('success', repairedMessage)
     } else {
       deps.log?.('upload refused', saved.statusCode)
       state.toast = shownToast('error', saved.stage === 'read' ? readFailureMessage : saveFailureMessage(saved.statusCode, saved.body))

@@ -7,18 +7,16 @@ import { fakeWishBackend, logItems } from '@/wish/testing/fakeWishBackend'
 import type { WishRecord } from '@/wish'
 import { requests, sent, stubBackend } from '@/platform/testing/fakeHttp'
 
-const vantCalls: string[] = []
-let confirmAnswer = true
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showToast: vi.fn((o: { message: string; duration: number }) => vantCalls.push(`toast ${o.message} ${o.duration}`)),
-  showLoadingToast: vi.fn((o: { message: string }) => vantCalls.push(`loading ${o.message}`)),
-  closeToast: vi.fn(() => vantCalls.push('hide')),
-  showConfirmDialog: vi.fn(async (o: { title: string; message: string }) => {
-    vantCalls.push(`confirm ${o.title}`)
-    if (!confirmAnswer) throw new Error('cancel')
-  }),
-}))
+/** The toast the screen shows now. */
+const toastText = () => wrapper?.find('.lq-toast-message').text() ?? ''
+
+/** Taps "确认" in the screen's confirmation dialog once it asks. */
+async function confirmSave(): Promise<void> {
+  await flushPromises()
+  expect(wrapper?.text()).toContain('确认修复吗')
+  await wrapper?.find('[data-test="confirm-ok"]').trigger('click')
+  await flushPromises()
+}
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
 const { default: RepairScreen } = await import('./index.vue')
 
@@ -41,8 +39,6 @@ let wrapper: VueWrapper | undefined
 afterEach(() => {
   wrapper?.unmount()
   vi.unstubAllGlobals()
-  vantCalls.length = 0
-  confirmAnswer = true
   document.body.innerHTML = ''
 })
 
@@ -88,7 +84,7 @@ describe('repair screen', () => {
     sent.length = 0
     await wrapper.find('[data-test=verify]').trigger('click')
     await flushPromises()
-    expect(vantCalls).toEqual(['toast 请输入抽卡链接 3000'])
+    expect(toastText()).toBe('请输入抽卡链接')
     expect(sent).toEqual([])
   })
 
@@ -123,8 +119,8 @@ describe('repair screen', () => {
     expect(rowTexts(w)).toEqual(['迪希雅 66抽 自修改数据'])
 
     await w.find('[data-test=save]').trigger('click')
-    await flushPromises()
-    expect(vantCalls).toEqual(['confirm 提示', 'loading 数据修复中请耐心等待', 'hide', 'toast 修复成功,返回查看抽卡分析吧 2000'])
+    await confirmSave()
+    expect(toastText()).toBe('修复成功,返回查看抽卡分析吧')
     const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
     expect(decodeURIComponent(upload?.headers['x-gacha-url'] ?? '')).toBe(link)
     expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' }, avater: stored.avater, weapon: stored.weapon, static: { havenum: 0, carddata: [{ name: '迪希雅', num: 66 }] } })
@@ -178,8 +174,8 @@ describe('repair screen', () => {
     expect(rowTexts(w)).toEqual(['限定 阿贝多 1抽 自修改数据 超欧', '限定 苇海信标 1抽 自修改数据 超欧'])
 
     await w.find('[data-test=save]').trigger('click')
-    await flushPromises()
-    expect(vantCalls.at(-1)).toBe('toast 修复成功,返回查看抽卡分析吧 2000')
+    await confirmSave()
+    expect(toastText()).toBe('修复成功,返回查看抽卡分析吧')
     const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
     const entries = (upload?.body as WishRecord | undefined)?.chronicled?.carddata ?? []
     expect(entries.map((e) => [e.name, e.num])).toEqual([['阿贝多', 1], ['苇海信标', 1]])
@@ -194,8 +190,8 @@ describe('repair screen', () => {
     await w.find('[data-test=dialog-cancel]').trigger('click')
     expect(rowTexts(w)[0]).toBe('限定 1抽 自修改数据 超欧')
     await w.find('[data-test=save]').trigger('click')
-    await flushPromises()
-    expect(vantCalls.at(-1)).toBe('toast 数据名称不完整,请检查 3000')
+    await confirmSave()
+    expect(toastText()).toBe('数据名称不完整,请检查')
     expect(backend.uploads).toHaveLength(0)
   })
 
@@ -248,7 +244,7 @@ describe('repair screen', () => {
       expect(requests.filter((r) => r.key === 'POST /relay/account').map((r) => r.body)).toEqual([expect.objectContaining({ method: 'POST', data: expect.objectContaining({ game_uid: uid, auth_appid: 'webview_gacha' }) })])
       expect(rowTexts(w)).toHaveLength(2)
       await w.find('[data-test=save]').trigger('click')
-      await flushPromises()
+      await confirmSave()
       const upload = backend.seen.find((r) => r.url.pathname === '/cloud/drawcard')
       expect(decodeURIComponent(upload?.headers['x-gacha-url'] ?? '')).toContain('authkey=fresh%2Fkey&region=cn_gf01')
       expect(upload?.body).toMatchObject({ uid, kept: { any: 'thing' } })

@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Showcase from './index.vue'
 import type { AppStore } from '@/store'
 import { character, cleanUp, goOffline, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
+
+// The screens these tests go to load on first use; loaded here first, a busy machine cannot make a navigation outlast its wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/showcase/complex.vue'), import('@/pages/showcase/relic_rating.vue'), import('@/pages/showcase/combat.vue')])
+}, 120_000)
 
 vi.mock('@/startup/dailyPromotion', () => ({ dailyPromotion: vi.fn(async () => undefined) }))
 const { dailyPromotion } = await import('@/startup/dailyPromotion')
@@ -105,7 +110,7 @@ describe('showcase screen', () => {
       vi.advanceTimersByTime(10000)
       await settle()
       expect(toast().exists()).toBe(true)
-      await toast().trigger('click')
+      await toast().find('.lq-toast-panel').trigger('click')
       await settle()
       expect(toast().exists()).toBe(false)
     } finally {

@@ -70,7 +70,7 @@ describe('relic rating screen', () => {
     expect(affixes[0]!.find('.relic-card-hit').text()).toBe('2')
     expect(affixes[0]!.find('.relic-card-hit img').attributes('src')).toBe(iconTable.upArrowYellow)
     expect(affixes[2]!.find('.relic-card-hit').exists()).toBe(false)
-    expect(wrapper!.find('.showcase-footer').text()).toBe('关注微信公众号：“青梧百宝匣”即可查询')
+    expect(wrapper!.find('.showcase-footer').text()).toBe('青梧百宝匣')
   })
 
   it('reloads when another character is chosen, and a refused reply keeps the former sheet', async () => {

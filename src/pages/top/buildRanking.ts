@@ -20,8 +20,13 @@ export interface SelectOption<V> {
 export const defaultCharacter = { characterId: 10000002, characterName: '神里绫华' } as const
 export const anyWeaponName = '不限'
 
-export function initialBuildQuery(): BuildRankQuery {
-  return { characterId: defaultCharacter.characterId, weaponId: 0, constellation: -1, rank: -1, isHurt: 0 }
+/** The board a `board` parameter asks for: the damage board ranks by damage, any other value by build score. */
+export type BuildBoard = 'damage' | 'practice'
+export const boardOf = (parameter: unknown): BuildBoard => (parameter === 'damage' ? 'damage' : 'practice')
+export const boardTitles: Readonly<Record<BuildBoard, string>> = { damage: '伤害排行榜', practice: '角色练度排行榜' }
+
+export function initialBuildQuery(board: BuildBoard = 'practice'): BuildRankQuery {
+  return { characterId: defaultCharacter.characterId, weaponId: 0, constellation: -1, rank: -1, isHurt: board === 'damage' ? 1 : 0 }
 }
 
 export const constellationOptions: SelectOption<number>[] = [

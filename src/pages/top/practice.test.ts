@@ -1,3 +1,4 @@
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -48,8 +49,14 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-async function openScreen() {
-  wrapper = mount(Practice, { global: { plugins: [createPinia()] } })
+async function boardRouter(address = '/pages/top/practice') {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/top/practice', component: { render: () => null } }] })
+  await router.push(address)
+  return router
+}
+
+async function openScreen(address?: string) {
+  wrapper = mount(Practice, { global: { plugins: [createPinia(), await boardRouter(address)] } })
   await settle()
   return wrapper
 }
@@ -114,6 +121,15 @@ describe('build ranking rules', () => {
 })
 
 describe('build ranking screen', () => {
+  it.each([
+    ['/pages/top/practice', '角色练度排行榜', 0],
+    ['/pages/top/practice?board=damage', '伤害排行榜', 1],
+  ])('%s is its own board: %s, ranked with isHurt %i from the first request', async (address, title, isHurt) => {
+    const w = await openScreen(address)
+    expect(w.text()).toContain(title)
+    expect(rankingBodies()[0]).toMatchObject({ isHurt })
+  })
+
   it('first loads the skills of 10000002, then ranks with the initial filter and the first skill', async () => {
     const w = await openScreen()
     expect(order()).toEqual(['GET /api/v2/characterTopSkill/10000002', 'POST /api/v2/characterTop'])
@@ -175,7 +191,7 @@ describe('build ranking screen', () => {
     rankingCode = 500
     const w = await openScreen()
     expect(w.findAll('[data-test=placeholder]')).toHaveLength(0)
-    expect(w.find('.build-top__empty').text()).toContain('x')
+    expect(w.find('.build-top__empty').text()).toContain('排行加载失败,请稍后重试')
     rankingCode = 200
     await w.find('.build-top__retry').trigger('click')
     await flushPromises()
@@ -210,7 +226,7 @@ describe('answers arriving out of order', () => {
         return new Promise<Reply>((resolve) => answers.push(() => resolve(reply)))
       },
     })
-    wrapper = mount(Practice)
+    wrapper = mount(Practice, { global: { plugins: [await boardRouter()] } })
     await flushPromises()
     await wrapper.find('[data-test="switch"]').trigger('click')
     await flushPromises()

@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import WebView from './index.vue'
 import { settle } from '@/platform/testing/fakeHttp'
 import { cleanUp, mountScreen } from '@/app/testing/mountScreen'
+
+// The screens these tests go to load on first use; loaded here first, a busy machine cannot make a navigation outlast its wait.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/index/index.vue')])
+}, 120_000)
 
 afterEach(cleanUp)
 

@@ -1,3 +1,4 @@
+import { extractWishLink } from '@/wish'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
 import { catalogue } from '@/wish/testing/catalogue'
@@ -19,7 +20,7 @@ const validateUigf = new Ajv2020({ allErrors: true, strict: false }).compile(uig
 let serial = 0
 /** A UID of its own per test: the device storage outlives a test. */
 const freshUid = () => String(200000000 + ++serial)
-const link = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`
+const link = (authkey: string) => extractWishLink(`https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`)
 const pull = (uid: string, id: bigint, extra: Partial<ArchivedPull> = {}): ArchivedPull => ({
   id: String(id), uid, gacha_type: '301', item_id: '', count: '1', time: '2021-01-01 12:00:00', name: '弹弓', item_type: '武器', rank_type: '3', pool: 'avater', ...extra,
 })
@@ -65,7 +66,7 @@ describe('device archive', () => {
     expect(backend.archive[uid]?.map((p) => p.id)).toEqual([...old, ...recent].map((p) => p.id))
     const writes = backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')
     expect(writes.map((r) => (r.body as { list: ArchivedPull[] }).list.map((p) => p.id))).toEqual([recent.map((p) => p.id)])
-    expect(writes[0]?.headers['x-gacha-url']).toBe(link('k'))
+    expect(writes[0]?.headers['x-gacha-url']).toBe(encodeURIComponent(link('k')))
 
     await actions.syncServerArchive(http, uid, link('k'))
     expect(backend.seen.filter((r) => r.url.pathname === '/cloud/archive/write')).toHaveLength(1)

@@ -3,7 +3,7 @@ import type { ComplexMap } from '@/common/types'
 import { openLargeStorage } from '@/platform/largeStorage'
 import { pickTextFile, saveTextFile } from '@/platform/fileTransfer'
 import { storageKeys } from '@/store/storageKeys'
-import { gachaPools, type GachaLogItem, type PoolKey, type WishHttp } from '@/wish'
+import { gachaPools, type GachaLogItem, type PoolKey, type WishHttp, type WishLink } from '@/wish'
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import { indexCatalogue, type CatalogueIndex } from '@/wish/archive/catalogueIndex'
 import { pullsFromLogPage } from '@/wish/archive/fromLog'
@@ -76,7 +76,7 @@ export function archivePageWriter(catalogue: ComplexMap) {
  * server keeps (older than the game's year, say) come to the device, and the
  * ones it lacks go up. Returns what went wrong, or undefined.
  */
-export async function syncServerArchive(http: WishHttp, uid: string, link: string): Promise<string | undefined> {
+export async function syncServerArchive(http: WishHttp, uid: string, link: WishLink): Promise<string | undefined> {
   const server = await readServerArchive(http, uid, link)
   if (server.kind === 'failed') return server.message
   try {

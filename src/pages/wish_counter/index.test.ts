@@ -5,7 +5,7 @@ import { useAppStore } from '@/store'
 import { sent, stubBackend } from '@/platform/testing/fakeHttp'
 import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
 
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true) }))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), takeReturnedResult: vi.fn(() => undefined) }))
 vi.mock('@/platform/fileTransfer', () => import('@/platform/testing/fakeFileTransfer'))
 const navigation = await import('@/platform/navigation')
 const { default: EntryScreen } = await import('./index.vue')
@@ -41,13 +41,37 @@ describe('wish link entry screen', () => {
     expect(sent).toEqual([])
   })
 
-  it('hands any typed text, exactly as typed, to the analysis screen', async () => {
+  const wishLink = 'https://webstatic.mihoyo.com/x?authkey_ver=1&authkey=a%2Bb#/log'
+  it.each([
+    ['blanks around it', `  ${wishLink} \n`],
+    ['a Chinese label before it', `抽卡链接：${wishLink}`],
+    ['Chinese text after it', `${wishLink}\n复制后在浏览器打开`],
+    ['both, on one line', `抽卡链接：${wishLink}，有效期一天`],
+  ])('hands only the link to the analysis screen, from a paste with %s', async (_case, text) => {
     const { wrapper, store } = mountEntry()
-    const text = '  https://webstatic.mihoyo.com/x?authkey_ver=1&authkey=a%2Bb#/log \n'
     await wrapper.find('[data-test="link"]').setValue(text)
     await wrapper.find('[data-test="query"]').trigger('click')
-    expect(store.wishUrl).toBe(text)
+    expect(store.wishUrl).toBe(wishLink)
     expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/info')
+  })
+
+  it('says why a link without its key cannot work, right under the input, and stays', async () => {
+    const { wrapper, store } = mountEntry()
+    await wrapper.find('[data-test="link"]').setValue('https://webstatic.mihoyo.com/hk4e/index.html#/log')
+    await wrapper.find('[data-test="query"]').trigger('click')
+    expect(wrapper.find('[data-test="link-problem"]').text()).toBe('抽卡链接错误,去游戏重新获取吧！')
+    expect(navigation.push).not.toHaveBeenCalled()
+    expect(store.wishUrl).toBe('')
+    await wrapper.find('[data-test="link"]').setValue('https://webstatic.mihoyo.com/hk4e/index.html?')
+    expect(wrapper.find('[data-test="link-problem"]').exists()).toBe(false)
+  })
+
+  it('shows the reason an import refused the link, with the link back in the input', async () => {
+    vi.mocked(navigation.takeReturnedResult).mockReturnValueOnce({ kind: 'linkProblem', message: '抽卡链接已失效,去游戏重新获取吧！', link: wishLink })
+    const { wrapper } = mountEntry()
+    await flushPromises()
+    expect(wrapper.find('[data-test="link-problem"]').text()).toBe('抽卡链接已失效,去游戏重新获取吧！')
+    expect((wrapper.find('[data-test="link"]').element as HTMLTextAreaElement).value).toBe(wishLink)
   })
 
   it('focuses the input and shows the example', () => {

@@ -7,23 +7,15 @@ import { catalogue } from '@/wish/testing/catalogue'
 import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import { stubBackend } from '@/platform/testing/fakeHttp'
 import { pickedFiles } from '@/platform/testing/fakeFileTransfer'
-import type { WishRecord } from '@/wish'
+import { extractWishLink, type WishRecord } from '@/wish'
 
-vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), siteAddress: () => 'https://qingwu.example/' }))
-const vantCalls: string[] = []
-vi.mock('vant', async (original) => ({
-  ...(await original<typeof import('vant')>()),
-  showToast: vi.fn((o: { message: string }) => vantCalls.push(`toast ${o.message}`)),
-  showLoadingToast: vi.fn((o: { message: string }) => vantCalls.push(`loading ${o.message}`)),
-  closeToast: vi.fn(() => vantCalls.push('hide')),
-  showConfirmDialog: vi.fn(async (o: { message: string }) => vantCalls.push(`confirm ${o.message}`)),
-}))
+vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn(async () => undefined), push: vi.fn(async () => true), returnResult: vi.fn(), siteAddress: () => 'https://qingwu.example/' }))
 vi.mock('@/platform/fileTransfer', () => import('@/platform/testing/fakeFileTransfer'))
 const navigation = await import('@/platform/navigation')
 const { default: InfoScreen } = await import('./info.vue')
 
 const uid = '123456789'
-const link = (authkey: string) => `https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=${authkey}&game_biz=hk4e_cn#/log`
+const link = (authkey: string) => extractWishLink(`https://webstatic.mihoyo.com/hk4e/event/e20190909gacha-v3/index.html?authkey_ver=1&sign_type=2&authkey=${authkey}&game_biz=hk4e_cn#/log`)
 const threes = (n: number) => Array.from({ length: n }, () => 3)
 
 /** 胡桃 after 10, 琴 after 20, 雷电将军 after 30, then 5 more; 护摩之杖 after 40 in the weapon pool. */
@@ -78,7 +70,7 @@ describe('wish analysis screen', () => {
     })
     expect(store.wishUrl).toBe('')
     await vi.advanceTimersByTimeAsync(0)
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('角色池子：第2页')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('角色池 第1页')
     await vi.runAllTimersAsync()
     await flushPromises()
 
@@ -101,25 +93,47 @@ describe('wish analysis screen', () => {
     expect(wrapper.find('[data-test="pity"]').text()).toContain('5抽')
   })
 
-  it('shows the link error and leaves when the toast is tapped', async () => {
-    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
-      s.wishUrl = 'https://webstatic.mihoyo.com/hk4e/index.html#/log'
+  it.each([
+    ['a link without its key', extractWishLink('https://webstatic.mihoyo.com/hk4e/index.html#/log'), '抽卡链接错误,去游戏重新获取吧！'],
+    ['a key the service refuses', link('unknown'), '抽卡链接已失效,去游戏重新获取吧！'],
+  ])('hands %s back to the link entry with its reason, never showing a result of zeros', async (_case, bad, message) => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishUrl = bad
     })
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('????')
     await vi.runAllTimersAsync()
     await flushPromises()
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('抽卡链接错误,去游戏重新获取吧！')
-    expect(backend.seen).toEqual([])
-    await wrapper.find('.lq-toast').trigger('click')
+    expect(navigation.returnResult).toHaveBeenCalledWith({ kind: 'linkProblem', message, link: bad })
     expect(navigation.backOrHome).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
   })
 
-  it('shows the expiry message for a key the service refuses', async () => {
-    await mountInfo('/pages/wish_counter/info', {}, (s) => {
-      s.wishUrl = link('unknown')
+  it('shows a kept record only under its own UID, and the imported account from its first page on', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', { stored: { '987654321': storedRecord }, latencyMs: 50 }, (s) => {
+      s.wishCounter = storedRecord
+      s.wishUrl = link('k1')
     })
+    await flushPromises()
+    expect(wrapper.text()).toContain('UID：987654321')
+    expect(figureValues(wrapper)).toEqual(['50.0%', '69.7', '209', '3'])
+    await vi.advanceTimersByTimeAsync(60)
+    await flushPromises()
+    expect(wrapper.text()).toContain('UID：123456789')
+    expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
     await vi.runAllTimersAsync()
     await flushPromises()
-    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('抽卡链接已失效,去游戏重新获取吧！')
+    expect(wrapper.text()).toContain('UID：123456789')
+    expect(figureValues(wrapper)).toEqual(['50.0%', '26.3', '105', '4'])
+  })
+
+  it('with a kept record of no UID shows no figures at all', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info', {}, (s) => {
+      s.wishCounter = { ...storedRecord, uid: '' }
+    })
+    await flushPromises()
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="no-account"]').text()).toBe('暂无祈愿记录')
   })
 
   it('fetches the stored record of a uid parameter with its rank', async () => {
@@ -165,12 +179,12 @@ describe('wish analysis screen', () => {
     expect(figureValues(wrapper)[2]).toBe('209')
   })
 
-  it('shows zero figures on a device without a record, and asks no rank for the missing uid', async () => {
+  it('on a device without a record says so, with no figures, and asks for no rank', async () => {
     const { wrapper, backend } = await mountInfo('/pages/wish_counter/info', { rank: { status: 200, body: { rank: 3 } } })
     await flushPromises()
     expect(backend.seen).toEqual([])
-    expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
-    expect(wrapper.find('[data-test="rank"]').text()).toBe('????')
+    expect(wrapper.find('[data-test="no-account"]').text()).toBe('暂无祈愿记录')
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
   })
 })
 
@@ -243,13 +257,15 @@ describe('record display', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })))
     await wrapper.find('[data-test="screenshot"]').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片生成中...')
-    await vi.advanceTimersByTimeAsync(20000)
-    await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('图片已保存'), { timeout: 10_000 })
+    const message = () => document.body.querySelector('.lq-toast-message')?.textContent
+    for (let waited = 0; waited < 20000 && message() === '图片生成中...'; waited += 50) await vi.advanceTimersByTimeAsync(50)
+    expect(message()).toBe('图片已保存')
     // the card, not the screen: the app's name, the record's figures and its 5-stars with the lost one marked
     expect(drawn).toEqual(expect.arrayContaining(['青梧百宝匣', '琴', '80抽', '歪', '胡桃', '25抽']))
     expect(drawn.filter((t) => t === '歪')).toHaveLength(1)
     vi.restoreAllMocks()
-    await wrapper.find('.wish-counter .lq-toast').trigger('click')
+    // the outcome closes by itself, as every toast does
+    await vi.advanceTimersByTimeAsync(2000)
     expect(document.body.querySelector('.lq-toast')).toBeNull()
     await wrapper.findAll('[data-test="figure"]')[0]!.find('.wish-help').trigger('click')
     expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('小保底歪率：歪的次数/小歪+小不歪，数字越大说明你越歪，数字越小说明你运气越好')
@@ -258,7 +274,6 @@ describe('record display', () => {
 
 describe('full archive on the analysis screen', () => {
   afterEach(() => {
-    vantCalls.length = 0
   })
   const archiveLine = (wrapper: Awaited<ReturnType<typeof mountInfo>>['wrapper']) => wrapper.find('[data-test="archive-line"]').text()
 
@@ -270,7 +285,7 @@ describe('full archive on the analysis screen', () => {
     await flushPromises()
     await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 105 条祈愿记录，最早 2024-01-01'), { timeout: 10_000 })
     expect(backend.archive[uid]).toHaveLength(105)
-    expect(backend.seen.find((r) => r.url.pathname === '/cloud/archive/write')?.headers['x-gacha-url']).toBe(link('k1'))
+    expect(backend.seen.find((r) => r.url.pathname === '/cloud/archive/write')?.headers['x-gacha-url']).toBe(encodeURIComponent(link('k1')))
     expect(wrapper.findAll('[data-test="pity-summary"]').map((c) => c.text())).toEqual([
       '五星 3 个，平均 20.0 抽，最多 30 抽；四星 0 个',
       '五星 1 个，平均 40.0 抽，最多 40 抽；四星 0 个',
@@ -289,7 +304,7 @@ describe('full archive on the analysis screen', () => {
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
     await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${fileUid}`), { timeout: 10_000 })
     await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 10 条祈愿记录，最早 2021-02-03'), { timeout: 10_000 })
-    expect(vantCalls.at(-1)).toBe('toast 已导入 10 条新记录；未识别的物品按原名和星级保留：弹弓')
+    expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('已导入 10 条新记录；未识别的物品按原名和星级保留：弹弓')
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
     expect(figureValues(wrapper)[2]).toBe('10')
@@ -316,9 +331,16 @@ describe('full archive on the analysis screen', () => {
       s.wishCounter = storedRecord
     })
     await flushPromises()
+    const shown: string[] = []
+    const watcher = new MutationObserver(() => {
+      const text = document.body.querySelector('.lq-toast-message')?.textContent
+      if (text && shown.at(-1) !== text) shown.push(text)
+    })
+    watcher.observe(document.body, { subtree: true, childList: true, characterData: true })
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
-    await vi.waitFor(() => expect(vantCalls.at(-1)).toBe('toast 无法导入：第 1 条记录缺少 id'), { timeout: 10_000 })
-    expect(vantCalls).toContain('loading 正在检查文件…')
+    await vi.waitFor(() => expect(document.body.querySelector('.lq-toast-message')?.textContent).toBe('无法导入：第 1 条记录缺少 id'), { timeout: 10_000 })
+    watcher.disconnect()
+    expect(shown).toContain('正在检查文件…')
     expect(figureValues(wrapper)[2]).toBe('209')
   })
 })

@@ -18,7 +18,8 @@ describe('landscape placeholder', () => {
     const view = mount(Simulation)
     await flushPromises()
     expect(lock).toHaveBeenCalledWith('landscape')
-    expect(view.text()).toBe('')
+    expect(view.text()).toContain('页面不存在')
+    expect(view.find('[data-test="go-home"]').text()).toBe('返回首页')
   })
 
   it.each([

@@ -1,14 +1,18 @@
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { shownToast, type ToastState } from '@/components/LqToast'
 import { todayChinese } from '@/common'
 import { useHttp } from '@/api/useHttp'
 import { useAppStore } from '@/store'
 import { fetchItemNames } from '@/wish/archive/itemNamesRemote'
 import { exportDeviceArchives, importUigfFromDevice, type ImportedUid } from './archiveActions'
 
+/** How a screen shows what the file actions say: its own toast, and its own yes-or-no dialog. */
+export interface TransferPresenter {
+  show: (toast: ToastState) => void
+  ask: (title: string, message: string) => Promise<boolean>
+}
+
 /** The two file actions of the archive as the screens offer them, with their progress and outcome toasts. */
-export function useArchiveTransfer() {
+export function useArchiveTransfer(presenter: TransferPresenter) {
   const store = useAppStore()
   const http = useHttp()
 
@@ -16,14 +20,12 @@ export function useArchiveTransfer() {
   async function importFile(): Promise<ImportedUid[] | undefined> {
     const outcome = await importUigfFromDevice({
       catalogue: store.complexMap,
-      progress: (message) => void showLoadingToast({ message, forbidClick: true, duration: 0 }),
-      confirmReplace: (count) =>
-        showConfirmDialog({ title: '记录不一致', message: `文件中有 ${count} 条记录与已保存的不同,是否以文件为准替换?` }).then(() => true, () => false),
+      progress: (message) => presenter.show(shownToast('success', message, { isDuration: false, isNotClose: true })),
+      confirmReplace: (count) => presenter.ask('记录不一致', `文件中有 ${count} 条记录与已保存的不同,是否以文件为准替换?`),
       loadItemNames: () => fetchItemNames(http),
     })
-    closeToast()
     if (outcome.kind === 'cancelled') return undefined
-    showToast({ message: outcome.message, duration: outcome.kind === 'failed' ? 4000 : 3000 })
+    presenter.show(shownToast(outcome.kind === 'failed' ? 'error' : 'success', outcome.message))
     if (outcome.kind !== 'imported') return undefined
     const today = todayChinese()
     for (const { uid } of outcome.uids) store.touchLocalHistory(uid, today)
@@ -32,7 +34,7 @@ export function useArchiveTransfer() {
 
   async function exportFile(uids: readonly string[]): Promise<void> {
     const outcome = await exportDeviceArchives(uids, store.complexMap)
-    showToast({ message: outcome.message, duration: 3000 })
+    presenter.show(shownToast(outcome.ok ? 'success' : 'error', outcome.message))
   }
 
   return { importFile, exportFile }

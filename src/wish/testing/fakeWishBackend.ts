@@ -10,6 +10,8 @@ export interface SeenRequest {
   body: unknown
   start: number
   end: number
+  /** The connection dropped: no reply reached the client. */
+  dropped?: boolean
 }
 
 /** A reply the fake sends instead of the log's own page: a body (JSON unless a text) and a status. */
@@ -55,7 +57,9 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
   function archiveReply(path: string, body: unknown, headers: Record<string, string>): ForcedReply {
     if (options.archiveStatus !== undefined) return { status: options.archiveStatus, body: { code: options.archiveStatus, msg: '暂时无法验证抽卡链接,请稍后再试' } }
     const { uid = '', list = [] } = body as { uid?: string; list?: ArchivedPull[] }
-    const authkey = new URL(headers['x-gacha-url'] ?? 'http://none/').searchParams.get('authkey') ?? ''
+    // the client sends the link percent-encoded; the server decodes a value without a raw "?"
+    const proof = headers['x-gacha-url'] ?? 'http://none/'
+    const authkey = new URL(proof.includes('?') ? proof : decodeURIComponent(proof)).searchParams.get('authkey') ?? ''
     if (options.logs?.[authkey]?.uid !== uid) return { status: 403, body: { code: 403, msg: '抽卡链接与该UID不符' } }
     const kept = (archive[uid] ??= [])
     if (path.endsWith('/read')) return { body: { uid, list: kept } }
@@ -116,7 +120,10 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
     if (latency > 0) await new Promise((resolve) => setTimeout(resolve, latency))
     const reply = route(method, url, body, headers)
     request.end = Date.now()
-    if (reply.drop === true || reply.status === 0) throw new TypeError('Failed to fetch')
+    if (reply.drop === true || reply.status === 0) {
+      request.dropped = true
+      throw new TypeError('Failed to fetch')
+    }
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null)
     return new Response(text, { status: reply.status ?? 200, headers: { 'content-type': 'application/json', ...reply.headers } })
   }

@@ -1,0 +1,28 @@
+import { imageHostUrl } from '@/common/imageHost'
+import { elements } from '@/common/elements'
+
+/** The more-features cards' icons and the relic slots' pictures (their screens' own lists; a test keeps these in step). */
+export const moreCardIcons: readonly string[] = ['修复', '预测', '链接', '卡池', '喜爱', '排行', '计算', '伤害', '历史', '玄学', '成就', '练度', '圣遗物']
+export const relicSlotNames: readonly string[] = ['生之花', '死之羽', '时之沙', '空之杯', '理之冠']
+
+/** Fixed pictures the screens draw by name: kind on the image host, then the names. */
+const namedPictures: Readonly<Record<string, readonly string[]>> = {
+  ui: [
+    'achievement', 'achievement-import', 'banner-predict', 'banner-timer', 'calc-button', 'combat-logo', 'favorability', 'footer-logo',
+    'fortune-stick', 'heart', 'intertwined-fate', 'login-banner', 'lucky-banner', 'lucky-good', 'lucky-bad', 'primogem', 'privacy', 'reset',
+    'save-long-image', 'showcase-banner', 'top_practice', 'top_relic', 'wheel-frame-4', 'wheel-frame-5', '专属图片', '切换账号横幅', '喜爱调查',
+    '圣遗物评分', '更新公告横幅', '绑定UID横幅', '青梧百宝匣', '歪角色', '歪武器',
+    ...moreCardIcons,
+  ],
+  top: ['wish_counter'],
+  wish: ['banner', 'tag_title'],
+  'element/emblem': elements,
+  'element/backdrop': elements,
+  'element/tile': elements,
+  'relic-slot': relicSlotNames,
+}
+
+/** Every fixed picture of every screen, as the screens ask for it; kept on the device so each screen draws offline. */
+export function offlinePictureUrls(): string[] {
+  return [...new Set(Object.entries(namedPictures).flatMap(([kind, names]) => names.map((name) => imageHostUrl(kind, name))))]
+}
