@@ -142,6 +142,12 @@ describe('image host', () => {
     expect(fontSize * 4).toBeLessThan(512 * 0.6)
   })
 
+  it.each(['圣遗物背景', '角色背景'])('draws the backdrop ui/%s as colour alone, so no glyph shows under the cards on it', async (name) => {
+    const svg = await picture(`/img/ui/${encodeURIComponent(name)}.svg`)
+    expect(glyph(svg)).toBeUndefined()
+    expect(svg).toContain(`<title>${name}</title>`)
+  })
+
   it('writes the caption onto the compute button picture, inside the strip the button shows', async () => {
     const svg = await picture('/img/ui/calc-button.svg')
     expect(glyph(svg)).toBe('开始计算')

@@ -155,6 +155,8 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   if (caption !== undefined) return { ...plain, lines: [], caption }
   const title = Object.hasOwn(bannerTitles, `${kind}/${name.trim()}`) ? bannerTitles[`${kind}/${name.trim()}`] : undefined
   if (title !== undefined) return { ...plain, lines: [], ornament: 'band', title }
+  // A backdrop named in Chinese (`圣遗物背景`) lies under cards of text: colour only, no giant glyph under what they say.
+  if (isDecorativeKind(kind) && /背景$/.test(name.trim())) return { ...plain, lines: [] }
   if (isDecorativeKind(kind) && /横幅/.test(name)) return { ...plain, lines: [], ornament: 'band' }
   if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, lines: [], ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
