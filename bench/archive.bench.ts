@@ -1,5 +1,6 @@
 import { Bench } from 'tinybench'
 import { inBenchPage } from './support/benchPage'
+import { archiveServerPlugin } from './support/archiveServer'
 import type { ArchiveTaskFigures } from './archiveInBrowser.ts'
 import { poolOfGachaType, type ArchivedPull } from '../shared/archivedPull.ts'
 import { mergeArchive } from '../src/wish/archive/merge.ts'
@@ -45,7 +46,8 @@ export default async function benchArchive(pulls = 20000): Promise<void> {
       `archive in chromium, ${figures.pulls} pulls (${figures.megabytes.toFixed(1)} MB): longest main-thread task importing the file ${ms(figures.importFile)} ` +
         `(merged on the page's thread: ${ms(figures.importHere)}, ${(figures.importFile / figures.importHere).toFixed(2)}×; goal ≤ 100 ms), ` +
         `a link page merged afterwards ${ms(figures.nextPage)} (on the page's thread: ${ms(figures.nextPageHere)}); ` +
-        `reading the archive back to show it ${ms(figures.readBack)}`,
+        `opening the analysis ${ms(figures.openAnalysis)} (on the page's thread: ${ms(figures.openAnalysisHere)}), ` +
+        `the sync after a link import ${ms(figures.sync)} (on the page's thread: ${ms(figures.syncHere)}); goal ≤ 100 ms each`,
     )
   }
 }
@@ -63,5 +65,5 @@ async function browserArchiveTasks(sizes: number[]): Promise<ArchiveTaskFigures[
       figures.push((await page.evaluate(`import('/bench/archiveInBrowser.ts').then((m) => m.measureArchiveTasks(${pulls}, ${run + (Date.now() % 100000) * 10}))`)) as ArchiveTaskFigures)
     }
     return figures
-  })
+  }, [archiveServerPlugin()])
 }

@@ -1,12 +1,19 @@
 import { poolOfGachaType, type ArchivedPull } from '../shared/archivedPull'
-import { addToDeviceArchive, importUigfText, readDeviceArchive } from '../src/pages/wish_counter/archiveActions'
-import { operationsHere } from '../src/pages/wish_counter/archiveWorker'
+import { httpGet, httpPost } from '../src/api/client'
+import { addToDeviceArchive, importUigfText, readArchiveView, syncServerArchive } from '../src/pages/wish_counter/archiveActions'
+import { operationsHere } from '../src/pages/wish_counter/deviceArchive'
+import { recordPools } from '../src/wish/archive/summary'
+import { extractWishLink } from '../src/wish/gachaLog'
 import { openLargeStorage } from '../src/platform/largeStorage'
 import { storageKeys } from '../src/store/storageKeys'
 import { indexCatalogue } from '../src/wish/archive/catalogueIndex'
 import { buildUigfExport } from '../src/wish/uigf/exportUigf'
 
-/** Loaded into Debian's chromium by archive.bench.ts: the page's longest task while a big file is imported, and while a link page merges after it. */
+/**
+ * Loaded into Debian's chromium by archive.bench.ts: the page's longest task
+ * while a big file is imported, while a link page merges after it, while the
+ * analysis opens on that archive and while the sync after a link import runs.
+ */
 
 const catalogue = {
   胡桃: { name: '胡桃', icon: '', uid: 10000046, star: 5 },
@@ -52,6 +59,12 @@ async function longestTask(work: () => Promise<unknown>): Promise<number> {
   return longest
 }
 
+/** The bench server's archive of a UID starts out keeping these pulls. */
+async function seedServer(uid: string, pulls: readonly ArchivedPull[]): Promise<void> {
+  const response = await fetch('/cloud/archive/write', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid, list: pulls }) })
+  if (!response.ok) throw new Error(`the bench server refused the seed (${response.status})`)
+}
+
 export interface ArchiveTaskFigures {
   pulls: number
   megabytes: number
@@ -62,8 +75,12 @@ export interface ArchiveTaskFigures {
   /** A link page of 20 pulls merged into that archive afterwards. */
   nextPage: number
   nextPageHere: number
-  /** Reading the whole archive back on the page's thread, as the analysis screen does to show it. */
-  readBack: number
+  /** Opening the analysis of that UID: the archive read and summed up for its line, charts and the pools the record lacks. */
+  openAnalysis: number
+  openAnalysisHere: number
+  /** The sync after a link import of 20 new pulls, the server keeping all the others. */
+  sync: number
+  syncHere: number
 }
 
 export async function measureArchiveTasks(pulls: number, run: number): Promise<ArchiveTaskFigures> {
@@ -77,9 +94,20 @@ export async function measureArchiveTasks(pulls: number, run: number): Promise<A
   await new Promise((resolve) => setTimeout(resolve, 1500))
   const importFile = await longestTask(() => importUigfText(text, deps))
   const nextPage = await longestTask(() => addToDeviceArchive(uid, pullsOf(uid, 20, pulls)))
-  const readBack = await longestTask(() => readDeviceArchive(uid))
+  // A record with no pool yet: every pool is rebuilt from the archive, the most the screen asks for.
+  const openAnalysis = await longestTask(() => readArchiveView(uid, recordPools))
+  await seedServer(uid, pullsOf(uid, pulls + 20))
+  await addToDeviceArchive(uid, pullsOf(uid, 20, pulls + 20))
+  const http = { httpGet, httpPost }
+  // the bench server asks for no proof
+  const benchLink = extractWishLink('https://bench.invalid/log')
+  const sync = await longestTask(() => syncServerArchive(http, uid, benchLink))
   const here = operationsHere(openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore))
   const importHere = await longestTask(() => here.importFile(hereText, indexCatalogue(catalogue), async () => undefined))
   const nextPageHere = await longestTask(() => here.add(hereUid, pullsOf(hereUid, 20, pulls)))
-  return { pulls, megabytes: text.length / 1e6, importFile, importHere, nextPage, nextPageHere, readBack }
+  const openAnalysisHere = await longestTask(() => here.view(hereUid, recordPools))
+  await seedServer(hereUid, pullsOf(hereUid, pulls + 20))
+  await here.add(hereUid, pullsOf(hereUid, 20, pulls + 20))
+  const syncHere = await longestTask(() => here.sync(http, '/cloud', hereUid, benchLink))
+  return { pulls, megabytes: text.length / 1e6, importFile, importHere, nextPage, nextPageHere, openAnalysis, openAnalysisHere, sync, syncHere }
 }

@@ -62,8 +62,11 @@ it('gives a new device the pulls the server keeps from before the link reaches',
     .onConflict((oc) => oc.columns(['uid', 'id']).doNothing())
     .execute()
   const { context, page } = await openPhone(journey.browser)
+  // The sync runs in the archive worker, which sends its requests itself: its script must load whole in the built app, or all falls to the page's thread.
+  const archiveWorker = page.waitForEvent('worker', { predicate: (worker) => worker.url().includes('deviceArchive.worker'), timeout: 20000 })
   await importSandboxLink(page)
   await page.getByText('已保存 117 条祈愿记录，最早 2020-10-01').waitFor({ timeout: 20000 })
+  expect(await (await archiveWorker).evaluate(() => typeof (self as { onmessage?: unknown }).onmessage)).toBe('function')
   await context.close()
 })
 

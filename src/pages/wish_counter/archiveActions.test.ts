@@ -1,10 +1,9 @@
-import { extractWishLink } from '@/wish'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { httpGet, httpPost } from '@/api/client'
 import { catalogue } from '@/wish/testing/catalogue'
 import { itemNames } from '@/wish/testing/itemNames'
-import { fakeWishBackend, logItems, type FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
-import { stubBackend } from '@/platform/testing/fakeHttp'
+import { logItems } from '@/wish/testing/fakeWishBackend'
+import { archivedPull, installWishBackend, wishLink } from '@/wish/testing/archivedPulls'
 import { savedFiles as saved } from '@/platform/testing/fakeFileTransfer'
 import Ajv2020 from 'ajv/dist/2020'
 import uigfSchema from '@/wish/uigf/uigf.schema.json'
@@ -20,15 +19,9 @@ const validateUigf = new Ajv2020({ allErrors: true, strict: false }).compile(uig
 let serial = 0
 /** A UID of its own per test: the device storage outlives a test. */
 const freshUid = () => String(200000000 + ++serial)
-const link = (authkey: string) => extractWishLink(`https://webstatic.mihoyo.com/hk4e/index.html?authkey_ver=1&authkey=${authkey}&game_biz=hk4e_cn#/log`)
-const pull = (uid: string, id: bigint, extra: Partial<ArchivedPull> = {}): ArchivedPull => ({
-  id: String(id), uid, gacha_type: '301', item_id: '', count: '1', time: '2021-01-01 12:00:00', name: '弹弓', item_type: '武器', rank_type: '3', pool: 'avater', ...extra,
-})
-const withBackend = (options: FakeWishBackendOptions) => {
-  const backend = fakeWishBackend(options)
-  stubBackend({}, backend.fetch)
-  return backend
-}
+const link = wishLink
+const pull = archivedPull
+const withBackend = installWishBackend
 const noDialogs = { catalogue, progress: () => undefined, confirmReplace: async () => false, loadItemNames: async () => itemNames }
 
 afterEach(() => {

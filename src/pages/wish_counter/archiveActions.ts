@@ -6,18 +6,21 @@ import { storageKeys } from '@/store/storageKeys'
 import { gachaPools, type GachaLogItem, type PoolKey, type WishHttp, type WishLink } from '@/wish'
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import { indexCatalogue, type CatalogueIndex } from '@/wish/archive/catalogueIndex'
+import { apiConfig } from '@/api/config'
 import { pullsFromLogPage } from '@/wish/archive/fromLog'
 import type { ItemNameTable } from '@/wish/archive/itemNames'
-import { missingFrom } from '@/wish/archive/merge'
-import { readServerArchive, uploadToServerArchive } from '@/wish/archive/remoteArchive'
+import type { ArchiveView } from '@/wish/archive/summary'
 import { buildUigfExport, exportFileName, namesWithoutItemId, overlongIdCount } from '@/wish/uigf/exportUigf'
 import { importNotesText, listedNames } from '@/wish/uigf/importUigf'
 import { operationsOffThread } from './archiveWorker'
-import { readArchive, readTimezone, type FileMerge, type MergeReport } from './deviceArchive'
+import { oneAtATime, readArchive, readTimezone, storageFailedMessage, type FileMerge, type MergeReport } from './deviceArchive'
 
+export { storageFailedMessage }
 const storage = openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore)
 const operations = operationsOffThread(storage)
-export const storageFailedMessage = '本机存储不可用,完整祈愿记录未能保存'
+// The operations keep their own writes apart wherever they run; this keeps the page's in order too when one call
+// the worker could not take runs here beside the worker's.
+const serially = oneAtATime()
 
 /** The gacha type each record pool is fetched with, for items that do not name their own. */
 const queriedGachaType: Readonly<Record<string, string>> = Object.fromEntries(gachaPools.map((pool) => [pool.key, pool.gachaType]))
@@ -25,12 +28,12 @@ const queriedGachaType: Readonly<Record<string, string>> = Object.fromEntries(ga
 /** The pulls this device keeps for a UID, in id order; unreadable entries are left out, a blocked storage reads as empty. */
 export const readDeviceArchive = (uid: string): Promise<ArchivedPull[]> => readArchive(storage, uid)
 
-// One write at a time: pages of an import and a file import must not overwrite each other's merge.
-let writing: Promise<unknown> = Promise.resolve()
-function serially<T>(work: () => Promise<T>): Promise<T> {
-  const run = writing.then(work, work)
-  writing = run.catch(() => undefined)
-  return run
+/** The offset a UID's times are shown at (see `timeAtOwnOffset`): its file's, undefined for a UID no file brought. */
+export const readDeviceTimezone = (uid: string): Promise<number | undefined> => readTimezone(storage, uid)
+
+/** What the analysis shows of the device's archive of a UID, worked out off the page's thread where it can; `missing`: the pools the shown record lacks. */
+export function readArchiveView(uid: string, missing: readonly PoolKey[]): Promise<ArchiveView> {
+  return operations.view(uid, missing)
 }
 
 /** Merges pulls into the device's archive of their UID (off the page's thread where it can); a storage failure rejects. */
@@ -77,17 +80,12 @@ export function archivePageWriter(catalogue: ComplexMap) {
  * ones it lacks go up. Returns what went wrong, or undefined.
  */
 export async function syncServerArchive(http: WishHttp, uid: string, link: WishLink): Promise<string | undefined> {
-  const server = await readServerArchive(http, uid, link)
-  if (server.kind === 'failed') return server.message
   try {
-    await addToDeviceArchive(uid, server.value)
+    // Off the page's thread the server's list is read, merged and compared there: 100 000 pulls never cross to the page.
+    return await operations.sync(http, apiConfig.cloudHostBase, uid, link)
   } catch {
     return storageFailedMessage
   }
-  const missing = missingFrom(await readDeviceArchive(uid), new Set(server.value.map((p) => p.id)))
-  if (missing.length === 0) return undefined
-  const upload = await uploadToServerArchive(http, uid, link, missing)
-  return upload.kind === 'failed' ? upload.message : undefined
 }
 
 /** Saves the device's archives of the given UIDs as one UIGF file; what the player sees afterwards. */

@@ -1,31 +1,28 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import type { LargeStorage } from '@/platform/largeStorage'
+import type { PoolKey, WishLink } from '@/wish'
 import type { CatalogueIndex } from '@/wish/archive/catalogueIndex'
 import type { ItemNameTable } from '@/wish/archive/itemNames'
 import type { PullConflict } from '@/wish/archive/merge'
-import { addToArchive, mergeUigfFile, replaceInArchive, type FileMerge, type MergeReport } from './deviceArchive'
+import { operationsHere, type ArchiveOperations } from './deviceArchive'
 
 export type ArchiveRequest =
   | { id: number; op: 'add'; uid: string; pulls: readonly ArchivedPull[] }
   | { id: number; op: 'replace'; uid: string; chosen: readonly PullConflict[] }
   | { id: number; op: 'importFile'; text: string; catalogue: CatalogueIndex }
+  | { id: number; op: 'view'; uid: string; missing: readonly PoolKey[] }
+  /** The worker sends the sync's requests itself, with the app's own HTTP client, to `cloudBase` as the page resolved it. */
+  | { id: number; op: 'sync'; uid: string; link: WishLink; cloudBase: string }
   | { id: number; op: 'names'; table: ItemNameTable | undefined }
 
 export type ArchiveReply = { id: number; kind: 'done'; value: unknown } | { id: number; kind: 'failed' } | { id: number; kind: 'needNames' }
 
-/** The archive's heavy operations; each rejects when the storage refuses. */
-export interface ArchiveOperations {
-  add(uid: string, pulls: readonly ArchivedPull[]): Promise<MergeReport>
-  replace(uid: string, chosen: readonly PullConflict[]): Promise<void>
-  importFile(text: string, catalogue: CatalogueIndex, loadNames: () => Promise<ItemNameTable | undefined>): Promise<FileMerge>
-}
-
-/** The operations on this thread, for browsers without module workers (and where one fails to start). */
-export function operationsHere(storage: LargeStorage): ArchiveOperations {
-  return {
-    add: (uid, pulls) => addToArchive(storage, uid, pulls),
-    replace: (uid, chosen) => replaceInArchive(storage, uid, chosen),
-    importFile: (text, catalogue, loadNames) => mergeUigfFile(storage, text, catalogue, loadNames),
+/** A base the page reads relative to its own address means the same to the worker (whose address is its script's) only once resolved. */
+function resolvedBase(base: string): string {
+  try {
+    return new URL(base, globalThis.location.href).href
+  } catch {
+    return base
   }
 }
 
@@ -92,5 +89,7 @@ export function operationsOffThread(storage: LargeStorage): ArchiveOperations {
     add: (uid, pulls) => call({ id: nextId++, op: 'add', uid, pulls }, () => here.add(uid, pulls)),
     replace: (uid, chosen) => call({ id: nextId++, op: 'replace', uid, chosen }, () => here.replace(uid, chosen)),
     importFile: (text, catalogue, loadNames) => call({ id: nextId++, op: 'importFile', text, catalogue }, () => here.importFile(text, catalogue, loadNames), loadNames),
+    view: (uid, missing) => call({ id: nextId++, op: 'view', uid, missing }, () => here.view(uid, missing)),
+    sync: (http, cloudBase, uid, link) => call({ id: nextId++, op: 'sync', uid, link, cloudBase: resolvedBase(cloudBase) }, () => here.sync(http, cloudBase, uid, link)),
   }
 }

@@ -3,7 +3,10 @@ import type { LargeStorage } from '@/platform/largeStorage'
 import { storageKeys } from '@/store/storageKeys'
 import type { CatalogueIndex } from '@/wish/archive/catalogueIndex'
 import { indexItemNames, type ItemNameTable } from '@/wish/archive/itemNames'
-import { mergeArchive, takeOffered, type PullConflict } from '@/wish/archive/merge'
+import { mergeArchive, missingFrom, takeOffered, type PullConflict } from '@/wish/archive/merge'
+import { readServerArchive, uploadToServerArchive } from '@/wish/archive/remoteArchive'
+import { archiveView, type ArchiveView } from '@/wish/archive/summary'
+import type { PoolKey, WishHttp, WishLink } from '@/wish'
 import { needsItemNames, parseUigfText, readParsedUigf, type UigfImportNotes } from '@/wish/uigf/importUigf'
 
 /**
@@ -11,6 +14,8 @@ import { needsItemNames, parseUigfText, readParsedUigf, type UigfImportNotes } f
  * the archive worker runs it off the page's thread, and the page itself where
  * workers are missing. Nothing here touches the screen.
  */
+
+export const storageFailedMessage = '本机存储不可用,完整祈愿记录未能保存'
 
 /** What a merge tells the page: counts and the pulls kept differently, never the whole archive. */
 export interface MergeReport {
@@ -87,4 +92,72 @@ export async function mergeUigfFile(
     accounts.push({ uid: account.uid, inFile: account.pulls.length, ...report })
   }
   return { kind: 'merged', version: reading.version, accounts, notes: reading.notes, namesMissing }
+}
+
+/** What the analysis shows of a UID's archive, worked out where the archive is read; `missing`: the pools its record lacks. */
+export async function readArchiveView(storage: LargeStorage, uid: string, missing: readonly PoolKey[]): Promise<ArchiveView> {
+  const [pulls, timezone] = await Promise.all([readArchive(storage, uid), readTimezone(storage, uid)])
+  return archiveView(pulls, timezone, missing)
+}
+
+/** Runs the given work one piece after another, each starting once the one before settled. */
+export type Exclusive = <T>(work: () => Promise<T>) => Promise<T>
+
+export function oneAtATime(): Exclusive {
+  let last: Promise<unknown> = Promise.resolve()
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const run = last.then(work, work)
+    last = run.catch(() => undefined)
+    return run
+  }
+}
+
+/**
+ * Brings the device's and the server's archive of a UID together: pulls the
+ * server keeps (older than the game's year, say) come to the device, and the
+ * ones it lacks go up (`cloudBase`: where the server's archive is). Only the
+ * merge holds `exclusive`, not the requests. Returns what went wrong, or undefined.
+ */
+export async function syncWithServer(storage: LargeStorage, exclusive: Exclusive, http: WishHttp, cloudBase: string, uid: string, link: WishLink): Promise<string | undefined> {
+  const server = await readServerArchive(http, uid, link, cloudBase)
+  if (server.kind === 'failed') return server.message
+  let missing: ArchivedPull[]
+  try {
+    missing = await exclusive(async () => {
+      const merge = mergeArchive(await readArchive(storage, uid), server.value)
+      if (merge.added > 0) await storage.write(storageKeys.archiveOfUid(uid), merge.pulls)
+      return missingFrom(merge.pulls, new Set(server.value.map((p) => p.id)))
+    })
+  } catch {
+    return storageFailedMessage
+  }
+  if (missing.length === 0) return undefined
+  const upload = await uploadToServerArchive(http, uid, link, missing, cloudBase)
+  return upload.kind === 'failed' ? upload.message : undefined
+}
+
+/** The archive's heavy operations; the storage ones reject when the storage refuses. */
+export interface ArchiveOperations {
+  add(uid: string, pulls: readonly ArchivedPull[]): Promise<MergeReport>
+  replace(uid: string, chosen: readonly PullConflict[]): Promise<void>
+  importFile(text: string, catalogue: CatalogueIndex, loadNames: () => Promise<ItemNameTable | undefined>): Promise<FileMerge>
+  view(uid: string, missing: readonly PoolKey[]): Promise<ArchiveView>
+  /** See `syncWithServer`; `http` serves where the operations run on the page's thread. */
+  sync(http: WishHttp, cloudBase: string, uid: string, link: WishLink): Promise<string | undefined>
+}
+
+/**
+ * The operations on the thread that calls them, over one storage handle.
+ * Whatever writes goes one at a time: pages of an import, a file import and a
+ * sync must not overwrite each other's merge.
+ */
+export function operationsHere(storage: LargeStorage): ArchiveOperations {
+  const exclusive = oneAtATime()
+  return {
+    add: (uid, pulls) => exclusive(() => addToArchive(storage, uid, pulls)),
+    replace: (uid, chosen) => exclusive(() => replaceInArchive(storage, uid, chosen)),
+    importFile: (text, catalogue, loadNames) => exclusive(() => mergeUigfFile(storage, text, catalogue, loadNames)),
+    view: (uid, missing) => readArchiveView(storage, uid, missing),
+    sync: (http, cloudBase, uid, link) => syncWithServer(storage, exclusive, http, cloudBase, uid, link),
+  }
 }

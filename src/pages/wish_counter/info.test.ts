@@ -310,6 +310,18 @@ describe('full archive on the analysis screen', () => {
     expect(figureValues(wrapper)[2]).toBe('10')
   })
 
+  it('tells the oldest day of a UID a file brought at −5 as that file does, not as the Chinese server would', async () => {
+    const westUid = '612345678'
+    // 20:00 at −5 is 09:00 of the next day at +8
+    const list = [{ uigf_gacha_type: '200', gacha_type: '200', item_id: '', time: '2021-02-03 20:00:00', name: '弹弓', item_type: '武器', rank_type: '3', id: '1612400000000000001' }]
+    pickedFiles.push(JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.0' }, hk4e: [{ uid: westUid, timezone: -5, list }] }))
+    const { wrapper } = await mountInfo('/pages/wish_counter/info')
+    await flushPromises()
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${westUid}`))
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 1 条祈愿记录，最早 2021-02-03'))
+  })
+
   it('asks which UID of a file of several to show when the screen\'s own is not among them, and shows the chosen one', async () => {
     const account = (uid: string, five: string, first: bigint) => ({
       uid, timezone: 8, list: Array.from({ length: 3 }, (_, i) => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '', time: '2021-02-03 10:00:00', name: i === 2 ? five : '香菱', item_type: '角色', rank_type: i === 2 ? '5' : '4', id: String(first + BigInt(i)) })),

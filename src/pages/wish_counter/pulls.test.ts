@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { cleanUp, mountScreen } from '@/app/testing/mountScreen'
 import { settle } from '@/platform/testing/fakeHttp'
 import type { ArchivePoolKey, ArchivedPull } from '../../../shared/archivedPull'
-import { addToDeviceArchive } from './archiveActions'
+import { catalogue } from '@/wish/testing/catalogue'
+import { addToDeviceArchive, importUigfText } from './archiveActions'
 import PullsScreen from './pulls.vue'
 
 let uid = '123456780'
@@ -82,6 +83,22 @@ describe('the pull list screen', () => {
     const wrapper = await open(query)
     await settle()
     expect(wrapper.find('[data-test="empty"]').text()).toBe(text)
+  })
+
+  it.each([
+    ['−5', -5],
+    ['+1', 1],
+    ['+8', 8],
+  ])('shows the times of a UID a file brought at %s as the file wrote them', async (_name, timezone) => {
+    // the evening's pull is the next day at the Chinese server's +8
+    const written = ['2024-03-01 09:00:00', '2024-03-01 20:30:00']
+    const list = written.map((time, i) => ({ uigf_gacha_type: '301', gacha_type: '301', item_id: '', time, name: '弹弓', item_type: '武器', rank_type: '3', id: `170928000000000000${i}` }))
+    const file = JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.0' }, hk4e: [{ uid, timezone, list }] })
+    const deps = { catalogue, progress: () => undefined, confirmReplace: async () => false, loadItemNames: async () => undefined }
+    expect(await importUigfText(file, deps)).toMatchObject({ kind: 'imported' })
+    const wrapper = await open(`uid=${uid}&pool=avater`)
+    await settle()
+    expect(wrapper.findAll('[data-test="pull-time"]').map((t) => t.text())).toEqual([...written].reverse())
   })
 
   it('says so for a pool with nothing pulled, and starts at the character pool for an unknown pool', async () => {

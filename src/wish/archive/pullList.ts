@@ -13,7 +13,7 @@ export interface PullListRow {
   id: string
   name: string
   star: 3 | 4 | 5
-  /** As the log writes it, UTC+8. */
+  /** As the archive keeps it, UTC+8; screens show it through `timeAtOwnOffset`. */
   time: string
   /** Pulls this one took: since the previous 5-star for a 5-star or a 3-star, since the previous 4-star or better for a 4-star. */
   pity: number

@@ -20,8 +20,8 @@ function failureMessage(statusCode: number, data: unknown): string {
 }
 
 /** The server's archive of a UID, read with the wish link that proves the UID is the player's. */
-export async function readServerArchive(http: WishHttp, uid: string, link: WishLink): Promise<RemoteOutcome<ArchivedPull[]>> {
-  const res = await http.httpPost('/archive/read', { uid }, apiConfig.cloudHostBase, proofHeaders(link))
+export async function readServerArchive(http: WishHttp, uid: string, link: WishLink, base = apiConfig.cloudHostBase): Promise<RemoteOutcome<ArchivedPull[]>> {
+  const res = await http.httpPost('/archive/read', { uid }, base, proofHeaders(link))
   const list = isPlainObject(res.data) ? res.data.list : undefined
   if (res.statusCode !== 200 || !Array.isArray(list)) return { kind: 'failed', message: failureMessage(res.statusCode, res.data) }
   return { kind: 'done', value: list.filter((p): p is ArchivedPull => archivedPullProblem(p) === undefined && (p as ArchivedPull).uid === uid) }
@@ -35,12 +35,12 @@ export const cappedUploadMessage = (kept: number, refused: number): string => `�
  * it gets it. Over the UID's cap the server keeps what fits and counts the rest:
  * every part is still sent, so the two figures the player reads are the whole sync's.
  */
-export async function uploadToServerArchive(http: WishHttp, uid: string, link: WishLink, pulls: readonly ArchivedPull[]): Promise<RemoteOutcome<number>> {
+export async function uploadToServerArchive(http: WishHttp, uid: string, link: WishLink, pulls: readonly ArchivedPull[], base = apiConfig.cloudHostBase): Promise<RemoteOutcome<number>> {
   let added = 0
   let refused = 0
   for (let from = 0; from < pulls.length; from += uploadBatchSize) {
     const list = pulls.slice(from, from + uploadBatchSize)
-    const res = await http.httpPost('/archive/write', { uid, list }, apiConfig.cloudHostBase, proofHeaders(link))
+    const res = await http.httpPost('/archive/write', { uid, list }, base, proofHeaders(link))
     if (res.statusCode !== 200 || !isPlainObject(res.data)) {
       if (added > 0 || refused > 0) return { kind: 'failed', message: `${failureMessage(res.statusCode, res.data)}（此前已保存 ${added} 条）` }
       return { kind: 'failed', message: failureMessage(res.statusCode, res.data) }

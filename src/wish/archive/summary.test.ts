@@ -4,7 +4,7 @@ import type { ArchivedPull } from '../../../shared/archivedPull'
 import { pagesToPoolRecord } from '../gachaLog'
 import { indexCatalogue } from './catalogueIndex'
 import { pullsFromLogPage } from './fromLog'
-import { pityDistribution, rebuildMissingPools, summariseArchive } from './summary'
+import { archiveView, missingPools, pityDistribution, rebuildMissingPools, summariseArchive, withMissingPools } from './summary'
 import { catalogue } from '../testing/catalogue'
 import { logItems } from '../testing/fakeWishBackend'
 
@@ -39,9 +39,44 @@ describe('pity distribution', () => {
 })
 
 describe('archive summary', () => {
-  it('tells the count and the day of the oldest pull', () => {
-    expect(summariseArchive(pullsOf('static', '200', ['3', '3', '4']))).toEqual({ count: 3, earliest: '2024-01-01' })
-    expect(summariseArchive([])).toEqual({ count: 0, earliest: '' })
+  // The oldest pull is 2024-01-01 12:00 at the Chinese server's +8.
+  it.each([
+    ['a UID no file brought', undefined, '2024-01-01'],
+    ['a file at +8', 8, '2024-01-01'],
+    ['a file at +1', 1, '2024-01-01'],
+    ['a file at −5, where it was still the day before', -5, '2023-12-31'],
+  ])('tells the count and the day of the oldest pull for %s', (_name, timezone, earliest) => {
+    expect(summariseArchive(pullsOf('static', '200', ['3', '3', '4']), timezone)).toEqual({ count: 3, earliest })
+    expect(summariseArchive([], timezone)).toEqual({ count: 0, earliest: '' })
+  })
+})
+
+describe('what the analysis shows of an archive', () => {
+  const archive = [...pullsOf('avater', '301', ['3', '5', '3', '4', '3'], ['胡桃']), ...pullsOf('chronicled', '500', ['3', '3', '5', '3'], ['刻晴']).map((p) => ({ ...p, id: `${p.id}0` }))]
+
+  it('sums it up with the charts of the pools that have pulls and rebuilds only the asked pools', () => {
+    const view = archiveView(archive, -5, ['chronicled', 'weapon'])
+    expect(view).toMatchObject({ count: 9, earliest: '2023-12-31' })
+    expect(view.charts).toEqual([
+      { pool: 'avater', fiveStars: [{ name: '胡桃', pity: 2, outcome: 'won' }], fourPulls: [2], current: 3 },
+      { pool: 'chronicled', fiveStars: [{ name: '刻晴', pity: 3, outcome: 'standard' }], fourPulls: [], current: 1 },
+    ])
+    expect(Object.keys(view.rebuilt)).toEqual(['chronicled'])
+    // it crosses from the archive's worker to the page as it is
+    expect(structuredClone(view)).toEqual(view)
+  })
+
+  it('fills a record as rebuilding it from the pulls does, but never a pool the record gained meanwhile', () => {
+    const record = { uid, avater: { havenum: 0, carddata: [] }, nickname: 'kept' }
+    const view = archiveView(archive, undefined, missingPools(record))
+    expect(withMissingPools(record, view.rebuilt)).toEqual(rebuildMissingPools(record, archive))
+    const gained = { ...record, avater: { havenum: 2, carddata: [{ name: '琴', num: 9, cardId: 'new' }] } }
+    expect(withMissingPools(gained, view.rebuilt).avater).toBe(gained.avater)
+    expect(withMissingPools(gained, view.rebuilt).chronicled).toEqual(rebuildMissingPools(record, archive).chronicled)
+  })
+
+  it('is empty for an empty archive', () => {
+    expect(archiveView([], 8, missingPools({}))).toEqual({ count: 0, earliest: '', charts: [], rebuilt: {} })
   })
 })
 

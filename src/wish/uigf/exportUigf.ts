@@ -1,6 +1,6 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import type { CatalogueIndex } from '../archive/catalogueIndex'
-import { chineseServerTimezone, fromChineseServerTime } from './timezones'
+import { chineseServerTimezone, fromChineseServerTime } from '../archive/timezones'
 
 export const uigfVersion = 'v4.2'
 export const exportAppName = '青梧百宝匣'

@@ -11,7 +11,7 @@ import { catalogue } from '../testing/catalogue'
 import { itemNames } from '../testing/itemNames'
 import { buildUigfExport, namesWithoutItemId, overlongIdCount } from './exportUigf'
 import { importNotesText, needsItemNames, parseUigfText, readUigfFile, type UigfReading } from './importUigf'
-import { regionTimezoneOfUid } from './timezones'
+import { regionTimezoneOfUid, timeAtOwnOffset } from '../archive/timezones'
 
 const complexMap = { ...catalogue, 弹弓: { name: '弹弓', icon: '/img/slingshot.png', weapon_id: 15304, rarity: 3 } }
 const index = indexCatalogue(complexMap)
@@ -190,6 +190,16 @@ describe('UIGF files of other tools and languages', () => {
     ['123456789', 8], ['612345678', -5], ['712345678', 1], ['812345678', 8], ['912345678', 8], ['1812345678', 8], ['1612345678', -5], ['512345678', 8],
   ])('takes UID %s to be at offset %i', (uid, timezone) => {
     expect(regionTimezoneOfUid(uid)).toBe(timezone)
+  })
+
+  it.each([
+    [undefined, '2024-01-01 00:30:00'],
+    [8, '2024-01-01 00:30:00'],
+    [1, '2023-12-31 17:30:00'],
+    [-5, '2023-12-31 11:30:00'],
+    [9, '2024-01-01 01:30:00'],
+  ])('shows a kept time at offset %s as the UID\'s players read it', (timezone, shown) => {
+    expect(timeAtOwnOffset('2024-01-01 00:30:00', timezone)).toBe(shown)
   })
 })
 

@@ -3,7 +3,7 @@ import { archivedPullProblem, poolOfGachaType, uidPattern, wishTimePattern, type
 import type { CatalogueIndex, CatalogueItem } from '../archive/catalogueIndex'
 import { chineseItemType, itemIdOfName, languageCode, type ItemNameIndex } from '../archive/itemNames'
 import { comparePulls } from '../archive/merge'
-import { regionTimezoneOfUid, toChineseServerTime } from './timezones'
+import { regionTimezoneOfUid, toChineseServerTime } from '../archive/timezones'
 
 export interface ImportedAccount {
   uid: string

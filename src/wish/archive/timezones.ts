@@ -28,3 +28,10 @@ export const toChineseServerTime = (time: string, timezone: number): string => s
 
 /** A kept time (the Chinese server's) as the same instant at the given offset. */
 export const fromChineseServerTime = (time: string, timezone: number): string => shifted(time, timezone - chineseServerTimezone)
+
+/**
+ * A kept time as the UID's own players read it, for every screen that shows
+ * one: at the offset the UID's file was written at, the Chinese server's for a
+ * UID no file brought (`timezone` undefined).
+ */
+export const timeAtOwnOffset = (time: string, timezone: number | undefined): string => fromChineseServerTime(time, timezone ?? chineseServerTimezone)

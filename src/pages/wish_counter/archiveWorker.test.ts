@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { httpGet, httpPost, type RequestData } from '@/api/client'
+import { openLargeStorage } from '@/platform/largeStorage'
+import { storageKeys } from '@/store/storageKeys'
+import type { WishHttp } from '@/wish'
+import type { FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
+import { archivedPull, installWishBackend, wishLink } from '@/wish/testing/archivedPulls'
+import type { ArchiveReply, ArchiveRequest } from './archiveWorker'
+
+/**
+ * The real worker script, loaded into this thread behind a stand-in for the
+ * browser's Worker: every message crosses as a structured clone, as it would
+ * between threads, and a test can make the next one kill the worker.
+ */
+const workerScope = { onmessage: null as ((event: { data: ArchiveRequest }) => void) | null, postMessage: (reply: ArchiveReply) => InProcessWorker.current?.deliver(reply) }
+class InProcessWorker {
+  static current: InProcessWorker | undefined
+  static dieOnNextMessage = false
+  onmessage: ((event: { data: ArchiveReply }) => void) | null = null
+  onerror: ((event: { preventDefault(): void }) => void) | null = null
+  constructor() {
+    InProcessWorker.current = this
+  }
+  postMessage(request: ArchiveRequest): void {
+    const copy = structuredClone(request)
+    if (InProcessWorker.dieOnNextMessage) {
+      InProcessWorker.dieOnNextMessage = false
+      queueMicrotask(() => this.onerror?.({ preventDefault: () => undefined }))
+      return
+    }
+    queueMicrotask(() => workerScope.onmessage?.({ data: copy }))
+  }
+  deliver(reply: ArchiveReply): void {
+    const copy = structuredClone(reply)
+    queueMicrotask(() => this.onmessage?.({ data: copy }))
+  }
+  terminate(): void {
+    if (InProcessWorker.current === this) InProcessWorker.current = undefined
+  }
+}
+vi.stubGlobal('self', workerScope)
+await import('./deviceArchive.worker')
+vi.unstubAllGlobals()
+
+const { operationsOffThread } = await import('./archiveWorker')
+const { operationsHere } = await import('./deviceArchive')
+
+const storage = openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore)
+let serial = 0
+const freshUid = () => String(300000000 + ++serial)
+const link = wishLink
+const pull = archivedPull
+const withBackend = (options: FakeWishBackendOptions) => {
+  vi.stubGlobal('Worker', InProcessWorker)
+  return installWishBackend(options)
+}
+/** The page's own client, which only the page's thread may use: the worker sends the sync's requests itself. */
+const pagePaths: string[] = []
+const pageHttp: WishHttp = {
+  httpGet: <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) => (pagePaths.push(path), httpGet<T>(path, data, base, headers)),
+  httpPost: <T = unknown>(path: string, data?: RequestData, base?: string, headers?: Record<string, string>) => (pagePaths.push(path), httpPost<T>(path, data, base, headers)),
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  InProcessWorker.dieOnNextMessage = false
+  pagePaths.length = 0
+})
+
+describe('the archive worker', () => {
+  it('syncs with the server by itself and sums the archive up as the page\'s thread would', async () => {
+    const uid = freshUid()
+    const old = [pull(uid, 1600000000000000001n, { rank_type: '5', name: '琴', item_type: '角色' })]
+    const backend = withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: old } })
+    const offThread = operationsOffThread(storage)
+    const recent = [pull(uid, 1700000000000000001n, { time: '2021-01-02 12:00:00' }), pull(uid, 1700000000000000002n, { time: '2021-01-02 12:00:00' })]
+    expect(await offThread.add(uid, recent)).toMatchObject({ added: 2, count: 2 })
+
+    expect(await offThread.sync(pageHttp, '/cloud', uid, link('k'))).toBeUndefined()
+    expect(pagePaths).toEqual([])
+    expect(backend.archive[uid]?.map((p) => p.id)).toEqual([...old, ...recent].map((p) => p.id))
+
+    const view = await offThread.view(uid, ['avater', 'weapon'])
+    expect(view).toMatchObject({ count: 3, earliest: '2021-01-01', charts: [{ pool: 'avater', fiveStars: [{ name: '琴', pity: 1, outcome: 'lost' }], current: 2 }] })
+    expect(Object.keys(view.rebuilt)).toEqual(['avater'])
+    expect(view).toEqual(await operationsHere(storage).view(uid, ['avater', 'weapon']))
+  })
+
+  it('hands a sync it died on to the page\'s thread, which sends it with the page\'s client', async () => {
+    const uid = freshUid()
+    const backend = withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: [] } })
+    const offThread = operationsOffThread(storage)
+    await offThread.add(uid, [pull(uid, 1700000000000000001n)])
+    InProcessWorker.dieOnNextMessage = true
+    expect(await offThread.sync(pageHttp, '/cloud', uid, link('k'))).toBeUndefined()
+    expect(pagePaths).toEqual(['/archive/read', '/archive/write'])
+    expect(backend.archive[uid]?.map((p) => p.id)).toEqual(['1700000000000000001'])
+  })
+
+  it('lets a sync\'s merge and a page\'s merge of the same UID each keep what it brought', async () => {
+    const uid = freshUid()
+    const fromServer = Array.from({ length: 50 }, (_, i) => pull(uid, 1600000000000000000n + BigInt(i)))
+    withBackend({ logs: { k: { uid, pools: {} } }, archive: { [uid]: fromServer } })
+    const offThread = operationsOffThread(storage)
+    const page = [pull(uid, 1700000000000000001n)]
+    const [problem] = await Promise.all([offThread.sync(pageHttp, '/cloud', uid, link('k')), offThread.add(uid, page)])
+    expect(problem).toBeUndefined()
+    expect((await operationsHere(storage).view(uid, [])).count).toBe(51)
+  })
+})
