@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin, ResolvedConfig } from 'vite'
-import { displayFontSubsetFile } from '../shared/displayFont.ts'
+import { displayFontSubsetFile, displayFontVersion, displayFontVersionModule } from '../shared/displayFont.ts'
 
 const require = createRequire(import.meta.url)
 
@@ -36,24 +36,39 @@ export async function displayFontText(srcDirs: string[], extractDir: string): Pr
 /**
  * Cuts the heavy display face down to the glyphs the headers can show, so
  * the first screens fetch a small file (after their first render) instead of
- * the whole simplified-Chinese set.
+ * the whole simplified-Chinese set. The client reads the subset's version
+ * from a module of its own and asks for the font under it, which the font
+ * host may then let the browser keep for good.
  */
 export function displayFontSubset(srcDirs: string[]): Plugin {
   let config: ResolvedConfig
-  return {
-    name: 'qingwu-display-font-subset',
-    apply: 'build',
-    configResolved(resolved) {
-      config = resolved
-    },
-    async generateBundle() {
+  let subset: Promise<Buffer> | undefined
+  const resolvedId = `\0${displayFontVersionModule}`
+  const cut = () =>
+    (subset ??= (async () => {
       const text = await displayFontText(
         srcDirs.map((d) => join(config.root, d)),
         join(config.root, 'server/gamedata/extract'),
       )
-      const full = await readFile(require.resolve(fullDisplayFont))
-      const subset = await subsetFont(full, text, { targetFormat: 'woff2' })
-      this.emitFile({ type: 'asset', fileName: displayFontSubsetFile, source: subset })
+      return subsetFont(await readFile(require.resolve(fullDisplayFont)), text, { targetFormat: 'woff2' })
+    })())
+  return {
+    name: 'qingwu-display-font-subset',
+    configResolved(resolved) {
+      config = resolved
+    },
+    resolveId(id) {
+      return id === displayFontVersionModule ? resolvedId : undefined
+    },
+    async load(id) {
+      if (id !== resolvedId) return undefined
+      // the dev server serves the full face, checked each time: no version to name
+      const version = config.command === 'build' ? displayFontVersion(await cut()) : ''
+      return `export default ${JSON.stringify(version)}`
+    },
+    async generateBundle() {
+      if (config.command !== 'build') return
+      this.emitFile({ type: 'asset', fileName: displayFontSubsetFile, source: await cut() })
     },
   }
 }

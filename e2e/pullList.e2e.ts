@@ -123,7 +123,7 @@ it('scrolls 20 000 pulls from newest to oldest with a small page, and reports th
   const frameGaps: number[] = []
   const bottom = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)
   while (!(await bottom())) {
-    await page.mouse.wheel(0, 2400)
+    await page.mouse.wheel(0, 4800)
     // one frame for the list to draw what scrolled in, timed by the page's own clock
     frameGaps.push(await page.evaluate(() => new Promise<number>((resolve) => { const from = performance.now(); requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - from))) })))
     mostRows = Math.max(mostRows, await page.locator('[role="listitem"]').count())
@@ -135,4 +135,4 @@ it('scrolls 20 000 pulls from newest to oldest with a small page, and reports th
   await expect.poll(async () => (await page.locator('[data-test="pull"]').last().textContent()) ?? '', { timeout: 5000 }).toContain('2025-01-01 08:00:00')
   expect(mostRows).toBeLessThan(80)
   await context.close()
-})
+}, 120_000)

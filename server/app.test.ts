@@ -167,6 +167,20 @@ describe('security headers', () => {
     expect(directive('frame-ancestors')).toEqual(["'self'"])
   })
 
+  it.each(['/', '/pages/index/index', '/pages/wish_counter/info?uid=100000002'])('answers HEAD of %s as its GET: the page with its policy', async (url) => {
+    app = await buildApp(testConfig({ staticDir: clientDir() }))
+    const [get, head] = [await app.inject({ method: 'GET', url }), await app.inject({ method: 'HEAD', url })]
+    expect(head.statusCode).toBe(200)
+    expect(head.headers['content-type']).toBe(get.headers['content-type'])
+    expect(head.headers['content-security-policy']).toBe(get.headers['content-security-policy'])
+    expect(head.body).toBe('')
+  })
+
+  it('answers HEAD of an unknown service path 404, as its GET', async () => {
+    app = await buildApp(testConfig({ staticDir: clientDir() }))
+    expect((await app.inject({ method: 'HEAD', url: '/api/no-such-thing' })).statusCode).toBe(404)
+  })
+
   it('sends no page policy with replies that are no page', async () => {
     app = await buildApp(testConfig({ staticDir: clientDir() }))
     for (const url of ['/app.js', '/api/init', '/runtime-config.js']) expect((await app.inject({ method: 'GET', url })).headers['content-security-policy']).toBeUndefined()

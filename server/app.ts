@@ -207,7 +207,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && hasClient && !isServicePath(request.url)) {
+    // HEAD too: uptime probes and link previews ask a screen's address that way.
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasClient && !isServicePath(request.url)) {
       pageHeaders(reply)
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
     }

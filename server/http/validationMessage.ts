@@ -64,6 +64,7 @@ export const fieldLabels: Readonly<Record<string, string>> = {
   type: '类型',
   uid: 'UID',
   url: '地址',
+  v: '版本',
   weapon: '武器池记录',
   weaponId: '武器',
   wxOpenId: '用户标识',

@@ -12,8 +12,10 @@ import { loadCatalogueOnly, sendStartupRequestEarly } from '@/startup/startupDat
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
 import { homePath } from './routes'
 import { followThemeChoice } from './colorTheme'
+import displayFontVersion from 'virtual:display-font-version'
 
-export const displayFontPath = '/font/AlibabaPuHuiTi-2-105-Heavy.woff2'
+/** The header face under this build's version of it, which the font host lets the browser keep for good. */
+export const displayFontPath = `/font/AlibabaPuHuiTi-2-105-Heavy.woff2${displayFontVersion === '' ? '' : `?v=${displayFontVersion}`}`
 
 /**
  * The header face. The shell starts it once the first screen has its data

@@ -8,6 +8,8 @@ export interface RenderOptions {
   backgroundColor?: string
   /** Renders the node's whole scroll height, not only what is on screen. */
   wholeHeight?: boolean
+  /** Told as the pictures and fonts the node uses are taken in: how many of how many. */
+  onProgress?: (done: number, total: number) => void
 }
 
 /** Elements marked with this attribute (the save control itself) stay out of the picture. */
@@ -27,6 +29,7 @@ export async function renderPng(node: HTMLElement, options: RenderOptions = {}):
     height: options.wholeHeight ? node.scrollHeight : undefined,
     timeout: 15000,
     filter: (el) => !(el instanceof Element && el.hasAttribute(leaveOutOfPicture)),
+    progress: options.onProgress ?? null,
   })
 }
 
@@ -44,4 +47,12 @@ export function savePng(blob: Blob, fileName: string, host?: SaveHost, doc?: Doc
 export async function saveNodeAsPng(node: HTMLElement, fileName: string, options: RenderOptions = {}): Promise<SaveOutcome> {
   const blob = await renderPng(node, options)
   return savePng(blob, fileName)
+}
+
+/** A picture at an address (this site's image host) handed to the player as a file; throws when it cannot be fetched. */
+export async function savePictureFrom(url: string, fileName: string): Promise<SaveOutcome> {
+  const reply = await fetch(url, { credentials: 'omit' })
+  if (!reply.ok) throw new Error(`picture ${url} answered ${reply.status}`)
+  const blob = await reply.blob()
+  return saveFile(new File([blob], fileName, { type: blob.type || 'application/octet-stream' }))
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
 import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
+import { displayFontVersion } from '../../../shared/displayFont.ts'
 
 let app: App
 beforeAll(async () => {
@@ -49,6 +50,14 @@ describe('font host', () => {
       const again = await built.inject({ method: 'GET', url: '/font/AlibabaPuHuiTi-2-105-Heavy.woff2', headers: { 'if-none-match': etag } })
       expect(again.statusCode).toBe(304)
       expect(again.rawPayload.length).toBe(0)
+
+      // asked for under its version, as the build tells the client, the subset may be kept for good; an older version is checked each time
+      const version = displayFontVersion(subset)
+      const current = await built.inject({ method: 'GET', url: `/font/AlibabaPuHuiTi-2-105-Heavy.woff2?v=${version}` })
+      expect(current.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(current.rawPayload.equals(subset)).toBe(true)
+      const older = await built.inject({ method: 'GET', url: '/font/AlibabaPuHuiTi-2-105-Heavy.woff2?v=0123456789abcdef' })
+      expect(older.headers['cache-control']).not.toMatch(/immutable/)
     } finally {
       await built.close()
     }

@@ -129,6 +129,25 @@ describe('image host', () => {
     expect(svg).toContain(`<title>${name}</title>`)
   })
 
+  it.each([
+    ['/img/wish/banner.svg', '祈愿分析'],
+    ['/img/ui/login-banner.svg', '账号登录'],
+    ['/img/ui/showcase-banner.svg', '角色展柜'],
+  ])('draws %s with its title above the band, so the screen shows no empty block', async (url, title) => {
+    const svg = await picture(url)
+    expect(glyph(svg)).toBe(title)
+    expect(tagsOf(svg).has('path')).toBe(true)
+    const fontSize = Number(/<text[^>]*font-size="(\d+)"/.exec(svg)?.[1])
+    // four characters fit the width of the strip a banner box shows
+    expect(fontSize * 4).toBeLessThan(512 * 0.6)
+  })
+
+  it.each(['圣遗物背景', '角色背景'])('draws the backdrop ui/%s as colour alone, so no glyph shows under the cards on it', async (name) => {
+    const svg = await picture(`/img/ui/${encodeURIComponent(name)}.svg`)
+    expect(glyph(svg)).toBeUndefined()
+    expect(svg).toContain(`<title>${name}</title>`)
+  })
+
   it('writes the caption onto the compute button picture, inside the strip the button shows', async () => {
     const svg = await picture('/img/ui/calc-button.svg')
     expect(glyph(svg)).toBe('开始计算')

@@ -19,6 +19,8 @@ export interface PictureSpec {
   ornament?: 'sparkle' | 'band'
   /** Words drawn across the middle: for a picture button whose caption is part of its picture. */
   caption?: string
+  /** A banner's title above its band of sparkles: for a banner the screen writes nothing over. */
+  title?: string
   /** A drawn icon in place of the name. */
   icon?: IconName
 }
@@ -26,6 +28,13 @@ export interface PictureSpec {
 /** App picture buttons: the screen shows no text of its own on them, so the picture must carry it. */
 const buttonCaptions: Record<string, string> = {
   'calc-button': '开始计算',
+}
+
+/** Banners the screens show with no words over them: drawn, they say what the screen is, not an empty block of colour. */
+const bannerTitles: Record<string, string> = {
+  'wish/banner': '祈愿分析',
+  'ui/login-banner': '账号登录',
+  'ui/showcase-banner': '角色展柜',
 }
 
 export const elementColours: Record<Element, string> = {
@@ -144,6 +153,10 @@ export function pictureFor(kind: string, name: string): PictureSpec {
   // A banner named in Chinese (`抽卡分析横幅`) is as wide and as covered by text: a giant glyph there fights its title.
   const caption = kind === 'ui' ? buttonCaptions[name.trim()] : undefined
   if (caption !== undefined) return { ...plain, lines: [], caption }
+  const title = Object.hasOwn(bannerTitles, `${kind}/${name.trim()}`) ? bannerTitles[`${kind}/${name.trim()}`] : undefined
+  if (title !== undefined) return { ...plain, lines: [], ornament: 'band', title }
+  // A backdrop named in Chinese (`圣遗物背景`) lies under cards of text: colour only, no giant glyph under what they say.
+  if (isDecorativeKind(kind) && /背景$/.test(name.trim())) return { ...plain, lines: [] }
   if (isDecorativeKind(kind) && /横幅/.test(name)) return { ...plain, lines: [], ornament: 'band' }
   if (isDecorativeKind(kind) && /^[A-Za-z0-9]/.test(name.trim())) return { ...plain, lines: [], ornament: /banner|card/i.test(name) ? 'band' : 'sparkle' }
   return plain
@@ -197,6 +210,10 @@ export function renderSvg(spec: PictureSpec): string {
   }
   const fontFamily = `font-family="'Noto Sans SC','Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif"`
   // The button crops the square to a strip about a fifth as high as it is wide: the caption stays inside it.
+  // Above the band, inside the middle strip a banner box shows of the square.
+  const bannerTitle = (title: string) =>
+    `<text x="${half}" y="${r(half - size * 0.06)}" dy="0.35em" text-anchor="middle" font-size="${Math.round(size * 0.1)}" font-weight="700" letter-spacing="${r(size * 0.012)}" ` +
+    `${fontFamily} fill="${spec.ink}">${escapeXml(title)}</text>`
   const caption = () =>
     sparkle(half - size * 0.36, half, size * 0.03, spec.ink, 0.7) +
     sparkle(half + size * 0.36, half, size * 0.03, spec.ink, 0.7) +
@@ -213,7 +230,7 @@ export function renderSvg(spec: PictureSpec): string {
     : spec.caption !== undefined
     ? caption()
     : spec.ornament === 'band'
-    ? band()
+    ? band() + (spec.title === undefined ? '' : bannerTitle(spec.title))
     : spec.ornament === 'sparkle'
     ? // Kept within the middle half, so that a card showing the picture cropped to a wide box still shows all of it.
       sparkle(half, half, size * 0.19, spec.ink, 0.6) +

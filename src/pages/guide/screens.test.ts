@@ -108,10 +108,29 @@ describe('guide detail', () => {
     expect(wrapper.find('.lq-gi-skills').text()).toContain('技能E')
   })
 
-  it('stays empty under "攻略" when the answer fails', async () => {
-    replies['/api/guide/10000046'] = { code: 404 }
+  it('stays empty under "攻略" when the answer fails, saying why and offering a retry', async () => {
+    replies['/api/guide/10000046'] = { code: 404, msg: '暂无该角色的攻略' }
     const wrapper = await openDetail()
     expect(wrapper.find('.lq-header-title').text()).toBe('攻略')
     expect(wrapper.findAll('.lq-gi-card')).toHaveLength(0)
+    expect(wrapper.find('[role="alert"]').text()).toContain('暂无该角色的攻略')
+    replies['/api/guide/10000046'] = { code: 200, data: [{ name: '胡桃', weapon: [], relicList: [] }] }
+    await wrapper.find('.lq-gi-retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.lq-header-title').text()).toBe('胡桃攻略')
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no character at all', '/pages/guide/info'],
+    ['an empty character', '/pages/guide/info?characterId='],
+  ])('%s asks the server nothing and says there is no guide', async (_case, address) => {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/pages/guide/info', component: GuideInfo }] })
+    await router.push(address)
+    const wrapper = mount(GuideInfo, { global: { plugins: [router] } })
+    await flushPromises()
+    expect(httpRequest).not.toHaveBeenCalled()
+    expect(wrapper.find('[role="alert"]').text()).toContain('暂无该角色的攻略')
+    expect(wrapper.find('.lq-gi-retry').exists()).toBe(false)
   })
 })

@@ -15,7 +15,7 @@ const config: AppConfig = {
   updateAnnouncement: { version: 7, title: '7.0 更新', text: ['第一行'] },
   swiperList: [
     { url: '/img/ui/s1.svg', toPath: 'image', imageUrl: '/img/ui/full.svg' },
-    { url: '/img/ui/s2.svg', toPath: '/pages/lucky/index' },
+    { url: '/img/ui/s2.svg', toPath: '/pages/lucky/index', title: '每日运势' },
   ],
   menuList: [
     { title: '教程', comment: '网页', image: '/img/ui/m1.svg', type: 'webview', url: 'https://example.com/help', toPath: '/pages/webview/index', isHot: true },
@@ -59,12 +59,23 @@ describe('home screen', () => {
     expect(wrapper!.find('.home-profile button').text()).toBe('绑定uid')
     expect(wrapper!.findAll('.home-carousel-picture').map((i) => i.attributes('src'))).toEqual(['/img/ui/s1.svg', '/img/ui/s2.svg'])
     expect(wrapper!.findAll('.home-carousel-dot')).toHaveLength(2)
+    // a slide with a title says it over its picture; one without shows the picture alone
+    expect(wrapper!.findAll('.van-swipe-item').map((slide) => slide.find('.home-carousel-title').exists() ? slide.find('.home-carousel-title').text() : '')).toEqual(['', '每日运势'])
     expect(wrapper!.findAll('.home-menu-item-title').map((t) => t.text())).toEqual(['教程', '运势'])
     expect(wrapper!.findAll('.home-badge').map((b) => b.text())).toEqual(['HOT', 'NEW'])
     expect(wrapper!.find('.lq-announcement-title').text()).toBe('7.0 更新')
     expect(store.complexMap['刻晴']?.uid).toBe(10000042)
     await tap('.lq-announcement-close')
     expect(wrapper!.find('.lq-announcement').exists()).toBe(false)
+  })
+
+  it('opens a picture slide large in a dialog with 保存图片', async () => {
+    await mountHome({ 'GET /api/init': initOk })
+    await wrapper!.findAll('.van-swipe-item')[0]!.trigger('click')
+    await settle()
+    const dialog = document.body.querySelector('[role="dialog"][aria-label="活动图片"]')
+    expect(dialog?.querySelector('img')?.getAttribute('src')).toBe('/img/ui/full.svg')
+    expect(dialog?.querySelector('[data-test="save-picture"]')?.textContent?.trim()).toBe('保存图片')
   })
 
   it('leaves out carousel and feature items that would open another mini program, and shows the rest', async () => {

@@ -98,8 +98,10 @@ describe('combat screen', () => {
     expect(wrapper!.findAll('.combat-stat').map((s) => s.text())).toEqual(['生命值：15,552.4', '暴击率：62.15'])
     expect(wrapper!.find('.combat-stat img').attributes('src')).toBe('/img/stat/%E7%94%9F%E5%91%BD%E5%80%BC.svg')
     expect(wrapper!.findAll('.combat-skill-level').map((s) => s.text())).toEqual(['9', '10', '10'])
-    const locks = wrapper!.findAll('.combat-constellation').map((c) => c.find('.combat-constellation-mask').exists())
+    const locks = wrapper!.findAll('.combat-constellation').map((c) => c.find('.combat-constellation-lock').exists())
     expect(locks).toEqual([false, false, true, true, true, true])
+    // each tile says its level in words a phone can read, locked or not
+    expect(wrapper!.findAll('.combat-constellation-level').map((l) => l.text())).toEqual(['1命', '2命', '3命', '4命', '5命', '6命'])
     expect(wrapper!.find('.combat-tile--relic img').attributes('src')).toBe('/img/relic/witch.svg')
     expect(lines('.combat-evaluation')).toEqual([
       '经评估，你的神里绫华的练度等级为：',
@@ -225,6 +227,6 @@ describe('combat screen', () => {
   it('opens on the wheel card of its page parameter', async () => {
     await open({ 'GET /api/score_combat/123456789/10000089': [200, combatSheet('夜兰')], 'GET /api/gamereli': [200, []] }, undefined, 10000089)
     expect(wrapper!.findAll('.sector-select-card')[3]!.classes()).toContain('sector-select-card--front')
-    expect(wrapper!.find('.combat-constellation-mask img').attributes('src')).toBe(iconTable.lock)
+    expect(wrapper!.find('.combat-constellation-lock img').attributes('src')).toBe(iconTable.lock)
   })
 })
