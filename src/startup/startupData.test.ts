@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { buildComplexMap, loadStartupDataWithoutAnnouncement, loadStartupData, sameAnnouncementVersion, sendStartupRequestEarly, startupFailureMessage, type StartupTarget } from './startupData'
-import type { AppConfig, CatalogueEntry } from '@/common/types'
+import type { AppConfig } from '@/common/types'
+import type { CatalogueCharacterEntry, CatalogueWeaponEntry, InitReply } from '../../shared/contracts/startup'
 import type { Response } from '@/api/client'
 
-const keqing: CatalogueEntry = { name: '刻晴', icon: '/img/character/10000042.svg', uid: 10000042, star: 5, element: '雷' }
-const sameNameWeapon: CatalogueEntry = { name: '刻晴', icon: '/img/weapon/1.svg', weapon_id: 1, rarity: 4, description: 'd' }
-const homa: CatalogueEntry = { name: '护摩之杖', icon: '/img/weapon/13501.svg', weapon_id: 13501, rarity: 5, description: 'd' }
+const keqing: CatalogueCharacterEntry = { name: '刻晴', icon: '/img/character/10000042.svg', uid: 10000042, star: 5, element: '雷' }
+const sameNameWeapon: CatalogueWeaponEntry = { name: '刻晴', icon: '/img/weapon/1.svg', weapon_id: 1, rarity: 4, description: 'd' }
+const homa: CatalogueWeaponEntry = { name: '护摩之杖', icon: '/img/weapon/13501.svg', weapon_id: 13501, rarity: 5, description: 'd' }
 
 const reply = (statusCode: number, data: unknown): Response => ({ statusCode, data, header: {}, cookies: [] })
 
@@ -20,7 +21,10 @@ async function load(store: StartupTarget, answer: Response) {
   return { ok, ...deps }
 }
 
-const initReply = (config: unknown, character = [keqing], weapon = [homa]) => reply(200, { code: 200, data: { character, weapon, config } })
+const initReply = (config: AppConfig, character: CatalogueCharacterEntry[] = [keqing], weapon: CatalogueWeaponEntry[] = [homa]) => {
+  const body: InitReply = { code: 200, data: { character, weapon, config } }
+  return reply(200, body)
+}
 
 describe('buildComplexMap', () => {
   it('puts a weapon over a character of the same name', () => {
@@ -75,7 +79,7 @@ describe('loadStartupData', () => {
     expect(store.config).toEqual(config)
   })
 
-  it.each([
+  it.each<[string, AppConfig, AppConfig, boolean]>([
     ['first launch, config with an announcement', {}, { updateAnnouncement: { version: 1 } }, true],
     ['first launch, config without announcement', {}, { menuList: [] }, false],
     ['same version', { updateAnnouncement: { version: 4 } }, { updateAnnouncement: { version: 4 } }, false],
@@ -83,8 +87,8 @@ describe('loadStartupData', () => {
     ['new version', { updateAnnouncement: { version: 4 } }, { updateAnnouncement: { version: 5 } }, true],
     ['stored version, new config without announcement', { updateAnnouncement: { version: 4 } }, {}, true],
     ['stored version, announcement without version', { updateAnnouncement: { version: 4 } }, { updateAnnouncement: { title: 't' } }, true],
-  ] as const)('%s → announcement %s', async (_case, stored, delivered, shown) => {
-    const store = emptyStore(structuredClone(stored) as AppConfig)
+  ])('%s → announcement %s', async (_case, stored, delivered, shown) => {
+    const store = emptyStore(structuredClone(stored))
     const { showAnnouncement } = await load(store, initReply(delivered))
     expect(showAnnouncement).toHaveBeenCalledTimes(shown ? 1 : 0)
     expect(store.config).toEqual(delivered)
@@ -96,6 +100,11 @@ describe('loadStartupData', () => {
     ['a failed exchange', reply(0, '')],
     ['a success without data', reply(200, { code: 200 })],
     ['code as text', reply(200, { code: '200', data: {} })],
+    // A malformed reply is a failed load, not a catalogue or configuration read in part.
+    ['lists of the wrong type', reply(200, { code: 200, data: { character: 'x', weapon: null, config: {} } })],
+    ['a config field of the wrong type', reply(200, { code: 200, data: { character: [keqing], weapon: [homa], config: { swiperList: 'no', gameVersion: '5.3' } } })],
+    ['a character without its star', reply(200, { code: 200, data: { character: [{ ...keqing, star: undefined }], weapon: [], config: {} } })],
+    ['a malformed standard table', reply(200, { code: 200, data: { character: [], weapon: [], config: { standardPool: [{ name: '琴', kind: 'relic', since: '2020-09-28T10:00:00+08:00' }] } } })],
   ])('%s: plain toast, store unchanged, no announcement', async (_case, answer) => {
     const before: StartupTarget = { character: [keqing], weapon: [homa], complexMap: { 刻晴: keqing }, config: { updateAnnouncement: { version: 1 } } }
     const store = structuredClone(before)
@@ -105,14 +114,6 @@ describe('loadStartupData', () => {
     expect(startupFailureMessage).toBe('初始化数据失败，请刷新页面重试')
     expect(showAnnouncement).not.toHaveBeenCalled()
     expect(store).toEqual(before)
-  })
-
-  it('reads lists of the wrong type as empty and config fields of the wrong type as absent', async () => {
-    const store = emptyStore()
-    await load(store, reply(200, { code: 200, data: { character: 'x', weapon: null, config: { swiperList: 'no', gameVersion: '5.3' } } }))
-    expect(store.character).toEqual([])
-    expect(store.weapon).toEqual([])
-    expect(store.config).toEqual({ gameVersion: '5.3' })
   })
 })
 

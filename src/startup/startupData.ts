@@ -1,7 +1,7 @@
+import { Check } from 'typebox/value'
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { Response } from '@/api/client'
-import { readCatalogue, readConfig } from '@/store/persistence'
-import { isPlainObject } from '../../shared/plainObject'
+import { InitReply } from '../../shared/contracts/startup'
 import { catalogueByName } from '../../shared/wishRecord'
 
 /** The store fields the start-up load replaces. */
@@ -41,9 +41,8 @@ export function sameAnnouncementVersion(previous: Version, next: Version): boole
 }
 
 
-function announcementVersion(config: unknown): Version {
-  if (!isPlainObject(config) || !isPlainObject(config.updateAnnouncement)) return undefined
-  const version = config.updateAnnouncement.version
+function announcementVersion(config: AppConfig): Version {
+  const version = config.updateAnnouncement?.version
   return typeof version === 'string' || typeof version === 'number' ? version : undefined
 }
 
@@ -73,13 +72,12 @@ function startupReply(httpGet: StartupDeps['httpGet']): Promise<Response> {
 export async function loadStartupData(store: StartupTarget, deps: StartupDeps): Promise<boolean> {
   const reply = await startupReply(deps.httpGet)
   const body = reply.data
-  if (!isPlainObject(body) || body.code !== 200 || !isPlainObject(body.data)) {
+  // A reply not of the contract's shape is a failed load, not a half-read catalogue.
+  if (!Check(InitReply, body)) {
     deps.showPlainToast(startupFailureMessage)
     return false
   }
-  const character = readCatalogue(body.data.character)
-  const weapon = readCatalogue(body.data.weapon)
-  const config = readConfig(body.data.config)
+  const { character, weapon, config } = body.data
   store.character = character
   store.weapon = weapon
   store.complexMap = buildComplexMap(character, weapon)

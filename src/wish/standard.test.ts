@@ -57,20 +57,22 @@ describe('isStandardItem', () => {
 describe('the standard table the server sends', () => {
   afterEach(() => useStandardTable(undefined))
 
-  it('reads the well-formed items and leaves the rest out', () => {
-    expect(
-      readStandardTable([
-        { name: '新常驻', kind: 'character', since: '2026-12-16T06:00:00+08:00' },
-        { name: '刻晴', kind: 'character', since: '2020-09-28T10:00:00+08:00', featured: [{ begin: '2021-02-17T18:00:00+08:00', end: 'never' }] },
-        { name: '', kind: 'character', since: '2026-12-16T06:00:00+08:00' },
-        { name: '坏的', kind: 'relic', since: '2026-12-16T06:00:00+08:00' },
-        'text',
-      ]),
-    ).toEqual([
-      { name: '新常驻', kind: 'character', since: '2026-12-16T06:00:00+08:00' },
-      { name: '刻晴', kind: 'character', since: '2020-09-28T10:00:00+08:00' },
-    ])
-    expect(readStandardTable({ not: 'a list' })).toBeUndefined()
+  const newcomer = { name: '新常驻', kind: 'character', since: '2026-12-16T06:00:00+08:00' } as const
+  const keqing = { name: '刻晴', kind: 'character', since: '2020-09-28T10:00:00+08:00', featured: [{ begin: '2021-02-17T18:00:00+08:00', end: '2021-03-02T15:59:59+08:00' }] } as const
+
+  it('takes a well-formed table as it is', () => {
+    expect(readStandardTable([newcomer, keqing])).toEqual([newcomer, keqing])
+  })
+
+  // A table with any item not of its shape is not half-read: the built-in table then holds.
+  it.each([
+    ['an item without a name', [newcomer, { ...newcomer, name: '' }]],
+    ['an item of another kind', [newcomer, { ...newcomer, kind: 'relic' }]],
+    ['a featured window without its end', [{ ...keqing, featured: [{ begin: '2021-02-17T18:00:00+08:00' }] }]],
+    ['an item that is a text', [newcomer, 'text']],
+    ['no list', { not: 'a list' }],
+  ])('takes a table with %s for none', (_case, value) => {
+    expect(readStandardTable(value)).toBeUndefined()
   })
 
   it('tells standard items by it once taken, and by the built-in table without one', () => {

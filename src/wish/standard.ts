@@ -1,3 +1,5 @@
+import { Check } from 'typebox/value'
+import { StandardTable } from '../../shared/contracts/startup'
 import { isStandardPull, standardPool, type StandardItem } from '../../shared/standardPool'
 import type { PullEntry } from './types'
 
@@ -9,26 +11,9 @@ export function useStandardTable(items: readonly StandardItem[] | undefined): vo
   table = items !== undefined && items.length > 0 ? items : standardPool
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
-const isInstant = (v: unknown): v is string => isText(v) && !Number.isNaN(Date.parse(v))
-
-/** The table as the configuration carries it; malformed items are left out, an unreadable table is undefined. */
+/** The table as the configuration carries it; a table not of the contract's shape is undefined (the built-in one then holds). */
 export function readStandardTable(value: unknown): StandardItem[] | undefined {
-  if (!Array.isArray(value)) return undefined
-  const items: StandardItem[] = []
-  for (const raw of value) {
-    if (typeof raw !== 'object' || raw === null) continue
-    const { name, kind, since, featured } = raw as Record<string, unknown>
-    if (!isText(name) || (kind !== 'character' && kind !== 'weapon') || !isInstant(since)) continue
-    const windows = Array.isArray(featured)
-      ? featured.flatMap((w: unknown) => {
-          const { begin, end } = (typeof w === 'object' && w !== null ? w : {}) as Record<string, unknown>
-          return isInstant(begin) && isInstant(end) ? [{ begin, end }] : []
-        })
-      : []
-    items.push(windows.length > 0 ? { name, kind, since, featured: windows } : { name, kind, since })
-  }
-  return items
+  return Check(StandardTable, value) ? value : undefined
 }
 
 /** The standard table now in use. */

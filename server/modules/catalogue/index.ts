@@ -3,7 +3,7 @@ import type { App, AppContext } from '../../appContext.ts'
 import { itemNameTable } from '../../gamedata/itemNames.ts'
 import { seedCatalogue } from './seed.ts'
 
-export { CatalogueCharacterEntry, CatalogueWeaponEntry } from './schemas.ts'
+export { CatalogueCharacterEntry, CatalogueWeaponEntry } from '../../../shared/contracts/startup.ts'
 export { catalogueCharacters, catalogueWeapons, catalogueCharacterById, catalogueRarities, type CatalogueCharacter, type CatalogueWeapon } from './reader.ts'
 
 const NamesReply = Type.Object({ code: Type.Literal(200), data: Type.Record(Type.String(), Type.Record(Type.String(), Type.String())) })

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { FastifyBaseLogger } from 'fastify'
 import { Value } from 'typebox/value'
 import type { AppContext } from '../../appContext.ts'
-import { AppConfigSchema, type AppConfig } from './appConfigSchema.ts'
+import { AppConfigSchema, type AppConfig } from '../../../shared/contracts/startup.ts'
 import { defaultAppConfig } from './defaultAppConfig.ts'
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { characterByName, weaponByName } from '../../gamedata/index.ts'
 import { readHistoryFile, type Banner, type HistoryFile } from '../bannertimer/history.ts'
-import type { AppConfig } from './appConfigSchema.ts'
+import type { AppConfig } from '../../../shared/contracts/startup.ts'
 import { compareVersions, currentBanner, latestBanner, newestVersion, reconcileConfig } from './currentBanner.ts'
 import { defaultAppConfig } from './defaultAppConfig.ts'
 

@@ -1,6 +1,6 @@
 import { begunBanners, type Banner, type HistoryFile } from '../bannertimer/history.ts'
 import { compareGameVersions, lastKnownPhase } from '../../gamedata/update.ts'
-import type { AppConfig } from './appConfigSchema.ts'
+import type { AppConfig } from '../../../shared/contracts/startup.ts'
 
 /** Orders versions as numbers, so 6.10 comes after 6.9. */
 export const compareVersions = compareGameVersions

@@ -1,4 +1,4 @@
-import type { AppConfig } from './appConfigSchema.ts'
+import type { AppConfig } from '../../../shared/contracts/startup.ts'
 
 /**
  * The game version, the wish title and the calculator's banner items are left out:

@@ -3,18 +3,13 @@ import { join } from 'node:path'
 import { Type, type Static } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
-import { CatalogueCharacterEntry, CatalogueWeaponEntry, catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
+import { InitReply, type AppConfig } from '../../../shared/contracts/startup.ts'
+import { catalogueCharacters, catalogueWeapons } from '../catalogue/index.ts'
 import { appConfigFileOf } from './appConfigFile.ts'
-import { AppConfigSchema, type AppConfig } from './appConfigSchema.ts'
 import { reconcileConfig, wishDataThrough } from './currentBanner.ts'
 import { gameDataRevision } from '../catalogue/reader.ts'
 import { PreparedReply, sendPrepared } from '../../http/preparedReply.ts'
 import { resolveAddresses } from './resolveAddresses.ts'
-
-const InitReply = Type.Object({
-  code: Type.Literal(200),
-  data: Type.Object({ character: Type.Array(CatalogueCharacterEntry), weapon: Type.Array(CatalogueWeaponEntry), config: AppConfigSchema }),
-})
 
 export { appConfigFileOf } from './appConfigFile.ts'
 

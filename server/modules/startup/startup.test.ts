@@ -8,17 +8,8 @@ import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
 import type { ServerConfig } from '../../config.ts'
 import { characterByName, elements, gameCharacters, gameWeapons } from '../../gamedata/index.ts'
-import { AppConfigSchema } from './appConfigSchema.ts'
+import { AppConfigSchema, InitReply } from '../../../shared/contracts/startup.ts'
 import { defaultAppConfig } from './defaultAppConfig.ts'
-
-interface InitBody {
-  code: number
-  data: {
-    character: { uid: number; name: string; star: number; element: string; icon: string }[]
-    weapon: { weapon_id: number; name: string; rarity: number; description: string; icon: string }[]
-    config: Record<string, unknown> & typeof defaultAppConfig
-  }
-}
 
 let app: App | undefined
 let dir: string
@@ -39,10 +30,13 @@ async function start(overrides: Partial<ServerConfig> = {}): Promise<App> {
   return app
 }
 
-async function init(): Promise<InitBody> {
+/** The reply, which must pass the client's own check of it. */
+async function init(): Promise<InitReply> {
   const res = await app!.inject({ method: 'GET', url: '/api/init' })
   expect(res.statusCode).toBe(200)
-  return res.json<InitBody>()
+  const body: unknown = res.json()
+  if (!Value.Check(InitReply, body)) throw new Error(`/api/init is not of its contract: ${res.body.slice(0, 200)}`)
+  return body
 }
 
 describe('GET /api/init', () => {
@@ -152,7 +146,7 @@ describe('GET /api/init', () => {
     const changed = await app!.inject({ method: 'GET', url: '/api/init', headers: { 'if-none-match': etag } })
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(etag)
-    expect(changed.json<InitBody>().data.config.gameVersion).toBe('6.8')
+    expect(changed.json<InitReply>().data.config.gameVersion).toBe('6.8')
   })
 
   it('keeps keys the operator adds, so a new screen can read them before the server knows them', async () => {

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import Home from './index.vue'
 import type { AppStore } from '@/store'
 import type { AppConfig } from '@/common/types'
+import type { CatalogueCharacterEntry, InitReply } from '../../../shared/contracts/startup'
 import { goOffline, sent, settle, type Backend, type Reply } from '@/platform/testing/fakeHttp'
 import { cleanUp, mountScreen } from '@/app/testing/mountScreen'
 
@@ -22,11 +23,12 @@ const config: AppConfig = {
     { title: '运势', comment: '每日', image: '/img/ui/m2.svg', toPath: '/pages/lucky/index', isNew: true },
   ],
 }
-const character = [
+const character: CatalogueCharacterEntry[] = [
   { name: '刻晴', icon: '/img/character/10000042.svg', uid: 10000042, star: 5, element: '雷' },
   { name: '七七', icon: '/img/character/10000035.svg', uid: 10000035, star: 5, element: '冰' },
 ]
-const initOk: Reply = [200, { code: 200, data: { character, weapon: [], config } }]
+const initBody: InitReply = { code: 200, data: { character, weapon: [], config } }
+const initOk: Reply = [200, initBody]
 const record = { uid: '123456789', avater: { havenum: 1, carddata: [{ name: '七七', num: 80, cardId: 'a' }, { name: '刻晴', num: 60, cardId: 'b' }] } }
 
 let wrapper: VueWrapper | undefined
