@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useJourney } from './support/journey'
 import type { Page } from 'playwright-core'
 import { openPhone } from './support/browser'
+import type { AchievementCatalogueReply } from '../shared/contracts/achievements.ts'
 
 const journey = useJourney()
 
@@ -27,10 +28,6 @@ const bindSampleUid = (page: Page) =>
 
 const summaryNumbers = async (page: Page) =>
   page.locator('.lq-ach-half').evaluateAll((halves) => halves.map((h) => /(\d+)\/(\d+)/.exec(h.textContent ?? '')?.slice(1).map(Number)))
-
-interface Catalogue {
-  data: { list: { typeName: string; achievementItem: { id: number; reward: number }[] }[] }
-}
 
 describe('achievements', () => {
   it('keeps a tick and the sums across a reload', async () => {
@@ -58,7 +55,7 @@ describe('achievements', () => {
   })
 
   it('imports a key: the done count, category sums and primogems describe the imported list', async () => {
-    const catalogue = (await journey.server.app.inject({ method: 'GET', url: '/api/v2/achievement' })).json<Catalogue>()
+    const catalogue = (await journey.server.app.inject({ method: 'GET', url: '/api/v2/achievement' })).json<AchievementCatalogueReply>()
     const [first, second] = catalogue.data.list
     const chosen = [...first!.achievementItem.slice(0, 2), ...second!.achievementItem.slice(0, 1)]
     const created = await journey.server.app.inject({ method: 'POST', url: '/api/v2/achievementRedis', payload: { list: chosen.map((a) => ({ id: a.id })) } })

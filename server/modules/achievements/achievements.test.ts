@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../app.ts'
 import type { App } from '../../appContext.ts'
 import { testConfig } from '../../test-support/config.ts'
+import { Value } from 'typebox/value'
+import { AchievementCatalogueReply, AchievementImport, AchievementImportReply } from '../../../shared/contracts/achievements.ts'
 import { keyAlphabet, keyLength, keyLifetimeMs } from './importKeys.ts'
 
 let app: App | undefined
@@ -11,16 +13,11 @@ afterEach(async () => {
   app = undefined
 })
 
-interface Catalogue {
-  code: number
-  data: {
-    static: { reward: number; total: number }
-    list: { typeName: string; icon: string; rewardSum: number; achievementItem: { id: number; name: string; description: string; reward: number; isShow: number }[] }[]
-  }
-}
-
-async function catalogue(target: App): Promise<Catalogue> {
-  return (await target.inject({ method: 'GET', url: '/api/v2/achievement' })).json<Catalogue>()
+/** The catalogue, which must pass the client's own check of it. */
+async function catalogue(target: App): Promise<AchievementCatalogueReply> {
+  const body: unknown = (await target.inject({ method: 'GET', url: '/api/v2/achievement' })).json()
+  if (!Value.Check(AchievementCatalogueReply, body)) throw new Error('the achievement catalogue is not of its contract')
+  return body
 }
 
 async function createKey(target: App, list: unknown) {
@@ -56,10 +53,11 @@ describe('import keys', () => {
     expect([...key].every((ch) => keyAlphabet.includes(ch))).toBe(true)
 
     const fetched = await app.inject({ method: 'GET', url: `/api/v2/achievementRedis/${key.toLowerCase()}` })
-    const body = fetched.json<{ code: number; data: string }>()
-    expect(body.code).toBe(200)
-    expect(typeof body.data).toBe('string')
-    expect((JSON.parse(body.data) as { list: { id: number }[] }).list.map((e) => e.id)).toEqual(ids)
+    const body: unknown = fetched.json()
+    if (!Value.Check(AchievementImportReply, body)) throw new Error(`the kept import is not of its contract: ${fetched.body}`)
+    const kept: unknown = JSON.parse(body.data)
+    if (!Value.Check(AchievementImport, kept)) throw new Error(`the kept text is not an import: ${body.data}`)
+    expect(kept.list.map((e) => e.id)).toEqual(ids)
   })
 
   it('keeps the newest keys of each client and overall, dropping the oldest first', async () => {

@@ -1,48 +1,12 @@
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
 import { MessageReply } from '../../http/messageReply.ts'
+import { AchievementCatalogueReply, AchievementImport, AchievementImportReply, AchievementKeyReply } from '../../../shared/contracts/achievements.ts'
 import { achievementGroups, achievementIds } from '../../gamedata/achievements.ts'
 import { clientHash } from '../../http/clientHash.ts'
 import { imageAddress } from '../../http/imageAddress.ts'
 import { findImport, keyLength, normaliseKey, storeImport } from './importKeys.ts'
 
-
-const AchievementItem = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  description: Type.String(),
-  reward: Type.Integer(),
-  isShow: Type.Integer(),
-})
-
-const Category = Type.Object({
-  typeId: Type.Integer(),
-  typeName: Type.String(),
-  icon: Type.String(),
-  rewardSum: Type.Integer(),
-  total: Type.Integer(),
-  achievementItem: Type.Array(AchievementItem),
-})
-
-const Catalogue = Type.Object({
-  code: Type.Literal(200),
-  data: Type.Object({
-    static: Type.Object({ reward: Type.Integer(), total: Type.Integer() }),
-    list: Type.Array(Category),
-  }),
-})
-
-/** Larger than the whole catalogue, so a complete list always fits. */
-const maxImportEntries = 5000
-
-const ImportBody = Type.Object(
-  {
-    list: Type.Array(Type.Object({ id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,9}$' })]) }), {
-      maxItems: maxImportEntries,
-    }),
-  },
-  { additionalProperties: false },
-)
 
 export default async function achievements(app: App, ctx: AppContext): Promise<void> {
   const list = achievementGroups().map((g) => {
@@ -62,22 +26,22 @@ export default async function achievements(app: App, ctx: AppContext): Promise<v
       achievementItem,
     }
   })
-  const catalogue = {
-    code: 200 as const,
+  const catalogue: AchievementCatalogueReply = {
+    code: 200,
     data: {
       static: { reward: list.reduce((sum, g) => sum + g.rewardSum, 0), total: list.reduce((sum, g) => sum + g.total, 0) },
       list,
     },
   }
 
-  app.get('/api/v2/achievement', { schema: { response: { 200: Catalogue } } }, async () => catalogue)
+  app.get('/api/v2/achievement', { schema: { response: { 200: AchievementCatalogueReply } } }, async () => catalogue)
 
   app.get(
     '/api/v2/achievementRedis/:key',
     {
       schema: {
         params: Type.Object({ key: Type.String({ maxLength: 64 }) }),
-        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.String() }), 404: MessageReply },
+        response: { 200: AchievementImportReply, 404: MessageReply },
       },
     },
     async (request, reply) => {
@@ -92,8 +56,8 @@ export default async function achievements(app: App, ctx: AppContext): Promise<v
     '/api/v2/achievementRedis',
     {
       schema: {
-        body: ImportBody,
-        response: { 200: Type.Object({ code: Type.Literal(200), data: Type.Object({ key: Type.String(), expiresAt: Type.Integer() }) }), 400: MessageReply },
+        body: AchievementImport,
+        response: { 200: AchievementKeyReply, 400: MessageReply },
       },
     },
     async (request, reply) => {

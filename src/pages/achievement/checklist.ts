@@ -1,23 +1,14 @@
-/** One achievement of the catalogue, with the done mark the screen adds. */
-export interface Achievement {
-  id: number | string
-  name: string
-  description: string
-  reward: number
-  isShow: number
-  isDisplay?: boolean
-  [key: string]: unknown
-}
+import { Check } from 'typebox/value'
+import { AchievementCatalogueReply, AchievementImport, AchievementImportReply, type AchievementGroup, type AchievementItem } from '../../../shared/contracts/achievements'
 
-export interface AchievementCategory {
-  typeName: string
-  icon: string
-  rewardSum: number
+/** One achievement of the catalogue, with the done mark the screen adds. */
+export type Achievement = AchievementItem & { isDisplay?: boolean }
+
+export type AchievementCategory = Omit<AchievementGroup, 'achievementItem'> & {
   achievementItem: Achievement[]
   /** Primogems of the category's done achievements. */
   reward: number
   flag?: boolean
-  [key: string]: unknown
 }
 
 export type DoneList = (number | string)[]
@@ -66,43 +57,37 @@ export function readStoredDone(stored: unknown): DoneList {
   return ((stored as { list: unknown[] }).list).filter((id): id is number | string => typeof id === 'number' || typeof id === 'string')
 }
 
-/** The import answer's `data`: a JSON text whose `list` holds records with an `id`; undefined when unreadable. */
-export function readImportedDone(data: unknown): DoneList | undefined {
-  let parsed: unknown = data
-  if (typeof data === 'string') {
-    try {
-      parsed = JSON.parse(data)
-    } catch {
-      return undefined
-    }
+/** The ids kept under an import key, each once; undefined for a reply or a kept text not of the contract's shape. */
+export function readImportedDone(body: unknown): DoneList | undefined {
+  if (!Check(AchievementImportReply, body)) return undefined
+  let kept: unknown
+  try {
+    kept = JSON.parse(body.data)
+  } catch {
+    return undefined
   }
-  const list = (parsed as { list?: unknown } | null)?.list
-  if (!Array.isArray(list)) return undefined
+  if (!Check(AchievementImport, kept)) return undefined
   const ids: DoneList = []
   const seen = new Set<string>()
-  for (const entry of list) {
-    const id = (entry as { id?: unknown } | null)?.id
-    if ((typeof id === 'number' || typeof id === 'string') && !seen.has(key(id))) {
-      seen.add(key(id))
-      ids.push(id)
-    }
+  for (const { id } of kept.list) {
+    if (seen.has(key(id))) continue
+    seen.add(key(id))
+    ids.push(id)
   }
   return ids
 }
 
-/** Reads the catalogue answer's categories defensively (the screen adds `reward` and `flag`). */
-export function readCategories(list: unknown): AchievementCategory[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((c): c is Record<string, unknown> => typeof c === 'object' && c !== null)
-    .map((c) => ({
-      ...c,
-      typeName: String(c.typeName ?? ''),
-      icon: String(c.icon ?? ''),
-      rewardSum: Number(c.rewardSum) || 0,
-      achievementItem: Array.isArray(c.achievementItem) ? (c.achievementItem as Achievement[]) : [],
-      reward: 0,
-    }))
+export interface AchievementCatalogue {
+  totalReward: number
+  totalCount: number
+  categories: AchievementCategory[]
+}
+
+/** The catalogue reply, every category's done primogems still to add; undefined for a reply not of the contract's shape. */
+export function readCatalogue(body: unknown): AchievementCatalogue | undefined {
+  if (!Check(AchievementCatalogueReply, body)) return undefined
+  const { static: totals, list } = body.data
+  return { totalReward: totals.reward, totalCount: totals.total, categories: list.map((group) => ({ ...group, reward: 0 })) }
 }
 
 /** Opacity of the top bar: fades in with the scroll offset, fully shown from about 180 px. */

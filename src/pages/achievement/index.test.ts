@@ -2,22 +2,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/navigation', () => ({ backOrHome: vi.fn() }))
-const catalogue = {
+import type { AchievementCatalogueReply, AchievementImportReply } from '../../../shared/contracts/achievements'
+
+const catalogue: AchievementCatalogueReply = {
   code: 200,
   data: {
     static: { reward: 30, total: 3 },
     list: [
-      { typeName: '天地万象', icon: '', rewardSum: 25, achievementItem: [{ id: 1, name: '初出茅庐', description: 'd', reward: 5, isShow: 1 }, { id: 2, name: '秘闻', description: 'd', reward: 20, isShow: 0 }] },
-      { typeName: '诗与远方', icon: '', rewardSum: 5, achievementItem: [{ id: 3, name: '远方', description: 'd', reward: 5, isShow: 1 }] },
+      { typeId: 1, typeName: '天地万象', icon: '', rewardSum: 25, total: 2, achievementItem: [{ id: 1, name: '初出茅庐', description: 'd', reward: 5, isShow: 1 }, { id: 2, name: '秘闻', description: 'd', reward: 20, isShow: 0 }] },
+      { typeId: 2, typeName: '诗与远方', icon: '', rewardSum: 5, total: 1, achievementItem: [{ id: 3, name: '远方', description: 'd', reward: 5, isShow: 1 }] },
     ],
   },
 }
+const imported = (kept: string): AchievementImportReply => ({ code: 200, data: kept })
 vi.mock('@/platform/http', () => ({
   httpRequest: vi.fn(async ({ url }: { url: string }) => {
     if (url.endsWith('/v2/achievement')) return { statusCode: 200, header: {}, cookies: [], data: catalogue }
-    if (url.endsWith('/ABCDEFGH')) return { statusCode: 200, header: {}, cookies: [], data: { code: 200, data: JSON.stringify({ list: [{ id: 2 }, { id: 3 }] }) } }
+    if (url.endsWith('/ABCDEFGH')) return { statusCode: 200, header: {}, cookies: [], data: imported(JSON.stringify({ list: [{ id: 2 }, { id: 3 }] })) }
     if (url.endsWith('/OFFLINE1')) return { statusCode: 0, header: {}, cookies: [], data: '' }
-    if (url.endsWith('/BROKEN11')) return { statusCode: 200, header: {}, cookies: [], data: { code: 200, data: 'not a list' } }
+    if (url.endsWith('/BROKEN11')) return { statusCode: 200, header: {}, cookies: [], data: imported('not a list') }
     return { statusCode: 404, header: {}, cookies: [], data: { code: 404, msg: '查找不到你输入的KEY，请检查！！！' } }
   }),
 }))
