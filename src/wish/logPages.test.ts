@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Response } from '@/api/client'
-import { offlinePausesMs, pageRetryPausesMs, pageTimeoutMs, requestGachaLogPage, type NetworkWatch } from './logPages'
+import { offlinePausesMs, pageRetryPausesMs, pageTimeoutMs, readGachaLogPage, requestGachaLogPage, type NetworkWatch } from './logPages'
+import type { GachaLogPageReply } from '../../shared/contracts/gachaLog'
 import type { WishHttp } from './remote'
 
 const page = { statusCode: 200, data: { retcode: 0, data: { list: [] } }, header: {}, cookies: [] }
@@ -61,5 +62,34 @@ describe('requestGachaLogPage', () => {
     await Promise.resolve()
     comeBack()
     expect(await reply).toEqual([])
+  })
+})
+
+describe('readGachaLogPage', () => {
+  const pull = { id: '1700000000000000001', uid: '100000001', name: '胡桃', rank_type: '5', gacha_type: '301', time: '2023-11-15 10:00:00' }
+  const onePage: GachaLogPageReply = { retcode: 0, data: { list: [pull] } }
+
+  it('takes a page\'s pulls with every field the service sent, its ids as texts', () => {
+    expect(readGachaLogPage(onePage)).toEqual([pull])
+    expect(readGachaLogPage({ retcode: 0, data: { list: [{ ...pull, id: 1700000000000000, uid: 100000001, rank_type: 5 }] } })).toEqual([
+      { ...pull, id: '1700000000000000', uid: '100000001', rank_type: '5' },
+    ])
+  })
+
+  it.each([
+    ['a dead key', 'expired', { retcode: -100, message: 'authkey error', data: null }, 200],
+    ['a lapsed key', 'expired', { retcode: -101, message: 'authkey timeout', data: null }, 200],
+    ['too many requests', 'unreachable', { retcode: -110, message: 'visit too frequently', data: null }, 200],
+    ['a page without its list', 'unreachable', { retcode: 0, data: null }, 200],
+    ['a pull without its id', 'unreachable', { retcode: 0, data: { list: [{ ...pull, id: '' }] } }, 200],
+    ['a pull without its name', 'unreachable', { retcode: 0, data: { list: [{ ...pull, name: 5 }] } }, 200],
+    ['a service error', 'unreachable', onePage, 502],
+    ['a lost exchange', 'unreachable', '', 0],
+    ['a list for a body', 'unreachable', [pull], 200],
+    ['a refused language', 'unusable', { retcode: -108, message: 'language error', data: null }, 200],
+    ['a reply without a status', 'unusable', { data: { list: [pull] } }, 200],
+    ['a status as text', 'unusable', { retcode: '0', data: { list: [pull] } }, 200],
+  ])('%s reads as %s', (_case, reading, body, statusCode) => {
+    expect(readGachaLogPage(body, statusCode)).toBe(reading)
   })
 })

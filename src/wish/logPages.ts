@@ -1,4 +1,6 @@
+import { Check } from 'typebox/value'
 import { isPlainObject } from '../../shared/plainObject'
+import { GachaLogPageReply, GachaLogStatus } from '../../shared/contracts/gachaLog'
 import type { GachaLogItem } from './gachaLog'
 import { pagePacer, sleep, type Pacer } from './pagePacing'
 import type { WishHttp } from './remote'
@@ -26,32 +28,20 @@ export interface PageListener {
   online?: () => void
 }
 
-function readRetcode(body: Record<string, unknown>): number {
-  const code = body.retcode
-  return typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
-}
-
-const isIdText = (v: unknown): boolean => (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))
-
-function readItem(v: unknown): GachaLogItem | undefined {
-  if (!isPlainObject(v) || !isIdText(v.id) || typeof v.name !== 'string' || !isIdText(v.uid) || !isIdText(v.rank_type)) return undefined
-  return { ...v, id: String(v.id), uid: String(v.uid), name: v.name, rank_type: String(v.rank_type) }
-}
-
 /** A page as the import can use it: its items, an expired key, a refused link, or a reply worth another try. */
 export type PageReply = GachaLogItem[] | 'expired' | 'unusable' | 'unreachable'
 
 /** A page reply as the import can use it: its items, an expired key, a refused link, or nothing readable. */
 export function readGachaLogPage(body: unknown, statusCode = 200): PageReply {
   if (statusCode === 0 || statusCode >= 500 || !isPlainObject(body)) return 'unreachable'
-  const retcode = readRetcode(body)
-  if (retcode === retcodeAuthkeyError || retcode === retcodeAuthkeyTimeout) return 'expired'
-  if (retcode === retcodeTooFrequent) return 'unreachable'
-  if (retcode !== 0) return 'unusable'
-  const list = isPlainObject(body.data) ? body.data.list : undefined
-  if (!Array.isArray(list)) return 'unreachable'
-  const items = list.map(readItem)
-  return items.every((item) => item !== undefined) ? (items as GachaLogItem[]) : 'unreachable'
+  if (Check(GachaLogPageReply, body)) {
+    return body.data.list.map((item) => ({ ...item, id: String(item.id), uid: String(item.uid), rank_type: String(item.rank_type) }))
+  }
+  if (!Check(GachaLogStatus, body)) return 'unusable'
+  if (body.retcode === retcodeAuthkeyError || body.retcode === retcodeAuthkeyTimeout) return 'expired'
+  // A page of the wrong shape is worth another try, as too many requests are.
+  if (body.retcode === retcodeTooFrequent || body.retcode === 0) return 'unreachable'
+  return 'unusable'
 }
 
 /** Until the network is back: at once on the device's word, else after the pause (the device's word can lag). */

@@ -13,6 +13,8 @@ import { issueRoleAuthKey } from '../account-sandbox/authkeys.ts'
 import { readHistoryFile } from '../bannertimer/history.ts'
 import type { FixtureFile } from './fixtures.ts'
 import { shippedFixtureKeys } from './index.ts'
+import { Value } from 'typebox/value'
+import { GachaLogPageReply, GachaLogStatus } from '../../../shared/contracts/gachaLog.ts'
 
 const shippedFixturesDir = testConfig().sandboxFixturesDir
 
@@ -43,7 +45,11 @@ interface Page {
 async function page(a: App, query: Record<string, string>, path = '/sandbox/gacha-cn/event/gacha_info/api/getGachaLog'): Promise<Page> {
   const res = await a.inject({ method: 'GET', url: `${path}?${new URLSearchParams({ lang: 'zh-cn', size: '20', end_id: '0', page: '1', ...query })}` })
   expect(res.statusCode).toBe(200)
-  return res.json<Page>()
+  const body = res.json<Page>()
+  // Each page the sandbox plays must be one the client's import takes.
+  if (body.retcode === 0) expect(Value.Check(GachaLogPageReply, body)).toBe(true)
+  else expect(Value.Check(GachaLogStatus, body)).toBe(true)
+  return body
 }
 
 /** Every pull of one pool query, paged by end_id with pauses the service accepts. */

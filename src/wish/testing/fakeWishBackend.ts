@@ -1,6 +1,7 @@
 import type { ArchivedPull } from '../../../shared/archivedPull'
 import { itemNames } from './itemNames'
 import type { GachaLogItem } from '../gachaLog'
+import type { GachaLogPageReply } from '../../../shared/contracts/gachaLog'
 import type { LuckRankRow, RankSummary, WishRecord } from '../types'
 
 export interface SeenRequest {
@@ -79,7 +80,12 @@ export function fakeWishBackend(options: FakeWishBackendOptions = {}) {
     const endId = url.searchParams.get('end_id') ?? '0'
     const size = Number(url.searchParams.get('size'))
     const from = endId === '0' ? 0 : items.findIndex((i) => i.id === endId) + 1
-    return { body: { retcode: 0, message: 'OK', data: { page: url.searchParams.get('page'), size: String(size), list: items.slice(from, from + size) } } }
+    const page: GachaLogPageReply & { message: string; data: { page: string | null; size: string } } = {
+      retcode: 0,
+      message: 'OK',
+      data: { page: url.searchParams.get('page'), size: String(size), list: items.slice(from, from + size) },
+    }
+    return { body: page }
   }
 
   function route(method: string, url: URL, body: unknown, headers: Record<string, string>): ForcedReply & { headers?: Record<string, string> } {
