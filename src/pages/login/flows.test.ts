@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { md5Hex } from '@/platform/crypto'
 import type { GameAccountEntry } from '@/store/types'
-import type { AccountRequest, AccountResponse } from './accountRequest'
-import { buildDsHeader, dsAlphabet } from './headers'
+import type { AccountRequest, AccountResponse } from '@/account/accountRequest'
+import { buildDsHeader, dsAlphabet } from '@/account/headers'
 import { buildWishLink, initialLoginState, loginFlows, type LoginDeps } from './flows'
 
 const settings = {

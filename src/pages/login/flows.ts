@@ -1,15 +1,15 @@
 import { replyReason } from '@/api/failure'
 import type { GameAccountEntry } from '@/store/types'
 import type { WishLink } from '@/wish'
-import type { AccountRequester, AccountResponse } from './accountRequest'
-import { accountHeaders } from './headers'
-import { field, text } from './replyFields'
-import { requestRoleWishLink } from './roleWishLink'
-import type { LoginSettings } from './settings'
+import type { AccountRequester, AccountResponse } from '@/account/accountRequest'
+import { accountHeaders } from '@/account/headers'
+import { field, text } from '@/account/replyFields'
+import { requestRoleWishLink } from '@/account/roleWishLink'
+import type { LoginSettings } from '@/account/settings'
 import { signInWithLoginReply } from './signIn'
 
-export type { LoginSettings } from './settings'
-export { buildWishLink, requestRoleWishLink, type RoleWishLink, type RoleWishLinkDeps } from './roleWishLink'
+export type { LoginSettings } from '@/account/settings'
+export { buildWishLink, requestRoleWishLink, type RoleWishLink, type RoleWishLinkDeps } from '@/account/roleWishLink'
 
 export interface LoginToast {
   visible: boolean

@@ -1,8 +1,8 @@
 import type { GameAccountEntry, GameRole } from '@/store/types'
-import type { AccountRequester, AccountResponse } from './accountRequest'
+import type { AccountRequester, AccountResponse } from '@/account/accountRequest'
 import { cookieFrom, cookieHeader } from './cookies'
-import { asMap, field, text } from './replyFields'
-import type { LoginSettings } from './settings'
+import { asMap, field, text } from '@/account/replyFields'
+import type { LoginSettings } from '@/account/settings'
 
 /** The roles a signed-in account plays, each with the cookie that speaks for it; or why signing in failed. */
 export type SignInOutcome = { kind: 'signedIn'; accounts: [gameUid: string, entry: GameAccountEntry][] } | { kind: 'failed'; message: string }

@@ -1,6 +1,6 @@
 import { hiddenToast, shownToast, type ToastState } from '@/components/LqToast/toastState'
 import type { GameAccountEntry } from '@/store/types'
-import type { RoleWishLink } from '@/pages/login/roleWishLink'
+import type { RoleWishLink } from '@/account/roleWishLink'
 import {
   extractWishLink, type WishLink,
   buildGachaLogUrl, chooseGachaServer, gachaPageSize, gachaPools, linkErrorMessage, linkExpiredMessage, networkErrorMessage, pagePacer,

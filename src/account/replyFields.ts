@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../../shared/plainObject'
+import { isPlainObject } from '../../shared/plainObject'
 
 type Body = Record<string, unknown>
 const asMap = (v: unknown): Body => (isPlainObject(v) ? (v as Body) : {})
