@@ -1,17 +1,19 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { launch, loadDisplayFont } from './app/launch'
 import { whenPageSettles } from './platform/font'
 import { keepPicturesOffline } from './platform/pictureCache'
 import { runUpdateCheck } from './common/updateCheck'
-import { offlinePictureUrls } from './app/offlinePictures'
+import { configPictureUrls, offlinePictureUrls } from './app/offlinePictures'
+import { useAppStore } from './store'
 import { pictureCacheName } from '../shared/offlineCaches'
 import './app/theme.css'
 import './app/global.css'
 
 const app = createApp(App)
-await launch(app, createPinia())
+const pinia = createPinia()
+await launch(app, pinia)
 app.mount('#app')
 // The entry screen's component was resolved before mounting, so it has rendered by the next frame.
 requestAnimationFrame(() => {
@@ -20,6 +22,10 @@ requestAnimationFrame(() => {
     loadDisplayFont()
     // whichever screen opened first: the worker that keeps the app for offline use, and every screen's pictures
     runUpdateCheck()
-    if (import.meta.env.PROD) void keepPicturesOffline(offlinePictureUrls(), pictureCacheName)
+    if (import.meta.env.PROD) {
+      void keepPicturesOffline(offlinePictureUrls(), pictureCacheName)
+      const store = useAppStore(pinia)
+      watch(() => store.config, (config) => void keepPicturesOffline(configPictureUrls(config), pictureCacheName), { immediate: true })
+    }
   })
 })
