@@ -31,10 +31,15 @@ it('after one visit to a screen that is not home, every tab screen and the calcu
     pictureCacheName,
     { timeout: 30000 },
   )
-  // the whole list is kept once the last of it has come
+  // the whole list is kept once the last of it has come: the relic slots, then home's configured menu
+  const init = (await (await fetch(`${journey.server.url}/api/init`)).json()) as { data: { config: { menuList?: { image?: string }[] } } }
+  const lastMenuPicture = init.data.config.menuList?.at(-1)?.image ?? '/img/relic-slot/'
   await page.waitForFunction(
-    async (name) => (await (await caches.open(name)).keys()).some((request) => request.url.includes('/img/relic-slot/')),
-    pictureCacheName,
+    async ([name, last]) => {
+      const kept = (await (await caches.open(name)).keys()).map((request) => decodeURI(new URL(request.url).pathname))
+      return kept.some((path) => path.includes('/img/relic-slot/')) && kept.some((path) => path.includes(decodeURI(last)))
+    },
+    [pictureCacheName, lastMenuPicture] as const,
     { timeout: 30000 },
   )
 

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { launch, loadDisplayFont } from './app/launch'
+import { useAppStore } from './store'
 import { whenPageSettles } from './platform/font'
 import { keepPicturesOffline } from './platform/pictureCache'
 import { runUpdateCheck } from './common/updateCheck'
@@ -11,7 +12,8 @@ import './app/theme.css'
 import './app/global.css'
 
 const app = createApp(App)
-await launch(app, createPinia())
+const pinia = createPinia()
+await launch(app, pinia)
 app.mount('#app')
 // The entry screen's component was resolved before mounting, so it has rendered by the next frame.
 requestAnimationFrame(() => {
@@ -20,6 +22,6 @@ requestAnimationFrame(() => {
     loadDisplayFont()
     // whichever screen opened first: the worker that keeps the app for offline use, and every screen's pictures
     runUpdateCheck()
-    if (import.meta.env.PROD) void keepPicturesOffline(offlinePictureUrls(), pictureCacheName)
+    if (import.meta.env.PROD) void keepPicturesOffline(offlinePictureUrls(useAppStore(pinia).config), pictureCacheName)
   })
 })

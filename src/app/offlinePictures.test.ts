@@ -34,6 +34,18 @@ describe('pictures kept for offline use', () => {
     expect([...relicSlotNames].sort()).toEqual(relicSlots.map((slot) => slot.name).sort())
   })
 
+  it('hold the carousel and menu pictures of the configuration home shows, once each', () => {
+    const config = {
+      swiperList: [{ title: '抽卡分析', url: '/img/ui/抽卡分析横幅.svg' }, { title: '无图' }],
+      menuList: [{ title: '抽卡分析', image: '/img/ui/抽卡分析.svg', url: 'https://example.com/page' }, { title: '重复', image: '/img/ui/抽卡分析.svg' }],
+    }
+    const urls = offlinePictureUrls(config)
+    expect(urls).toEqual(expect.arrayContaining(['/img/ui/抽卡分析横幅.svg', '/img/ui/抽卡分析.svg']))
+    expect(urls).not.toContain('https://example.com/page')
+    expect(new Set(urls).size).toBe(urls.length)
+    expect(urls.length).toBe(offlinePictureUrls().length + 2)
+  })
+
   it('name each picture once', () => {
     const urls = offlinePictureUrls()
     expect(new Set(urls).size).toBe(urls.length)

@@ -1,5 +1,6 @@
 import { imageHostUrl } from '@/common/imageHost'
 import { elements } from '@/common/elements'
+import type { AppConfig } from '@/common/types'
 
 /** The more-features cards' icons and the relic slots' pictures (their screens' own lists; a test keeps these in step). */
 export const moreCardIcons: readonly string[] = ['修复', '预测', '链接', '卡池', '喜爱', '排行', '计算', '伤害', '历史', '玄学', '成就', '练度', '圣遗物']
@@ -22,7 +23,12 @@ const namedPictures: Readonly<Record<string, readonly string[]>> = {
   'relic-slot': relicSlotNames,
 }
 
-/** Every fixed picture of every screen, as the screens ask for it; kept on the device so each screen draws offline. */
-export function offlinePictureUrls(): string[] {
-  return [...new Set(Object.entries(namedPictures).flatMap(([kind, names]) => names.map((name) => imageHostUrl(kind, name))))]
+/**
+ * Every fixed picture of every screen, as the screens ask for it, and the pictures the start-up
+ * configuration gives home (its carousel and its menu); kept on the device so each screen draws offline.
+ */
+export function offlinePictureUrls(config: AppConfig = {}): string[] {
+  const fixed = Object.entries(namedPictures).flatMap(([kind, names]) => names.map((name) => imageHostUrl(kind, name)))
+  const configured = [...(config.swiperList ?? []).map((item) => item.url), ...(config.menuList ?? []).map((item) => item.image)]
+  return [...new Set([...fixed, ...configured.filter((url): url is string => typeof url === 'string' && url !== '')])]
 }
