@@ -31,15 +31,17 @@ it('after one visit to a screen that is not home, every tab screen and the calcu
     pictureCacheName,
     { timeout: 30000 },
   )
-  // the whole list is kept once the last of it has come: the relic slots, then home's configured menu
-  const init = (await (await fetch(`${journey.server.url}/api/init`)).json()) as { data: { config: { menuList?: { image?: string }[] } } }
-  const lastMenuPicture = init.data.config.menuList?.at(-1)?.image ?? '/img/relic-slot/'
+  // the whole list is kept once the last of it has come
   await page.waitForFunction(
-    async ([name, last]) => {
-      const kept = (await (await caches.open(name)).keys()).map((request) => decodeURI(new URL(request.url).pathname))
-      return kept.some((path) => path.includes('/img/relic-slot/')) && kept.some((path) => path.includes(decodeURI(last)))
-    },
-    [pictureCacheName, lastMenuPicture] as const,
+    async (name) => (await (await caches.open(name)).keys()).some((request) => request.url.includes('/img/relic-slot/')),
+    pictureCacheName,
+    { timeout: 30000 },
+  )
+
+  // and so are the pictures the configuration names for home, which a first launch elsewhere keeps too
+  await page.waitForFunction(
+    async ([name, picture]) => (await (await caches.open(name)).keys()).some((request) => request.url.endsWith(picture)),
+    [pictureCacheName, encodeURI('/img/ui/教程.svg')] as const,
     { timeout: 30000 },
   )
 

@@ -1,12 +1,12 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { launch, loadDisplayFont } from './app/launch'
-import { useAppStore } from './store'
 import { whenPageSettles } from './platform/font'
 import { keepPicturesOffline } from './platform/pictureCache'
 import { runUpdateCheck } from './common/updateCheck'
-import { offlinePictureUrls } from './app/offlinePictures'
+import { configPictureUrls, offlinePictureUrls } from './app/offlinePictures'
+import { useAppStore } from './store'
 import { pictureCacheName } from '../shared/offlineCaches'
 import './app/theme.css'
 import './app/global.css'
@@ -22,6 +22,10 @@ requestAnimationFrame(() => {
     loadDisplayFont()
     // whichever screen opened first: the worker that keeps the app for offline use, and every screen's pictures
     runUpdateCheck()
-    if (import.meta.env.PROD) void keepPicturesOffline(offlinePictureUrls(useAppStore(pinia).config), pictureCacheName)
+    if (import.meta.env.PROD) {
+      void keepPicturesOffline(offlinePictureUrls(), pictureCacheName)
+      const store = useAppStore(pinia)
+      watch(() => store.config, (config) => void keepPicturesOffline(configPictureUrls(config), pictureCacheName), { immediate: true })
+    }
   })
 })

@@ -1,6 +1,5 @@
 import { imageHostUrl } from '@/common/imageHost'
 import { elements } from '@/common/elements'
-import type { AppConfig } from '@/common/types'
 
 /** The more-features cards' icons and the relic slots' pictures (their screens' own lists; a test keeps these in step). */
 export const moreCardIcons: readonly string[] = ['修复', '预测', '链接', '卡池', '喜爱', '排行', '计算', '伤害', '历史', '玄学', '成就', '练度', '圣遗物']
@@ -23,12 +22,28 @@ const namedPictures: Readonly<Record<string, readonly string[]>> = {
   'relic-slot': relicSlotNames,
 }
 
+/** Every fixed picture of every screen, as the screens ask for it; kept on the device so each screen draws offline. */
+export function offlinePictureUrls(): string[] {
+  return [...new Set(Object.entries(namedPictures).flatMap(([kind, names]) => names.map((name) => imageHostUrl(kind, name))))]
+}
+
+const pictureFile = /\.(svg|png|jpe?g|webp|gif)(\?.*)?$/i
+
 /**
- * Every fixed picture of every screen, as the screens ask for it, and the pictures the start-up
- * configuration gives home (its carousel and its menu); kept on the device so each screen draws offline.
+ * The pictures the remote configuration names (home's carousel, feature rows, the app icon), as the
+ * screens ask for them: a first launch onto another screen keeps home's configuration too, so its
+ * pictures must be on the device before home is ever opened offline.
  */
-export function offlinePictureUrls(config: AppConfig = {}): string[] {
-  const fixed = Object.entries(namedPictures).flatMap(([kind, names]) => names.map((name) => imageHostUrl(kind, name)))
-  const configured = [...(config.swiperList ?? []).map((item) => item.url), ...(config.menuList ?? []).map((item) => item.image)]
-  return [...new Set([...fixed, ...configured.filter((url): url is string => typeof url === 'string' && url !== '')])]
+export function configPictureUrls(config: unknown): string[] {
+  const found = new Set<string>()
+  const walk = (value: unknown, depth: number): void => {
+    if (depth > 6 || value === null || typeof value !== 'object') return
+    for (const [key, item] of Object.entries(value)) {
+      if (typeof item === 'string') {
+        if ((key === 'url' || key === 'image' || key === 'appIcon' || key === 'icon') && pictureFile.test(item)) found.add(item)
+      } else walk(item, depth + 1)
+    }
+  }
+  walk(config, 0)
+  return [...found]
 }
