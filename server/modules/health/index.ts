@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
-import { wishDataThrough } from '../startup/currentBanner.ts'
+import { wishDataStale, wishDataThrough } from '../startup/currentBanner.ts'
 
 const Check = Type.Union([Type.Literal('ok'), Type.Literal('failed'), Type.Literal('off')])
 /** The game data in service: a refused update, an unreachable update address or data older than today are degraded, not failed. */
@@ -32,7 +32,7 @@ function gameDataHealth(ctx: AppContext) {
     source: status.source,
     version: status.version,
     through,
-    stale: through === '' || ctx.now().getTime() > Date.parse(through),
+    stale: wishDataStale(ctx.gameData.current().history, ctx.now()),
     ...(status.fileRefused ? { fileRefused: status.fileRefused } : {}),
     ...(status.urlRefused ? { urlRefused: status.urlRefused } : {}),
     ...(status.urlUnreachable ? { urlUnreachable: status.urlUnreachable } : {}),

@@ -169,6 +169,24 @@ describe('real art through the image proxy', () => {
     expect(upstream.seen).toEqual([])
   })
 
+  it.each([
+    ['never answers', 10000021],
+    ['starts a picture but sends it too slowly', 10000022],
+  ])('once the host %s, draws its other pictures at once for a while instead of waiting out the time-out for each', async (_what, id) => {
+    await start()
+    await get(`/img/character/${id}.svg`)
+    const seen = upstream.seen.length
+    const others = await Promise.all(['/img/character/10000002.svg', '/img/weapon/11509.svg'].map(get))
+    expect(others.map((r) => r.headers['content-type'])).toEqual(['image/svg+xml', 'image/svg+xml'])
+    expect(upstream.seen).toHaveLength(seen)
+  })
+
+  it('keeps asking the host for other pictures after one it does not have', async () => {
+    await start()
+    await get('/img/character/10000003.svg')
+    expect((await get('/img/character/10000002.svg')).headers['content-type']).toBe('image/png')
+  })
+
   it('draws the picture when the asset host is down', async () => {
     await start({ imageArtBase: 'http://127.0.0.1:9/ui' })
     const res = await get('/img/character/10000002.svg')

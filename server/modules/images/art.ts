@@ -38,6 +38,9 @@ export function createArtSource(config: ArtConfig): ArtSource {
   const base = config.imageArtBase.replace(/\/+$/, '')
   const inFlight = new Map<string, ReturnType<typeof fetchArt>>()
   const failedUntil = new Map<string, { until: number; failure: ArtFailure }>()
+  // A host that cannot be reached or does not answer in time would hold every picture of a screen
+  // for the whole time-out (a browser asks six at a time): its pictures are drawn at once for a while.
+  let hostPausedUntil = 0
   return {
     async picture(kind, name) {
       const artName = artNameFor(kind, name)
@@ -47,6 +50,7 @@ export function createArtSource(config: ArtConfig): ArtSource {
       if (cached) return { picture: cached }
       const failed = failedUntil.get(address)
       if (failed && failed.until > Date.now()) return { failure: failed.failure }
+      if (hostPausedUntil > Date.now()) return { failure: 'unreachable' }
       let pending = inFlight.get(address)
       if (!pending) {
         pending = fetchArt(address, limits)
@@ -54,7 +58,10 @@ export function createArtSource(config: ArtConfig): ArtSource {
             if (result.ok) {
               failedUntil.delete(address)
               cache.put(address, result.picture)
-            } else failedUntil.set(address, { until: Date.now() + failurePauseMs, failure: result.failure })
+            } else {
+              failedUntil.set(address, { until: Date.now() + failurePauseMs, failure: result.failure })
+              if (result.failure === 'unreachable' || result.failure === 'timeout') hostPausedUntil = Date.now() + failurePauseMs
+            }
             return result
           })
           .finally(() => inFlight.delete(address))

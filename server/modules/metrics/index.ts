@@ -4,6 +4,7 @@ import type { App, AppContext } from '../../appContext.ts'
 import { redactUrl } from '../../http/redact.ts'
 import { routeLabel } from './requestLabels.ts'
 import { metricSources } from './sources.ts'
+import { wishDataStale } from '../startup/currentBanner.ts'
 
 /** Latency buckets, seconds: a page read takes milliseconds, an upload with its proof a second or more. */
 const latencyBuckets = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
@@ -116,4 +117,24 @@ export default async function metrics(app: App, ctx: AppContext): Promise<void> 
   queueGauge('qingwu_rank_import_oldest_waiting_seconds', 'How long the oldest waiting ranking import has waited.', (s) => s.oldestWaitingMs / 1000)
   queueGauge('qingwu_rank_import_stalled', 'Ranking imports this instance took over from an instance that stopped, since start.', (s) => s.stalled)
   queueGauge('qingwu_rank_import_shared_unavailable', 'Whether the shared queue could not be asked (1): the queue figures are then this instance\'s alone.', (s) => (s.sharedUnavailable ? 1 : 0))
+
+  new Gauge({
+    name: 'qingwu_game_data_stale',
+    help: 'Whether the clock is past the last banner phase the game data knows (1): the screens say the data is old until an update covers today.',
+    registers,
+    collect() {
+      this.set(wishDataStale(ctx.gameData.current().history, ctx.now()) ? 1 : 0)
+    },
+  })
+  new Gauge({
+    name: 'qingwu_game_update_refused',
+    help: 'Whether the latest game-update.json of a source was refused (1), the last good data still served; `url` also counts an address that could not be read.',
+    labelNames: ['source'],
+    registers,
+    collect() {
+      const status = ctx.gameData.status()
+      this.set({ source: 'file' }, status.fileRefused ? 1 : 0)
+      this.set({ source: 'url' }, status.urlRefused || status.urlUnreachable ? 1 : 0)
+    },
+  })
 }

@@ -10,6 +10,7 @@ import { testConfig } from '../../test-support/config.ts'
 import { appWithLog } from '../../test-support/captureApp.ts'
 import { sendJson, startFakeUpstream, type FakeUpstream } from '../../test-support/fakeUpstream.ts'
 import { startTcpGate, type TcpGate } from '../../test-support/tcpGate.ts'
+import { copiedDataDir, sampleUpdate, testToday } from '../../test-support/gameUpdate.ts'
 
 let app: App | undefined
 let fake: FakeUpstream | undefined
@@ -193,5 +194,25 @@ describe('request log', () => {
     expect(line).toMatchObject({ level: 30, msg: 'request', method: 'GET', statusCode: expect.any(Number) as unknown as number, responseTime: expect.any(Number) as unknown as number })
     expect(line?.reqId).toEqual(typeof reqId === 'string' ? reqId : expect.stringMatching(reqId))
     expect(JSON.stringify(line)).not.toContain('SECRET')
+  })
+})
+
+describe('/metrics on the game data', () => {
+  it.each([
+    ['the built-in data alone, today', undefined, 1, 0],
+    ['an update that covers today', JSON.stringify(sampleUpdate()), 0, 0],
+    ['a refused update', '{ "version": 7.4 }', 1, 1],
+  ])('with %s says whether the data is old and whether an update was refused', async (_case, file, stale, refused) => {
+    const data = copiedDataDir()
+    try {
+      if (file !== undefined) writeFileSync(join(data.dir, 'game-update.json'), file)
+      app = await buildApp(testConfig({ staticDir: builtClient(), metricsToken: token, dataDir: data.dir }), { now: () => testToday })
+      const text = await scrape(app)
+      expect(valueOf(text, 'qingwu_game_data_stale')).toBe(stale)
+      expect(valueOf(text, 'qingwu_game_update_refused{source="file"}')).toBe(refused)
+      expect(valueOf(text, 'qingwu_game_update_refused{source="url"}')).toBe(0)
+    } finally {
+      data.remove()
+    }
   })
 })

@@ -38,6 +38,12 @@ export function wishDataThrough(history: HistoryFile): WishDataThrough | undefin
   return last && { version: last.version, endTime: last.endTime }
 }
 
+/** Whether the clock is past the last phase the data knows (or the data knows none): the screens then say the data is old. */
+export function wishDataStale(history: HistoryFile, now: Date): boolean {
+  const through = wishDataThrough(history)?.endTime ?? ''
+  return through === '' || now.getTime() > Date.parse(through)
+}
+
 /** The newest version the history knows, begun or announced. */
 export function newestVersion(history: HistoryFile): string | undefined {
   return history.banners.map((b) => b.version).sort(compareVersions).at(-1)

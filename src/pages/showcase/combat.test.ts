@@ -77,6 +77,30 @@ describe('combat screen', () => {
     expect(lines('.combat-evaluation')[1]).toBe('比较一般')
   })
 
+  it('an address without a character opens on the showcase\'s first one', async () => {
+    const mounted = await mountScreen(Combat, '/pages/showcase/combat', {
+      'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华')],
+      'GET /api/gamereli': [200, relicSets],
+    }, (store) => {
+      store.showCaseList = showcase
+      store.uid = uid
+    })
+    wrapper = mounted.wrapper
+    expect(sent.every((request) => !request.endsWith('/'))).toBe(true)
+    expect(wrapper.find('.combat-failure').exists()).toBe(false)
+    expect(lines('.combat-evaluation')[1]).toBe('比较一般')
+  })
+
+  it('an address without a character and an empty showcase asks nothing and says why', async () => {
+    const mounted = await mountScreen(Combat, '/pages/showcase/combat', {}, (store) => {
+      store.uid = uid
+    })
+    wrapper = mounted.wrapper
+    expect(sent).toEqual([])
+    expect(wrapper.find('.combat-failure').text()).toBe('展柜中还没有角色，请先在角色展柜查询')
+    expect(wrapper.find('.combat-retry').exists()).toBe(false)
+  })
+
   it('a first load without network says so', async () => {
     await open({}, (store) => {
       store.uid = uid
