@@ -11,15 +11,18 @@ import './app/theme.css'
 import './app/global.css'
 
 const app = createApp(App)
-await launch(app, createPinia())
-app.mount('#app')
-// The entry screen's component was resolved before mounting, so it has rendered by the next frame.
-requestAnimationFrame(() => {
-  document.getElementById('splash')?.remove()
-  whenPageSettles(() => {
-    loadDisplayFont()
-    // whichever screen opened first: the worker that keeps the app for offline use, and every screen's pictures
-    runUpdateCheck()
-    if (import.meta.env.PROD) void keepPicturesOffline(offlinePictureUrls(), pictureCacheName)
+// No top-level await: the screens' chunks import the start-up chunk this entry shares with them, and a
+// pending top-level await there would hold the first screen's import forever.
+void launch(app, createPinia()).then(() => {
+  app.mount('#app')
+  // The entry screen's component was resolved before mounting, so it has rendered by the next frame.
+  requestAnimationFrame(() => {
+    document.getElementById('splash')?.remove()
+    whenPageSettles(() => {
+      loadDisplayFont()
+      // whichever screen opened first: the worker that keeps the app for offline use, and every screen's pictures
+      runUpdateCheck()
+      if (import.meta.env.PROD) void keepPicturesOffline(offlinePictureUrls(), pictureCacheName)
+    })
   })
 })
