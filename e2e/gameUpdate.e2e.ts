@@ -66,6 +66,20 @@ async function linesOnScreens(page: Page, line: string): Promise<Record<string, 
   return shown
 }
 
+it.each([
+  ['/pages/calcProbability/index', '.lq-calc-pool'],
+  ['/pages/avatar_codex/index', '.lq-codex-card'],
+  ['/pages/predict/index', '.lq-predict'],
+])('a first launch straight onto %s, never passing home, shows the data age and the banner data', async (path, screen) => {
+  const page = await openOnToday()
+  await page.goto(`${journey.server.url}${path}`)
+  await page.locator(screen).first().waitFor({ timeout: 15_000 })
+  await page.getByText(staleLine, { exact: true }).waitFor({ timeout: 10_000 })
+  await expect(page.locator('.lq-version-card, .lq-calc-pool').first().textContent()).resolves.toMatch(/6\.7/)
+  if (path === '/pages/calcProbability/index') await expect(page.locator('.lq-calc-target').count()).resolves.toBe(4)
+  await page.context().close()
+})
+
 it('says on the four screens that the data is old, then takes a dropped update without a restart', async () => {
   const page = await openOnToday()
   await page.goto(journey.server.url)

@@ -38,6 +38,13 @@ it('after one visit to a screen that is not home, every tab screen and the calcu
     { timeout: 30000 },
   )
 
+  // and so are the pictures the configuration names for home, which a first launch elsewhere keeps too
+  await page.waitForFunction(
+    async ([name, picture]) => (await (await caches.open(name)).keys()).some((request) => request.url.endsWith(picture)),
+    [pictureCacheName, encodeURI('/img/ui/教程.svg')] as const,
+    { timeout: 30000 },
+  )
+
   await context.setOffline(true)
   // truly offline, the worker included: a picture never kept does not come
   const strayComes = await page.evaluate(async () => {

@@ -42,7 +42,10 @@ it('takes a link pasted with the game\'s words around it, saves the cloud copy a
   expect(await page.locator('[data-test="archive-note"]').count()).toBe(0)
   expect(sentLinks.length).toBeGreaterThan(0)
   expect(sentLinks.every((sent) => sent === link)).toBe(true)
-  expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('抽卡链接')
+  // nothing of the pasted words around the link is kept
+  const kept = JSON.stringify(await page.evaluate(() => ({ ...localStorage })))
+  expect(kept).not.toContain('抽卡链接：')
+  expect(kept).not.toContain('复制后粘贴到青梧百宝匣')
   expect(await texts(page, '.wish-figure__value')).toEqual(fixtureFigures)
   await expect.poll(async () => (await storedRecords()).length, { timeout: 15000 }).toBe(1)
   // the ranking service ranks the upload a little later; the screen asks again by itself

@@ -98,6 +98,24 @@ describe('static files', () => {
     expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
+  it.each([
+    ['a script of an older build', '/assets/index-OldBuild1.js'],
+    ['a style sheet of an older build', '/assets/widgets-OldBuild1.css'],
+    ['a picture that is not there', '/icons/gone.png'],
+  ])('answers %s with 404, not with the app page a browser would refuse as a script', async (_case, url) => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.headers['content-type']).not.toMatch(/html/)
+  })
+
+  it.each(['/pages/wish_counter/simulation', '/pages/index/index?from=share.card'])('still answers the screen address %s with the app page', async (url) => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+  })
+
   it('answers /robots.txt with crawling rules, not with the app page', async () => {
     app = await buildApp(testConfig({ staticDir: builtClient() }))
     const res = await app.inject({ method: 'GET', url: '/robots.txt' })

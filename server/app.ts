@@ -32,6 +32,11 @@ function isServicePath(url: string): boolean {
   return servicePrefixes.some((p) => isUnder(path, p))
 }
 
+/** A file of the build that is not there (an asset of an older build) is a 404, never the app page served as a script. */
+function isMissingFile(url: string): boolean {
+  return /\.[A-Za-z0-9]+$/.test(routedPath(url))
+}
+
 function isAssetPath(url: string): boolean {
   const path = routedPath(url)
   return isUnder(path, '/img') || isUnder(path, '/font')
@@ -208,7 +213,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.setNotFoundHandler((request, reply) => {
     // HEAD too: uptime probes and link previews ask a screen's address that way.
-    if ((request.method === 'GET' || request.method === 'HEAD') && hasClient && !isServicePath(request.url)) {
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasClient && !isServicePath(request.url) && !isMissingFile(request.url)) {
       pageHeaders(reply)
       return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
     }

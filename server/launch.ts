@@ -18,5 +18,6 @@ export interface LaunchDefaults {
 export function launchDefaults(env: NodeJS.ProcessEnv): LaunchDefaults {
   const script = env.npm_lifecycle_event ?? ''
   if ((env.SANDBOX ?? '') !== '' || !tryOutScripts.includes(script)) return { overrides: {}, notice: undefined }
-  return { overrides: { sandbox: true }, notice: `沙盒模式已开启（npm run ${script} 的默认；设置 SANDBOX=0 可关闭，直接运行 node dist-server/main.mjs 时默认关闭）` }
+  const command = script === 'start' ? 'npm start' : `npm run ${script}`
+  return { overrides: { sandbox: true }, notice: `沙盒模式已开启（${command} 的默认；设置 SANDBOX=0 可关闭，直接运行 node dist-server/main.mjs 时默认关闭）` }
 }

@@ -8,7 +8,7 @@ import { httpGet, httpPost, httpPut, httpServicesKey } from '@/api/client'
 import { apiConfig } from '@/api/config'
 import { loadFontFamily } from '@/platform/font'
 import { debugLog } from '@/platform/log'
-import { loadCatalogueOnly, sendStartupRequestEarly } from '@/startup/startupData'
+import { loadStartupDataWithoutAnnouncement, sendStartupRequestEarly } from '@/startup/startupData'
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
 import { homePath } from './routes'
 import { followThemeChoice } from './colorTheme'
@@ -43,12 +43,15 @@ export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
   app.provide(httpServicesKey, { httpGet, httpPost, httpPut })
   app.provide(globalPropertiesKey, measureGlobalProperties())
   const store = useAppStore(pinia)
-  // Any other first screen still needs the catalogue on a first launch.
-  if (!memoryHistory && !opensHome && Object.keys(store.complexMap).length === 0) sendStartupRequestEarly((path) => httpGet(path))
+  // Any other first screen refreshes the start-up data too (a game update may have come since the last visit).
+  if (!memoryHistory && !opensHome) sendStartupRequestEarly((path) => httpGet(path))
   await router.isReady().catch(() => undefined)
-  // Home loads the start-up data itself; a first launch straight onto another screen still needs the catalogue.
-  if (Object.keys(store.complexMap).length === 0 && router.currentRoute.value.path !== homePath) {
-    void loadCatalogueOnly(store, (path) => httpGet(path))
+  // Home loads the start-up data itself. A first launch straight onto another screen has no configuration
+  // at all (no pool, no data age, no version), so that screen waits for the reply already on its way.
+  const refresh = !memoryHistory || Object.keys(store.complexMap).length === 0
+  if (refresh && router.currentRoute.value.path !== homePath) {
+    const loading = loadStartupDataWithoutAnnouncement(store, (path) => httpGet(path))
+    if (Object.keys(store.config).length === 0) await loading
   }
   return router
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { imageHostUrl } from '@/common/imageHost'
 import { moreEntries } from '@/pages/more/entries'
 import { relicSlots } from '@/pages/top/relicRanking'
-import { moreCardIcons, offlinePictureUrls, relicSlotNames } from './offlinePictures'
+import { configPictureUrls, moreCardIcons, offlinePictureUrls, relicSlotNames } from './offlinePictures'
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -37,5 +37,14 @@ describe('pictures kept for offline use', () => {
   it('name each picture once', () => {
     const urls = offlinePictureUrls()
     expect(new Set(urls).size).toBe(urls.length)
+  })
+
+  it.each([
+    ['the carousel, the feature rows and the app icon', { appIcon: '/img/ui/app.svg', swiper: [{ url: '/img/ui/s1.svg', title: '每日运势' }], features: [{ image: '/img/ui/计算.svg', path: '/pages/calcProbability/index' }] }, ['/img/ui/app.svg', '/img/ui/s1.svg', '/img/ui/计算.svg']],
+    ['nested lists, each picture once', { rows: [[{ icon: '/img/character/1.svg' }, { icon: '/img/character/1.svg' }]] }, ['/img/character/1.svg']],
+    ['no picture: a page address, a text, a number', { url: '/pages/index/index', notice: 'ui/x.svg 说明', icon: 3 }, []],
+    ['no configuration yet', {}, []],
+  ])('of the configuration: %s', (_case, config, expected) => {
+    expect(configPictureUrls(config)).toEqual(expected)
   })
 })

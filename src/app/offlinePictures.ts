@@ -26,3 +26,24 @@ const namedPictures: Readonly<Record<string, readonly string[]>> = {
 export function offlinePictureUrls(): string[] {
   return [...new Set(Object.entries(namedPictures).flatMap(([kind, names]) => names.map((name) => imageHostUrl(kind, name))))]
 }
+
+const pictureFile = /\.(svg|png|jpe?g|webp|gif)(\?.*)?$/i
+
+/**
+ * The pictures the remote configuration names (home's carousel, feature rows, the app icon), as the
+ * screens ask for them: a first launch onto another screen keeps home's configuration too, so its
+ * pictures must be on the device before home is ever opened offline.
+ */
+export function configPictureUrls(config: unknown): string[] {
+  const found = new Set<string>()
+  const walk = (value: unknown, depth: number): void => {
+    if (depth > 6 || value === null || typeof value !== 'object') return
+    for (const [key, item] of Object.entries(value)) {
+      if (typeof item === 'string') {
+        if ((key === 'url' || key === 'image' || key === 'appIcon' || key === 'icon') && pictureFile.test(item)) found.add(item)
+      } else walk(item, depth + 1)
+    }
+  }
+  walk(config, 0)
+  return [...found]
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { buildComplexMap, loadCatalogueOnly, loadStartupData, sameAnnouncementVersion, sendStartupRequestEarly, startupFailureMessage, type StartupTarget } from './startupData'
+import { buildComplexMap, loadStartupDataWithoutAnnouncement, loadStartupData, sameAnnouncementVersion, sendStartupRequestEarly, startupFailureMessage, type StartupTarget } from './startupData'
 import type { AppConfig, CatalogueEntry } from '@/common/types'
 import type { Response } from '@/api/client'
 
@@ -135,25 +135,31 @@ describe('the start-up request sent early', () => {
   it('fails the load that takes it as a failed request does, leaving the store alone', async () => {
     sendStartupRequestEarly(async () => reply(0, ''))
     const store = emptyStore()
-    await expect(loadCatalogueOnly(store, async () => initReply({}))).resolves.toBe(false)
+    await expect(loadStartupDataWithoutAnnouncement(store, async () => initReply({}))).resolves.toBe(false)
     expect(store.complexMap).toEqual({})
   })
 })
 
-describe('loadCatalogueOnly', () => {
-  it('fills the catalogue and leaves the configuration, and so the announcement, to home', async () => {
-    const stored = { updateAnnouncement: { version: 1 } }
+describe('loadStartupDataWithoutAnnouncement', () => {
+  it.each([
+    ['a returning player', { updateAnnouncement: { version: 1 }, cardPoolTitle: '6.7版本祈愿' }, { version: 1 }],
+    ['a first launch', {}, undefined],
+  ])('fills the catalogue and the configuration for %s, leaving the announcement to home', async (_case, stored, keptAnnouncement) => {
     const store = emptyStore(stored)
-    const ok = await loadCatalogueOnly(store, async () => initReply({ updateAnnouncement: { version: 2 } }))
+    const ok = await loadStartupDataWithoutAnnouncement(store, async () => initReply({ updateAnnouncement: { version: 2 }, cardPoolTitle: '7.3版本祈愿', gameVersion: '7.3' }))
     expect(ok).toBe(true)
     expect(store.complexMap['护摩之杖']).toEqual(homa)
     expect(store.character).toEqual([keqing])
-    expect(store.config).toBe(stored)
+    expect(store.config).toEqual({ cardPoolTitle: '7.3版本祈愿', gameVersion: '7.3', ...(keptAnnouncement ? { updateAnnouncement: keptAnnouncement } : {}) })
+    // Home's own load then still brings up the announcement it has not shown.
+    const announced = vi.fn()
+    await loadStartupData(store, { httpGet: async () => initReply({ updateAnnouncement: { version: 2 } }), showAnnouncement: announced, showPlainToast: () => undefined })
+    expect(announced).toHaveBeenCalledOnce()
   })
 
   it('leaves the store as it was when /init fails', async () => {
     const store = emptyStore()
-    await expect(loadCatalogueOnly(store, async () => reply(0, ''))).resolves.toBe(false)
+    await expect(loadStartupDataWithoutAnnouncement(store, async () => reply(0, ''))).resolves.toBe(false)
     expect(store.complexMap).toEqual({})
   })
 })

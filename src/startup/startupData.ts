@@ -89,16 +89,21 @@ export async function loadStartupData(store: StartupTarget, deps: StartupDeps): 
 }
 
 /**
- * The catalogue alone, for a first launch that opens on another screen than
- * home: the wish analysis tells 5-stars and pictures apart by it. The
- * configuration (and with it the announcement version) stays for home's own load.
+ * The catalogue and the configuration, for a launch that opens on another screen than home:
+ * the wish analysis tells 5-stars apart by the catalogue, the calculator, the banner timer and
+ * the predictions show the configuration's pool and data age. The previous announcement version
+ * is kept, so home still compares against the one the player last saw.
  */
-export async function loadCatalogueOnly(store: StartupTarget, httpGet: StartupDeps['httpGet']): Promise<boolean> {
+export async function loadStartupDataWithoutAnnouncement(store: StartupTarget, httpGet: StartupDeps['httpGet']): Promise<boolean> {
   const scratch: StartupTarget = { character: [], weapon: [], complexMap: {}, config: {} }
   const ok = await loadStartupData(scratch, { httpGet, showAnnouncement: () => undefined, showPlainToast: () => undefined })
   if (!ok) return false
   store.character = scratch.character
   store.weapon = scratch.weapon
   store.complexMap = scratch.complexMap
+  const config = { ...scratch.config }
+  delete config.updateAnnouncement
+  if (store.config.updateAnnouncement !== undefined) config.updateAnnouncement = store.config.updateAnnouncement
+  store.config = config
   return true
 }

@@ -26,11 +26,16 @@ describe('banner prediction screen', () => {
     expect(cards[0]!.text()).toContain('四星：暂无')
     expect(cards[1]!.text()).toContain('香菱')
     expect(wrapper.text()).toContain('当前版本：V6.7')
+    expect(wrapper.text()).not.toContain('暂无卡池预测')
   })
 
-  it('shows the header and no cards without predictions', () => {
-    const wrapper = mountWith({})
+  it.each([
+    ['no predictions sent', {}],
+    ['every prediction left out once the history reached its version', { gameVersion: '7.3', predict: [] }],
+  ])('shows the header, no cards and says there is nothing to predict with %s', (_case, config) => {
+    const wrapper = mountWith(config)
     expect(wrapper.text()).toContain('卡池未来猜测')
     expect(wrapper.findAll('.lq-predict-card')).toHaveLength(0)
+    expect(wrapper.find('[role="status"]').text()).toBe('暂无卡池预测，新版本消息公布后更新')
   })
 })

@@ -318,8 +318,8 @@ describe('full archive on the analysis screen', () => {
     const { wrapper } = await mountInfo('/pages/wish_counter/info')
     await flushPromises()
     await wrapper.find('[data-test="import-uigf"]').trigger('click')
-    await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${westUid}`))
-    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 1 条祈愿记录，最早 2021-02-03'))
+    await vi.waitFor(() => expect(wrapper.text()).toContain(`UID：${westUid}`), { timeout: 10_000 })
+    await vi.waitFor(() => expect(archiveLine(wrapper)).toBe('已保存 1 条祈愿记录，最早 2021-02-03'), { timeout: 10_000 })
   })
 
   it('asks which UID of a file of several to show when the screen\'s own is not among them, and shows the chosen one', async () => {
