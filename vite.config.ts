@@ -70,6 +70,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'framework', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/, priority: 2 },
+            // Everything the entry loads before any screen, in one file: split by which screens also use it, it was a dozen small
+            // files that all arrive before the first paint anyway, each a round trip on a slow link.
+            { name: 'startup', tags: ['$initial'], priority: 1.5 },
             {
               name: 'widgets',
               // Rich text brings DOMPurify: it stays with the screens that show rich text.
