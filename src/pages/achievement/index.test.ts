@@ -63,6 +63,22 @@ describe('achievement screen', () => {
     expect(summary(again)[0]).toContain('1/3')
   })
 
+  it.each([
+    ['no network', { statusCode: 0, header: {}, cookies: [], data: '' }, '网络连接失败,请重试'],
+    ['a server failure with its reason', { statusCode: 503, header: {}, cookies: [], data: { code: 503, msg: '服务暂时不可用,请稍后重试' } }, '服务暂时不可用,请稍后重试'],
+    ['a reply that is no catalogue', { statusCode: 200, header: {}, cookies: [], data: { code: 200, data: { list: 'x' } } }, '成就列表无法读取,请稍后重试'],
+  ])('says why the list did not come (%s) and loads it on 重新加载', async (_case, failed, message) => {
+    vi.mocked(httpRequest).mockResolvedValueOnce(failed)
+    const wrapper = await open()
+    expect(wrapper.find('[role="alert"]').text()).toContain(message)
+    expect(wrapper.findAll('.lq-ach-cat-head')).toHaveLength(0)
+    await wrapper.find('.lq-ach-retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(wrapper.findAll('.lq-ach-cat-head')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
   it('refuses a key of seven characters without a request, imports one of eight', async () => {
     const wrapper = await open()
     await wrapper.find('.lq-ach-import').trigger('click')
