@@ -4,6 +4,7 @@ import Home from './index.vue'
 import type { AppStore } from '@/store'
 import type { AppConfig } from '@/common/types'
 import type { CatalogueCharacterEntry, InitReply } from '../../../shared/contracts/startup'
+import type { ShowcaseProfile } from '../../../shared/contracts/showcase'
 import { goOffline, sent, settle, type Backend, type Reply } from '@/platform/testing/fakeHttp'
 import { cleanUp, mountScreen } from '@/app/testing/mountScreen'
 
@@ -242,7 +243,11 @@ describe('home screen', () => {
   })
 
   it('the picture tile shows the player\'s showcase card as a picture to save', async () => {
-    const showcase = { nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg', showCaseList: [{ uid: 10000042, icon: '/img/character/10000042.svg', star: 5, level: 90, score: 201.5 }] }
+    const showcase: ShowcaseProfile = {
+      nickname: '旅行者',
+      avatarPic: '/img/avatar/123456789.svg',
+      showCaseList: [{ uid: 10000042, name: '刻晴', icon: '/img/character/10000042.svg', element: '雷', star: 5, level: 90, score: 201.5, entry: 12 }],
+    }
     await mountHome({ 'GET /api/init': initOk, 'POST /cloud2/getDrawCards': [200, { data: [] }], 'GET /api/uid/123456789': [200, showcase] }, boundAccount)
     await tap('.home-tile--picture')
     expect(sent).toContain('GET /api/uid/123456789')
@@ -254,7 +259,7 @@ describe('home screen', () => {
 
   it.each([
     ['an unknown UID', [404, { code: 404, msg: 'x' }], '未找到该UID的玩家'],
-    ['an empty showcase', [200, { nickname: '旅行者', showCaseList: [] }], '展柜里还没有角色，请先在游戏内展示角色后更新展柜'],
+    ['an empty showcase', [200, { nickname: '旅行者', avatarPic: '', showCaseList: [] } satisfies ShowcaseProfile], '展柜里还没有角色，请先在游戏内展示角色后更新展柜'],
   ] as const)('the picture tile with %s says so', async (_case, answer, message) => {
     await mountHome({ 'GET /api/init': initOk, 'POST /cloud2/getDrawCards': [200, { data: [] }], 'GET /api/uid/123456789': [answer[0], answer[1]] }, boundAccount)
     await tap('.home-tile--picture')

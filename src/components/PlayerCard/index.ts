@@ -1,0 +1,1 @@
+export { default as PlayerCard } from './PlayerCard.vue'
