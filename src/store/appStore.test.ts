@@ -81,6 +81,11 @@ describe('restoreAppStore', () => {
     ['localWishCounterUid', '{"uid":"1"}', []],
     ['localWishCounterUid', '[{"uid":100000001,"date":"2026年1月1日"}, "x"]', [{ uid: '100000001', date: '2026年1月1日' }]],
     ['showCaseList', '7', []],
+    [
+      'showCaseList',
+      '[{"uid":10000042,"name":"刻晴","star":5,"icon":"i","element":"雷","score":201.5,"level":90,"entry":12}, {"uid":"10000035","icon":"no id"}, 3]',
+      [{ uid: 10000042, name: '刻晴', star: 5, icon: 'i', element: '雷', score: 201.5, level: 90, entry: 12 }],
+    ],
     ['mihoyoLoginInfo', '[1]', {}],
     ['mihoyoLoginInfo', '{"1":"x","2":{"accountInfo":3}}', {}],
     ['ad_time', 'true', ''],

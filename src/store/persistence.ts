@@ -1,7 +1,9 @@
 import type { AppConfig, CatalogueEntry, ComplexMap } from '@/common/types'
 import type { LocalHistoryEntry, WishRecord } from '@/wish/types'
 import type { GameAccountEntry, ShowcaseCharacter, UserProfile } from './types'
+import { Check } from 'typebox/value'
 import { isPlainObject } from '../../shared/plainObject'
+import { ShowcaseCharacter as ShowcaseCharacterSchema } from '../../shared/contracts/showcase'
 import { poolKeys } from '@/wish/record'
 
 /**
@@ -68,7 +70,7 @@ export const readLocalHistory = (v: unknown): LocalHistoryEntry[] =>
     : []
 
 export const readShowcaseList = (v: unknown): ShowcaseCharacter[] =>
-  Array.isArray(v) ? (v.filter(isPlainObject) as ShowcaseCharacter[]) : []
+  Array.isArray(v) ? v.filter((c): c is ShowcaseCharacter => Check(ShowcaseCharacterSchema, c)) : []
 
 export const readList = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 

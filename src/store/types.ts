@@ -14,16 +14,7 @@ export interface GameAccountEntry {
 }
 
 /** One displayed character; `uid` is the game's character id. */
-export interface ShowcaseCharacter {
-  uid: number
-  star: number
-  icon: string
-  element: string
-  score: number
-  level: number
-  entry: number
-  [key: string]: unknown
-}
+export type { ShowcaseCharacter } from '../../shared/contracts/showcase'
 
 export interface UserProfile {
   uid?: string | number

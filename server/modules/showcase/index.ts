@@ -10,6 +10,7 @@ import { combatSheet, complexSheet, relicScoreSheet } from './sheets.ts'
 import { ShowcaseError } from './source.ts'
 import { displayedCharacter, displayedCharacters, type StoredPlayer } from './store.ts'
 import { showcaseSourceKind } from './createSource.ts'
+import { ShowcaseProfile } from '../../../shared/contracts/showcase.ts'
 
 /**
  * The showcase services of the backend: stored profile, update from the
@@ -20,17 +21,6 @@ const UidParams = Type.Object({ uid: Type.String({ maxLength: 64 }) })
 const CharacterParams = Type.Object({ uid: Type.String({ maxLength: 64 }), characterId: Type.String({ maxLength: 64 }) })
 const uidPattern = /^[1-9]\d{8}$/
 
-const ShowcaseCharacter = Type.Object({
-  uid: Type.Integer(),
-  name: Type.String(),
-  star: Type.Integer(),
-  icon: Type.String(),
-  element: Type.String(),
-  score: Type.Number(),
-  level: Type.Integer(),
-  entry: Type.Number(),
-})
-const ShowcaseProfile = Type.Object({ showCaseList: Type.Array(ShowcaseCharacter), nickname: Type.String(), avatarPic: Type.String() })
 const Refreshed = Type.Array(Type.Object({ name: Type.String(), characterId: Type.Integer(), status: Type.Integer() }))
 const Wrapped = Type.Object({ code: Type.Literal(200), data: Type.Unknown() })
 const Unchecked = Type.Object({}, { additionalProperties: true })

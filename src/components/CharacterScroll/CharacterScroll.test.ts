@@ -6,7 +6,7 @@ import { useAppStore } from '@/store'
 import type { ShowcaseCharacter } from '@/store/types'
 
 const character = (uid: number, level: number): ShowcaseCharacter =>
-  ({ uid, level, star: 5, icon: `/img/character/${uid}.svg`, element: '冰', score: 200, entry: 30 })
+  ({ uid, name: `角色${uid}`, level, star: 5, icon: `/img/character/${uid}.svg`, element: '冰', score: 200, entry: 30 })
 
 function mountScroll(characterId: number | string) {
   const pinia = createPinia()

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Showcase from './index.vue'
 import type { AppStore } from '@/store'
+import type { ShowcaseProfile } from '../../../shared/contracts/showcase'
 import { character, cleanUp, goOffline, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
 
 // The screens these tests go to load on first use; loaded here first, a busy machine cannot make a navigation outlast its wait.
@@ -14,7 +15,7 @@ const { dailyPromotion } = await import('@/startup/dailyPromotion')
 
 const uid = '123456789'
 const list = [character(10000002, { star: 5, element: '冰', score: 210.3, level: 90 }), character(10000042, { star: 4, element: '雷', score: 99, level: 80 }), character(10000035, { element: '?', level: 70 })]
-const profile: Reply = [200, { uid, nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg', showCaseList: list }]
+const profile: Reply = [200, { nickname: '旅行者', avatarPic: '/img/avatar/123456789.svg', showCaseList: list } satisfies ShowcaseProfile]
 
 let wrapper: VueWrapper | undefined
 
@@ -80,8 +81,7 @@ describe('showcase screen', () => {
   })
 
   it.each([
-    ['empty', { nickname: '旅行者', showCaseList: [] }],
-    ['absent', { nickname: '旅行者' }],
+    ['empty', { nickname: '旅行者', avatarPic: '', showCaseList: [] } satisfies ShowcaseProfile],
   ])('with the showcase list %s shows the add-character steps and empties the store list', async (_case, body) => {
     const { store } = await open({ 'GET /api/uid/123456789': [200, body] }, uid, (s) => (s.showCaseList = [character(1)]))
     const panel = wrapper!.find('.showcase-help--characters')
@@ -159,6 +159,8 @@ describe('showcase screen', () => {
     ['an unknown UID', [404, { code: 404, msg: '未找到该玩家' }], '未找到该UID的玩家，请在首页检查绑定的UID'],
     ['a failing source', [502, { code: 502, msg: '游戏服务暂时无法访问' }], '游戏服务暂时无法访问'],
     ['a bare server error', [500, 'Internal Server Error'], '展柜加载失败,请稍后重试'],
+    ['a showcase without its list', [200, { nickname: '旅行者', avatarPic: '' }], '展柜加载失败,请稍后重试'],
+    ['a character without its id', [200, { nickname: '旅行者', avatarPic: '', showCaseList: [{ ...list[0], uid: '10000002' }] }], '展柜加载失败,请稍后重试'],
   ] as const)('a first load with %s says so instead of an empty grid, and retries on request', async (_case, failure, message) => {
     await open({ 'GET /api/uid/123456789': (call) => (call === 1 ? [failure[0], failure[1]] : profile) })
     expect(wrapper!.find('.showcase-help--error').text()).toContain(message)

@@ -1,6 +1,5 @@
 import { networkFailureMessage, replyReason } from '@/api/failure'
-import type { ShowcaseCharacter } from '@/store/types'
-import type { CombatSheet, RelicScoreSheet, RelicSetEntry, ShowcaseProfile } from './sheetTypes'
+import type { CombatSheet, RelicScoreSheet, RelicSetEntry } from './sheetTypes'
 import { isPlainObject } from '../../../shared/plainObject'
 
 /**
@@ -18,12 +17,6 @@ const number = (v: unknown): number => {
 /** The wrapped reply convention: the body's `data` when its `code` is the number 200, otherwise nothing. */
 export function wrappedData(body: unknown): unknown {
   return isPlainObject(body) && body.code === 200 ? body.data : undefined
-}
-
-export function readProfile(body: unknown): ShowcaseProfile {
-  const profile = isPlainObject(body) ? { ...body } : {}
-  const list = Array.isArray(profile.showCaseList) ? listOfMaps<ShowcaseCharacter>(profile.showCaseList) : undefined
-  return { ...profile, showCaseList: list, nickname: text(profile.nickname), avatarPic: text(profile.avatarPic) }
 }
 
 export function readRelicScoreSheet(data: unknown): RelicScoreSheet {

@@ -1,13 +1,3 @@
-import type { ShowcaseCharacter } from '@/store/types'
-
-/** The body of GET `/uid/{uid}`. */
-export interface ShowcaseProfile {
-  showCaseList?: ShowcaseCharacter[]
-  nickname?: string
-  avatarPic?: string
-  [key: string]: unknown
-}
-
 export interface WeaponBlock {
   weaponName?: string
   weaponCon?: number

@@ -15,10 +15,13 @@ export function updateToast(reply: Reply): ToastState {
   return { visible: true, type: 'error', message: failureMessage(reply, '更新失败,请稍后重试') }
 }
 
+/** What the showcase says when its reply is not a showcase. */
+export const showcaseMalformed = '展柜加载失败,请稍后重试'
+
 /** What the showcase says in place of its grid when the first load fails. */
 export function showcaseLoadFailure(reply: Reply): string {
   if (reply.statusCode === 404) return '未找到该UID的玩家，请在首页检查绑定的UID'
-  return failureMessage(reply, '展柜加载失败,请稍后重试')
+  return failureMessage(reply, showcaseMalformed)
 }
 
 /** Page addresses of the four evaluation buttons. */

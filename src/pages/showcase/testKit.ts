@@ -6,6 +6,7 @@ export { cleanUp, mountScreen, type MountedScreen } from '@/app/testing/mountScr
 /** What only the showcase screen tests share: their character maker. */
 export const character = (uid: number, extra: Partial<ShowcaseCharacter> = {}): ShowcaseCharacter => ({
   uid,
+  name: `角色${uid}`,
   star: 5,
   icon: `/img/character/${uid}.svg`,
   element: '冰',
