@@ -10,7 +10,7 @@ import { combatSheet, complexSheet, relicScoreSheet } from './sheets.ts'
 import { ShowcaseError } from './source.ts'
 import { displayedCharacter, displayedCharacters, type StoredPlayer } from './store.ts'
 import { showcaseSourceKind } from './createSource.ts'
-import { ShowcaseProfile } from '../../../shared/contracts/showcase.ts'
+import { RelicSetList, ShowcaseProfile } from '../../../shared/contracts/showcase.ts'
 
 /**
  * The showcase services of the backend: stored profile, update from the
@@ -24,7 +24,6 @@ const uidPattern = /^[1-9]\d{8}$/
 const Refreshed = Type.Array(Type.Object({ name: Type.String(), characterId: Type.Integer(), status: Type.Integer() }))
 const Wrapped = Type.Object({ code: Type.Literal(200), data: Type.Unknown() })
 const Unchecked = Type.Object({}, { additionalProperties: true })
-const RelicSetList = Type.Array(Type.Object({ set_name: Type.String(), img: Type.String() }))
 
 const failureReplies = { 400: MessageReply, 404: MessageReply, 502: MessageReply }
 

@@ -8,6 +8,7 @@ import { iconTable } from '@/common/iconTable'
 import { character, cleanUp, goOffline, mountScreen, sent, settle, type Backend } from './testKit'
 import { combatSheet } from './sheetFixtures'
 import { wheelStep } from './sectorWheel'
+import type { RelicSetList } from '../../../shared/contracts/showcase'
 
 let wrapper: VueWrapper | undefined
 const uid = '123456789'
@@ -18,7 +19,7 @@ const showcase = [
   character(10000089, { entry: 30 }),
   character(10000046, { entry: 20 }),
 ]
-const relicSets = [
+const relicSets: RelicSetList = [
   { set_name: '魔女的炎之花', img: '/img/relic/witch.svg' },
   { set_name: '角斗士的终幕礼', img: '/img/relic/gladiator.svg' },
 ]
@@ -198,6 +199,17 @@ describe('combat screen', () => {
     })
     const halves = wrapper!.findAll('.combat-tile--relic .combat-half').map((i) => i.attributes('src'))
     expect(halves).toEqual(['/img/relic/witch.svg', '/img/relic/gladiator.svg'])
+    await tap(wrapper!.find('.combat-tile--relic'))
+    expect(wrapper!.findAll('.combat-panel--relic .combat-panel-name').map((n) => n.text())).toEqual(['魔女的炎之花', '角斗士的终幕礼'])
+  })
+
+  it('a relic-set list that is not one leaves the sets without pictures and the sheet whole', async () => {
+    const bonuses = [{ name: '魔女的炎之花2件套', description: '一' }, { name: '角斗士的终幕礼2件套', description: '二' }]
+    await open({
+      'GET /api/score_combat/123456789/10000002': [200, combatSheet('胡桃', { reliQuerysetInfo: bonuses })],
+      'GET /api/gamereli': [200, [...relicSets, { set_name: '悠古的磐岩', img: 7 }]],
+    })
+    expect(wrapper!.findAll('.combat-tile--relic img').map((i) => i.attributes('src'))).toEqual([undefined])
     await tap(wrapper!.find('.combat-tile--relic'))
     expect(wrapper!.findAll('.combat-panel--relic .combat-panel-name').map((n) => n.text())).toEqual(['魔女的炎之花', '角斗士的终幕礼'])
   })

@@ -1,5 +1,6 @@
 import { formatFixed } from '@/common/formatFixed'
-import type { CombatConstellation, CombatSheet, CombatWeapon, RelicSetEntry } from './sheetTypes'
+import type { CombatConstellation, CombatSheet, CombatWeapon } from './sheetTypes'
+import type { RelicSetEntry } from '../../../shared/contracts/showcase'
 
 /** Relic completion as a one-decimal text: effective rolls against the graduation standard, in percent. */
 export function relicCompletion(entry: number | undefined, standard: number): string {

@@ -1,5 +1,5 @@
 import { networkFailureMessage, replyReason } from '@/api/failure'
-import type { CombatSheet, RelicScoreSheet, RelicSetEntry } from './sheetTypes'
+import type { CombatSheet, RelicScoreSheet } from './sheetTypes'
 import { isPlainObject } from '../../../shared/plainObject'
 
 /**
@@ -59,10 +59,6 @@ export function readCombatSheet(body: unknown): CombatSheet {
     skillSuitability: text(b.skillSuitability),
     suggest: Array.isArray(b.suggest) ? b.suggest.map(text) : [],
   }
-}
-
-export function readRelicSets(body: unknown): RelicSetEntry[] {
-  return listOfMaps<RelicSetEntry>(body)
 }
 
 /** Character ids compared by value: the text "10000002" is the integer 10000002. */

@@ -99,9 +99,3 @@ export interface CombatSheet {
   skillSuitability: string
   suggest: string[]
 }
-
-/** One relic set of GET `/gamereli`. */
-export interface RelicSetEntry {
-  set_name?: string
-  img?: string
-}
