@@ -10,7 +10,7 @@ import { combatSheet, complexSheet, relicScoreSheet } from './sheets.ts'
 import { ShowcaseError } from './source.ts'
 import { displayedCharacter, displayedCharacters, type StoredPlayer } from './store.ts'
 import { showcaseSourceKind } from './createSource.ts'
-import { RelicSetList, ShowcaseProfile } from '../../../shared/contracts/showcase.ts'
+import { CombatSheet, ComplexReply, RelicScoreReply, RelicSetList, ShowcaseProfile } from '../../../shared/contracts/showcase.ts'
 
 /**
  * The showcase services of the backend: stored profile, update from the
@@ -22,8 +22,6 @@ const CharacterParams = Type.Object({ uid: Type.String({ maxLength: 64 }), chara
 const uidPattern = /^[1-9]\d{8}$/
 
 const Refreshed = Type.Array(Type.Object({ name: Type.String(), characterId: Type.Integer(), status: Type.Integer() }))
-const Wrapped = Type.Object({ code: Type.Literal(200), data: Type.Unknown() })
-const Unchecked = Type.Object({}, { additionalProperties: true })
 
 const failureReplies = { 400: MessageReply, 404: MessageReply, 502: MessageReply }
 
@@ -105,19 +103,19 @@ export default async function showcaseModule(app: App, ctx: AppContext): Promise
     }
   })
 
-  app.get('/api/v2/score/:uid/:characterId', { schema: { params: CharacterParams, response: { 200: Wrapped, ...failureReplies } } }, async (request, reply) => {
+  app.get('/api/v2/score/:uid/:characterId', { schema: { params: CharacterParams, response: { 200: RelicScoreReply, ...failureReplies } } }, async (request, reply) => {
     const found = await characterOrFail(request.params, reply)
     if (!found) return reply
     return { code: 200 as const, data: relicScoreSheet(ctx.config, found.player.uid, found.stored.build).sheet }
   })
 
-  app.get('/api/v2/complex/:uid/:characterId', { schema: { params: CharacterParams, response: { 200: Wrapped, ...failureReplies } } }, async (request, reply) => {
+  app.get('/api/v2/complex/:uid/:characterId', { schema: { params: CharacterParams, response: { 200: ComplexReply, ...failureReplies } } }, async (request, reply) => {
     const found = await characterOrFail(request.params, reply)
     if (!found) return reply
     return { code: 200 as const, data: complexSheet(ctx.config, found.player.uid, found.stored.build) }
   })
 
-  app.get('/api/score_combat/:uid/:characterId', { schema: { params: CharacterParams, response: { 200: Unchecked, ...failureReplies } } }, async (request, reply) => {
+  app.get('/api/score_combat/:uid/:characterId', { schema: { params: CharacterParams, response: { 200: CombatSheet, ...failureReplies } } }, async (request, reply) => {
     const found = await characterOrFail(request.params, reply)
     if (!found) return reply
     return combatSheet(ctx.config, found.stored.build)

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
 import { testConfig } from '../../test-support/config.ts'
+import { Check } from 'typebox/value'
+import { CombatSheet, ComplexReply, RelicScoreReply, RelicSetList, ShowcaseProfile } from '../../../shared/contracts/showcase.ts'
 
 const uid = '123456789'
 let app: Awaited<ReturnType<typeof buildApp>>
@@ -146,6 +148,23 @@ describe('evaluation records', () => {
       expect((reply.json() as { code: number }).code).not.toBe(200)
       expect(reply.statusCode).toBeLessThan(500)
     }
+  })
+
+  it.each([
+    ['/api/v2/score', RelicScoreReply],
+    ['/api/v2/complex', ComplexReply],
+    ['/api/score_combat', CombatSheet],
+  ] as const)('%s answers a sheet the client accepts for every displayed character', async (path, contract) => {
+    for (const { uid: characterId } of await showcase()) {
+      const reply = await app.inject(`${path}/${uid}/${characterId}`)
+      expect(reply.statusCode).toBe(200)
+      expect(Check(contract, reply.json()), `${path} ${characterId}`).toBe(true)
+    }
+  })
+
+  it('answers a profile and a relic-set list the client accepts', async () => {
+    expect(Check(ShowcaseProfile, (await app.inject(`/api/uid/${uid}`)).json())).toBe(true)
+    expect(Check(RelicSetList, (await app.inject('/api/gamereli')).json())).toBe(true)
   })
 
   it('lists every relic set with a picture', async () => {

@@ -8,6 +8,7 @@ import { graduationStandard, statWeights, type StatWeights } from './dataFiles.t
 import { evaluateBuild, type BuildEvaluation, type ReferenceEnemy } from './evaluate.ts'
 import { effectiveWeight, relicGrade, rollValue, round1, totalGrade } from './scoring.ts'
 import { combatSuggestions, skillSuitability, weaponSuitability } from './suitability.ts'
+import type { CombatSheet, ComplexSheet, RelicScoreSheet, SheetSkill, WeaponBlock } from '../../../shared/contracts/showcase.ts'
 
 /** The records of the relic rating, combat and complex evaluation screens, built from a stored build. */
 
@@ -77,12 +78,12 @@ function panelWeight(key: string, weights: StatWeights): number {
   return percentKey ? Math.max(weights[key] ?? 0, weights[percentKey] ?? 0) : (weights[key] ?? 0)
 }
 
-function skills(config: ImageConfig, build: CharacterBuild, levels: readonly number[]) {
+function skills(config: ImageConfig, build: CharacterBuild, levels: readonly number[]): SheetSkill[] {
   const talents = characterTalents(build.characterId)
   return [0, 1, 2].map((i) => ({ icon: imageAddress(config, 'talent', String(talents?.combat[i]?.name || `天赋${i + 1}`)), level: levels[i] ?? 1 }))
 }
 
-function weaponBlock(config: ImageConfig, build: CharacterBuild) {
+function weaponBlock(config: ImageConfig, build: CharacterBuild): WeaponBlock {
   const weapon = build.weapon
   const passive = weapon ? weaponPassive(weapon.id) : undefined
   return {
@@ -97,7 +98,7 @@ function weaponBlock(config: ImageConfig, build: CharacterBuild) {
   }
 }
 
-export function relicScoreSheet(config: ServerConfig, uid: string, build: CharacterBuild) {
+export function relicScoreSheet(config: ServerConfig, uid: string, build: CharacterBuild): { sheet: RelicScoreSheet; evaluation: BuildEvaluation } {
   const character = characterById(build.characterId)
   const weights = statWeights(config.dataDir, build.characterId)
   const evaluation = evaluateBuild(build, weights, referenceEnemy(config))
@@ -160,7 +161,7 @@ export function relicScoreSheet(config: ServerConfig, uid: string, build: Charac
   }
 }
 
-export function complexSheet(config: ServerConfig, uid: string, build: CharacterBuild) {
+export function complexSheet(config: ServerConfig, uid: string, build: CharacterBuild): ComplexSheet {
   const { sheet, evaluation } = relicScoreSheet(config, uid, build)
   return {
     ...sheet,
@@ -182,7 +183,7 @@ export function setBonuses(build: CharacterBuild): { name: string; description: 
   return bonuses
 }
 
-export function combatSheet(config: ServerConfig, build: CharacterBuild) {
+export function combatSheet(config: ServerConfig, build: CharacterBuild): CombatSheet {
   const character = characterById(build.characterId)
   const weights = statWeights(config.dataDir, build.characterId)
   const evaluation = evaluateBuild(build, weights, referenceEnemy(config))

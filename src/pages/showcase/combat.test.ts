@@ -63,6 +63,7 @@ describe('combat screen', () => {
   it.each([
     ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '获取练度数据失败:该角色不在展柜中,请重试'],
     ['a server error', [500, 'Internal Server Error'], '获取练度数据失败,请重试'],
+    ['a sheet that is not one', [200, { ...combatSheet('神里绫华'), weapon: '阿莫斯之弓' }], '获取练度数据失败,请重试'],
   ] as const)('a first load ending in %s shows the reason and no verdict, and a retry loads', async (_case, failure, message) => {
     let failing = true
     await open({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import type { CombatConstellation } from '../../../shared/contracts/showcase'
 import {
   closedPanels,
   colourTagRewrite,
@@ -207,8 +208,9 @@ describe('weapon texts and stat numbers', () => {
 })
 
 describe('detail panels', () => {
-  const c1 = { name: '一命', pos: 1 }
-  const c2 = { name: '二命', pos: 2 }
+  const constellation = (pos: number, name: string): CombatConstellation => ({ name, pos, icon: `/img/constellation/${pos}.svg`, effect: '' })
+  const c1 = constellation(1, '一命')
+  const c2 = constellation(2, '二命')
 
   it('the weapon tile closes a selected constellation and opens the weapon panel', () => {
     const chosen = tapConstellation(closedPanels(), 1, c2)
@@ -238,7 +240,7 @@ describe('detail panels', () => {
       fc.property(fc.array(tap, { maxLength: 20 }), (taps) => {
         let state = closedPanels()
         for (const t of taps) {
-          state = t === -2 ? tapWeaponTile(state) : t === -1 ? tapRelicTile(state) : tapConstellation(state, t, { pos: t + 1 })
+          state = t === -2 ? tapWeaponTile(state) : t === -1 ? tapRelicTile(state) : tapConstellation(state, t, constellation(t + 1, `${t + 1}命`))
           const open = [state.weaponPanelOpen, state.relicPanelOpen, state.selectedConstellation !== undefined].filter(Boolean)
           if (open.length > 1) return false
         }

@@ -1,6 +1,5 @@
 import { formatFixed } from '@/common/formatFixed'
-import type { CombatConstellation, CombatSheet, CombatWeapon } from './sheetTypes'
-import type { RelicSetEntry } from '../../../shared/contracts/showcase'
+import type { CombatConstellation, CombatSheet, CombatWeapon, RelicSetEntry } from '../../../shared/contracts/showcase'
 
 /** Relic completion as a one-decimal text: effective rolls against the graduation standard, in percent. */
 export function relicCompletion(entry: number | undefined, standard: number): string {
@@ -63,7 +62,7 @@ export function setPicture(entry: { name?: string } | undefined, relicSets: Reli
   return relicSets.find((set) => set.set_name === base)?.img ?? ''
 }
 
-export function isOneSetPicture(bonuses: CombatSheet['reliQuerysetInfo'], relicSets: RelicSetEntry[]): boolean {
+export function isOneSetPicture(bonuses: readonly { name?: string }[], relicSets: RelicSetEntry[]): boolean {
   if (bonuses.length === 1) return true
   return setPicture(bonuses[0], relicSets) === setPicture(bonuses[1], relicSets)
 }
@@ -95,7 +94,7 @@ export function colourTagRewrite(text: string, element: string): string {
 }
 
 /** The passive's text at the weapon's refinement rank (`affixLevel` 0 to 4); empty for any other rank. */
-export function refinementText(weapon: CombatWeapon): string {
+export function refinementText(weapon: Partial<CombatWeapon>): string {
   const rank = weapon.affixLevel
   const keys = ['level1', 'level2', 'level3', 'level4', 'level5'] as const
   if (typeof rank !== 'number' || !Number.isInteger(rank) || rank < 0 || rank > 4) return ''

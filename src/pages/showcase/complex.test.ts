@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import Complex from './complex.vue'
+import type { DamageTable } from '../../../shared/contracts/showcase'
 import { character, cleanUp, mountScreen, sent, settle, type Backend, type Reply } from './testKit'
-import { relicSheet } from './sheetFixtures'
+import { complexSheet, relicSheet } from './sheetFixtures'
 
 let wrapper: VueWrapper | undefined
 const ok = (data: unknown): Reply => [200, { code: 200, data }]
-const damage = {
+const damage: DamageTable = {
   enemyName: '遗迹守卫',
   enemyLevel: 90,
   ret: [
@@ -29,7 +30,7 @@ afterEach(cleanUp)
 
 describe('complex evaluation screen', () => {
   it('shows the sheet with the weapon, the rating box, the cards and the damage table', async () => {
-    await open({ 'GET /api/v2/complex/123456789/10000002': ok(relicSheet('神里绫华', { maoApiHurtResult: damage })) })
+    await open({ 'GET /api/v2/complex/123456789/10000002': ok(complexSheet('神里绫华', damage)) })
     expect(sent).toEqual(['GET /api/v2/complex/123456789/10000002'])
     expect(wrapper!.find('.lq-character-scroll').exists()).toBe(true)
     expect(wrapper!.find('.character-area-name').text()).toBe('神里绫华')
@@ -51,14 +52,23 @@ describe('complex evaluation screen', () => {
     expect(rows.map((r) => r.classes().includes('complex-damage-row--ruled'))).toEqual([true, true, false])
   })
 
-  it.each([
-    ['without a damage table', {}],
-    ['with an empty damage table', { maoApiHurtResult: { enemyName: '丘丘人', enemyLevel: 1, ret: [] } }],
-  ])('%s shows everything down to the footer and no table', async (_case, extra) => {
-    await open({ 'GET /api/v2/complex/123456789/10000002': ok(relicSheet('神里绫华', extra)) })
+  it('with an empty damage table shows everything down to the footer and no table', async () => {
+    await open({ 'GET /api/v2/complex/123456789/10000002': ok(complexSheet('神里绫华', { enemyName: '丘丘人', enemyLevel: 1, ret: [] })) })
     expect(wrapper!.find('.showcase-footer').exists()).toBe(true)
     expect(wrapper!.findAll('.relic-card')).toHaveLength(1)
     expect(wrapper!.find('.complex-damage').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a sheet without its damage table', ok(relicSheet('神里绫华'))],
+    ['a damage row without its figures', ok({ ...complexSheet('神里绫华', damage), maoApiHurtResult: { ...damage, ret: [{ title: '普攻第一段' }] } })],
+    ['a relic without its sub-stats', ok({ ...complexSheet('神里绫华', damage), relicScoreList: [{ name: '历经风雪的思念', score: 46.2 }] })],
+  ])('a reply with %s is not shown: the fixed texts stay, with no table and no cards', async (_case, reply) => {
+    await open({ 'GET /api/v2/complex/123456789/10000002': reply })
+    expect(wrapper!.find('.character-area-name').text()).toBe('')
+    expect(wrapper!.findAll('.relic-card')).toHaveLength(0)
+    expect(wrapper!.find('.complex-damage').exists()).toBe(false)
+    expect(wrapper!.find('.showcase-footer').exists()).toBe(true)
   })
 
   it('opened for its damage table, brings the table into view once it arrives', async () => {
@@ -67,7 +77,7 @@ describe('complex evaluation screen', () => {
       scrolled.push(this)
     })
     await open(
-      { 'GET /api/v2/complex/123456789/10000002': ok(relicSheet('神里绫华', { maoApiHurtResult: damage })) },
+      { 'GET /api/v2/complex/123456789/10000002': ok(complexSheet('神里绫华', damage)) },
       '/pages/showcase/complex?uid=123456789&characterId=10000002&section=damage',
     )
     expect(scrolled.map((element) => element.className)).toEqual(['complex-damage'])
@@ -76,7 +86,7 @@ describe('complex evaluation screen', () => {
 
   it('in practice mode shows the ranked build once, with its own UID and no character row', async () => {
     await open(
-      { 'GET /api/v2/complex/987654321/10000042': ok(relicSheet('刻晴', { uid: 987654321 })) },
+      { 'GET /api/v2/complex/987654321/10000042': ok(complexSheet('刻晴', damage, { uid: '987654321' })) },
       '/pages/showcase/complex?type=practice&uid=987654321&characterId=10000042',
     )
     expect(sent).toEqual(['GET /api/v2/complex/987654321/10000042'])
@@ -86,7 +96,7 @@ describe('complex evaluation screen', () => {
 
   it('switching characters reloads; a refused reply keeps what is shown', async () => {
     await open({
-      'GET /api/v2/complex/123456789/10000002': ok(relicSheet('神里绫华', { maoApiHurtResult: damage })),
+      'GET /api/v2/complex/123456789/10000002': ok(complexSheet('神里绫华', damage)),
       'GET /api/v2/complex/123456789/10000042': [200, { code: 500 }],
     })
     await wrapper!.findAll('.lq-character-scroll-item')[1]!.trigger('click')
@@ -99,14 +109,14 @@ describe('complex evaluation screen', () => {
   it('the last reply to arrive wins', async () => {
     let first: (r: Reply) => void = () => undefined
     await open({
-      'GET /api/v2/complex/123456789/10000002': (call) => (call === 1 ? ok(relicSheet('神里绫华')) : new Promise<Reply>((r) => (first = r))),
-      'GET /api/v2/complex/123456789/10000042': ok(relicSheet('刻晴')),
+      'GET /api/v2/complex/123456789/10000002': (call) => (call === 1 ? ok(complexSheet('神里绫华', damage)) : new Promise<Reply>((r) => (first = r))),
+      'GET /api/v2/complex/123456789/10000042': ok(complexSheet('刻晴', damage)),
     })
     const items = () => wrapper!.findAll('.lq-character-scroll-item')
     await items()[1]!.trigger('click')
     await items()[0]!.trigger('click')
     await settle()
-    first(ok(relicSheet('神里绫华·晚到')))
+    first(ok(complexSheet('神里绫华·晚到', damage)))
     await settle()
     expect(wrapper!.find('.character-area-name').text()).toBe('神里绫华·晚到')
   })

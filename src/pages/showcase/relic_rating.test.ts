@@ -95,6 +95,8 @@ describe('relic rating screen', () => {
     ['a failed exchange', [0, ''] as Reply],
     ['a wrapped failure', [200, { code: 404, msg: '无数据' }] as Reply],
     ['a code given as text', [200, { code: '200', data: relicSheet('神里绫华') }] as Reply],
+    ['a sheet whose relics are not a list', ok({ ...relicSheet('神里绫华'), relicScoreList: { name: '历经风雪的思念' } })],
+    ['a stat panel with a weight given as text', ok({ ...relicSheet('神里绫华'), panelList: [{ name: '暴击率', weight: '100', value: '70.1%' }] })],
   ])('with %s shows only the fixed texts and no message', async (_case, reply) => {
     await open({ 'GET /api/v2/score/123456789/10000002': reply })
     expect(wrapper!.find('.character-area-name').text()).toBe('')

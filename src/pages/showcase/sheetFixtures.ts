@@ -1,4 +1,4 @@
-import type { CombatSheet, RelicScoreSheet } from './sheetTypes'
+import type { CombatSheet, ComplexSheet, DamageTable, RelicScoreSheet } from '../../../shared/contracts/showcase'
 
 /** Replies as the backend sends them, for the screen tests. */
 export function relicSheet(name: string, extra: Partial<RelicScoreSheet> = {}): RelicScoreSheet {
@@ -46,6 +46,10 @@ export function relicSheet(name: string, extra: Partial<RelicScoreSheet> = {}): 
     ],
     ...extra,
   }
+}
+
+export function complexSheet(name: string, damage: DamageTable, extra: Partial<RelicScoreSheet> = {}): ComplexSheet {
+  return { ...relicSheet(name, extra), maoApiHurtResult: damage }
 }
 
 export function combatSheet(name: string, extra: Partial<CombatSheet> = {}): CombatSheet {

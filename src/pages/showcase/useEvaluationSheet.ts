@@ -2,34 +2,37 @@ import { ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { useHttp } from '@/api/useHttp'
 import { segment } from '@/api/client'
-import { readRelicScoreSheet, wrappedData } from './sheetReaders'
-import type { RelicScoreSheet } from './sheetTypes'
+import { Check } from 'typebox/value'
+import type { ComplexReply, DamageTable, RelicScoreReply, RelicScoreSheet } from '../../../shared/contracts/showcase'
+import { emptyRelicScoreSheet } from './sheetReaders'
 import { pageParameter } from '@/common/pageParameter'
 
 export { pageParameter }
 
+/** A relic evaluation, with the damage table when the screen asks for one. */
+export type ShownSheet = RelicScoreSheet & { maoApiHurtResult?: DamageTable }
+
 export interface EvaluationSheet {
   uid: string
   characterId: Ref<string | number>
-  sheet: Ref<RelicScoreSheet>
+  sheet: Ref<ShownSheet>
 }
 
 /**
  * The relic rating and complex screens: the page's `uid` and `characterId`, and the sheet
  * of `<path>/{uid}/{characterId}`, loaded again whenever the character changes. Only a
- * wrapped reply with code 200 replaces the sheet, so the last such reply to arrive is shown.
+ * reply that meets `reply` replaces the sheet, so the last such reply to arrive is shown.
  */
-export function useEvaluationSheet(path: string): EvaluationSheet {
+export function useEvaluationSheet(path: string, reply: typeof RelicScoreReply | typeof ComplexReply): EvaluationSheet {
   const http = useHttp()
   const query = useRoute().query
   const uid = pageParameter(query.uid)
   const characterId = ref<string | number>('')
-  const sheet = ref<RelicScoreSheet>(readRelicScoreSheet(undefined))
+  const sheet = ref<ShownSheet>(emptyRelicScoreSheet())
 
   watch(characterId, async (id) => {
-    const reply = await http.httpGet(`${path}/${segment(uid)}/${segment(id)}`)
-    const data = wrappedData(reply.data)
-    if (data !== undefined) sheet.value = readRelicScoreSheet(data)
+    const answer = await http.httpGet(`${path}/${segment(uid)}/${segment(id)}`)
+    if (answer.statusCode === 200 && Check(reply, answer.data)) sheet.value = answer.data.data
   })
   characterId.value = pageParameter(query.characterId)
 
