@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../app.ts'
 import { testConfig } from '../../test-support/config.ts'
 import { Check } from 'typebox/value'
-import { CombatSheet, ComplexReply, RelicScoreReply, RelicSetList, ShowcaseProfile } from '../../../shared/contracts/showcase.ts'
+import { CombatSheet, ComplexReply, RelicScoreReply, RelicSetList, ShowcaseProfile, type ShowcaseCharacter } from '../../../shared/contracts/showcase.ts'
 
 const uid = '123456789'
 let app: Awaited<ReturnType<typeof buildApp>>
@@ -14,19 +14,17 @@ afterAll(async () => {
   await app.close()
 })
 
-interface ShowcaseEntry { uid: number; star: number; icon: string; element: string; score: number; level: number; entry: number }
-
-async function showcase(): Promise<ShowcaseEntry[]> {
+async function showcase(): Promise<ShowcaseCharacter[]> {
   const reply = await app.inject(`/api/uid/${uid}`)
   expect(reply.statusCode).toBe(200)
-  return (reply.json() as { showCaseList: ShowcaseEntry[] }).showCaseList
+  return (reply.json() as ShowcaseProfile).showCaseList
 }
 
 describe('/api/uid and /api/update', () => {
   it('fetches once when nothing is stored and answers the profile', async () => {
     const reply = await app.inject(`/api/uid/${uid}`)
     expect(reply.statusCode).toBe(200)
-    const body = reply.json() as { showCaseList: ShowcaseEntry[]; nickname: string; avatarPic: string }
+    const body = reply.json() as ShowcaseProfile
     expect(body.nickname).not.toBe('')
     expect(body.avatarPic).toMatch(/^\/img\/character\/\d+\.svg$/)
     expect(body.showCaseList).toHaveLength(8)

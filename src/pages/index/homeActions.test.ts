@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { bindUid, confirmBind, fetchWishRecord, openCarouselItem, openTile, type HomeDeps, type HomeScreenState, type HomeStore } from './homeActions'
 import type { Response } from '@/api/client'
+import type { ShowcaseCharacter } from '@/store/types'
 import type { MenuItem } from '@/common/types'
 
 const reply = (statusCode: number, data: unknown): Response => ({ statusCode, data, header: {}, cookies: [] })
@@ -134,7 +135,8 @@ describe('confirmBind', () => {
 })
 
 describe('openTile', () => {
-  const showcase = (list: unknown) => ({ 'GET /uid/123456789': reply(200, { showCaseList: list, nickname: 'n' }) })
+  const showcase = (list: unknown) => ({ 'GET /uid/123456789': reply(200, { showCaseList: list, nickname: 'n', avatarPic: '' }) })
+  const shown = (uid: number): ShowcaseCharacter => ({ uid, name: '角色', star: 5, icon: `/img/character/${uid}.svg`, element: '雷', score: 200, level: 90, entry: 30 })
 
   it('a showcase tile without a bound UID says so and goes nowhere', async () => {
     const { deps, requests } = setup()
@@ -146,15 +148,20 @@ describe('openTile', () => {
   })
 
   it('opens a showcase screen on the first displayed character', async () => {
-    const { deps } = setup(showcase([{ uid: 10000042 }, { uid: 10000035 }]), { uid: '123456789' })
+    const { deps } = setup(showcase([shown(10000042), shown(10000035)]), { uid: '123456789' })
     await openTile('/pages/showcase/relic_rating', undefined, deps)
     expect(deps.push).toHaveBeenCalledWith('/pages/showcase/relic_rating?characterId=10000042&uid=123456789')
   })
 
-  it.each([[[]], [undefined], ['x']])('with showCaseList %j asks to display characters first', async (list) => {
+  it.each([
+    [[], '请先绑定角色，详情点击角色展柜查看方法。'],
+    [undefined, '展柜加载失败,请稍后重试'],
+    ['x', '展柜加载失败,请稍后重试'],
+    [[{ uid: 10000042 }], '展柜加载失败,请稍后重试'],
+  ])('with showCaseList %j says %s and goes nowhere', async (list, message) => {
     const { deps } = setup(showcase(list), { uid: '123456789' })
     await openTile('/pages/showcase/relic_rating', { type: 'webview', url: 'https://x' }, deps)
-    expect(deps.toastError).toHaveBeenCalledWith('请先绑定角色，详情点击角色展柜查看方法。')
+    expect(deps.toastError).toHaveBeenCalledWith(message)
     expect(deps.push).not.toHaveBeenCalled()
   })
 

@@ -1,6 +1,8 @@
 import type { MenuItem } from '@/common/types'
 import type { Response } from '@/api/client'
-import type { UserProfile, ShowcaseCharacter } from '@/store/types'
+import type { UserProfile } from '@/store/types'
+import { Check } from 'typebox/value'
+import { ShowcaseProfile } from '../../../shared/contracts/showcase'
 import type { WishRecord } from '@/wish/types'
 import { readWishRecord } from '@/store/persistence'
 import { failureMessage } from '@/api/failure'
@@ -101,9 +103,12 @@ export async function openTile(path: string, descriptor: MenuItem | undefined, d
     }
     const reply = await deps.httpGet(`/uid/${pathSegment(uid)}`)
     if (reply.statusCode === 200) {
-      const list = (reply.data as { showCaseList?: unknown } | null)?.showCaseList
-      const first = Array.isArray(list) ? (list[0] as ShowcaseCharacter | undefined) : undefined
-      if (first && typeof first === 'object') {
+      if (!Check(ShowcaseProfile, reply.data)) {
+        deps.toastError('展柜加载失败,请稍后重试')
+        return
+      }
+      const first = reply.data.showCaseList[0]
+      if (first) {
         await deps.push(`${path}?characterId=${encodeURIComponent(String(first.uid))}&uid=${encodeURIComponent(uid)}`)
       } else {
         deps.toastError('请先绑定角色，详情点击角色展柜查看方法。')
