@@ -125,7 +125,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
     ...(options.gameDataRepeat ? { repeat: options.gameDataRepeat, watchFile: false } : {}),
   })
   await gameData.start()
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()), clockMs: options.clockMs ?? Date.now, lifecycle: { stopping: false } }
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()), clockMs: options.clockMs ?? Date.now, lifecycle: { stopping: false }, artHost: { pausedUntil: 0, failure: '' } }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     gameData.stop()

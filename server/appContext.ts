@@ -5,6 +5,12 @@ import type { Db } from './db/index.ts'
 import type { SharedRedis } from './redis/index.ts'
 import type { LiveGameData } from './gamedata/liveGameData.ts'
 
+export interface ArtHostState {
+  pausedUntil: number
+  /** Why the host was paused ('unreachable', 'timeout'), '' while it answers. */
+  failure: string
+}
+
 // Types only, and none from the app factory: every module may import this without closing a circle through app.ts.
 
 export interface AppContext {
@@ -20,6 +26,8 @@ export interface AppContext {
   runtimeConfig: Record<string, string>
   /** The game data as served: the installed data with the operator's update laid over it, kept current while the server runs. */
   gameData: LiveGameData
+  /** The art host as the image proxy last found it: while paused (epoch ms) its pictures are drawn instead of fetched. */
+  artHost: ArtHostState
   /** The server's clock (tests set the day). */
   now: () => Date
   /** Epoch milliseconds that keep moving, for the gaps between visits (tests move them by hand); `now` may stand still on a test's day. */

@@ -66,6 +66,7 @@ export default async function health(app: App, ctx: AppContext): Promise<void> {
     const degraded: string[] = []
     if (database === 'failed') degraded.push('数据库无法连接：依赖数据库的请求回答 503')
     if (redis === 'failed') degraded.push('Redis 无法连接：限流按单个实例计数，归属证明存于数据库，排行榜导入在本实例进行')
+    if (ctx.artHost.pausedUntil > Date.now()) degraded.push(`美术资源站无法连接（${ctx.artHost.failure === 'timeout' ? '回答太慢' : '连不上'}）：图片暂以绘制图代替`)
     const status = degraded.length === 0 ? 'ok' : 'degraded'
     return reply.header('cache-control', 'no-store').send({ status, database, redis, degraded, gameData: gameDataHealth(ctx) })
   })

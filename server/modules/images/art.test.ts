@@ -181,6 +181,17 @@ describe('real art through the image proxy', () => {
     expect(upstream.seen).toHaveLength(seen)
   })
 
+  it('tells the operator while the host is paused: /healthz names it, /metrics counts it', async () => {
+    await start({ metricsToken: 'art-watch' })
+    const scrape = async () => (await app!.inject({ method: 'GET', url: '/metrics', headers: { authorization: 'Bearer art-watch' } })).body
+    const health = async () => (await app!.inject({ method: 'GET', url: '/healthz' })).json<{ status: string; degraded: string[] }>()
+    expect(await scrape()).toMatch(/^qingwu_art_host_paused 0$/m)
+    expect((await health()).degraded.filter((line) => line.includes('美术资源站'))).toEqual([])
+    await get('/img/character/10000021.svg')
+    expect(await scrape()).toMatch(/^qingwu_art_host_paused 1$/m)
+    expect(await health()).toMatchObject({ status: 'degraded', degraded: expect.arrayContaining([expect.stringContaining('美术资源站无法连接')]) })
+  })
+
   it('keeps asking the host for other pictures after one it does not have', async () => {
     await start()
     await get('/img/character/10000003.svg')

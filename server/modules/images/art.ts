@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../../config.ts'
+import type { ArtHostState } from '../../appContext.ts'
 import { characterArtName, relicSetArtName, weaponArtName } from '../../gamedata/art.ts'
 import { ArtCache, type CachedPicture } from './artCache.ts'
 import { allowedHosts, fetchArt, type ArtFailure } from './artFetch.ts'
@@ -31,7 +32,13 @@ export interface ArtSource {
   picture(kind: string, name: string): Promise<{ picture: CachedPicture } | { failure: ArtFailure | 'none' | 'off' }>
 }
 
-export function createArtSource(config: ArtConfig): ArtSource {
+export interface ArtHostWatch {
+  state: ArtHostState
+  /** Told once each time the host is paused. */
+  paused: (failure: string) => void
+}
+
+export function createArtSource(config: ArtConfig, watch?: ArtHostWatch): ArtSource {
   if (!artEnabled(config)) return { picture: async () => ({ failure: 'off' }) }
   const cache = new ArtCache(config.imageCacheDir, config.imageCacheMaxBytes)
   const limits = { hosts: allowedHosts(config.imageArtHosts), maxBytes: config.imageArtMaxBytes, timeoutMs: config.imageArtTimeoutMs }
@@ -40,7 +47,7 @@ export function createArtSource(config: ArtConfig): ArtSource {
   const failedUntil = new Map<string, { until: number; failure: ArtFailure }>()
   // A host that cannot be reached or does not answer in time would hold every picture of a screen
   // for the whole time-out (a browser asks six at a time): its pictures are drawn at once for a while.
-  let hostPausedUntil = 0
+  const host: ArtHostState = watch?.state ?? { pausedUntil: 0, failure: '' }
   return {
     async picture(kind, name) {
       const artName = artNameFor(kind, name)
@@ -50,17 +57,22 @@ export function createArtSource(config: ArtConfig): ArtSource {
       if (cached) return { picture: cached }
       const failed = failedUntil.get(address)
       if (failed && failed.until > Date.now()) return { failure: failed.failure }
-      if (hostPausedUntil > Date.now()) return { failure: 'unreachable' }
+      if (host.pausedUntil > Date.now()) return { failure: 'unreachable' }
       let pending = inFlight.get(address)
       if (!pending) {
         pending = fetchArt(address, limits)
           .then((result) => {
             if (result.ok) {
               failedUntil.delete(address)
+              host.failure = ''
               cache.put(address, result.picture)
             } else {
               failedUntil.set(address, { until: Date.now() + failurePauseMs, failure: result.failure })
-              if (result.failure === 'unreachable' || result.failure === 'timeout') hostPausedUntil = Date.now() + failurePauseMs
+              if (result.failure === 'unreachable' || result.failure === 'timeout') {
+                host.pausedUntil = Date.now() + failurePauseMs
+                host.failure = result.failure
+                watch?.paused(result.failure)
+              }
             }
             return result
           })

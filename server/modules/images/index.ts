@@ -21,7 +21,10 @@ export function parseImagePath(url: string): { kind: string; name: string } {
  * that is on; every other address, and any art the asset host fails to give, answers a generated picture.
  */
 export default async function images(app: App, ctx: AppContext): Promise<void> {
-  const art = createArtSource(ctx.config)
+  const art = createArtSource(ctx.config, {
+    state: ctx.artHost,
+    paused: (failure) => app.log.warn({ failure, base: ctx.config.imageArtBase }, '美术资源站无法连接，一分钟内的图片改为绘制图'),
+  })
   app.get(
     '/img/*',
     {

@@ -119,6 +119,14 @@ export default async function metrics(app: App, ctx: AppContext): Promise<void> 
   queueGauge('qingwu_rank_import_shared_unavailable', 'Whether the shared queue could not be asked (1): the queue figures are then this instance\'s alone.', (s) => (s.sharedUnavailable ? 1 : 0))
 
   new Gauge({
+    name: 'qingwu_art_host_paused',
+    help: 'Whether the art host could not be reached or answered too slowly (1): its pictures are drawn instead for a minute.',
+    registers,
+    collect() {
+      this.set(ctx.artHost.pausedUntil > Date.now() ? 1 : 0)
+    },
+  })
+  new Gauge({
     name: 'qingwu_game_data_stale',
     help: 'Whether the clock is past the last banner phase the game data knows (1): the screens say the data is old until an update covers today.',
     registers,
