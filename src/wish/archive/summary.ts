@@ -41,25 +41,8 @@ export interface PityDistribution {
 
 /** A pool's pity as the archive tells it; `pulls` in id order. */
 export function pityDistribution(pulls: readonly ArchivedPull[], pool: ArchivePoolKey): PityDistribution {
-  const fivePulls: number[] = []
-  const fourPulls: number[] = []
-  let sinceFive = 0
-  let sinceFour = 0
-  for (const pull of pulls) {
-    if (pull.pool !== pool) continue
-    sinceFive += 1
-    sinceFour += 1
-    if (pull.rank_type === '5') {
-      fivePulls.push(sinceFive)
-      sinceFive = 0
-      // A 5-star also resets the 4-star counter: the guarantee counts "4-star or better".
-      sinceFour = 0
-    } else if (pull.rank_type === '4') {
-      fourPulls.push(sinceFour)
-      sinceFour = 0
-    }
-  }
-  return { fivePulls, fourPulls, fourCount: fourPulls.length, sinceFive }
+  const pity = poolPity(pulls, pool)
+  return { fivePulls: pity.fiveStars.map((five) => five.pity), fourPulls: pity.fourPulls, fourCount: pity.fourPulls.length, sinceFive: pity.current }
 }
 
 const isEmptyPool = (record: WishRecord, key: PoolKey): boolean => entriesOf(record, key).length === 0 && havenumOf(record, key) === 0
