@@ -1,22 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  maxPlanPulls, planBudget, planTypeFor, runPlanSimulation, simulatePlanRun, successRateText, type GachaPlan, type UniformRandom,
+  maxPlanPulls, planBudget, planTypeFor, runPlanSimulation, simulatePlanRun, successRateText, type GachaPlan,
 } from './engine'
 import { sfc32, sfc32State } from './fastRandom'
+import { scripted } from './testing/scriptedDraws'
 
 function plan(overrides: Partial<GachaPlan>): GachaPlan {
   return { primogems: 0, fates: 0, targets: [0, 0, 0, 0], nextIsGuaranteed: false, existingPulls: 0, ...overrides }
-}
-
-/** A source that plays back the given draws and fails loudly when a run takes one more or one fewer than planned. */
-function scripted(draws: number[]): UniformRandom & { left: () => number } {
-  let at = 0
-  const next = () => {
-    const value = draws[at++]
-    if (value === undefined) throw new Error(`draw ${at} was not scripted`)
-    return value
-  }
-  return Object.assign(next, { left: () => draws.length - at })
 }
 
 const seeded = (n = 1) => sfc32([n, 0x9e3779b9, 0x243f6a88, 0xb7e15162])

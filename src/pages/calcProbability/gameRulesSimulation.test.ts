@@ -4,20 +4,10 @@ import { defaultWishState, gameRulesSuccess, type WishState } from './gameRules'
 import { gameRulesReferenceOutcomes, gameRulesSetupFor, playGameRulesRun } from './referencePlayer'
 import { tokenTexts } from './outcomeTally'
 import { sfc32, sfc32State } from './fastRandom'
+import { scripted } from './testing/scriptedDraws'
 
 const plan = (targets: number[], fates: number): GachaPlan => ({ primogems: 0, fates, targets, nextIsGuaranteed: false, existingPulls: 0 })
 const standing = (state: Partial<WishState>): WishState => ({ ...defaultWishState, ...state })
-
-/** A source that plays back the given draws and fails loudly when a run takes one more than planned. */
-function scripted(draws: number[]): UniformRandom & { left: () => number } {
-  let at = 0
-  const next = () => {
-    const value = draws[at++]
-    if (value === undefined) throw new Error(`draw ${at} was not scripted`)
-    return value
-  }
-  return Object.assign(next, { left: () => draws.length - at })
-}
 
 function referenceRun(p: GachaPlan, state: WishState, random: UniformRandom): string[] | undefined {
   const setup = gameRulesSetupFor(p, state)
