@@ -80,7 +80,10 @@ describe.skipIf(postgres === '')('a PostgreSQL that drops connections', () => {
     }
     await until(() => !db.upstreamPorts().some((port) => ports.includes(port)))
     expect((await rankLookup(app)).statusCode).toBe(404)
-    expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', database: 'ok' })
+    // (the installed game data may have run out on the machine's day: only the database matters here)
+    const health = (await app.inject({ method: 'GET', url: '/healthz' })).json<{ database: string; degraded: string[] }>()
+    expect(health.database).toBe('ok')
+    expect(health.degraded.join()).not.toContain('数据库')
   })
 
   it('answers 503 with the Chinese message while PostgreSQL is away, and serves again once it is back', async () => {

@@ -11,7 +11,8 @@ afterEach(async () => {
 
 describe('health', () => {
   it('answers 200 while the database and Redis (when set) answer', async () => {
-    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    // a day the installed game data covers: data that has run out is degraded too
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }), { now: () => new Date('2026-08-01T12:00:00+08:00') })
     const res = await app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off', degraded: [] })

@@ -1,5 +1,5 @@
 import { begunBanners, type Banner, type HistoryFile } from '../bannertimer/history.ts'
-import { compareGameVersions, lastKnownPhase } from '../../gamedata/update.ts'
+import { compareGameVersions } from '../../gamedata/update.ts'
 import type { AppConfig } from '../../../shared/contracts/startup.ts'
 
 /** Orders versions as numbers, so 6.10 comes after 6.9. */
@@ -24,24 +24,6 @@ export function latestBanner(history: HistoryFile, now: Date): CurrentBanner | u
 export function currentBanner(history: HistoryFile, now: Date): CurrentBanner | undefined {
   const latest = begunBanners(history.banners, now).at(-1)
   return latest && Date.parse(latest.endTime) >= now.getTime() ? asCurrent(latest) : undefined
-}
-
-/** How far the data reaches: the version of the last phase it knows and the day (UTC+8) that phase ended. */
-export interface WishDataThrough {
-  version: string
-  /** The instant the phase closed, with its +08:00 offset. */
-  endTime: string
-}
-
-export function wishDataThrough(history: HistoryFile): WishDataThrough | undefined {
-  const last = lastKnownPhase({ history })
-  return last && { version: last.version, endTime: last.endTime }
-}
-
-/** Whether the clock is past the last phase the data knows (or the data knows none): the screens then say the data is old. */
-export function wishDataStale(history: HistoryFile, now: Date): boolean {
-  const through = wishDataThrough(history)?.endTime ?? ''
-  return through === '' || now.getTime() > Date.parse(through)
 }
 
 /** The newest version the history knows, begun or announced. */
