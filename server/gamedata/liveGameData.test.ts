@@ -1,4 +1,4 @@
-import { rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
@@ -37,13 +37,14 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-async function start(options: { url?: string; withFile?: string; timeoutMs?: number; now?: () => Date } = {}): Promise<Running> {
+async function start(options: { url?: string; withFile?: string; timeoutMs?: number; now?: () => Date; appConfig?: object } = {}): Promise<Running> {
   const data = copiedDataDir()
   cleanups.push(data.remove)
   if (options.withFile !== undefined) writeFileSync(join(data.dir, 'game-update.json'), options.withFile)
+  if (options.appConfig !== undefined) writeFileSync(join(data.dir, 'app-config.json'), JSON.stringify(options.appConfig))
   const manual = manualRepeat()
   const lines: string[] = []
-  const app = await buildApp(testConfig({ staticDir: '/nonexistent', dataDir: data.dir, gameUpdateUrl: options.url ?? '', logLevel: 'info', ...(options.timeoutMs ? { upstreamTimeoutMs: options.timeoutMs } : {}) }), {
+  const app = await buildApp(testConfig({ staticDir: '/nonexistent', dataDir: data.dir, gameUpdateUrl: options.url ?? '', appConfigPath: join(data.dir, 'app-config.json'), logLevel: 'info', ...(options.timeoutMs ? { upstreamTimeoutMs: options.timeoutMs } : {}) }), {
     logStream: { write: (line) => void lines.push(line) },
     now: options.now ?? (() => testToday),
     gameDataRepeat: manual.repeat,
@@ -311,5 +312,39 @@ describe('/healthz on the game data', () => {
     await server.tick(fileCheckEveryMs)
     expect(server.lines.filter((l) => l.includes('game data covers today again'))).toHaveLength(1)
     expect(await health(server.app)).toMatchObject({ status: 'ok', degraded: [] })
+  })
+})
+
+describe('the home announcement on the game data', () => {
+  const announced = async (app: App) => ((await init(app)).config.updateAnnouncement as { text: string[] }).text
+  const shipped = JSON.parse(readFileSync('server/data/app-config.json', 'utf8')) as { updateAnnouncement: { text: string[] } }
+  const withLine = (versionLine: string) => ({ ...shipped, updateAnnouncement: { ...shipped.updateAnnouncement, versionLine } })
+
+  it.each<[string, { withFile?: string; now?: () => Date; appConfig?: object }, string | undefined]>([
+    ['an update covering today', { withFile: JSON.stringify(sampleUpdate()) }, '已适配 7.3 版本「星澜」祈愿。'],
+    ['the installed data on a day of 6.7', { now: () => new Date('2026-07-22T12:00:00+08:00') }, '已适配 6.7 版本「桑多涅」祈愿。'],
+    ['the installed data past its last phase', {}, '祈愿数据更新至6.7版本（2026-08-11），新版本数据待更新。'],
+    ['the operator\'s own line', { withFile: JSON.stringify(sampleUpdate()), appConfig: withLine('已适配 7.3 版本，星澜限时登场。') }, '已适配 7.3 版本，星澜限时登场。'],
+    ['the operator leaving it out', { withFile: JSON.stringify(sampleUpdate()), appConfig: withLine('') }, undefined],
+  ])('with %s ends with the line on the data', async (_case, setting, line) => {
+    const server = await start(setting)
+    const text = await announced(server.app)
+    expect(text.slice(0, shipped.updateAnnouncement.text.length)).toEqual(shipped.updateAnnouncement.text)
+    expect(text.slice(shipped.updateAnnouncement.text.length)).toEqual(line === undefined ? [] : [line])
+  })
+
+  it('follows an update dropped into the running server, and logs an own line naming another version', async () => {
+    const server = await start({ appConfig: withLine('已适配 6.7 版本祈愿。') })
+    expect((await announced(server.app)).at(-1)).toBe('已适配 6.7 版本祈愿。')
+    // the same version as the data: nothing to report
+    expect(server.lines.filter((l) => l.includes('versionLine names'))).toEqual([])
+    writeFileSync(join(server.dataDir, 'app-config.json'), JSON.stringify(shipped))
+    expect((await announced(server.app)).at(-1)).toMatch(/^祈愿数据更新至6\.7版本/)
+    writeFileSync(join(server.dataDir, 'game-update.json'), JSON.stringify(sampleUpdate()))
+    await server.tick(fileCheckEveryMs)
+    expect((await announced(server.app)).at(-1)).toBe('已适配 7.3 版本「星澜」祈愿。')
+    writeFileSync(join(server.dataDir, 'app-config.json'), JSON.stringify(withLine('已适配 6.7 版本祈愿。')))
+    await announced(server.app)
+    expect(server.lines.filter((l) => l.includes('versionLine names'))).toEqual([expect.stringContaining('versionLine names 6.7; the history says 7.3')])
   })
 })
