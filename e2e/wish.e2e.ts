@@ -88,3 +88,25 @@ it('a first launch straight onto the link entry still tells the 5-stars apart, w
   await page.locator('.lq-announcement').waitFor()
   await context.close()
 })
+
+it('opening the analysis of a UID nobody stored says so and leads to the link entry, asking no rank and logging no error', async () => {
+  const { context, page } = await openPhone(journey.browser)
+  const unknownUid = '287654399'
+  const rankAsks: string[] = []
+  const errors: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/rank/uid_rank/')) rankAsks.push(request.url())
+  })
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await page.goto(`${journey.server.url}/pages/wish_counter/info?uid=${unknownUid}`)
+  await page.locator('[data-test="not-found"]', { hasText: `未找到UID ${unknownUid} 的祈愿记录` }).waitFor({ timeout: 30000 })
+  expect(await page.locator('[data-test="figure"]').count()).toBe(0)
+  await page.locator('[data-test="to-link-entry"]').click()
+  await page.waitForURL(/\/pages\/wish_counter\/index$/)
+  await page.locator('[data-test="link"]').waitFor()
+  expect(rankAsks).toEqual([])
+  expect(errors).toEqual([])
+  await context.close()
+})
