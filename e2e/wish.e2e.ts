@@ -35,7 +35,8 @@ async function rankedOnServer(upload: Promise<unknown>): Promise<void> {
   await upload
   await journey.server.app.rankImports.idle()
   const res = await fetch(`${journey.server.url}/rank/uid_rank/?uid=${fixtureUid}&platform=lanhe`)
-  expect(res.status, 'the ranking service never ranked the imported player').toBe(200)
+  expect(res.status).toBe(200)
+  expect((await res.json() as { rank?: unknown }).rank, 'the ranking service never ranked the imported player').toEqual(expect.any(Number))
 }
 
 it('imports a pasted wish link, reopens it from the history and ranks the player', async () => {
@@ -89,7 +90,7 @@ it('a first launch straight onto the link entry still tells the 5-stars apart, w
   await context.close()
 })
 
-it('opening the analysis of a UID nobody stored says so and leads to the link entry, asking no rank and logging no error', async () => {
+it('a UID nobody stored: its analysis says so and leads to the link entry, and its ranking shows 暂无, with no console error', async () => {
   const { context, page } = await openPhone(journey.browser)
   const unknownUid = '287654399'
   const rankAsks: string[] = []
@@ -107,6 +108,13 @@ it('opening the analysis of a UID nobody stored says so and leads to the link en
   await page.waitForURL(/\/pages\/wish_counter\/index$/)
   await page.locator('[data-test="link"]').waitFor()
   expect(rankAsks).toEqual([])
+
+  // bound to that UID, the ranking screen asks for its place: not on the board yet is an answer, not a console error
+  await page.evaluate((uid) => localStorage.setItem('store.uid', JSON.stringify(uid)), unknownUid)
+  const asked = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/rank/uid_rank/'), { timeout: 30000 })
+  await page.goto(`${journey.server.url}/pages/top/wish_counter`)
+  expect((await asked).status()).toBe(200)
+  await page.locator('[data-test="own-rank"]', { hasText: '暂无' }).waitFor()
   expect(errors).toEqual([])
   await context.close()
 })
