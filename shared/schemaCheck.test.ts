@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { Type, type TSchema } from 'typebox'
@@ -50,7 +51,7 @@ function pathsOf(value: unknown, path: Path = []): Path[] {
 function mutate(value: unknown, path: Path, replacement: unknown, remove: boolean): unknown {
   if (path.length === 0) return replacement
   const [head, ...rest] = path
-  const copy: Record<string | number, unknown> = Array.isArray(value) ? [...value] : { ...(value as object) }
+  const copy = (Array.isArray(value) ? [...(value as unknown[])] : { ...(value as object) }) as Record<string | number, unknown>
   if (rest.length === 0 && remove) delete copy[head as string]
   else copy[head as string] = mutate(copy[head as string], rest, replacement, remove)
   return copy
