@@ -330,6 +330,19 @@ describe('full archive on the analysis screen', () => {
     expect(figureValues(wrapper)[2]).toBe('10')
   })
 
+  it('shows the analysis once a file brings the pulls of a UID it had found no record of', async () => {
+    const missingUid = '222333455'
+    const list = [{ uigf_gacha_type: '301', gacha_type: '301', time: '2021-02-03 10:00:00', id: '1600000000000000090', item_id: '10000046' }]
+    const { wrapper, backend } = await mountInfo(`/pages/wish_counter/info?uid=${missingUid}`)
+    await vi.waitFor(() => expect(wrapper.find('[data-test="not-found"]').exists()).toBe(true), { timeout: 5000 })
+    pickedFiles.push(JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.1' }, hk4e: [{ uid: missingUid, timezone: 8, list }] }))
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃']), { timeout: 10_000 })
+    expect(wrapper.find('[data-test="not-found"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain(`UID：${missingUid}`)
+    expect(backend.seen.map((r) => r.url.pathname)).toContain('/rank/uid_rank/')
+  })
+
   it('tells the oldest day of a UID a file brought at −5 as that file does, not as the Chinese server would', async () => {
     const westUid = '612345678'
     // 20:00 at −5 is 09:00 of the next day at +8
