@@ -101,8 +101,17 @@ it('a UID nobody stored: its analysis says so and leads to the link entry, and i
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text())
   })
+  await context.addInitScript(() => {
+    const shifts: number[] = []
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => shifts.push((e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+    Object.assign(window, { shifts })
+  })
   await page.goto(`${journey.server.url}/pages/wish_counter/info?uid=${unknownUid}`)
   await page.locator('[data-test="not-found"]', { hasText: `未找到UID ${unknownUid} 的祈愿记录` }).waitFor({ timeout: 30000 })
+  await page.locator('[data-test="archive-line"]').waitFor()
+  // the reading line gives way to the whole answer block: the screen does not jump (0.1 is the bound of a good shift score)
+  const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+  expect(shifted).toBeLessThan(0.1)
   expect(await page.locator('[data-test="figure"]').count()).toBe(0)
   await page.locator('[data-test="to-link-entry"]').click()
   await page.waitForURL(/\/pages\/wish_counter\/index$/)
