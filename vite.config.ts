@@ -9,7 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { contractSchemasAsJson } from './build/contractSchemas.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
 import { routePreload } from './build/routePreload.ts'
-import { homePath, topPictures, topPicturePath } from './src/app/routes.ts'
+import { drawnWithoutStartupData, homePath, topPictures, topPicturePath } from './src/app/routes.ts'
 import { pictureCacheName } from './shared/offlineCaches.ts'
 
 export default defineConfig({
@@ -56,8 +56,9 @@ export default defineConfig({
     routePreload(
       { '/': homePath },
       {
-        // every first launch asks for the start-up data (a screen other than home waits for it on a fresh device)
-        paths: { '*': '/init' },
+        // every first launch asks for the start-up data (a screen other than home waits for it on a fresh device), but for
+        // the screens drawn without it
+        paths: { '*': '/init', ...Object.fromEntries([...drawnWithoutStartupData].map((route) => [route, ''])) },
         backendBase: process.env.VITE_BACKEND_BASE_URL || '/api',
         pictures: Object.fromEntries(Object.entries(topPictures).map(([route, picture]) => [route, topPicturePath(picture)])),
         imageBase: '/img',

@@ -107,9 +107,11 @@ export function preloadScript(routes: Record<string, string[]>, aliases: Record<
  * Adds the screen preload script to the built index.html, right after the
  * title (so the charset still opens the page, and no script or style sheet
  * before it holds it back). `aliases` maps a redirecting path to its screen
- * (e.g. '/' to home).
+ * (e.g. '/' to home). Fonts whose file names match `preloadedFonts` are asked
+ * for at once too: almost every screen draws an icon, and the icon font would
+ * otherwise be asked for only once the screen has been laid out.
  */
-export function routePreload(aliases: Record<string, string>, early?: EarlyGets): Plugin {
+export function routePreload(aliases: Record<string, string>, early?: EarlyGets, preloadedFonts: RegExp = /^$/): Plugin {
   let base = '/'
   return {
     name: 'qingwu-route-preload',
@@ -123,7 +125,11 @@ export function routePreload(aliases: Record<string, string>, early?: EarlyGets)
         if (!context.bundle) return undefined
         const routes = screenFiles(context.bundle as unknown as Record<string, BuiltChunk | BuiltAsset>)
         const script = preloadScript(routes, aliases, base, early)
-        if (html.includes('</title>')) return html.replace('</title>', () => `</title>\n    <script>${script}</script>`)
+        const fonts = Object.values(context.bundle)
+          .filter((item) => item.type === 'asset' && preloadedFonts.test(item.fileName))
+          .map((font) => `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${font.fileName}">`)
+          .join('')
+        if (html.includes('</title>')) return html.replace('</title>', () => `</title>\n    <script>${script}</script>${fonts}`)
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
     },

@@ -116,6 +116,32 @@ describe('static files', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/)
   })
 
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b).toString()],
+    ['gzip', (b: Buffer) => gunzipSync(b).toString()],
+    ['identity', (b: Buffer) => b.toString()],
+  ])("writes the run-time settings into a screen's page (%s), allowed by the page policy", async (encoding, decode) => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const res = await app.inject({ method: 'GET', url: '/pages/wish_counter/index', headers: { 'accept-encoding': encoding } })
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding)
+    const page = decode(res.rawPayload)
+    expect(page).not.toContain('src="/runtime-config.js"')
+    const settings = /<script>(window\.__APP_RUNTIME_CONFIG__ = [^<]*)<\/script>/.exec(page)?.[1] ?? ''
+    expect(settings).toContain('"gachaLogCnBase":')
+    const hashOf = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
+    expect(res.headers['content-security-policy']).toContain(hashOf(settings))
+    expect(res.headers['content-security-policy']).toContain(hashOf(inlineScript))
+  })
+
+  it('answers a page the browser holds with 304, and HEAD with the headers alone', async () => {
+    app = await buildApp(testConfig({ staticDir: builtClient() }))
+    const first = await app.inject({ method: 'GET', url: '/' })
+    const again = await app.inject({ method: 'GET', url: '/pages/index/index', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    const head = await app.inject({ method: 'HEAD', url: '/pages/showcase/index' })
+    expect([head.statusCode, head.headers['content-type'], head.body]).toEqual([200, 'text/html; charset=utf-8', ''])
+  })
+
   it('answers /robots.txt with crawling rules, not with the app page', async () => {
     app = await buildApp(testConfig({ staticDir: builtClient() }))
     const res = await app.inject({ method: 'GET', url: '/robots.txt' })

@@ -18,6 +18,7 @@ import { routedPath, isUnder } from './http/requestPath.ts'
 import { jsonDepth, maxJsonDepth, TooDeepError } from './http/jsonBody.ts'
 import { messageReplySchema } from './http/messageReply.ts'
 import { compressionThreshold } from './http/preparedReply.ts'
+import { appPage, runtimeConfigScript, sendAppPage } from './http/appPage.ts'
 import { validationReason } from './http/validationMessage.ts'
 import { LiveGameData, type Repeat } from './gamedata/liveGameData.ts'
 import { pagePolicy } from './http/pagePolicy.ts'
@@ -183,10 +184,7 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   })
 
   app.get('/runtime-config.js', async (_request, reply) =>
-    reply
-      .type('application/javascript; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .send(`window.__APP_RUNTIME_CONFIG__ = ${JSON.stringify(ctx.runtimeConfig)};\n`),
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-store').send(runtimeConfigScript(ctx.runtimeConfig)),
   )
 
   // Crawlers may read the screens; the services behind them answer people's own data and are no pages.
@@ -196,13 +194,16 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
   const staticDir = resolve(config.staticDir)
   const hasClient = existsSync(join(staticDir, 'index.html'))
   const pageHeaders = (reply: { header: (name: string, value: string) => unknown }) => reply.header('content-security-policy', policy)
-  const policy = hasClient ? pagePolicy(readFileSync(join(staticDir, 'index.html'), 'utf8'), { pictureAddresses: [config.imageUpstreamBase, config.publicBase] }) : ''
+  // the screens' addresses answer with the page carrying the run-time settings (the modules have set them by now)
+  const page = hasClient ? appPage(readFileSync(join(staticDir, 'index.html'), 'utf8'), runtimeConfigScript(ctx.runtimeConfig)) : undefined
+  const policy = page ? pagePolicy(page.body, { pictureAddresses: [config.imageUpstreamBase, config.publicBase] }) : ''
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: false,
-      index: ['index.html'],
+      // '/' is a screen's address like the others (below); /index.html stays the build's own file
+      index: false,
       // The build writes .br and .gz beside every text file.
       preCompressed: true,
       cacheControl: false,
@@ -215,9 +216,8 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   app.setNotFoundHandler((request, reply) => {
     // HEAD too: uptime probes and link previews ask a screen's address that way.
-    if ((request.method === 'GET' || request.method === 'HEAD') && hasClient && !isServicePath(request.url) && !isMissingFile(request.url)) {
-      pageHeaders(reply)
-      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html')
+    if ((request.method === 'GET' || request.method === 'HEAD') && page && !isServicePath(request.url) && !isMissingFile(request.url)) {
+      return sendAppPage(request, reply, page, policy)
     }
     return reply.status(404).send({ code: 404, msg: '接口不存在' })
   })

@@ -10,7 +10,7 @@ import { loadFontFamily } from '@/platform/font'
 import { debugLog } from '@/platform/log'
 import { loadStartupDataWithoutAnnouncement, sendStartupRequestEarly } from '@/startup/startupData'
 import { measureGlobalProperties, globalPropertiesKey } from './globalProperties'
-import { homePath } from './routes'
+import { drawnWithoutStartupData, homePath } from './routes'
 import { followThemeChoice } from './colorTheme'
 import displayFontVersion from 'virtual:display-font-version'
 
@@ -43,15 +43,34 @@ export async function launch(app: VueApp, pinia: Pinia, memoryHistory = false) {
   app.provide(httpServicesKey, { httpGet, httpPost, httpPut })
   app.provide(globalPropertiesKey, measureGlobalProperties())
   const store = useAppStore(pinia)
-  // Any other first screen refreshes the start-up data too (a game update may have come since the last visit).
-  if (!memoryHistory && !opensHome) sendStartupRequestEarly((path) => httpGet(path))
+  // A screen drawn without the start-up data asks for it once it is up (it would share a phone's link with the
+  // screen's own files); any other first screen refreshes it at once (a game update may have come since the last visit).
+  const drawsFirst = !memoryHistory && drawnWithoutStartupData.has(addressPath())
+  if (!memoryHistory && !opensHome && !drawsFirst) sendStartupRequestEarly((path) => httpGet(path))
   await router.isReady().catch(() => undefined)
   // Home loads the start-up data itself. A first launch straight onto another screen has no configuration
   // at all (no pool, no data age, no version), so that screen waits for the reply already on its way.
   const refresh = !memoryHistory || Object.keys(store.complexMap).length === 0
   if (refresh && router.currentRoute.value.path !== homePath) {
-    const loading = loadStartupDataWithoutAnnouncement(store, (path) => httpGet(path))
-    if (Object.keys(store.config).length === 0) await loading
+    const load = () => loadStartupDataWithoutAnnouncement(store, (path) => httpGet(path))
+    if (drawsFirst) {
+      const loading = afterFirstFrame(load)
+      // until it has come, opening a screen that shows it waits for it, as a first launch onto that screen would
+      if (Object.keys(store.config).length === 0) {
+        const stopWaiting = router.beforeResolve(async (to) => {
+          if (to.path !== homePath && !drawnWithoutStartupData.has(to.path)) await loading.catch(() => false)
+        })
+        void loading.catch(() => false).finally(stopWaiting)
+      }
+    } else {
+      const loading = load()
+      if (Object.keys(store.config).length === 0) await loading
+    }
   }
   return router
+}
+
+/** Runs `task` once the screen mounted now has been painted. */
+function afterFirstFrame<T>(task: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => requestAnimationFrame(() => setTimeout(() => task().then(resolve, reject), 0)))
 }

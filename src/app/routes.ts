@@ -10,6 +10,13 @@ export const tabRoutes = [
 
 export const homePath = '/pages/index/index'
 
+/**
+ * Screens that read neither the catalogue nor the remote configuration when they draw: a first launch onto one
+ * draws it at once and fetches the start-up data after it (the link entry's import runs on the analysis screen,
+ * which waits for that data).
+ */
+export const drawnWithoutStartupData: ReadonlySet<string> = new Set(['/pages/wish_counter/index', '/pages/showcase/index'])
+
 export function isTabPath(path: string): boolean {
   return tabRoutes.some((t) => t.path === path)
 }
