@@ -108,6 +108,9 @@ it.each(['dark', 'light'] as const)('keeps every text readable on the main scree
   await visit('祈愿链接', '/pages/wish_counter/index', () => page.locator('[data-test="link"]').waitFor({ timeout: 15000 }))
   await page.locator('[data-test="link"]').fill(sampleWishLink('qingwu-wish-journey', Date.now()))
   await page.locator('[data-test="query"]').first().click()
+  // the import's progress toast, read while it shows
+  await page.locator('.lq-toast-panel').first().waitFor({ timeout: 15000 })
+  failures.push(...(await auditScreen(page, '祈愿导入 提示', scheme)))
   await page.waitForURL(/\/pages\/wish_counter\/info/, { timeout: 30000 })
   await page.locator('[data-test="evaluate"]').waitFor({ timeout: 30000 })
   await page.locator('.lq-toast').waitFor({ state: 'detached', timeout: 15000 })

@@ -9,7 +9,7 @@ export const relicSlotNames: readonly string[] = ['生之花', '死之羽', '时
 const namedPictures: Readonly<Record<string, readonly string[]>> = {
   ui: [
     'achievement', 'achievement-import', 'calc-button', 'combat-logo', 'footer-logo',
-    'fortune-stick', 'heart', 'intertwined-fate', 'login-banner', 'lucky-banner', 'lucky-good', 'lucky-bad', 'primogem', 'privacy', 'reset',
+    'heart', 'intertwined-fate', 'login-banner', 'lucky-banner', 'primogem', 'privacy', 'reset',
     'save-long-image', 'showcase-banner', 'wheel-frame-4', 'wheel-frame-5', '专属图片', '切换账号横幅', '喜爱调查',
     '圣遗物评分', '更新公告横幅', '绑定UID横幅', '青梧百宝匣', '歪角色', '歪武器',
     ...moreCardIcons,

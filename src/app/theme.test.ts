@@ -66,7 +66,7 @@ describe('the theme', () => {
       ),
     )
     // light marks drawn on pictures and fills, the same in both schemes: the carousel's dots, the pattern button's corner dots
-    expect(fills.filter((fill) => !/--lq-white$|PatternInput\.vue: --lq-blue-95$/.test(fill))).toEqual([])
+    expect(fills.filter((fill) => !/index[\\/]index\.vue: --lq-white$|PatternInput\.vue: --lq-blue-95$/.test(fill))).toEqual([])
   })
 })
 
