@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { displayFontSubset } from './build/displayFont.ts'
 import { precompress } from './build/precompress.ts'
+import { contractSchemasAsJson } from './build/contractSchemas.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
 import { routePreload } from './build/routePreload.ts'
 import { homePath } from './src/app/routes.ts'
@@ -13,6 +14,7 @@ import { pictureCacheName } from './shared/offlineCaches.ts'
 
 export default defineConfig({
   plugins: [
+    contractSchemasAsJson(fileURLToPath(new URL('.', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     VitePWA({
@@ -78,8 +80,6 @@ export default defineConfig({
               // Rich text brings DOMPurify: it stays with the screens that show rich text.
               test: (id) => /src[\\/](components|common|api|platform|store)[\\/]|node_modules[\\/](vant|@vant)[\\/]/.test(id) && !/[\\/](RichText|richText)/.test(id),
               minShareCount: 2,
-              entriesAware: true,
-              entriesAwareMergeThreshold: 12000,
               priority: 1,
             },
           ],

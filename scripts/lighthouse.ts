@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -18,6 +20,9 @@ const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 const runs = Math.max(1, Number(process.argv[2] ?? 1) || 1)
 const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
 const sampleUid = '100000001'
+// LIGHTHOUSE_REPORT_DIR=<folder>: every run's whole report is written there as JSON, to see what a figure is made of
+const reportDir = process.env.LIGHTHOUSE_REPORT_DIR
+if (reportDir) mkdirSync(reportDir, { recursive: true })
 
 interface Figures {
   performance: number
@@ -60,25 +65,29 @@ let failed = false
 try {
   const { resultPath } = await prepare(server.origin)
   const screens = [
-    { name: '首页', path: '/pages/index/index' },
-    { name: '祈愿链接', path: '/pages/wish_counter/index' },
-    { name: '祈愿分析', path: `/pages/wish_counter/info?uid=${sampleUid}` },
-    { name: '计算结果', path: resultPath },
-    { name: '角色评测', path: '/pages/showcase/index' },
+    { name: '首页', file: 'home', path: '/pages/index/index' },
+    { name: '祈愿链接', file: 'link', path: '/pages/wish_counter/index' },
+    { name: '祈愿分析', file: 'analysis', path: `/pages/wish_counter/info?uid=${sampleUid}` },
+    { name: '计算结果', file: 'result', path: resultPath },
+    { name: '角色评测', file: 'showcase', path: '/pages/showcase/index' },
   ]
+  // LIGHTHOUSE_SCREENS=home,result: only those screens (by report file name)
+  const only = process.env.LIGHTHOUSE_SCREENS?.split(',').filter(Boolean)
+  const measured = only ? screens.filter((s) => only.includes(s.file)) : screens
   const chrome = await launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
   })
   try {
     console.log(`budget: performance ≥ ${budget.performance}, LCP ≤ ${budget.lcpMs / 1000} s, CLS ≤ ${budget.cls}, accessibility / best practices / SEO ${budget.accessibility}`)
-    for (const screen of screens) {
+    for (const screen of measured) {
       const results: Figures[] = []
       for (let i = 0; i < runs; i++) {
         const result = await lighthouse(`${server.origin}${screen.path}`, { port: chrome.port, onlyCategories: [...categories], logLevel: 'error', output: 'json' })
         const lhr = result?.lhr
         if (!lhr) throw new Error(`Lighthouse gave no result for ${screen.path}`)
         if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${screen.path}: ${lhr.runtimeError.message}`)
+        if (reportDir) writeFileSync(join(reportDir, `${screen.file}-${i + 1}.json`), JSON.stringify(lhr))
         const score = (category: (typeof categories)[number]) => Math.round((lhr.categories[category]?.score ?? 0) * 100)
         const failing = categories
           .filter((c) => c !== 'performance')
