@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { HeaderGlyph, type GlyphName } from './index'
 
-const names: GlyphName[] = ['hourglass', 'calendar', 'heart', 'trophy', 'tag', 'sticks']
+const names: GlyphName[] = ['hourglass', 'calendar', 'heart', 'trophy', 'tag', 'sticks', 'download', 'reset', 'shield']
 
 describe('HeaderGlyph', () => {
   it.each(names)('draws %s with strokes and fills named by the theme, no colour of its own', (name) => {
