@@ -130,6 +130,15 @@ it.each(['dark', 'light'] as const)('keeps every text readable on the main scree
   await visit('成就', '/pages/achievement/index', () => page.locator('.lq-ach-title').waitFor({ timeout: 15000 }))
   await visit('排行', '/pages/top/wish_counter', () => page.locator('.wish-top').waitFor({ timeout: 15000 }))
   await visit('更多功能', '/pages/more/index', () => page.getByRole('radio', { name: '跟随系统' }).waitFor({ timeout: 15000 }))
+  // the screens 更多功能 and the showcase lead to
+  await visit('卡池计时器', '/pages/avatar_codex/index', () => page.locator('.lq-codex-name').first().waitFor({ timeout: 15000 }))
+  await visit('卡池预测', '/pages/predict/index', () => page.locator('.lq-top-header-title').waitFor({ timeout: 15000 }))
+  await visit('喜爱度排行', '/pages/favorability/index', () => page.locator('.lq-top-header-title').waitFor({ timeout: 15000 }))
+  await visit('练度排行', '/pages/top/practice', () => page.locator('.lq-top-header-title').waitFor({ timeout: 15000 }))
+  await visit('圣遗物排行', '/pages/top/relic', () => page.locator('.lq-top-header-title').waitFor({ timeout: 15000 }))
+  await visit('抽卡记录修复', '/pages/repair/index', () => page.locator('.repair').waitFor({ timeout: 15000 }))
+  await visit('角色攻略', '/pages/guide/index', () => page.locator('.lq-guide-tab--on').first().waitFor({ timeout: 15000 }))
+  await visit('圣遗物评分', `/pages/showcase/relic_rating?uid=${uid}&characterId=10000002`, () => page.locator('.evaluation').waitFor({ timeout: 15000 }))
 
   expect(failures, failures.join('\n')).toEqual([])
   await context.close()

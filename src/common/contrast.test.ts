@@ -116,6 +116,8 @@ const textPairs: [text: string, surface: string][] = [
   ['lq-white', 'lq-action-edit'],
   ['lq-white', 'lq-danger'],
   ['lq-white', 'lq-pattern-from'],
+  ['lq-white', 'lq-fill-refinement'],
+  ['lq-on-picture-muted', 'lq-blue-22'],
   ...(['first', 'second', 'third'] as const).flatMap((place) =>
     (['from', 'to'] as const).map((stop): [string, string] => ['lq-on-medal', `lq-medal-${place}-${stop}`]),
   ),
