@@ -138,7 +138,13 @@ it.each(['dark', 'light'] as const)('keeps every text readable on the main scree
   await visit('圣遗物排行', '/pages/top/relic', () => page.locator('.lq-top-header-title').waitFor({ timeout: 15000 }))
   await visit('抽卡记录修复', '/pages/repair/index', () => page.locator('.repair').waitFor({ timeout: 15000 }))
   await visit('角色攻略', '/pages/guide/index', () => page.locator('.lq-guide-tab--on').first().waitFor({ timeout: 15000 }))
-  await visit('圣遗物评分', `/pages/showcase/relic_rating?uid=${uid}&characterId=10000002`, () => page.locator('.evaluation').waitFor({ timeout: 15000 }))
+  const profile = (await (await fetch(`${journey.server.url}/api/uid/${uid}`)).json()) as { showCaseList: { uid: number }[] }
+  const shown = profile.showCaseList[0]?.uid
+  expect(shown, 'the sandbox showcase lists no character').toBeDefined()
+  await visit('圣遗物评分', `/pages/showcase/relic_rating?uid=${uid}&characterId=${shown}`, () => page.locator('.relic-card').first().waitFor({ timeout: 15000 }))
+  await visit('综合评测', `/pages/showcase/complex?uid=${uid}&characterId=${shown}`, () => page.locator('.relic-card').first().waitFor({ timeout: 15000 }))
+  await visit('伤害计算', `/pages/showcase/combat?characterId=${shown}`, () => page.locator('.combat-card').waitFor({ timeout: 15000 }))
+  await visit('抽卡链接', '/pages/login/index', () => page.locator('.lq-privacy, .lq-login-input').first().waitFor({ timeout: 15000 }))
 
   expect(failures, failures.join('\n')).toEqual([])
   await context.close()
