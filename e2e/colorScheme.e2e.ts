@@ -144,6 +144,9 @@ it.each(['dark', 'light'] as const)('keeps every text readable on the main scree
   await visit('圣遗物评分', `/pages/showcase/relic_rating?uid=${uid}&characterId=${shown}`, () => page.locator('.relic-card').first().waitFor({ timeout: 15000 }))
   await visit('综合评测', `/pages/showcase/complex?uid=${uid}&characterId=${shown}`, () => page.locator('.relic-card').first().waitFor({ timeout: 15000 }))
   await visit('伤害计算', `/pages/showcase/combat?characterId=${shown}`, () => page.locator('.combat-card').waitFor({ timeout: 15000 }))
+  await visit('攻略详情', '/pages/guide/info?characterId=10000073', () => page.locator('.lq-gi-overview').waitFor({ timeout: 15000 }))
+  await visit('选择角色', '/pages/character/index', () => page.locator('.lq-chooser-filter').first().waitFor({ timeout: 15000 }))
+  await visit('祈愿明细', '/pages/wish_counter/pulls?uid=287654321&pool=avater', () => page.locator('[data-test="pull"]').first().waitFor({ timeout: 15000 }))
   await visit('抽卡链接', '/pages/login/index', () => page.locator('.lq-privacy, .lq-login-input').first().waitFor({ timeout: 15000 }))
 
   expect(failures, failures.join('\n')).toEqual([])

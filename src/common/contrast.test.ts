@@ -117,6 +117,9 @@ const textPairs: [text: string, surface: string][] = [
   ['lq-white', 'lq-danger'],
   ['lq-white', 'lq-pattern-from'],
   ['lq-white', 'lq-fill-refinement'],
+  ...(['best', 'good', 'fair', 'last'] as const).flatMap((rank) =>
+    (['from', 'to'] as const).map((stop): [string, string] => ['lq-white', `lq-recommend-${rank}-${stop}`]),
+  ),
   ['lq-on-picture-muted', 'lq-blue-22'],
   ...(['first', 'second', 'third'] as const).flatMap((place) =>
     (['from', 'to'] as const).map((stop): [string, string] => ['lq-on-medal', `lq-medal-${place}-${stop}`]),
