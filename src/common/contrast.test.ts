@@ -117,6 +117,7 @@ const textPairs: [text: string, surface: string][] = [
   ['lq-white', 'lq-danger'],
   ['lq-white', 'lq-pattern-from'],
   ['lq-white', 'lq-fill-refinement'],
+  ...(['anemo', 'cryo', 'electro', 'hydro', 'pyro', 'geo', 'dendro'] as const).map((element): [string, string] => [`lq-element-text-${element}`, 'lq-card']),
   ...(['best', 'good', 'fair', 'last'] as const).flatMap((rank) =>
     (['from', 'to'] as const).map((stop): [string, string] => ['lq-white', `lq-recommend-${rank}-${stop}`]),
   ),
