@@ -104,6 +104,9 @@ it.each(['dark', 'light'] as const)('keeps every text readable on the main scree
   await page.locator('.lq-announcement-close').click()
   await page.locator('.lq-announcement').waitFor({ state: 'hidden', timeout: 5000 })
   failures.push(...(await auditScreen(page, '首页', scheme)))
+  await page.locator('.home-profile button').click()
+  await page.locator('.home-switch').waitFor({ timeout: 5000 })
+  failures.push(...(await auditScreen(page, '首页 切换账号', scheme)))
 
   await visit('祈愿链接', '/pages/wish_counter/index', () => page.locator('[data-test="link"]').waitFor({ timeout: 15000 }))
   await page.locator('[data-test="link"]').fill(sampleWishLink('qingwu-wish-journey', Date.now()))
@@ -128,6 +131,9 @@ it.each(['dark', 'light'] as const)('keeps every text readable on the main scree
   await visit('角色评测', '/pages/showcase/index', () => page.locator('.showcase-tile').first().waitFor({ timeout: 15000 }))
   await visit('每日运势', '/pages/lucky/index', () => page.locator('.lq-lucky-heading').waitFor({ timeout: 15000 }))
   await visit('成就', '/pages/achievement/index', () => page.locator('.lq-ach-title').waitFor({ timeout: 15000 }))
+  await page.locator('.lq-ach-import').click()
+  await page.locator('.lq-ach-dialog').waitFor({ timeout: 5000 })
+  failures.push(...(await auditScreen(page, '成就 API导入', scheme)))
   await visit('排行', '/pages/top/wish_counter', () => page.locator('.wish-top').waitFor({ timeout: 15000 }))
   await visit('更多功能', '/pages/more/index', () => page.getByRole('radio', { name: '跟随系统' }).waitFor({ timeout: 15000 }))
   // the screens 更多功能 and the showcase lead to
