@@ -9,7 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { contractSchemasAsJson } from './build/contractSchemas.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
 import { routePreload } from './build/routePreload.ts'
-import { homePath } from './src/app/routes.ts'
+import { homePath, topPictures, topPicturePath } from './src/app/routes.ts'
 import { pictureCacheName } from './shared/offlineCaches.ts'
 
 export default defineConfig({
@@ -50,12 +50,25 @@ export default defineConfig({
         ],
       },
     }),
-    iconFontFile(),
-    // Home's first paint is a picture its start-up reply names: the page asks for that reply as it starts.
-    routePreload({ '/': homePath }, { paths: { [homePath]: '/init' }, backendBase: process.env.VITE_BACKEND_BASE_URL || '/api' }),
+    iconFontFile({ sourceDirs: [fileURLToPath(new URL('./src', import.meta.url))], vantDir: fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)) }),
+    // Home's first paint is a picture its start-up reply names: the page asks for that reply as it starts,
+    // and a screen whose first paint is a picture of its own asks for that picture at once (on the image host's default base)
+    routePreload(
+      { '/': homePath },
+      {
+        // every first launch asks for the start-up data (a screen other than home waits for it on a fresh device)
+        paths: { '*': '/init' },
+        backendBase: process.env.VITE_BACKEND_BASE_URL || '/api',
+        pictures: Object.fromEntries(Object.entries(topPictures).map(([route, picture]) => [route, topPicturePath(picture)])),
+        imageBase: '/img',
+        replyPictures: { [homePath]: ['data', 'config', 'swiperList', 0, 'url'] },
+      },
+    ),
     displayFontSubset(['src', 'shared']),
     precompress(),
   ],
+  // Every component is written with <script setup> (Vant's too use setup()): the Options API's support stays out of the framework file.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   worker: { format: 'es' },
   server: {
@@ -77,8 +90,8 @@ export default defineConfig({
             { name: 'startup', tags: ['$initial'], priority: 1.5 },
             {
               name: 'widgets',
-              // Rich text brings DOMPurify: it stays with the screens that show rich text.
-              test: (id) => /src[\\/](components|common|api|platform|store)[\\/]|node_modules[\\/](vant|@vant)[\\/]/.test(id) && !/[\\/](RichText|richText)/.test(id),
+              // Rich text brings DOMPurify and MD5 its hash library: they stay with the screens that use them.
+              test: (id) => /src[\\/](components|common|api|platform|store|startup)[\\/]|node_modules[\\/](vant|@vant)[\\/]/.test(id) && !/[\\/](RichText|richText|md5)/.test(id),
               minShareCount: 2,
               priority: 1,
             },

@@ -96,6 +96,56 @@ describe('screen preload', () => {
     expect([asked, left]).toEqual([[], undefined])
   })
 
+  it.each([
+    ['/pages/wish_counter/index', ['/img/wish/banner.svg']],
+    ['/pages/wish_counter/index/', ['/img/wish/banner.svg']],
+    ['/pages/index/index', []],
+    ['/hasOwnProperty', []],
+  ])('at %s asks at once, high first, for the top picture %j', (path, pictures) => {
+    const added: Record<string, string>[] = []
+    const createElement = () => {
+      const link: Record<string, string> = { rel: '', href: '' }
+      return Object.assign(link, { setAttribute: (name: string, value: string) => (link[name] = value) })
+    }
+    const document = { createElement, head: { appendChild: (link: Record<string, string>) => added.push(link) } }
+    const early = { paths: {}, backendBase: '/api', pictures: { '/pages/wish_counter/index': '/wish/banner.svg' }, imageBase: '/img' }
+    runInNewContext(preloadScript({}, {}, '/', early), { location: { pathname: path }, document })
+    expect(added.map((l) => [l.rel, l.as, l.fetchpriority, l.href])).toEqual(pictures.map((href) => ['preload', 'image', 'high', href]))
+  })
+
+  it.each(['/pages/wish_counter/index', '/pages/unknown/screen', '/hasOwnProperty'])("with '*' at %s starts that request too", (path) => {
+    const asked: string[] = []
+    const window: Record<string, unknown> = {}
+    const early = { paths: { '*': '/init' }, backendBase: '/api' }
+    runInNewContext(preloadScript({}, {}, '/', early), { location: { pathname: path }, document: {}, window, fetch: (url: string) => (asked.push(url), Promise.resolve('reply')) })
+    expect(asked).toEqual(['/api/init'])
+    expect(Object.keys(window[earlyRequestsGlobal] ?? {})).toEqual(['/api/init'])
+  })
+
+  it.each([
+    { name: 'the picture the reply names', reply: { ok: true, body: { data: { list: [{ url: '/img/ui/a.svg' }] } } }, preloaded: ['/img/ui/a.svg'] },
+    { name: 'nothing for a reply without one', reply: { ok: true, body: { data: {} } }, preloaded: [] },
+    { name: 'nothing for a script address', reply: { ok: true, body: { data: { list: [{ url: 'javascript:alert(1)' }] } } }, preloaded: [] },
+    { name: 'nothing for a failed reply', reply: { ok: false, body: {} }, preloaded: [] },
+  ])('from its early reply, preloads $name', async ({ reply, preloaded }) => {
+    const added: Record<string, string>[] = []
+    const createElement = () => {
+      const link: Record<string, string> = {}
+      return Object.assign(link, { setAttribute: (name: string, value: string) => (link[name] = value) })
+    }
+    const response = { ok: reply.ok, clone: () => ({ json: () => Promise.resolve(reply.body) }) }
+    const window: Record<string, unknown> = {}
+    const early = { paths: { '/pages/index/index': '/init' }, backendBase: '/api', replyPictures: { '/pages/index/index': ['data', 'list', 0, 'url'] } }
+    runInNewContext(preloadScript({}, { '/': '/pages/index/index' }, '/', early), {
+      location: { pathname: '/' }, window, fetch: () => Promise.resolve(response),
+      document: { createElement, head: { appendChild: (link: Record<string, string>) => added.push(link) } },
+    })
+    // the app still gets the reply itself
+    await expect((window[earlyRequestsGlobal] as Record<string, Promise<unknown>>)['/api/init']).resolves.toBe(response)
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(added.map((l) => [l.rel, l.as, l.fetchpriority, l.href])).toEqual(preloaded.map((href) => ['preload', 'image', 'high', href]))
+  })
+
   it('leaves null, never a rejection, for a request that failed', async () => {
     const { left } = earlyAt('/', Promise.reject(new TypeError('Failed to fetch')))
     await expect(left?.['/api/init']).resolves.toBeNull()

@@ -60,8 +60,14 @@ export function screenFiles(bundle: Record<string, BuiltChunk | BuiltAsset>): Re
  * run-time base elsewhere only leaves the early reply unused.)
  */
 export interface EarlyGets {
+  /** By route; '*' for every address the page opens at. */
   paths: Record<string, string>
   backendBase: string
+  /** The picture a screen shows largest at the top (its first paint waits for it), by route, as a path on `imageBase`. */
+  pictures?: Record<string, string>
+  imageBase?: string
+  /** Where in its early reply's JSON a screen finds its top picture's address (home: its first carousel picture), by route. */
+  replyPictures?: Record<string, (string | number)[]>
 }
 
 /**
@@ -69,19 +75,31 @@ export interface EarlyGets {
  * screen the address opens, so they arrive together with the entry instead
  * of after it has run (one round trip fewer before the first screen); and
  * starts the screen's first data request (`early`), which the platform's HTTP
- * layer takes up instead of sending it again (null when it failed).
+ * layer takes up instead of sending it again (null when it failed), and the
+ * screen's top picture, which would otherwise be asked for only once its code
+ * has run.
  */
 export function preloadScript(routes: Record<string, string[]>, aliases: Record<string, string>, base: string, early: EarlyGets = { paths: {}, backendBase: '' }): string {
   const table = JSON.stringify(routes).replace(/</g, '\\u003c')
   const gets = JSON.stringify(early.paths).replace(/</g, '\\u003c')
   const backendBase = JSON.stringify(early.backendBase).replace(/</g, '\\u003c')
+  const pictures = JSON.stringify(early.pictures ?? {}).replace(/</g, '\\u003c')
+  const imageBase = JSON.stringify(early.imageBase ?? '').replace(/</g, '\\u003c')
+  const replyPictures = JSON.stringify(early.replyPictures ?? {}).replace(/</g, '\\u003c')
   return (
-    `(function(r,a,g){var p=location.pathname.replace(/\\/+$/,'')||'/';var s=a[p]||p;` +
-    `if(Object.prototype.hasOwnProperty.call(g,s)){var u=${backendBase}+g[s];var q={};` +
-    `q[u]=fetch(u,{credentials:'omit'}).catch(function(){return null});window[${JSON.stringify(earlyRequestsGlobal)}]=q}` +
+    `(function(r,a,g,m,w){var p=location.pathname.replace(/\\/+$/,'')||'/';var s=a[p]||p;` +
+    `if(Object.prototype.hasOwnProperty.call(m,s)){var i=document.createElement('link');i.rel='preload';i.as='image';` +
+    `i.setAttribute('fetchpriority','high');i.href=${imageBase}+m[s];document.head.appendChild(i)}` +
+    `var e=Object.prototype.hasOwnProperty.call(g,s)?g[s]:Object.prototype.hasOwnProperty.call(g,'*')?g['*']:null;` +
+    `if(e){var u=${backendBase}+e;var q={};` +
+    `q[u]=fetch(u,{credentials:'omit'}).catch(function(){return null});window[${JSON.stringify(earlyRequestsGlobal)}]=q;` +
+    `if(Object.prototype.hasOwnProperty.call(w,s))q[u].then(function(r){return r&&r.ok?r.clone().json():null}).then(function(b){` +
+    `var v=b;w[s].forEach(function(k){v=v!=null?v[k]:v});if(typeof v!=='string'||!/^(https?:)?\\//.test(v))return;` +
+    `var i=document.createElement('link');i.rel='preload';i.as='image';i.setAttribute('fetchpriority','high');i.href=v;document.head.appendChild(i)})` +
+    `.catch(function(){})}` +
     `var f=Object.prototype.hasOwnProperty.call(r,s)?r[s]:null;if(!f)return;` +
     `f.forEach(function(n){var l=document.createElement('link');l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';` +
-    `if(l.rel==='modulepreload')l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${table},${JSON.stringify(aliases)},${gets})`
+    `if(l.rel==='modulepreload')l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${table},${JSON.stringify(aliases)},${gets},${pictures},${replyPictures})`
   )
 }
 

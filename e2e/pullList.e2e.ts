@@ -136,3 +136,44 @@ it('scrolls 20 000 pulls from newest to oldest with a small page, and reports th
   expect(mostRows).toBeLessThan(80)
   await context.close()
 }, 120_000)
+
+const cpuSlowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 4)
+
+it('opens the list of 20 000 pulls and exports them as UIGF on a slowed CPU, and reports the long tasks of each', async () => {
+  const { context, page } = await openPhone(journey.browser)
+  // watched from the page's first script on
+  await context.addInitScript(() => {
+    const seen: number[] = []
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => seen.push(e.duration))).observe({ type: 'longtask', buffered: true })
+    Object.assign(window, { longTasks: seen })
+  })
+  const taken = () => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0))
+  // a phone's CPU, roughly: the figures are reported, not held to a bound
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+  await page.goto(`${journey.server.url}/pages/wish_counter/index`)
+  await seedArchive(page, '100000019', 20000)
+  await page.goto(`${journey.server.url}/pages/wish_counter/info?uid=100000019`)
+  await page.getByText('已保存 20000 条祈愿记录', { exact: false }).waitFor({ timeout: 20000 })
+  await page.locator('[data-test="open-pulls"]').waitFor()
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+  await taken()
+  // within the app, as a player gets there: only the list's own work is measured
+  await page.locator('[data-test="open-pulls"]').click()
+  await page.getByText('共 20000 条').waitFor({ timeout: 20000 })
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)))
+  const opening = await taken()
+
+  await page.goBack()
+  await page.getByText('已保存 20000 条祈愿记录', { exact: false }).waitFor({ timeout: 20000 })
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+  await taken()
+  const download = page.waitForEvent('download', { timeout: 30000 })
+  await page.locator('[data-test="export-uigf"]').click()
+  await page.getByText('已导出 20000 条祈愿记录').waitFor({ timeout: 30000 })
+  await download
+  const exporting = await taken()
+  const report = (tasks: number[]) => `${tasks.length} long tasks, longest ${Math.round(Math.max(0, ...tasks))} ms [${tasks.map(Math.round).join(',')}]`
+  console.info(`[pull list] CPU ${cpuSlowdown}× slower: opening 20000 pulls: ${report(opening)}; UIGF export of 20000: ${report(exporting)}`)
+  await context.close()
+}, 120_000)

@@ -35,7 +35,8 @@ async function rankedOnServer(upload: Promise<unknown>): Promise<void> {
   await upload
   await journey.server.app.rankImports.idle()
   const res = await fetch(`${journey.server.url}/rank/uid_rank/?uid=${fixtureUid}&platform=lanhe`)
-  expect(res.status, 'the ranking service never ranked the imported player').toBe(200)
+  expect(res.status).toBe(200)
+  expect((await res.json() as { rank?: unknown }).rank, 'the ranking service never ranked the imported player').toEqual(expect.any(Number))
 }
 
 it('imports a pasted wish link, reopens it from the history and ranks the player', async () => {
@@ -86,5 +87,43 @@ it('a first launch straight onto the link entry still tells the 5-stars apart, w
   await expectFixtureAnalysis(page)
   await page.goto(`${journey.server.url}/pages/index/index`)
   await page.locator('.lq-announcement').waitFor()
+  await context.close()
+})
+
+it('a UID nobody stored: its analysis says so and leads to the link entry, and its ranking shows 暂无, with no console error', async () => {
+  const { context, page } = await openPhone(journey.browser)
+  const unknownUid = '287654399'
+  const rankAsks: string[] = []
+  const errors: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/rank/uid_rank/')) rankAsks.push(request.url())
+  })
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await context.addInitScript(() => {
+    const shifts: number[] = []
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => shifts.push((e as unknown as { value: number }).value))).observe({ type: 'layout-shift', buffered: true })
+    Object.assign(window, { shifts })
+  })
+  await page.goto(`${journey.server.url}/pages/wish_counter/info?uid=${unknownUid}`)
+  await page.locator('[data-test="not-found"]', { hasText: `未找到UID ${unknownUid} 的祈愿记录` }).waitFor({ timeout: 30000 })
+  await page.locator('[data-test="archive-line"]').waitFor()
+  // the reading line gives way to the whole answer block: the screen does not jump (0.1 is the bound of a good shift score)
+  const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0))
+  expect(shifted).toBeLessThan(0.1)
+  expect(await page.locator('[data-test="figure"]').count()).toBe(0)
+  await page.locator('[data-test="to-link-entry"]').click()
+  await page.waitForURL(/\/pages\/wish_counter\/index$/)
+  await page.locator('[data-test="link"]').waitFor()
+  expect(rankAsks).toEqual([])
+
+  // bound to that UID, the ranking screen asks for its place: not on the board yet is an answer, not a console error
+  await page.evaluate((uid) => localStorage.setItem('store.uid', JSON.stringify(uid)), unknownUid)
+  const asked = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/rank/uid_rank/'), { timeout: 30000 })
+  await page.goto(`${journey.server.url}/pages/top/wish_counter`)
+  expect((await asked).status()).toBe(200)
+  await page.locator('[data-test="own-rank"]', { hasText: '暂无' }).waitFor()
+  expect(errors).toEqual([])
   await context.close()
 })

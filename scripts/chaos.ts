@@ -400,7 +400,7 @@ interface CaseReport {
   notes: string[]
 }
 
-/** A failure: no answer (0) or a 5xx; 404 "暂无排名" and the like are answers. */
+/** A failure: no answer (0) or a 5xx; 404s and the like are answers. */
 const failed = (o: Outcome) => o.status === 0 || o.status >= 500
 
 function percentile(values: number[], p: number): number {

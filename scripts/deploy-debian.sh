@@ -129,7 +129,8 @@ check() {
 }
 check /readyz 200
 check /healthz 200
-grep -q '"status":"ok"' "$work/answer" || { echo "/healthz reports something degraded" >&2; exit 1; }
+# The installed game data may end before today (until an operator's game-update.json covers it): anything else degraded is a fault.
+node -e 'const h = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8")); const other = h.degraded.filter((line) => !line.startsWith("祈愿数据只到")); if (h.database !== "ok" || other.length > 0) { console.error("/healthz reports something degraded: " + other.join("; ")); process.exit(1) }' "$work/answer"
 check /api/init 200
 check '/rank/luck_rank_list/?platform=lanhe' 200
 check / 200

@@ -117,15 +117,17 @@ export async function buildApp(config: ServerConfig, options: BuildOptions = {})
 
   const db = await openDatabase(config, app.log)
   const redis = await openRedis(config, app.log)
+  const now = options.now ?? (() => new Date())
   const gameData = new LiveGameData({
     dataDir: config.dataDir,
     url: config.gameUpdateUrl,
     timeoutMs: config.upstreamTimeoutMs,
     log: app.log,
+    now,
     ...(options.gameDataRepeat ? { repeat: options.gameDataRepeat, watchFile: false } : {}),
   })
   await gameData.start()
-  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now: options.now ?? (() => new Date()), clockMs: options.clockMs ?? Date.now, lifecycle: { stopping: false }, artHost: { pausedUntil: 0, failure: '' } }
+  const ctx: AppContext = { config, db, redis, startupLines: [], runtimeConfig: {}, gameData, now, clockMs: options.clockMs ?? Date.now, lifecycle: { stopping: false }, artHost: { pausedUntil: 0, failure: '' } }
   app.decorate('ctx', ctx)
   app.addHook('onClose', async () => {
     gameData.stop()

@@ -79,14 +79,17 @@ describe.skipIf(postgres === '')('a PostgreSQL that drops connections', () => {
       await admin.destroy()
     }
     await until(() => !db.upstreamPorts().some((port) => ports.includes(port)))
-    expect((await rankLookup(app)).statusCode).toBe(404)
-    expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', database: 'ok' })
+    expect((await rankLookup(app)).statusCode).toBe(200)
+    // (the installed game data may have run out on the machine's day: only the database matters here)
+    const health = (await app.inject({ method: 'GET', url: '/healthz' })).json<{ database: string; degraded: string[] }>()
+    expect(health.database).toBe('ok')
+    expect(health.degraded.join()).not.toContain('数据库')
   })
 
   it('answers 503 with the Chinese message while PostgreSQL is away, and serves again once it is back', async () => {
     const db = await gate(postgres)
     const app = await instance(base({ databaseUrl: db.address, databaseConnectTimeoutMs: 300 }))
-    expect((await rankLookup(app)).statusCode).toBe(404)
+    expect((await rankLookup(app)).statusCode).toBe(200)
     // a restart: every connection ends, new ones are refused until it is up
     db.refuse()
     db.cut()
@@ -98,7 +101,7 @@ describe.skipIf(postgres === '')('a PostgreSQL that drops connections', () => {
     expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'degraded', database: 'failed' })
     expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(503)
     db.open()
-    expect((await rankLookup(app)).statusCode).toBe(404)
+    expect((await rankLookup(app)).statusCode).toBe(200)
     expect((await app.inject({ method: 'GET', url: '/readyz' })).json()).toEqual({ ready: true })
   })
 
@@ -141,7 +144,7 @@ describe.skipIf(redisUrl === '')('a Redis that goes away', () => {
     const statuses = []
     for (const target of [a, b, a, b, a, b]) statuses.push((await rankLookup(target)).statusCode)
     // two each, counted by each instance alone: neither refused outright nor unlimited
-    expect(statuses).toEqual([404, 404, 404, 404, 429, 429])
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 429])
     const health = (await a.inject({ method: 'GET', url: '/healthz' })).json()
     expect(health).toMatchObject({ status: 'degraded', database: 'ok', redis: 'failed' })
     expect(health.degraded.join()).toContain('Redis')
@@ -150,7 +153,7 @@ describe.skipIf(redisUrl === '')('a Redis that goes away', () => {
     await until(async () => (await a.inject({ method: 'GET', url: '/healthz' })).json().redis === 'ok')
     const shared = []
     for (const target of [a, b, a]) shared.push((await rankLookup(target, '203.0.113.21')).statusCode)
-    expect(shared).toEqual([404, 404, 429])
+    expect(shared).toEqual([200, 200, 429])
   })
 
   it.each([

@@ -21,3 +21,8 @@ export function beijingDay(at: number | string): string {
   const ms = typeof at === 'number' ? at : Date.parse(at)
   return new Date(ms + beijingOffsetMs).toISOString().slice(0, 10)
 }
+
+/** What every screen says once the clock is past the data's last phase: "祈愿数据更新至6.7版本（2026-08-11），新版本数据待更新". */
+export function staleWishDataText(through: { version: string; endTime: string }): string {
+  return `祈愿数据更新至${through.version}版本（${beijingDay(through.endTime)}），新版本数据待更新`
+}

@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { Type, type TSchema } from 'typebox'
 import { Value } from 'typebox/value'
+import { readdirSync } from 'node:fs'
 import { checkSchema, uncheckedKeywords, type JsonSchema } from './schemaCheck'
+import * as achievements from './contracts/achievements'
+import * as fortune from './contracts/fortune'
+import * as gachaLog from './contracts/gachaLog'
+import * as leaderboards from './contracts/leaderboards'
+import * as showcase from './contracts/showcase'
+import * as startup from './contracts/startup'
 
-const contractModules = import.meta.glob<Record<string, unknown>>('./contracts/*.ts', { eager: true })
+const contractModules: Record<string, Record<string, unknown>> = { achievements, fortune, gachaLog, leaderboards, showcase, startup }
 const contracts = Object.entries(contractModules).flatMap(([file, module]) =>
   Object.entries(module)
     .filter(([, value]) => typeof value === 'object' && value !== null)
-    .map(([name, schema]) => ({ name: `${file.replace(/^.*\//, '')} ${name}`, schema: schema as TSchema })),
+    .map(([name, schema]) => ({ name: `${file} ${name}`, schema: schema as TSchema })),
 )
 const asJson = (schema: TSchema): JsonSchema => JSON.parse(JSON.stringify(schema)) as JsonSchema
 
@@ -50,14 +57,26 @@ function pathsOf(value: unknown, path: Path = []): Path[] {
 function mutate(value: unknown, path: Path, replacement: unknown, remove: boolean): unknown {
   if (path.length === 0) return replacement
   const [head, ...rest] = path
-  const copy: Record<string | number, unknown> = Array.isArray(value) ? [...value] : { ...(value as object) }
-  if (rest.length === 0 && remove) delete copy[head as string]
-  else copy[head as string] = mutate(copy[head as string], rest, replacement, remove)
+  const key = String(head)
+  if (Array.isArray(value)) {
+    const copy: unknown[] = [...value]
+    if (rest.length === 0 && remove) copy.splice(Number(key), 1)
+    else copy[Number(key)] = mutate(copy[Number(key)], rest, replacement, remove)
+    return copy
+  }
+  const copy: Record<string, unknown> = { ...(value as Record<string, unknown>) }
+  if (rest.length === 0 && remove) delete copy[key]
+  else copy[key] = mutate(copy[key], rest, replacement, remove)
   return copy
 }
 const oddValue = fc.oneof(fc.jsonValue({ maxDepth: 2 }), fc.constantFrom(undefined, Number.NaN, Number.POSITIVE_INFINITY, 1.5, -1, [], {}, '', '1234567890', '😀'))
 
 describe('checkSchema answers as TypeBox does', () => {
+  it('covers every contract', () => {
+    const files = readdirSync(new URL('./contracts/', import.meta.url)).filter((f) => /^\w+\.ts$/.test(f) && !f.endsWith('.test.ts'))
+    expect(files.map((f) => f.replace(/\.ts$/, '')).sort()).toEqual(Object.keys(contractModules).sort())
+  })
+
   it.each(contracts)('$name uses only keywords the checker applies', ({ schema }) => {
     expect(uncheckedKeywords(asJson(schema))).toEqual([])
   })

@@ -1,4 +1,4 @@
-import { rmSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
@@ -37,15 +37,16 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
 })
 
-async function start(options: { url?: string; withFile?: string; timeoutMs?: number } = {}): Promise<Running> {
+async function start(options: { url?: string; withFile?: string; timeoutMs?: number; now?: () => Date; appConfig?: object } = {}): Promise<Running> {
   const data = copiedDataDir()
   cleanups.push(data.remove)
   if (options.withFile !== undefined) writeFileSync(join(data.dir, 'game-update.json'), options.withFile)
+  if (options.appConfig !== undefined) writeFileSync(join(data.dir, 'app-config.json'), JSON.stringify(options.appConfig))
   const manual = manualRepeat()
   const lines: string[] = []
-  const app = await buildApp(testConfig({ staticDir: '/nonexistent', dataDir: data.dir, gameUpdateUrl: options.url ?? '', logLevel: 'info', ...(options.timeoutMs ? { upstreamTimeoutMs: options.timeoutMs } : {}) }), {
+  const app = await buildApp(testConfig({ staticDir: '/nonexistent', dataDir: data.dir, gameUpdateUrl: options.url ?? '', appConfigPath: join(data.dir, 'app-config.json'), logLevel: 'info', ...(options.timeoutMs ? { upstreamTimeoutMs: options.timeoutMs } : {}) }), {
     logStream: { write: (line) => void lines.push(line) },
-    now: () => testToday,
+    now: options.now ?? (() => testToday),
     gameDataRepeat: manual.repeat,
   })
   cleanups.push(() => app.close())
@@ -81,7 +82,11 @@ describe('a game-data update dropped into a running server', () => {
     expect(before.config).toMatchObject({ gameVersion: '6.7', wishDataThrough: { version: '6.7', endTime: '2026-08-11T14:59:59+08:00' } })
     expect(before.character.map((c) => c.name)).not.toContain('星澜')
     expect((before.config.predict as { version: string }[]).map((p) => p.version)).toEqual(['6.8', '7.0'])
-    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'built-in', version: '6.7', stale: true } })
+    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({
+      status: 'degraded',
+      degraded: [expect.stringContaining('祈愿数据只到6.7版本（2026-08-11结束）')],
+      gameData: { source: 'built-in', version: '6.7', stale: true },
+    })
 
     writeFileSync(join(server.dataDir, 'game-update.json'), JSON.stringify(sampleUpdate()))
     // the file is looked at again within a minute of any change
@@ -106,7 +111,7 @@ describe('a game-data update dropped into a running server', () => {
     expect(itemNames['14524']).toMatchObject({ 'en-us': 'Tome of Waves' })
     // the predictions of versions the data now holds are dropped
     expect(after.config.predict).toEqual([])
-    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'file', version: '7.3', stale: false } })
+    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', degraded: [], gameData: { source: 'file', version: '7.3', stale: false } })
     expect(after.config.standardPool).toEqual(expect.arrayContaining([expect.objectContaining({ name: '艾尔海森' })]))
     expect(await timerNames(server.app)).toContain('星澜')
     const guides = (await server.app.inject({ method: 'POST', url: '/api/guide', payload: { element: '水' } })).json<{ data: { name: string; pending?: number }[] }>().data
@@ -134,7 +139,11 @@ describe('a game-data update dropped into a running server', () => {
     expect(refusedLines(server.lines)[0]).toMatch(reason)
     expect((await init(server.app)).config.gameVersion).toBe('7.3')
     expect(await timerNames(server.app)).toContain('星澜')
-    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({ status: 'ok', gameData: { source: 'file', fileRefused: expect.stringMatching(reason) } })
+    expect((await server.app.inject({ method: 'GET', url: '/healthz' })).json()).toMatchObject({
+      status: 'degraded',
+      degraded: [expect.stringMatching(/^游戏数据更新文件被拒收（.+）：继续使用上一份可用的游戏数据$/)],
+      gameData: { source: 'file', fileRefused: expect.stringMatching(reason) },
+    })
   })
 
   it('refuses a bad file at start and serves the installed data', async () => {
@@ -249,5 +258,93 @@ describe('the update address', () => {
     const server = await start({ url: `${upstream.origin}/big.json` })
     await server.tick(0)
     expect(server.app.ctx.gameData.status()).toMatchObject({ source: 'built-in', urlUnreachable: 'reply too large' })
+  })
+})
+
+describe('/healthz on the game data', () => {
+  let upstream: FakeUpstream | undefined
+  afterEach(async () => {
+    await upstream?.close()
+    upstream = undefined
+  })
+  const health = async (app: App) => {
+    const reply = await app.inject({ method: 'GET', url: '/healthz' })
+    expect(reply.statusCode).toBe(200)
+    return reply.json<{ status: string; degraded: string[] }>()
+  }
+  const inside67 = () => new Date('2026-08-01T12:00:00+08:00')
+
+  it.each<[string, { withFile?: string; answer?: { status: number; body: string }; now?: () => Date }, RegExp | undefined]>([
+    ['an update that covers today', { withFile: JSON.stringify(sampleUpdate()) }, undefined],
+    ['the installed data on a day it covers', { now: inside67 }, undefined],
+    ['the installed data past its last phase', {}, /^祈愿数据只到6\.7版本（2026-08-11结束）：.*新版本数据待更新/],
+    ['a refused file', { withFile: '{"version": 7.4}', now: inside67 }, /^游戏数据更新文件被拒收（version: .+）：继续使用上一份可用的游戏数据$/],
+    ['a refused copy at the address', { answer: { status: 200, body: '{"version": "7.4", "banners": [{}]}' }, now: inside67 }, /^游戏数据更新地址的内容被拒收（banners\[0\].+）：继续使用上一份可用的游戏数据$/],
+    ['an address answering 500', { answer: { status: 500, body: '' }, now: inside67 }, /^游戏数据更新地址无法读取（answered 500）：继续使用上一份可用的游戏数据$/],
+  ])('with %s names it in the degraded list in words, still answering 200', async (_case, setting, line) => {
+    const { answer } = setting
+    if (answer) {
+      upstream = await startFakeUpstream((_req, res) => {
+        res.statusCode = answer.status
+        res.setHeader('content-type', 'application/json')
+        res.end(answer.body)
+      })
+    }
+    const server = await start({ ...setting, ...(upstream ? { url: `${upstream.origin}/game-update.json` } : {}) })
+    await server.tick(0)
+    const reply = await health(server.app)
+    expect(reply).toEqual(expect.objectContaining(line ? { status: 'degraded', degraded: [expect.stringMatching(line)] } : { status: 'ok', degraded: [] }))
+  })
+
+  it('logs once when the data runs out, with or without anyone asking, and once when an update covers today again', async () => {
+    let today = new Date('2026-08-11T12:00:00+08:00')
+    const server = await start({ now: () => today })
+    const runsOut = () => server.lines.filter((l) => l.includes('game data runs out'))
+    expect(await health(server.app)).toMatchObject({ status: 'ok' })
+    today = new Date('2026-08-11T15:00:00+08:00')
+    await server.tick(fileCheckEveryMs)
+    expect(runsOut()).toEqual([expect.stringMatching(/last phase \(6\.7\) closed 2026-08-11T14:59:59\+08:00/)])
+    for (let i = 0; i < 3; i += 1) expect(await health(server.app)).toMatchObject({ status: 'degraded' })
+    await server.tick(fileCheckEveryMs)
+    expect(runsOut()).toHaveLength(1)
+
+    writeFileSync(join(server.dataDir, 'game-update.json'), JSON.stringify(sampleUpdate()))
+    await server.tick(fileCheckEveryMs)
+    expect(server.lines.filter((l) => l.includes('game data covers today again'))).toHaveLength(1)
+    expect(await health(server.app)).toMatchObject({ status: 'ok', degraded: [] })
+  })
+})
+
+describe('the home announcement on the game data', () => {
+  const announced = async (app: App) => ((await init(app)).config.updateAnnouncement as { text: string[] }).text
+  const shipped = JSON.parse(readFileSync('server/data/app-config.json', 'utf8')) as { updateAnnouncement: { text: string[] } }
+  const withLine = (versionLine: string) => ({ ...shipped, updateAnnouncement: { ...shipped.updateAnnouncement, versionLine } })
+
+  it.each<[string, { withFile?: string; now?: () => Date; appConfig?: object }, string | undefined]>([
+    ['an update covering today', { withFile: JSON.stringify(sampleUpdate()) }, '已适配 7.3 版本「星澜」祈愿。'],
+    ['the installed data on a day of 6.7', { now: () => new Date('2026-07-22T12:00:00+08:00') }, '已适配 6.7 版本「桑多涅」祈愿。'],
+    ['the installed data past its last phase', {}, '祈愿数据更新至6.7版本（2026-08-11），新版本数据待更新。'],
+    ['the operator\'s own line', { withFile: JSON.stringify(sampleUpdate()), appConfig: withLine('已适配 7.3 版本，星澜限时登场。') }, '已适配 7.3 版本，星澜限时登场。'],
+    ['the operator leaving it out', { withFile: JSON.stringify(sampleUpdate()), appConfig: withLine('') }, undefined],
+  ])('with %s ends with the line on the data', async (_case, setting, line) => {
+    const server = await start(setting)
+    const text = await announced(server.app)
+    expect(text.slice(0, shipped.updateAnnouncement.text.length)).toEqual(shipped.updateAnnouncement.text)
+    expect(text.slice(shipped.updateAnnouncement.text.length)).toEqual(line === undefined ? [] : [line])
+  })
+
+  it('follows an update dropped into the running server, and logs an own line naming another version', async () => {
+    const server = await start({ appConfig: withLine('已适配 6.7 版本祈愿。') })
+    expect((await announced(server.app)).at(-1)).toBe('已适配 6.7 版本祈愿。')
+    // the same version as the data: nothing to report
+    expect(server.lines.filter((l) => l.includes('versionLine names'))).toEqual([])
+    writeFileSync(join(server.dataDir, 'app-config.json'), JSON.stringify(shipped))
+    expect((await announced(server.app)).at(-1)).toMatch(/^祈愿数据更新至6\.7版本/)
+    writeFileSync(join(server.dataDir, 'game-update.json'), JSON.stringify(sampleUpdate()))
+    await server.tick(fileCheckEveryMs)
+    expect((await announced(server.app)).at(-1)).toBe('已适配 7.3 版本「星澜」祈愿。')
+    writeFileSync(join(server.dataDir, 'app-config.json'), JSON.stringify(withLine('已适配 6.7 版本祈愿。')))
+    await announced(server.app)
+    expect(server.lines.filter((l) => l.includes('versionLine names'))).toEqual([expect.stringContaining('versionLine names 6.7; the history says 7.3')])
   })
 })

@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import { defaultReplyLimitBytes, readCappedText, ReplyTooLargeError } from '../http/outbound.ts'
 import { readCheckedJson } from '../datafiles/checkedJson.ts'
 import { HistoryFile } from './bannerSchema.ts'
-import { checkGameUpdate, compareGameVersions, mergeGameData, type GameDataSnapshot, type GameUpdateFile } from './update.ts'
+import { checkGameUpdate, compareGameVersions, mergeGameData, wishDataStale, wishDataThrough, type GameDataSnapshot, type GameUpdateFile } from './update.ts'
 
 export const gameUpdateFileName = 'game-update.json'
 
@@ -33,6 +33,8 @@ export interface LiveGameDataOptions {
   repeat?: Repeat
   /** Whether to listen for the file's changes as well as looking again on a timer (off in tests that tick by hand). */
   watchFile?: boolean
+  /** The server's clock, which tells when the data has run out (the system clock by default). */
+  now?: () => Date
 }
 
 /** One source of an update (the file in DATA_DIR, or the address): its last good copy and why its latest was refused. */
@@ -78,6 +80,8 @@ export class LiveGameData {
   private readonly path: string
   private readonly inFlight = new Set<Promise<void>>()
   private fileChecks: Promise<void> = Promise.resolve()
+  /** Whether the data had run out when last looked at, so the log says so once when it starts and once when it ends. */
+  private wasStale: boolean | undefined
 
   constructor(private readonly options: LiveGameDataOptions) {
     this.path = join(options.dataDir, gameUpdateFileName)
@@ -104,6 +108,25 @@ export class LiveGameData {
       urlRefused: this.remote.refused,
       urlUnreachable: this.remote.unreachable,
     }
+  }
+
+  /** Whether the clock is past the last phase the data knows; the first look after that changes logs one line. */
+  stale(): boolean {
+    const stale = wishDataStale(this.snapshot.history, (this.options.now ?? (() => new Date()))())
+    if (stale !== this.wasStale) {
+      const through = wishDataThrough(this.snapshot.history)
+      if (stale) {
+        this.options.log.warn(
+          through
+            ? `game data runs out: its last phase (${through.version}) closed ${through.endTime}; the screens say the wish data is old until a game-update.json covers today`
+            : 'game data knows no banner phase; the screens say the wish data is old until a game-update.json covers today',
+        )
+      } else if (this.wasStale !== undefined) {
+        this.options.log.info(`game data covers today again (through ${through?.endTime ?? ''})`)
+      }
+      this.wasStale = stale
+    }
+    return stale
   }
 
   /** Called with the new data whenever what is served changes. */
@@ -182,9 +205,11 @@ export class LiveGameData {
   async start(): Promise<void> {
     const repeat = this.options.repeat ?? realRepeat
     await this.checkFile()
+    this.stale()
     // The address is not awaited: a slow one must not hold the server's start.
     this.track(this.checkRemote())
-    this.stops.push(repeat(fileCheckEveryMs, () => this.track(this.checkFile())))
+    // The same look notices the day the data runs out, so the log says so even when nobody asks /healthz.
+    this.stops.push(repeat(fileCheckEveryMs, () => this.track(this.checkFile().then(() => void this.stale()))))
     if (this.options.url !== '') this.stops.push(repeat(remoteCheckEveryMs, () => this.track(this.checkRemote())))
     if (this.options.watchFile ?? true) {
       try {
@@ -244,6 +269,7 @@ export class LiveGameData {
     const update = useRemote ? remote : file
     this.source = update === undefined ? 'built-in' : useRemote ? 'url' : 'file'
     this.snapshot = mergeGameData(this.builtInHistory, update)
+    if (this.wasStale !== undefined) this.stale()
     for (const listener of this.listeners) listener(this.snapshot)
   }
 }

@@ -266,3 +266,21 @@ export function mergeGameData(builtInHistory: HistoryFile, update: GameUpdateFil
 export function lastKnownPhase(snapshot: Pick<GameDataSnapshot, 'history'>): Banner | undefined {
   return [...snapshot.history.banners].sort((a, b) => Date.parse(a.endTime) - Date.parse(b.endTime)).at(-1)
 }
+
+/** How far the data reaches: the version of the last phase it knows and the day (UTC+8) that phase ended. */
+export interface WishDataThrough {
+  version: string
+  /** The instant the phase closed, with its +08:00 offset. */
+  endTime: string
+}
+
+export function wishDataThrough(history: HistoryFile): WishDataThrough | undefined {
+  const last = lastKnownPhase({ history })
+  return last && { version: last.version, endTime: last.endTime }
+}
+
+/** Whether the clock is past the last phase the data knows (or the data knows none): the screens then say the data is old. */
+export function wishDataStale(history: HistoryFile, now: Date): boolean {
+  const through = wishDataThrough(history)?.endTime ?? ''
+  return through === '' || now.getTime() > Date.parse(through)
+}

@@ -1,5 +1,5 @@
 import type { HistoryFile } from './bannerSchema.ts'
-import { beijingDay } from '../../shared/bannerTime.ts'
+import { beijingDay, staleWishDataText } from '../../shared/bannerTime.ts'
 import { checkGameUpdate, lastKnownPhase, mergeGameData } from './update.ts'
 
 /**
@@ -18,7 +18,7 @@ export function updateReport(text: string, builtInHistory: HistoryFile, now: Dat
     `合并后游戏版本 ${merged.version}，祈愿数据到 ${last ? `${last.version}-${last.phase}（${beijingDay(last.endTime)} 结束）` : '（无）'}。`,
     running
       ? `${beijingDay(now.getTime())} 的当期祈愿：${running.version}-${running.phase}，UP 五星 ${running.fiveStar.join('、') || '（无）'}，UP 武器 ${(running.weapons ?? []).join('、') || '（未记）'}。`
-      : `${beijingDay(now.getTime())} 没有已知的当期祈愿：首页、抽卡计算、卡池计时器和卡池预测会显示「祈愿数据更新至${last?.version ?? ''}版本（${last ? beijingDay(last.endTime) : ''}），新版本数据待更新」。`,
+      : `${beijingDay(now.getTime())} 没有已知的当期祈愿：首页、抽卡计算、卡池计时器和卡池预测会显示「${last ? staleWishDataText(last) : ''}」。`,
   ]
   return { ok: true, lines }
 }

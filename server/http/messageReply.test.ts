@@ -16,7 +16,7 @@ describe('the registered { code, msg } reply', () => {
   it.each([
     ['GET', '/api/update', 400, undefined],
     ['GET', '/font/nope.woff2', 404, undefined],
-    ['GET', '/rank/uid_rank?uid=123456789&platform=lanhe', 404, undefined],
+    ['GET', '/api/no-such-thing', 404, undefined],
     ['POST', '/cloud/archive/read', 403, { uid: '123456789' }],
   ] as const)('%s %s answers %i as exactly {"code","msg"}', async (method, url, status, payload) => {
     const res = await (await freshApp()).inject({ method, url, ...(payload ? { payload } : {}) })

@@ -66,6 +66,8 @@ export const AppConfigSchema = Type.Object(
           version: Type.Optional(Type.Union([Text, Type.Number()])),
           title: Type.Optional(Text),
           text: Type.Optional(Type.Array(Text)),
+          /** Served as the last line of `text` in place of the one that follows the game data ("" for none). */
+          versionLine: Type.Optional(Text),
         },
         { additionalProperties: true },
       ),

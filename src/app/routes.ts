@@ -30,3 +30,17 @@ export function pageRoutes(pages: Record<string, PageModule>): RouteRecordRaw[] 
     } as RouteRecordRaw
   })
 }
+
+/**
+ * The picture a screen shows largest at its top, as kind and name on the image host: the page asks for it as it
+ * starts (see the build's route preload), so it is there once the screen's code has run.
+ */
+export const topPictures = {
+  '/pages/wish_counter/index': ['wish', 'banner'],
+  '/pages/showcase/index': ['ui', 'showcase-banner'],
+} as const satisfies Record<string, readonly [kind: string, name: string]>
+
+/** A top picture's path under the image host, as `imageHostUrl` writes it. */
+export function topPicturePath([kind, name]: readonly [string, string]): string {
+  return `/${kind}/${encodeURIComponent(name)}.svg`
+}

@@ -1,5 +1,5 @@
 import type { AppConfig } from './types'
-import { beijingDay } from '../../shared/bannerTime'
+import { beijingDay, staleWishDataText } from '../../shared/bannerTime'
 
 /** How far the server's wish data reaches: the last phase it knows, and the instant that phase closed (+08:00). */
 export interface WishDataThrough {
@@ -31,5 +31,5 @@ export function isWishDataStale(config: AppConfig, now: Date): boolean {
 export function staleDataLine(config: AppConfig, now: Date): string | undefined {
   const through = readWishDataThrough(config)
   if (through === undefined || now.getTime() <= Date.parse(through.endTime)) return undefined
-  return `祈愿数据更新至${through.version}版本（${wishDataEndDay(through)}），新版本数据待更新`
+  return staleWishDataText(through)
 }

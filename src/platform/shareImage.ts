@@ -1,4 +1,3 @@
-import { domToBlob } from 'modern-screenshot'
 import { saveFile, type SaveHost, type SaveOutcome } from './fileTransfer'
 
 export type { SaveHost, SaveOutcome } from './fileTransfer'
@@ -22,6 +21,8 @@ export const leaveOutOfPicture = 'data-no-picture'
  */
 export async function renderPng(node: HTMLElement, options: RenderOptions = {}): Promise<Blob> {
   const scale = Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1))
+  // fetched when a picture is asked for: the screens that offer one open without it
+  const { domToBlob } = await import('modern-screenshot')
   return domToBlob(node, {
     type: 'image/png',
     scale,

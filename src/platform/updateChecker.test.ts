@@ -84,6 +84,23 @@ describe('update checker', () => {
     expect(worker.update).toHaveBeenCalledOnce()
   })
 
+  it('registers once when a second check comes while the worker library is still on its way, and tries again after it failed to come', async () => {
+    const { worker } = fakeWorker()
+    let arrive: (handle: ServiceWorkerHandle | undefined) => void = () => undefined
+    const createWorker = vi
+      .fn<() => Promise<ServiceWorkerHandle | undefined>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => new Promise((resolve) => (arrive = resolve)))
+    const checker = createUpdateChecker({ createWorker, openPrompt: vi.fn(), reload: vi.fn() })
+    await checker.check()
+    const first = checker.check()
+    const second = checker.check()
+    arrive(worker)
+    await Promise.all([first, second])
+    expect(createWorker).toHaveBeenCalledTimes(2)
+    expect(worker.register).toHaveBeenCalledOnce()
+  })
+
   it.each([
     ['registration fails', () => fakeWorker({ register: async () => Promise.reject(new Error('no sw')) }).worker],
     ['the worker cannot be created', () => { throw new Error('unsupported') }],

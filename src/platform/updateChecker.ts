@@ -1,5 +1,4 @@
 import { ref, type Ref } from 'vue'
-import { Workbox } from 'workbox-window'
 import { debugLog } from './log'
 import { push } from './navigation'
 
@@ -16,7 +15,7 @@ export interface ServiceWorkerHandle {
 
 export interface UpdateCheckerDeps {
   /** The service worker of this app, or undefined where none can run (dev server, old browsers). */
-  createWorker: () => ServiceWorkerHandle | undefined
+  createWorker: () => ServiceWorkerHandle | undefined | Promise<ServiceWorkerHandle | undefined>
   openPrompt: () => unknown
   reload: () => void
 }
@@ -35,6 +34,7 @@ const takeOverWaitMs = 3000
 export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
   const waiting = ref(false)
   let worker: ServiceWorkerHandle | undefined
+  let creating: Promise<ServiceWorkerHandle | undefined> | undefined
   let accepted = false
   let fallback: ReturnType<typeof setTimeout> | undefined
 
@@ -44,7 +44,10 @@ export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
         await worker.update()
         return
       }
-      const created = deps.createWorker()
+      // a second call while the first is still fetching the worker's library has nothing to add
+      if (creating) return
+      creating = Promise.resolve(deps.createWorker())
+      const created = await creating.finally(() => (creating = undefined))
       if (!created) return
       worker = created
       created.addEventListener('waiting', () => {
@@ -84,9 +87,10 @@ export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
 }
 
 export const appUpdateChecker = createUpdateChecker({
-  createWorker: () =>
+  // the worker's library comes only when the check runs, after the first screen has settled
+  createWorker: async () =>
     import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-      ? new Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      ? new (await import('workbox-window')).Workbox(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
       : undefined,
   openPrompt: () => push(updatePromptPath),
   reload: () => window.location.reload(),

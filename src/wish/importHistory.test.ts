@@ -380,10 +380,14 @@ describe('importWishHistory endings', () => {
     expect(state.record.avater?.carddata).toHaveLength(1)
   })
 
-  it('asks again for a new player\'s rank until the ranking service has one, saying it is being computed', async () => {
+  // the ranking service answers a UID not on the board with a 200 naming no rank; a 404 means the same
+  it.each([
+    ['a reply without a rank', { status: 200, body: { msg: '暂无排名' } }],
+    ['a 404', { status: 404, body: { code: 404, msg: '暂无排名' } }],
+  ])('asks again for a new player\'s rank after %s until the ranking service has one, saying it is being computed', async (_case, unranked) => {
     const ranks: (string | number)[] = []
     const { backend, state, run } = setup({ logs: history })
-    backend.forcePath('/rank/uid_rank/', { status: 404, body: { code: 404, msg: '暂无排名' } }, { status: 404, body: { code: 404 } })
+    backend.forcePath('/rank/uid_rank/', unranked, unranked)
     let rank: string | number = '????'
     Object.defineProperty(state, 'rank', { get: () => rank, set: (v: string | number) => void ranks.push((rank = v)) })
     await run(link('k1'))

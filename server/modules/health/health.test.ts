@@ -9,9 +9,12 @@ afterEach(async () => {
   app = undefined
 })
 
+// a day the installed game data covers: data that has run out is degraded too
+const coveredDay = { now: () => new Date('2026-08-01T12:00:00+08:00') }
+
 describe('health', () => {
   it('answers 200 while the database and Redis (when set) answer', async () => {
-    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }), coveredDay)
     const res = await app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ status: 'ok', database: 'ok', redis: app.ctx.redis ? 'ok' : 'off', degraded: [] })
@@ -20,7 +23,7 @@ describe('health', () => {
 
   // the instance still serves without Redis, so it stays alive: it says what runs in a reduced way
   it.skipIf(!process.env.TEST_REDIS_URL)('answers 200 naming Redis as degraded once it cannot be reached', async () => {
-    app = await buildApp(testConfig({ staticDir: '/nonexistent' }))
+    app = await buildApp(testConfig({ staticDir: '/nonexistent' }), coveredDay)
     app.ctx.redis?.client.disconnect()
     const res = await app.inject({ method: 'GET', url: '/healthz' })
     expect(res.statusCode).toBe(200)

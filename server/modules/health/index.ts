@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { Type } from 'typebox'
 import type { App, AppContext } from '../../appContext.ts'
-import { wishDataStale, wishDataThrough } from '../startup/currentBanner.ts'
+import { wishDataThrough } from '../../gamedata/update.ts'
+import { beijingDay } from '../../../shared/bannerTime.ts'
 
 const Check = Type.Union([Type.Literal('ok'), Type.Literal('failed'), Type.Literal('off')])
 /** The game data in service: a refused update, an unreachable update address or data older than today are degraded, not failed. */
@@ -32,11 +33,27 @@ function gameDataHealth(ctx: AppContext) {
     source: status.source,
     version: status.version,
     through,
-    stale: wishDataStale(ctx.gameData.current().history, ctx.now()),
+    stale: ctx.gameData.stale(),
     ...(status.fileRefused ? { fileRefused: status.fileRefused } : {}),
     ...(status.urlRefused ? { urlRefused: status.urlRefused } : {}),
     ...(status.urlUnreachable ? { urlUnreachable: status.urlUnreachable } : {}),
   }
+}
+
+const keptLastGood = '继续使用上一份可用的游戏数据'
+
+/** The game data's part of the degraded list: data that has run out, and an update that was refused or could not be read. */
+function gameDataDegraded(ctx: AppContext, health: ReturnType<typeof gameDataHealth>): string[] {
+  const lines: string[] = []
+  if (health.stale) {
+    const through = wishDataThrough(ctx.gameData.current().history)
+    const reach = through ? `祈愿数据只到${through.version}版本（${beijingDay(through.endTime)}结束）` : '游戏数据没有任何祈愿期'
+    lines.push(`${reach}：首页、抽卡计算、卡池计时器和卡池预测显示"新版本数据待更新"，需放入覆盖今天的 game-update.json`)
+  }
+  if (health.fileRefused) lines.push(`游戏数据更新文件被拒收（${health.fileRefused}）：${keptLastGood}`)
+  if (health.urlRefused) lines.push(`游戏数据更新地址的内容被拒收（${health.urlRefused}）：${keptLastGood}`)
+  if (health.urlUnreachable) lines.push(`游戏数据更新地址无法读取（${health.urlUnreachable}）：${keptLastGood}`)
+  return lines
 }
 
 /** Whether a back end answers within `ms`. */
@@ -67,8 +84,10 @@ export default async function health(app: App, ctx: AppContext): Promise<void> {
     if (database === 'failed') degraded.push('数据库无法连接：依赖数据库的请求回答 503')
     if (redis === 'failed') degraded.push('Redis 无法连接：限流按单个实例计数，归属证明存于数据库，排行榜导入在本实例进行')
     if (ctx.artHost.pausedUntil > Date.now()) degraded.push(`美术资源站无法连接（${ctx.artHost.failure === 'timeout' ? '回答太慢' : '连不上'}）：图片暂以绘制图代替`)
+    const gameData = gameDataHealth(ctx)
+    degraded.push(...gameDataDegraded(ctx, gameData))
     const status = degraded.length === 0 ? 'ok' : 'degraded'
-    return reply.header('cache-control', 'no-store').send({ status, database, redis, degraded, gameData: gameDataHealth(ctx) })
+    return reply.header('cache-control', 'no-store').send({ status, database, redis, degraded, gameData })
   })
 
   // Readiness: whether the proxy should send this instance requests. A stopping instance says

@@ -4,7 +4,6 @@ import type { App, AppContext } from '../../appContext.ts'
 import { redactUrl } from '../../http/redact.ts'
 import { routeLabel } from './requestLabels.ts'
 import { metricSources } from './sources.ts'
-import { wishDataStale } from '../startup/currentBanner.ts'
 
 /** Latency buckets, seconds: a page read takes milliseconds, an upload with its proof a second or more. */
 const latencyBuckets = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
@@ -131,7 +130,7 @@ export default async function metrics(app: App, ctx: AppContext): Promise<void> 
     help: 'Whether the clock is past the last banner phase the game data knows (1): the screens say the data is old until an update covers today.',
     registers,
     collect() {
-      this.set(wishDataStale(ctx.gameData.current().history, ctx.now()) ? 1 : 0)
+      this.set(ctx.gameData.stale() ? 1 : 0)
     },
   })
   new Gauge({

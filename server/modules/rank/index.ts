@@ -9,7 +9,8 @@ import { profileProviderFor } from '../profile/index.ts'
 import { standingOf, topStandings } from './standings.ts'
 
 const Platform = Type.Literal('lanhe')
-const RankSummary = Type.Object({ rank: Type.Number(), avg: Type.Optional(Type.Number()) })
+/** A UID not on the board yet is an answer, not a missing address: no `rank`, and `msg` says why. */
+const RankSummary = Type.Object({ rank: Type.Optional(Type.Number()), avg: Type.Optional(Type.Number()), msg: Type.Optional(Type.String()) })
 const LuckRankRow = Type.Object({ avatars: Type.String(), nick_name: Type.String(), avg: Type.Number(), gacha_total_count: Type.Integer() })
 
 const round2 = (n: number) => Math.round(n * 100) / 100
@@ -47,12 +48,12 @@ export default async function rankModule(app: App, ctx: AppContext): Promise<voi
     {
       schema: {
         querystring: Type.Object({ uid: Type.String({ pattern: '^\\d{9}$' }), platform: Platform }),
-        response: { 200: RankSummary, 404: MessageReply },
+        response: { 200: RankSummary },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const standing = await standingOf(ctx.db, request.query.uid)
-      if (!standing) return reply.status(404).send({ code: 404, msg: '暂无排名' })
+      if (!standing) return { msg: '暂无排名' }
       return standing.avg === null ? { rank: standing.rank } : { rank: standing.rank, avg: round2(standing.avg) }
     },
   )

@@ -90,7 +90,7 @@ describe('ranking', () => {
       expect(status).toBe(200)
       expect(body, uid).toEqual(avg === undefined ? { rank } : { rank, avg })
     }
-    expect(await rankOf(a, '999999999')).toMatchObject({ status: 404 })
+    expect(await rankOf(a, '999999999')).toEqual({ status: 200, body: { msg: '暂无排名' } })
     expect((await a.inject({ method: 'GET', url: '/rank/uid_rank/?uid=abc&platform=lanhe' })).statusCode).toBe(400)
     expect((await a.inject({ method: 'GET', url: '/rank/uid_rank/?uid=100000001&platform=other' })).statusCode).toBe(400)
 
@@ -188,7 +188,7 @@ describe('ranking', () => {
     await a.ctx.db.deleteFrom('rank_player').execute()
     expect(await upload(a, link).then((r) => r.json<{ msg: string }>().msg)).toBe('该链接一小时内已导入')
     await a.rankImports.idle()
-    expect(await rankOf(a, '100000001')).toMatchObject({ status: 404 })
+    expect(await rankOf(a, '100000001')).toEqual({ status: 200, body: { msg: '暂无排名' } })
     const links = await a.ctx.db.selectFrom('rank_link').selectAll().execute()
     expect(links).toHaveLength(1)
     expect(JSON.stringify(links)).not.toContain('qingwu')

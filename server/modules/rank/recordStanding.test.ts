@@ -98,7 +98,7 @@ describe('the standing of a stored wish record', () => {
     const { linkOf, save, rank, rankReply, importLink } = await start()
     const link = linkOf()
     expect((await save({ uid, avater: empty, weapon: empty, static: empty }, link)).statusCode).toBe(200)
-    expect((await rankReply()).statusCode).toBe(404)
+    expect((await rankReply()).json()).toEqual({ msg: '暂无排名' })
     await importLink(link)
     expect((await rank()).avg).toEqual(expect.any(Number))
   })

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../../../shared/contracts/startup.ts'
 
 /**
- * The game version, the wish title and the calculator's banner items are left out:
+ * The game version, the wish title, the calculator's banner items and the announcement's line on the game data are left out:
  * they follow the banner history and the clock unless an operator's file sets them.
  * Served when the operator's file is missing, or broken before any good copy
  * was read. The file shipped in server/data starts out with the same content.
@@ -15,7 +15,6 @@ export const defaultAppConfig: AppConfig = {
       '抽卡分析：粘贴祈愿记录链接，一键统计出金与保底。',
       '抽卡计算：输入原石与保底，模拟十万次算出出金概率。',
       '成就查询、每日运势、抽卡排行同步开放。',
-      '已适配 6.7 版本「桑多涅」祈愿。',
     ],
   },
   swiperList: [

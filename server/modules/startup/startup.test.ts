@@ -128,7 +128,8 @@ describe('GET /api/init', () => {
     writeFileSync(configPath(), JSON.stringify({ ...defaultAppConfig, gameVersion: '6.8', updateAnnouncement: { version: 2, title: '新公告', text: ['一', '二'] } }))
     const { config } = (await init()).data
     expect(config.gameVersion).toBe('6.8')
-    expect(config.updateAnnouncement).toEqual({ version: 2, title: '新公告', text: ['一', '二'] })
+    // the operator's lines, then the one on the game data
+    expect(config.updateAnnouncement).toEqual({ version: 2, title: '新公告', text: ['一', '二', expect.stringMatching(/6\.7 ?版本/)] })
   })
 
   it('answers 304 to a client that holds the current reply, and a new version once the file changes', async () => {

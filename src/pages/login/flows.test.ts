@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { md5Hex } from '@/platform/crypto'
+import { md5Hex } from '@/platform/md5'
 import type { GameAccountEntry } from '@/store/types'
 import type { AccountRequest, AccountResponse } from '@/account/accountRequest'
 import { buildDsHeader, dsAlphabet } from '@/account/headers'

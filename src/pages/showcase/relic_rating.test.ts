@@ -111,6 +111,8 @@ describe('relic rating screen', () => {
       saved.push(this.download)
     })
     await open({ 'GET /api/v2/score/123456789/10000002': ok(relicSheet('神里绫华')) })
+    // the renderer's library is fetched on the first save; have it here before the clock is taken over
+    await import('modern-screenshot')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       await wrapper!.find('.sheet-header-save-text').trigger('click')

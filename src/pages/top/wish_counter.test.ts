@@ -64,6 +64,13 @@ describe('wish ranking screen', () => {
     expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/info')
   })
 
+  it('says "暂无" for a bound player not on the board yet', async () => {
+    const { wrapper } = await mountRanking('123456789', { rankList: { status: 200, body: { data: rows } }, rank: { status: 200, body: { msg: '暂无排名' } } })
+    await flushPromises()
+    expect(wrapper.find('[data-test="own-rank"]').text()).toBe('暂无')
+    expect(wrapper.find('[data-test="own-avg"]').text()).toBe('暂无')
+  })
+
   it('keeps the placeholders without a list and "暂无" when the rank fails', async () => {
     const { wrapper, backend } = await mountRanking('123456789', { rankList: { status: 500, body: { code: 500 } }, rank: { status: 404, body: { rank: 5 } } })
     await flushPromises()

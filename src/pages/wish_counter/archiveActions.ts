@@ -1,7 +1,7 @@
 import { version as appVersion } from '../../../package.json'
 import type { ComplexMap } from '@/common/types'
 import { openLargeStorage } from '@/platform/largeStorage'
-import { pickTextFile, saveTextFile } from '@/platform/fileTransfer'
+import { pickTextFile, saveFile } from '@/platform/fileTransfer'
 import { storageKeys } from '@/store/storageKeys'
 import { gachaPools, type GachaLogItem, type PoolKey, type WishHttp, type WishLink } from '@/wish'
 import type { ArchivedPull } from '../../../shared/archivedPull'
@@ -10,10 +10,9 @@ import { apiConfig } from '@/api/config'
 import { pullsFromLogPage } from '@/wish/archive/fromLog'
 import type { ItemNameTable } from '@/wish/archive/itemNames'
 import type { ArchiveView } from '@/wish/archive/summary'
-import { buildUigfExport, exportFileName, namesWithoutItemId, overlongIdCount } from '@/wish/uigf/exportUigf'
 import { importNotesText, listedNames } from '@/wish/uigf/importUigf'
 import { operationsOffThread } from './archiveWorker'
-import { oneAtATime, readArchive, readTimezone, storageFailedMessage, type FileMerge, type MergeReport } from './deviceArchive'
+import { oneAtATime, readArchive, storageFailedMessage, type FileMerge, type MergeReport, type PreparedExport, type PullLists } from './deviceArchive'
 
 export { storageFailedMessage }
 const storage = openLargeStorage(storageKeys.archiveDatabase, storageKeys.archiveStore)
@@ -28,8 +27,8 @@ const queriedGachaType: Readonly<Record<string, string>> = Object.fromEntries(ga
 /** The pulls this device keeps for a UID, in id order; unreadable entries are left out, a blocked storage reads as empty. */
 export const readDeviceArchive = (uid: string): Promise<ArchivedPull[]> => readArchive(storage, uid)
 
-/** The offset a UID's times are shown at (see `timeAtOwnOffset`): its file's, undefined for a UID no file brought. */
-export const readDeviceTimezone = (uid: string): Promise<number | undefined> => readTimezone(storage, uid)
+/** Every pool's rows of the pull list of a UID (packed) with the offset its times are shown at, read off the page's thread where it can. */
+export const readDevicePullLists = (uid: string): Promise<PullLists> => operations.pullLists(uid)
 
 /** What the analysis shows of the device's archive of a UID, worked out off the page's thread where it can; `missing`: the pools the shown record lacks. */
 export function readArchiveView(uid: string, missing: readonly PoolKey[]): Promise<ArchiveView> {
@@ -90,15 +89,17 @@ export async function syncServerArchive(http: WishHttp, uid: string, link: WishL
 
 /** Saves the device's archives of the given UIDs as one UIGF file; what the player sees afterwards. */
 export async function exportDeviceArchives(uids: readonly string[], catalogue: ComplexMap, now = new Date()): Promise<{ ok: boolean; message: string }> {
-  const read = await Promise.all(uids.map(async (uid) => ({ uid, timezone: await readTimezone(storage, uid), pulls: await readDeviceArchive(uid) })))
-  const archives = read.filter((a) => a.pulls.length > 0)
-  if (archives.length === 0) return { ok: false, message: '本机还没有保存祈愿记录,请先导入抽卡链接或UIGF文件' }
-  const file = buildUigfExport(archives, { appVersion, now, catalogue: indexCatalogue(catalogue) })
-  const leftOut = overlongIdCount(archives)
-  const count = archives.reduce((n, a) => n + a.pulls.length, 0) - leftOut
-  const unnamed = namesWithoutItemId(file)
+  // reading every pull and writing the file's text take a phone longer than a frame: the worker does both
+  let prepared: PreparedExport
   try {
-    const how = await saveTextFile(exportFileName(archives.map((a) => a.uid), now), JSON.stringify(file))
+    prepared = await operations.prepareExport(uids, indexCatalogue(catalogue), appVersion, now.getTime())
+  } catch {
+    return { ok: false, message: '导出失败:本机存储不可用' }
+  }
+  if (prepared.kind === 'empty') return { ok: false, message: '本机还没有保存祈愿记录,请先导入抽卡链接或UIGF文件' }
+  const { file, count, leftOut, unnamed } = prepared
+  try {
+    const how = await saveFile(file)
     if (how === 'cancelled') return { ok: false, message: '已取消导出' }
     const notes = [
       ...(unnamed.length === 0 ? [] : [`${listedNames(unnamed)}没有 item_id，已按名称导出`]),

@@ -6,12 +6,24 @@ import type { WishHttp } from '@/wish'
 import type { FakeWishBackendOptions } from '@/wish/testing/fakeWishBackend'
 import { archivedPull, installWishBackend, wishLink } from '@/wish/testing/archivedPulls'
 import type { ArchiveReply, ArchiveRequest } from './archiveWorker'
+import { poolPullList, unpackPullRows } from '@/wish/archive/pullList'
+import { indexCatalogue } from '@/wish/archive/catalogueIndex'
+import { catalogue } from '@/wish/testing/catalogue'
 
 /**
  * The real worker script, loaded into this thread behind a stand-in for the
  * browser's Worker: every message crosses as a structured clone, as it would
  * between threads, and a test can make the next one kill the worker.
  */
+/** A copy as between threads, where a Blob crosses by handle (Node's structuredClone cannot copy the test DOM's). */
+function acrossThreads<T>(value: T): T {
+  if (value instanceof Blob) return value
+  if (Array.isArray(value)) return value.map(acrossThreads) as T
+  if (typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, acrossThreads(inner)])) as T
+  }
+  return structuredClone(value)
+}
 const workerScope = { onmessage: null as ((event: { data: ArchiveRequest }) => void) | null, postMessage: (reply: ArchiveReply) => InProcessWorker.current?.deliver(reply) }
 class InProcessWorker {
   static current: InProcessWorker | undefined
@@ -31,7 +43,7 @@ class InProcessWorker {
     queueMicrotask(() => workerScope.onmessage?.({ data: copy }))
   }
   deliver(reply: ArchiveReply): void {
-    const copy = structuredClone(reply)
+    const copy = acrossThreads(reply)
     queueMicrotask(() => this.onmessage?.({ data: copy }))
   }
   terminate(): void {
@@ -106,5 +118,32 @@ describe('the archive worker', () => {
     const [problem] = await Promise.all([offThread.sync(pageHttp, '/cloud', uid, link('k')), offThread.add(uid, page)])
     expect(problem).toBeUndefined()
     expect((await operationsHere(storage).view(uid, [])).count).toBe(51)
+  })
+
+  it('works out the pull list and the UIGF file as the page\'s thread would, handing the page rows and a file', async () => {
+    const uid = freshUid()
+    withBackend({})
+    const offThread = operationsOffThread(storage)
+    const pulls = [
+      pull(uid, 1700000000000000001n),
+      pull(uid, 1700000000000000002n, { rank_type: '5', name: '琴', item_type: '角色' }),
+      pull(uid, 1700000000000000003n, { gacha_type: '500', pool: 'chronicled' }),
+    ]
+    await offThread.add(uid, pulls)
+    const here = operationsHere(storage)
+    const lists = await offThread.pullLists(uid)
+    expect(lists).toEqual(await here.pullLists(uid))
+    expect(lists.count).toBe(3)
+    expect(unpackPullRows(lists.pools.avater)).toEqual(poolPullList(pulls, 'avater'))
+    expect(unpackPullRows(lists.pools.chronicled).map((r) => r.id)).toEqual(['1700000000000000003'])
+
+    const index = indexCatalogue(catalogue)
+    const [made, madeHere] = await Promise.all([offThread.prepareExport([uid], index, '1.0.0', 1_700_000_000_000), here.prepareExport([uid], index, '1.0.0', 1_700_000_000_000)])
+    if (made.kind !== 'file' || madeHere.kind !== 'file') throw new Error('no file was made')
+    expect({ ...made, file: undefined }).toEqual({ ...madeHere, file: undefined })
+    expect(made).toMatchObject({ uids: [uid], count: 3, leftOut: 0 })
+    expect(made.file.name).toBe(madeHere.file.name)
+    expect(await made.file.text()).toBe(await madeHere.file.text())
+    expect(await offThread.prepareExport([freshUid()], index, '1.0.0', 0)).toEqual({ kind: 'empty' })
   })
 })

@@ -11,6 +11,8 @@ export type ArchiveRequest =
   | { id: number; op: 'replace'; uid: string; chosen: readonly PullConflict[] }
   | { id: number; op: 'importFile'; text: string; catalogue: CatalogueIndex }
   | { id: number; op: 'view'; uid: string; missing: readonly PoolKey[] }
+  | { id: number; op: 'pullLists'; uid: string }
+  | { id: number; op: 'prepareExport'; uids: readonly string[]; catalogue: CatalogueIndex; appVersion: string; nowMs: number }
   /** The worker sends the sync's requests itself, with the app's own HTTP client, to `cloudBase` as the page resolved it. */
   | { id: number; op: 'sync'; uid: string; link: WishLink; cloudBase: string }
   | { id: number; op: 'names'; table: ItemNameTable | undefined }
@@ -90,6 +92,9 @@ export function operationsOffThread(storage: LargeStorage): ArchiveOperations {
     replace: (uid, chosen) => call({ id: nextId++, op: 'replace', uid, chosen }, () => here.replace(uid, chosen)),
     importFile: (text, catalogue, loadNames) => call({ id: nextId++, op: 'importFile', text, catalogue }, () => here.importFile(text, catalogue, loadNames), loadNames),
     view: (uid, missing) => call({ id: nextId++, op: 'view', uid, missing }, () => here.view(uid, missing)),
+    pullLists: (uid) => call({ id: nextId++, op: 'pullLists', uid }, () => here.pullLists(uid)),
+    prepareExport: (uids, catalogue, appVersion, nowMs) =>
+      call({ id: nextId++, op: 'prepareExport', uids, catalogue, appVersion, nowMs }, () => here.prepareExport(uids, catalogue, appVersion, nowMs)),
     sync: (http, cloudBase, uid, link) => call({ id: nextId++, op: 'sync', uid, link, cloudBase: resolvedBase(cloudBase) }, () => here.sync(http, cloudBase, uid, link)),
   }
 }

@@ -1,4 +1,4 @@
-import { archivedPullProblem, type ArchivedPull } from '../../../shared/archivedPull'
+import { archivedPullProblem, type ArchivePoolKey, type ArchivedPull } from '../../../shared/archivedPull'
 import type { LargeStorage } from '@/platform/largeStorage'
 import { storageKeys } from '@/store/storageKeys'
 import type { CatalogueIndex } from '@/wish/archive/catalogueIndex'
@@ -6,6 +6,8 @@ import { indexItemNames, type ItemNameTable } from '@/wish/archive/itemNames'
 import { mergeArchive, missingFrom, takeOffered, type PullConflict } from '@/wish/archive/merge'
 import { readServerArchive, uploadToServerArchive } from '@/wish/archive/remoteArchive'
 import { archiveView, type ArchiveView } from '@/wish/archive/summary'
+import { packPullRows, poolPullList, type PackedPullRows } from '@/wish/archive/pullList'
+import { buildUigfExport, exportFileName, namesWithoutItemId, overlongIdCount } from '@/wish/uigf/exportUigf'
 import type { PoolKey, WishHttp, WishLink } from '@/wish'
 import { needsItemNames, parseUigfText, readParsedUigf, type UigfImportNotes } from '@/wish/uigf/importUigf'
 
@@ -100,6 +102,40 @@ export async function readArchiveView(storage: LargeStorage, uid: string, missin
   return archiveView(pulls, timezone, missing)
 }
 
+/** The pull list of a UID: every pool's rows worked out where the archive is read, packed to cross to the page. */
+export interface PullLists {
+  count: number
+  timezone: number | undefined
+  pools: Record<ArchivePoolKey, PackedPullRows>
+}
+
+const listedPools: readonly ArchivePoolKey[] = ['avater', 'weapon', 'static', 'chronicled', 'novice']
+
+export async function readPullLists(storage: LargeStorage, uid: string): Promise<PullLists> {
+  const [pulls, timezone] = await Promise.all([readArchive(storage, uid), readTimezone(storage, uid)])
+  const pools = Object.fromEntries(listedPools.map((pool) => [pool, packPullRows(poolPullList(pulls, pool))])) as Record<ArchivePoolKey, PackedPullRows>
+  return { count: pulls.length, timezone, pools }
+}
+
+/** A UIGF file of the device's archives, ready to hand to the player, with what the screen says of it; `empty` when no UID has a pull. */
+export type PreparedExport =
+  | { kind: 'empty' }
+  | { kind: 'file'; file: File; uids: string[]; count: number; leftOut: number; unnamed: string[] }
+
+export async function prepareUigfExport(storage: LargeStorage, uids: readonly string[], catalogue: CatalogueIndex, appVersion: string, nowMs: number): Promise<PreparedExport> {
+  const read = await Promise.all(uids.map(async (uid) => ({ uid, timezone: await readTimezone(storage, uid), pulls: await readArchive(storage, uid) })))
+  const archives = read.filter((a) => a.pulls.length > 0)
+  if (archives.length === 0) return { kind: 'empty' }
+  const now = new Date(nowMs)
+  const uigf = buildUigfExport(archives, { appVersion, now, catalogue })
+  const leftOut = overlongIdCount(archives)
+  const count = archives.reduce((n, a) => n + a.pulls.length, 0) - leftOut
+  const exported = archives.map((a) => a.uid)
+  // the text becomes a file here, so only a handle to it crosses to the page
+  const file = new File([JSON.stringify(uigf)], exportFileName(exported, now), { type: 'application/json' })
+  return { kind: 'file', file, uids: exported, count, leftOut, unnamed: namesWithoutItemId(uigf) }
+}
+
 /** Runs the given work one piece after another, each starting once the one before settled. */
 export type Exclusive = <T>(work: () => Promise<T>) => Promise<T>
 
@@ -142,6 +178,8 @@ export interface ArchiveOperations {
   replace(uid: string, chosen: readonly PullConflict[]): Promise<void>
   importFile(text: string, catalogue: CatalogueIndex, loadNames: () => Promise<ItemNameTable | undefined>): Promise<FileMerge>
   view(uid: string, missing: readonly PoolKey[]): Promise<ArchiveView>
+  pullLists(uid: string): Promise<PullLists>
+  prepareExport(uids: readonly string[], catalogue: CatalogueIndex, appVersion: string, nowMs: number): Promise<PreparedExport>
   /** See `syncWithServer`; `http` serves where the operations run on the page's thread. */
   sync(http: WishHttp, cloudBase: string, uid: string, link: WishLink): Promise<string | undefined>
 }
@@ -158,6 +196,8 @@ export function operationsHere(storage: LargeStorage): ArchiveOperations {
     replace: (uid, chosen) => exclusive(() => replaceInArchive(storage, uid, chosen)),
     importFile: (text, catalogue, loadNames) => exclusive(() => mergeUigfFile(storage, text, catalogue, loadNames)),
     view: (uid, missing) => readArchiveView(storage, uid, missing),
+    pullLists: (uid) => readPullLists(storage, uid),
+    prepareExport: (uids, catalogue, appVersion, nowMs) => prepareUigfExport(storage, uids, catalogue, appVersion, nowMs),
     sync: (http, cloudBase, uid, link) => syncWithServer(storage, exclusive, http, cloudBase, uid, link),
   }
 }

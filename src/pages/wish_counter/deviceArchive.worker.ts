@@ -23,6 +23,10 @@ async function run(request: Exclude<ArchiveRequest, { op: 'names' }>): Promise<u
       })
     case 'view':
       return operations.view(request.uid, request.missing)
+    case 'pullLists':
+      return operations.pullLists(request.uid)
+    case 'prepareExport':
+      return operations.prepareExport(request.uids, request.catalogue, request.appVersion, request.nowMs)
     case 'sync':
       return operations.sync({ httpGet, httpPost }, request.cloudBase, request.uid, request.link)
   }

@@ -157,14 +157,34 @@ describe('wish analysis screen', () => {
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['琴', '胡桃'])
   })
 
-  it('shows nothing for a uid the cloud does not know, and keeps "????" when the rank fails', async () => {
-    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=111111111', { rank: { status: 500, body: {} } })
+  it('says plainly that a uid nobody stored has no record, with a way to the link entry, and asks no rank for it', async () => {
+    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info?uid=111111111')
+    expect(wrapper.find('[data-test="reading"]').exists()).toBe(true)
+    // the device's archive is asked too before the screen says so
+    await vi.waitFor(() => expect(wrapper.find('[data-test="not-found"] .wish-info__line').text()).toBe('未找到UID 111111111 的祈愿记录'), { timeout: 5000 })
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="rank"]').exists()).toBe(false)
+    expect(backend.seen.map((r) => r.url.pathname)).toEqual(['/cloud/getDrawCards'])
+    await wrapper.find('[data-test="to-link-entry"]').trigger('click')
+    expect(navigation.push).toHaveBeenCalledWith('/pages/wish_counter/index')
+  })
+
+  it('says a failed read is a failure, not an empty record, and reads again on 重新读取', async () => {
+    // (a reply that takes a moment, so the failure is in place before the first read is answered)
+    const { wrapper, backend } = await mountInfo('/pages/wish_counter/info?uid=987654321', { stored: { '987654321': storedRecord }, latencyMs: 10 })
+    backend.forcePath('/cloud/getDrawCards', { status: 503, body: { code: 503, msg: '服务暂时不可用,请稍后重试' } })
+    await vi.waitFor(() => expect(wrapper.find('[data-test="read-failed"] .wish-info__line').text()).toBe('UID 987654321 的祈愿记录读取失败，请检查网络后重试'), { timeout: 5000 })
+    expect(wrapper.find('[data-test="figure"]').exists()).toBe(false)
+    expect(backend.seen.map((r) => r.url.pathname)).not.toContain('/rank/uid_rank/')
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await vi.waitFor(() => expect(figureValues(wrapper)).toEqual(['50.0%', '69.7', '209', '3']), { timeout: 5000 })
+  })
+
+  it('keeps "????" when the rank fails', async () => {
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321', { stored: { '987654321': storedRecord }, rank: { status: 500, body: {} } })
     await flushPromises()
-    expect(figureValues(wrapper)).toEqual(['0%', '0', '0', '0'])
-    expect(wrapper.find('[data-test="cost"]').text()).toBe('0')
+    expect(figureValues(wrapper)).toEqual(['50.0%', '69.7', '209', '3'])
     expect(wrapper.find('[data-test="rank"]').text()).toBe('????')
-    expect(wrapper.findAll('[data-test="tag"]')).toHaveLength(0)
-    expect(wrapper.find('[data-test="evaluate"]').text()).toBe('')
   })
 
   it("shows the store's own record without parameters and asks the rank of the store's uid", async () => {
@@ -215,7 +235,7 @@ describe('record display', () => {
   })
 
   it('opens the list of every pull of the pool in view with one tap', async () => {
-    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321')
+    const { wrapper } = await mountInfo('/pages/wish_counter/info?uid=987654321', { stored: { '987654321': storedRecord } })
     await flushPromises()
     await wrapper.findAll('.lq-tabs-item')[1]!.trigger('click')
     await wrapper.find('[data-test="open-pulls"]').trigger('click')
@@ -308,6 +328,19 @@ describe('full archive on the analysis screen', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃'])
     expect(figureValues(wrapper)[2]).toBe('10')
+  })
+
+  it('shows the analysis once a file brings the pulls of a UID it had found no record of', async () => {
+    const missingUid = '222333455'
+    const list = [{ uigf_gacha_type: '301', gacha_type: '301', time: '2021-02-03 10:00:00', id: '1600000000000000090', item_id: '10000046' }]
+    const { wrapper, backend } = await mountInfo(`/pages/wish_counter/info?uid=${missingUid}`)
+    await vi.waitFor(() => expect(wrapper.find('[data-test="not-found"]').exists()).toBe(true), { timeout: 5000 })
+    pickedFiles.push(JSON.stringify({ info: { export_timestamp: 1, export_app: 'x', export_app_version: '1', version: 'v4.1' }, hk4e: [{ uid: missingUid, timezone: 8, list }] }))
+    await wrapper.find('[data-test="import-uigf"]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('[data-test="row"]').map((r) => r.find('.wish-row__name').text())).toEqual(['胡桃']), { timeout: 10_000 })
+    expect(wrapper.find('[data-test="not-found"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain(`UID：${missingUid}`)
+    expect(backend.seen.map((r) => r.url.pathname)).toContain('/rank/uid_rank/')
   })
 
   it('tells the oldest day of a UID a file brought at −5 as that file does, not as the Chinese server would', async () => {

@@ -9,7 +9,10 @@ import type { SaveOutcome } from '../fileTransfer'
 export const savedFiles: { name: string; text: string }[] = []
 export const pickedFiles: string[] = []
 
-export const saveFile = vi.fn(async (): Promise<SaveOutcome> => 'downloaded')
+export const saveFile = vi.fn(async (file: File): Promise<SaveOutcome> => {
+  savedFiles.push({ name: file.name, text: await file.text() })
+  return 'downloaded'
+})
 
 export const saveTextFile = vi.fn(async (name: string, text: string): Promise<SaveOutcome> => {
   savedFiles.push({ name, text })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import type { ArchivePoolKey, ArchivedPull } from '../../../shared/archivedPull'
-import { filterPullRows, poolPity, poolPullList, poolPullsOldestFirst, type PullListRow } from './pullList'
+import { filterPullRows, packPullRows, poolPity, poolPullList, poolPullsOldestFirst, unpackPullRows, type PullListRow } from './pullList'
 import { pityDistribution } from './summary'
 
 const uid = '123456789'
@@ -106,5 +106,33 @@ describe('filtering the pull list', () => {
   it('finds Latin names whatever their case', () => {
     const latin = poolPullList(pullsOf('weapon', ['Amos']), 'weapon')
     expect(filterPullRows(latin, 'all', 'aMO')).toHaveLength(1)
+  })
+})
+
+describe('packed rows', () => {
+  const row = fc.record({
+    id: fc.bigInt({ min: 1n, max: 10n ** 19n - 1n }).map(String),
+    name: fc.string({ minLength: 1, maxLength: 8 }),
+    star: fc.constantFrom(3 as const, 4 as const, 5 as const),
+    time: fc.date({ min: new Date('2020-01-01T00:00:00Z'), max: new Date('2030-01-01T00:00:00Z'), noInvalidDate: true }).map((d) => d.toISOString().replace('T', ' ').slice(0, 19)),
+    pity: fc.integer({ min: 1, max: 100_000 }),
+    outcome: fc.constantFrom(undefined, 'won' as const, 'lost' as const, 'standard' as const),
+    chronicled: fc.boolean(),
+  })
+
+  it('unpack to exactly the rows that were packed, names and all', () => {
+    fc.assert(
+      fc.property(fc.array(row, { maxLength: 60 }), (rows) => {
+        // across the structured clone a worker's reply goes through
+        expect(unpackPullRows(structuredClone(packPullRows(rows)))).toEqual(rows)
+      }),
+    )
+  })
+
+  it('keep each name once however many pulls carry it', () => {
+    const rows = poolPullList(pullsOf('avater', [...Array.from({ length: 500 }, () => 3 as const), '胡桃']), 'avater')
+    const packed = packPullRows(rows)
+    expect(packed.names).toEqual(['胡桃', '弹弓'])
+    expect(unpackPullRows(packed)).toEqual(rows)
   })
 })

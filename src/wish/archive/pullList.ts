@@ -92,3 +92,69 @@ export function poolPity(pulls: readonly ArchivedPull[], pool: ArchivePoolKey): 
   })
   return { fiveStars, fourPulls: rows.filter((r) => r.star === 4).map((r) => r.pity), current: rows.length - 1 - lastFive }
 }
+
+/**
+ * A pool's rows in a form that crosses from a worker to the page cheaply: a
+ * few texts and number arrays instead of one object per pull (20 000 objects
+ * take the page longer to copy in than a frame on a phone).
+ */
+export interface PackedPullRows {
+  /** Every row's id, joined with "\n" (ids are digits). */
+  ids: string
+  /** Every row's time, joined with "\n" (times are "YYYY-MM-DD HH:mm:ss"). */
+  times: string
+  /** Each name once; `nameOf` points into it. */
+  names: string[]
+  nameOf: Uint32Array
+  stars: Uint8Array
+  pity: Uint32Array
+  /** 0 none, 1 won, 2 lost, 3 standard. */
+  outcomes: Uint8Array
+  chronicled: Uint8Array
+}
+
+const outcomeCodes: readonly (FiveStarOutcome | undefined)[] = [undefined, 'won', 'lost', 'standard']
+
+export function packPullRows(rows: readonly PullListRow[]): PackedPullRows {
+  const nameIndex = new Map<string, number>()
+  const names: string[] = []
+  const packed: PackedPullRows = {
+    ids: rows.map((r) => r.id).join('\n'),
+    times: rows.map((r) => r.time).join('\n'),
+    names,
+    nameOf: new Uint32Array(rows.length),
+    stars: new Uint8Array(rows.length),
+    pity: new Uint32Array(rows.length),
+    outcomes: new Uint8Array(rows.length),
+    chronicled: new Uint8Array(rows.length),
+  }
+  rows.forEach((row, i) => {
+    let at = nameIndex.get(row.name)
+    if (at === undefined) {
+      at = names.push(row.name) - 1
+      nameIndex.set(row.name, at)
+    }
+    packed.nameOf[i] = at
+    packed.stars[i] = row.star
+    packed.pity[i] = row.pity
+    packed.outcomes[i] = outcomeCodes.indexOf(row.outcome)
+    packed.chronicled[i] = row.chronicled ? 1 : 0
+  })
+  return packed
+}
+
+export function unpackPullRows(packed: PackedPullRows): PullListRow[] {
+  const count = packed.stars.length
+  if (count === 0) return []
+  const ids = packed.ids.split('\n')
+  const times = packed.times.split('\n')
+  return Array.from({ length: count }, (_, i) => ({
+    id: ids[i] ?? '',
+    name: packed.names[packed.nameOf[i] ?? 0] ?? '',
+    star: starOf(String(packed.stars[i])),
+    time: times[i] ?? '',
+    pity: packed.pity[i] ?? 0,
+    outcome: outcomeCodes[packed.outcomes[i] ?? 0],
+    chronicled: packed.chronicled[i] === 1,
+  }))
+}
