@@ -80,16 +80,25 @@ async function auditScreen(page: Page, screen: string, scheme: 'light' | 'dark')
   ]
 }
 
-// The dark scheme is the one asked for; the light one is walked too, since every text must read in both.
-it.each(['dark', 'light'] as const)('keeps every text readable on the main screens in the %s scheme, and no large surface light in the dark one', { timeout: 180_000 }, async (scheme) => {
+// The dark scheme, as the system asks for it and as 深色 picked in 更多功能 on a light system; the light one
+// is walked too, since every text must read in both.
+it.each([
+  ['dark', 'on a dark system', 'dark', undefined],
+  ['dark', 'picked as 深色 on a light system', 'light', 'dark'],
+  ['light', 'on a light system', 'light', undefined],
+] as const)('keeps every text readable on the main screens in the %s scheme %s, and no large surface light in the dark one', { timeout: 180_000 }, async (scheme, _how, system, choice) => {
   const uid = '123456789'
-  const context = await journey.browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', colorScheme: scheme })
-  await context.addInitScript((bound) => {
-    if (localStorage.getItem('store.uid') === null) {
-      localStorage.setItem('store.uid', JSON.stringify(bound))
-      localStorage.setItem('store.uidList', JSON.stringify([bound]))
-    }
-  }, uid)
+  const context = await journey.browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', colorScheme: system })
+  await context.addInitScript(
+    ([bound, picked]) => {
+      if (localStorage.getItem('store.uid') === null) {
+        localStorage.setItem('store.uid', JSON.stringify(bound))
+        localStorage.setItem('store.uidList', JSON.stringify([bound]))
+        if (picked) localStorage.setItem('store.themeChoice', JSON.stringify(picked))
+      }
+    },
+    [uid, choice] as const,
+  )
   const page = await context.newPage()
   const failures: string[] = []
   const visit = async (screen: string, path: string, ready: () => Promise<unknown>) => {
@@ -100,6 +109,7 @@ it.each(['dark', 'light'] as const)('keeps every text readable on the main scree
 
   await page.goto(`${journey.server.url}/pages/index/index`)
   await page.locator('.lq-announcement').waitFor({ timeout: 15000 })
+  expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme)
   failures.push(...(await auditScreen(page, '首页 更新公告', scheme)))
   await page.locator('.lq-announcement-close').click()
   await page.locator('.lq-announcement').waitFor({ state: 'hidden', timeout: 5000 })
