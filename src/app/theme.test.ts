@@ -68,5 +68,11 @@ describe('the theme', () => {
     // light marks drawn on pictures and fills, the same in both schemes: the carousel's dots, the pattern button's corner dots
     expect(fills.filter((fill) => !/index[\\/]index\.vue: --lq-white$|PatternInput\.vue: --lq-blue-95$/.test(fill))).toEqual([])
   })
+
+  it('draws every black line icon with the class that turns it light in the dark scheme', () => {
+    const icons = sources.flatMap(({ file, text }) => [...text.matchAll(/<img[^>]*iconTable\.\w+BlackSvg[^>]*>/g)].map((m) => `${file}: ${m[0]}`))
+    expect(icons.length).toBeGreaterThan(0)
+    expect(icons.filter((icon) => !/class="[^"]*\blq-line-icon\b/.test(icon))).toEqual([])
+  })
 })
 
