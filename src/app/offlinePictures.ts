@@ -8,7 +8,7 @@ export const relicSlotNames: readonly string[] = ['生之花', '死之羽', '时
 /** Fixed pictures the screens draw by name: kind on the image host, then the names. */
 const namedPictures: Readonly<Record<string, readonly string[]>> = {
   ui: [
-    'achievement', 'achievement-import', 'calc-button', 'combat-logo',
+    'calc-button', 'combat-logo',
     'heart', 'intertwined-fate', 'login-banner', 'lucky-banner', 'primogem',
     'showcase-banner', 'wheel-frame-4', 'wheel-frame-5', '专属图片', '切换账号横幅', '喜爱调查',
     '圣遗物评分', '更新公告横幅', '绑定UID横幅', '青梧百宝匣', '歪角色', '歪武器',
