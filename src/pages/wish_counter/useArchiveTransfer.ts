@@ -3,7 +3,7 @@ import { todayChinese } from '@/common'
 import { useHttp } from '@/api/useHttp'
 import { useAppStore } from '@/store'
 import { fetchItemNames } from '@/wish/archive/itemNamesRemote'
-import { exportDeviceArchives, importUigfFromDevice, type ImportedUid } from './archiveActions'
+import type { ImportedUid } from './archiveActions'
 
 /** How a screen shows what the file actions say: its own toast, and its own yes-or-no dialog. */
 export interface TransferPresenter {
@@ -18,6 +18,7 @@ export function useArchiveTransfer(presenter: TransferPresenter) {
 
   /** Imports a file the player picks; the UIDs it brought (each now in the history list), or undefined when nothing was imported. */
   async function importFile(): Promise<ImportedUid[] | undefined> {
+    const { importUigfFromDevice } = await import('./archiveFileActions')
     const outcome = await importUigfFromDevice({
       catalogue: store.complexMap,
       progress: (message) => presenter.show(shownToast('success', message, { isDuration: false, isNotClose: true })),
@@ -33,6 +34,7 @@ export function useArchiveTransfer(presenter: TransferPresenter) {
   }
 
   async function exportFile(uids: readonly string[]): Promise<void> {
+    const { exportDeviceArchives } = await import('./archiveFileActions')
     const outcome = await exportDeviceArchives(uids, store.complexMap)
     presenter.show(shownToast(outcome.ok ? 'success' : 'error', outcome.message))
   }
