@@ -8,14 +8,13 @@ export const relicSlotNames: readonly string[] = ['生之花', '死之羽', '时
 /** Fixed pictures the screens draw by name: kind on the image host, then the names. */
 const namedPictures: Readonly<Record<string, readonly string[]>> = {
   ui: [
-    'achievement', 'achievement-import', 'banner-predict', 'banner-timer', 'calc-button', 'combat-logo', 'favorability', 'footer-logo',
-    'fortune-stick', 'heart', 'intertwined-fate', 'login-banner', 'lucky-banner', 'lucky-good', 'lucky-bad', 'primogem', 'privacy', 'reset',
-    'save-long-image', 'showcase-banner', 'top_practice', 'top_relic', 'wheel-frame-4', 'wheel-frame-5', '专属图片', '切换账号横幅', '喜爱调查',
+    'calc-button', 'combat-logo',
+    'heart', 'intertwined-fate', 'login-banner', 'lucky-banner', 'primogem',
+    'showcase-banner', 'wheel-frame-4', 'wheel-frame-5', '专属图片', '切换账号横幅', '喜爱调查',
     '圣遗物评分', '更新公告横幅', '绑定UID横幅', '青梧百宝匣', '歪角色', '歪武器',
     ...moreCardIcons,
   ],
-  top: ['wish_counter'],
-  wish: ['banner', 'tag_title'],
+  wish: ['banner'],
   'element/emblem': elements,
   'element/backdrop': elements,
   'element/tile': elements,

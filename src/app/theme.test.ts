@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { relativeLuminance } from '@/common/contrast'
 
 // Style sheets and .vue files read as text from disk (the test runner hands CSS imports over empty).
 const root = join(process.cwd(), 'src')
@@ -48,6 +49,30 @@ describe('the theme', () => {
     const lightNames = new Set([...theme.slice(0, start).matchAll(/(--lq-[a-z0-9-]+)\s*:/g)].map((m) => m[1]))
     expect(darkNames.length).toBeGreaterThan(0)
     expect(darkNames.filter((name) => !lightNames.has(name))).toEqual([])
+  })
+
+  it('draws no light surface in the dark scheme: a pale colour that fills a box takes a dark value there', () => {
+    const start = theme.indexOf(":root[data-theme='dark']")
+    const lightBlock = theme.slice(0, start)
+    const darkBlock = theme.slice(start, theme.indexOf('}', start))
+    const hex = (name: string) => new RegExp(`${name}:\\s*(#[0-9a-f]{3,6})\\s*;`, 'i').exec(lightBlock)?.[1]
+    const pale = (name: string) => {
+      const value = hex(name)
+      return value !== undefined && relativeLuminance(value) > 0.8 && !darkBlock.includes(`${name}:`)
+    }
+    const fills = sources.flatMap(({ file, text }) =>
+      [...styleText(file, text).matchAll(/background(?:-color)?\s*:([^;}]*)/g)].flatMap((m) =>
+        [...m[1]!.matchAll(/var\((--lq-[a-z0-9-]+)\)/g)].map((v) => v[1]!).filter(pale).map((name) => `${file}: ${name}`),
+      ),
+    )
+    // light marks drawn on pictures and fills, the same in both schemes: the carousel's dots, the pattern button's corner dots
+    expect(fills.filter((fill) => !/index[\\/]index\.vue: --lq-white$|PatternInput\.vue: --lq-blue-95$/.test(fill))).toEqual([])
+  })
+
+  it('draws every black line icon with the class that turns it light in the dark scheme', () => {
+    const icons = sources.flatMap(({ file, text }) => [...text.matchAll(/<img[^>]*iconTable\.\w+BlackSvg[^>]*>/g)].map((m) => `${file}: ${m[0]}`))
+    expect(icons.length).toBeGreaterThan(0)
+    expect(icons.filter((icon) => !/class="[^"]*\blq-line-icon\b/.test(icon))).toEqual([])
   })
 })
 

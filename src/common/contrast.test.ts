@@ -91,6 +91,40 @@ const textPairs: [text: string, surface: string][] = [
   ['lq-on-lost', 'lq-lost'],
   ['lq-white', 'lq-badge-hot'],
   ['lq-white', 'lq-badge-new'],
+  ...(['lq-surface-sunken', 'lq-surface-tint', 'lq-surface-warm', 'lq-surface-header'] as const).flatMap((surface) =>
+    (['lq-text', 'lq-text-secondary', 'lq-text-muted'] as const).map((text): [string, string] => [text, surface]),
+  ),
+  ['lq-link', 'lq-surface-tint'],
+  ['lq-accent', 'lq-surface-tint'],
+  ['lq-text-warm', 'lq-surface-warm'],
+  ['lq-text-warm', 'lq-card'],
+  ['lq-band-orange-text', 'lq-surface-warm'],
+  ['lq-emphasis', 'lq-surface-warm'],
+  ['lq-text-success', 'lq-surface-success'],
+  ['lq-text-success', 'lq-card'],
+  ['lq-text-error', 'lq-surface-error'],
+  ['lq-text-error', 'lq-card'],
+  ['lq-text-error', 'lq-page'],
+  ['lq-text-limited', 'lq-surface-limited'],
+  ['lq-on-accent', 'lq-accent'],
+  ['lq-on-gold', 'lq-fill-gold'],
+  ['lq-on-grave', 'lq-fill-grave'],
+  ['lq-white', 'lq-button'],
+  ['lq-white', 'lq-button-deep'],
+  ['lq-white', 'lq-button-muted'],
+  ['lq-white', 'lq-action-add'],
+  ['lq-white', 'lq-action-edit'],
+  ['lq-white', 'lq-danger'],
+  ['lq-white', 'lq-pattern-from'],
+  ['lq-white', 'lq-fill-refinement'],
+  ...(['anemo', 'cryo', 'electro', 'hydro', 'pyro', 'geo', 'dendro'] as const).map((element): [string, string] => [`lq-element-text-${element}`, 'lq-card']),
+  ...(['best', 'good', 'fair', 'last'] as const).flatMap((rank) =>
+    (['from', 'to'] as const).map((stop): [string, string] => ['lq-white', `lq-recommend-${rank}-${stop}`]),
+  ),
+  ['lq-on-picture-muted', 'lq-blue-22'],
+  ...(['first', 'second', 'third'] as const).flatMap((place) =>
+    (['from', 'to'] as const).map((stop): [string, string] => ['lq-on-medal', `lq-medal-${place}-${stop}`]),
+  ),
 ]
 // Bars, swatches and the average line are graphics: 3:1 against the card they are drawn on.
 const graphicColours = ['lq-pity-won', 'lq-pity-lost', 'lq-pity-standard', 'lq-pity-current', 'lq-pity-four', 'lq-pity-average']
@@ -108,8 +142,12 @@ describe.each(['light', 'dark'] as const)('the %s scheme', (scheme) => {
 describe('the two schemes', () => {
   const light = schemeColours('light')
   const dark = schemeColours('dark')
-  it.each(['lq-page', 'lq-card', 'lq-text', 'lq-text-muted', 'lq-link'])('give --%s a value of its own in each', (name) => {
+  it.each(['lq-page', 'lq-card', 'lq-text', 'lq-text-muted', 'lq-link', 'lq-surface-sunken', 'lq-surface-tint', 'lq-surface-warm', 'lq-surface-header', 'lq-text-warm', 'lq-text-error', 'lq-line-warm'])('give --%s a value of its own in each', (name) => {
     expect(dark(name)).not.toBe(light(name))
+  })
+  // a pale panel left pale in the dark scheme is what the fortune card once was: a cream block around dark text
+  it.each(['lq-surface-sunken', 'lq-surface-tint', 'lq-surface-warm', 'lq-surface-header', 'lq-surface-success', 'lq-surface-error', 'lq-surface-limited'])('draw --%s dark in the dark scheme', (name) => {
+    expect(contrastRatio(dark(name), '#ffffff')).toBeGreaterThan(10)
   })
   it('turn the page dark in the dark scheme and light in the light one', () => {
     expect(contrastRatio(light('lq-page'), '#000000')).toBeGreaterThan(15)

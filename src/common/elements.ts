@@ -25,11 +25,12 @@ function rising(bottom: string, top: string): string {
   return `linear-gradient(to top, ${bottom}, ${top})`
 }
 
+// The labels carry white text: their colours are the theme's, each dark enough for it at both ends.
 const recommendBackgrounds: Record<string, string> = {
-  最契合的: rising('#FFC46B', '#E06C00'),
-  比较推荐: rising('#639DFF', '#1F32E1'),
-  一般推荐: rising('#5DC9EB', '#0093DD'),
-  凑合能用: `${rising('#BBBEC2', '#535359')}, ${rising('#5DC9EB', '#0093DD')}`,
+  最契合的: rising('var(--lq-recommend-best-from)', 'var(--lq-recommend-best-to)'),
+  比较推荐: rising('var(--lq-recommend-good-from)', 'var(--lq-recommend-good-to)'),
+  一般推荐: rising('var(--lq-recommend-fair-from)', 'var(--lq-recommend-fair-to)'),
+  凑合能用: rising('var(--lq-recommend-last-from)', 'var(--lq-recommend-last-to)'),
 }
 
 /** CSS `background` of a recommendation label (best fit first); undefined for any other label. */

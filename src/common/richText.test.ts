@@ -26,6 +26,7 @@ describe('sanitizeRichText', () => {
     ['an svg with a handler', '<svg><animate onbegin="window.pwned=1"></animate></svg>伤害'],
     ['a frame', '<iframe src="javascript:window.pwned=1"></iframe>伤害'],
     ['a style that loads a picture', '<span style="background:url(javascript:window.pwned=1)">伤害</span>'],
+    ['a theme colour followed by a picture', '<span style="color:var(--lq-text) url(javascript:window.pwned=1)">伤害</span>'],
     ['a tag broken by a rewrite of the game\'s colour tags', '<color=#FFF" onmouseover="window.pwned=1">伤害</a>'],
   ])('renders %s inert', (_what, payload) => {
     const clean = sanitizeRichText(`被动：${payload}`)
@@ -36,6 +37,11 @@ describe('sanitizeRichText', () => {
     expect(attributes.filter((a) => /^href=/i.test(a))).toEqual([])
     expect(clean).not.toMatch(/javascript:/i)
     expect(root.textContent).toContain('被动：')
+  })
+
+  it('keeps a theme colour named by its variable, and no other variable', () => {
+    expect(sanitizeRichText('<a style="color:var(--lq-element-text-pyro)">20%</a>')).toBe('<a style="color:var(--lq-element-text-pyro)">20%</a>')
+    expect(sanitizeRichText('<a style="color:var(--x, url(a))">20%</a>')).toBe('<a>20%</a>')
   })
 
   it('writes nothing for a value that is not text', () => {

@@ -9,8 +9,8 @@ import createDOMPurify, { type DOMPurify } from 'dompurify'
 const allowedTags = ['a', 'br', 'span', 'b']
 const allowedAttributes = ['style']
 
-// A colour declaration and nothing else: no url(), no expression, no layout.
-const colourOnly = /^\s*color\s*:\s*(#[0-9a-f]{3,8}|[a-z]+|rgba?\(\s*[\d.%\s,]+\))?\s*;?\s*$/i
+// A colour declaration and nothing else: no url(), no expression, no layout; a theme colour by its name.
+const colourOnly = /^\s*color\s*:\s*(#[0-9a-f]{3,8}|[a-z]+|rgba?\(\s*[\d.%\s,]+\)|var\(--lq-[a-z0-9-]+\))?\s*;?\s*$/i
 
 let purifier: DOMPurify | undefined
 

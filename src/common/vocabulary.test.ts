@@ -100,8 +100,8 @@ describe('iconTable', () => {
 
 describe('gradients', () => {
   it.each([
-    ['最契合的', 'linear-gradient(to top, #FFC46B, #E06C00)'],
-    ['凑合能用', 'linear-gradient(to top, #BBBEC2, #535359), linear-gradient(to top, #5DC9EB, #0093DD)'],
+    ['最契合的', 'linear-gradient(to top, var(--lq-recommend-best-from), var(--lq-recommend-best-to))'],
+    ['凑合能用', 'linear-gradient(to top, var(--lq-recommend-last-from), var(--lq-recommend-last-to))'],
     ['推荐', undefined],
   ])('recommendGradient(%s)', (label, background) => {
     expect(recommendGradient(label)).toBe(background)

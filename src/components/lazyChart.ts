@@ -1,6 +1,12 @@
 import { onBeforeUnmount, type Ref } from 'vue'
 import type uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
+import { themeColour } from '@/common/themeColour'
+
+/** An axis's labels, grid and ticks in the theme's colours: uPlot's own are black, unreadable on a dark card. */
+export function chartAxisColours(): Pick<uPlot.Axis, 'stroke' | 'grid' | 'ticks'> {
+  return { stroke: themeColour('--lq-text-secondary'), grid: { stroke: themeColour('--lq-line') }, ticks: { stroke: themeColour('--lq-line') } }
+}
 
 /**
  * A chart drawn by uPlot into `host`. The library loads with the first chart,

@@ -31,4 +31,13 @@ describe('TopHeader', () => {
     expect(wrapper.find('.lq-top-header-desc').exists()).toBe(false)
     expect(wrapper.find('.lq-top-header-icon').exists()).toBe(false)
   })
+
+  it('draws its glyph in the theme in place of a picture when given one', () => {
+    const wrapper = mount(TopHeader, { props: { title: '卡池计时器', glyph: 'hourglass', icon: '/img/ui/banner-timer.svg' } })
+    const glyph = wrapper.find('svg.lq-top-header-icon')
+    expect(glyph.attributes('data-glyph')).toBe('hourglass')
+    expect(glyph.find('.lq-glyph-frame').exists()).toBe(true)
+    expect(wrapper.find('img.lq-top-header-icon').exists()).toBe(false)
+  })
 })
+

@@ -38,4 +38,19 @@ describe('banner prediction screen', () => {
     expect(wrapper.findAll('.lq-predict-card')).toHaveLength(0)
     expect(wrapper.find('[role="status"]').text()).toBe('暂无卡池预测，新版本消息公布后更新')
   })
+
+  it('on ended wish data names the data\'s version once, in the words of every other screen, and no current version', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-03T12:00:00+08:00'))
+    try {
+      const wrapper = mountWith({ gameVersion: '6.7', wishDataThrough: { version: '6.7', endTime: '2026-08-11T14:59:59+08:00' }, predict: [] })
+      const line = '祈愿数据更新至6.7版本（2026-08-11），新版本数据待更新'
+      expect(wrapper.find('.lq-version-card-version').text()).toBe(line)
+      expect(wrapper.text().split(line)).toHaveLength(2)
+      expect(wrapper.text()).not.toContain('当前版本')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
+

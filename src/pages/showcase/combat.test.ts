@@ -155,7 +155,7 @@ describe('combat screen', () => {
     expect(wrapper!.find('.combat-panel--constellation').text()).toContain('第3命')
     expect(wrapper!.find('.combat-panel--constellation').text()).toContain('状态：未激活')
     const effect = wrapper!.find('.combat-panel--constellation .lq-rich-text')
-    expect(effect.find('a').attributes('style')).toBe('color:#D95959')
+    expect(effect.find('a').attributes('style')).toBe('color:var(--lq-element-text-pyro)')
     expect(effect.find('a').text()).toBe('30%')
     expect(effect.find('br').exists()).toBe(true)
     expect(effect.find('img').exists()).toBe(false)
@@ -165,7 +165,7 @@ describe('combat screen', () => {
     expect(wrapper!.find('.combat-panel--constellation').exists()).toBe(false)
     const weapon = wrapper!.find('.combat-panel--weapon')
     expect(weapon.text()).toContain('精炼2阶')
-    expect(weapon.find('.lq-rich-text').html()).toContain('精二<a style="color:#D95959">15%</a><br>第二行')
+    expect(weapon.find('.lq-rich-text').html()).toContain('精二<a style="color:var(--lq-element-text-pyro)">15%</a><br>第二行')
     expect(weapon.text()).toContain('古老的弓。')
     expect(wrapper!.find('.combat-tile--weapon').classes()).toContain('combat-tile--open')
 

@@ -158,13 +158,13 @@ describe('relic sets', () => {
 
 describe('colourTagRewrite', () => {
   it('turns a tag pair into an anchor in the element colour', () => {
-    expect(colourTagRewrite('提高<color=#FFD780FF>20%</color>攻击力', '火')).toBe('提高<a style="color:#D95959">20%</a>攻击力')
+    expect(colourTagRewrite('提高<color=#FFD780FF>20%</color>攻击力', '火')).toBe('提高<a style="color:var(--lq-element-text-pyro)">20%</a>攻击力')
   })
 
   it.each([
-    ['风', '#3DB397'], ['冰', '#5EACC3'], ['雷', '#915DC2'], ['水', '#348CE3'], ['火', '#D95959'], ['岩', '#B39E66'], ['草', '#59C957'],
-  ])('uses the colour of %s', (element, colour) => {
-    expect(colourTagRewrite('<color=#99FF88FF>1</color>', element)).toBe(`<a style="color:${colour}">1</a>`)
+    ['风', 'anemo'], ['冰', 'cryo'], ['雷', 'electro'], ['水', 'hydro'], ['火', 'pyro'], ['岩', 'geo'], ['草', 'dendro'],
+  ])('uses the theme\'s text colour of %s', (element, name) => {
+    expect(colourTagRewrite('<color=#99FF88FF>1</color>', element)).toBe(`<a style="color:var(--lq-element-text-${name})">1</a>`)
   })
 
   it('writes no colour for an unknown element', () => {
@@ -176,7 +176,7 @@ describe('colourTagRewrite', () => {
   })
 
   it('takes every word character of a long tag', () => {
-    expect(colourTagRewrite('<color=#FFD780FF_extra>1</color>', '水')).toBe('<a style="color:#348CE3">1</a>')
+    expect(colourTagRewrite('<color=#FFD780FF_extra>1</color>', '水')).toBe('<a style="color:var(--lq-element-text-hydro)">1</a>')
   })
 
   it('turns a literal backslash-n into a line break and keeps real newlines', () => {

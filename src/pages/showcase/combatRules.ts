@@ -67,14 +67,15 @@ export function isOneSetPicture(bonuses: readonly { name?: string }[], relicSets
   return setPicture(bonuses[0], relicSets) === setPicture(bonuses[1], relicSets)
 }
 
+// Written on the sheet's panels: the theme's element text colours, readable on the card in both schemes.
 const elementColours: Record<string, string> = {
-  风: '#3DB397',
-  冰: '#5EACC3',
-  雷: '#915DC2',
-  水: '#348CE3',
-  火: '#D95959',
-  岩: '#B39E66',
-  草: '#59C957',
+  风: 'var(--lq-element-text-anemo)',
+  冰: 'var(--lq-element-text-cryo)',
+  雷: 'var(--lq-element-text-electro)',
+  水: 'var(--lq-element-text-hydro)',
+  火: 'var(--lq-element-text-pyro)',
+  岩: 'var(--lq-element-text-geo)',
+  草: 'var(--lq-element-text-dendro)',
 }
 
 const closingMarker = '松岚'

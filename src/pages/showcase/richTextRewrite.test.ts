@@ -13,7 +13,7 @@ function shown(text: string, element: string): HTMLElement {
 describe('a passive text, rewritten and sanitised', () => {
   it('keeps its colour, its figure and its line break', () => {
     const root = shown('攻击力提高<color=#FFD780FF>20%</color>。\\n持续10秒。', '火')
-    expect(root.querySelector('a')?.getAttribute('style')).toBe('color:#D95959')
+    expect(root.querySelector('a')?.getAttribute('style')).toBe('color:var(--lq-element-text-pyro)')
     expect(root.querySelector('a')?.textContent).toBe('20%')
     expect(root.querySelectorAll('br')).toHaveLength(1)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encode } from 'uqr'
-import { shareCardSpec, shareCardTexts, type ShareCardColours, type ShareCardInput } from './shareCard'
+import { qrQuietZone, shareCardSpec, shareCardTexts, type ShareCardColours, type ShareCardInput } from './shareCard'
 
 const colours: ShareCardColours = {
   page: 'page', card: 'card', text: 'text', muted: 'muted', accent: 'accent', onAccent: 'onAccent', five: 'five',
@@ -44,22 +44,30 @@ describe('the share card', () => {
     expect(pictures.map((p) => (p.kind === 'image' ? [p.src, p.fallbackText] : []))).toEqual([['/img/raiden.png', '雷'], ['/img/jean.png', '琴'], ['', '胡']])
   })
 
-  it('carries a QR code of the address, with a quiet border and the three finder squares scanners look for', () => {
+  it('carries a QR code of the address, with a four-module quiet zone and the three finder squares scanners look for', () => {
     const qr = shareCardSpec(input, colours).shapes.find((s) => s.kind === 'qr')
     if (qr?.kind !== 'qr') throw new Error('no QR code on the card')
     const modules = qr.modules
     expect(modules.every((row) => row.length === modules.length)).toBe(true)
-    expect(modules).toEqual(encode('https://qingwu.example/', { ecc: 'M', border: 2 }).data)
-    expect(modules).not.toEqual(encode('https://other.example/', { ecc: 'M', border: 2 }).data)
-    const border = 2
-    const last = modules.length - border - 7
+    expect(qrQuietZone).toBe(4)
+    // the code itself is the address's, and no other address's
+    const code = (address: string) => encode(address, { ecc: 'M', border: 0 }).data
+    const inner = modules.slice(4, -4).map((row) => row.slice(4, -4))
+    expect(inner).toEqual(code('https://qingwu.example/'))
+    expect(inner).not.toEqual(code('https://other.example/'))
+    // four light modules on every side, and the code starts right inside them
+    const size = modules.length
+    const ring = (at: number) => [...(modules[at] ?? []), ...(modules[size - 1 - at] ?? []), ...modules.map((row) => row[at]), ...modules.map((row) => row[size - 1 - at])]
+    for (const at of [0, 1, 2, 3]) expect(ring(at).some(Boolean), `quiet-zone ring ${at}`).toBe(false)
+    expect(ring(4).some(Boolean)).toBe(true)
+    const last = size - 4 - 7
     const finder = (top: number, left: number) =>
       Array.from({ length: 7 }, (_, y) => Array.from({ length: 7 }, (_, x) => modules[top + y]?.[left + x]))
     // a finder square: dark ring, light ring, dark 3 × 3 core (rings by distance from its centre)
     const expected = Array.from({ length: 7 }, (_, y) => Array.from({ length: 7 }, (_, x) => Math.max(Math.abs(y - 3), Math.abs(x - 3)) !== 2))
-    for (const [top, left] of [[border, border], [border, last], [last, border]] as const) expect(finder(top, left)).toEqual(expected)
-    expect(modules[0]?.every((m) => !m)).toBe(true)
+    for (const [top, left] of [[4, 4], [4, last], [last, 4]] as const) expect(finder(top, left)).toEqual(expected)
     expect(qr.dark).toBe('qrDark')
+    expect(qr.light).toBe('qrLight')
   })
 
   it.each([

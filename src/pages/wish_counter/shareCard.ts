@@ -49,6 +49,8 @@ const iconSize = 88
 const shownTags = 8
 const shownFiveStars = 12
 const qrSize = 168
+/** Light modules around the code on every side: the four a scanner needs to find where the code starts. */
+export const qrQuietZone = 4
 
 /** What the card says, before any drawing: what a player sees on it and what a test checks. */
 export function shareCardTexts(input: ShareCardInput): string[] {
@@ -138,6 +140,6 @@ export function shareCardSpec(input: ShareCardInput, colours: ShareCardColours):
   shapes.push({ kind: 'rect', x: 0, y: footerTop, w: width, h: qrSize + 2 * margin, fill: colours.card })
   text(margin, footerTop + margin + 28, input.address, 26, colours.text, { bold: true, maxWidth: width - 3 * margin - qrSize })
   text(margin, footerTop + margin + 76, '扫码打开，查看你的祈愿分析', 22, colours.muted, { maxWidth: width - 3 * margin - qrSize })
-  shapes.push({ kind: 'qr', x: width - margin - qrSize, y: footerTop + margin, size: qrSize, modules: encode(input.address, { ecc: 'M', border: 2 }).data, dark: colours.qrDark, light: colours.qrLight })
+  shapes.push({ kind: 'qr', x: width - margin - qrSize, y: footerTop + margin, size: qrSize, modules: encode(input.address, { ecc: 'M', border: qrQuietZone }).data, dark: colours.qrDark, light: colours.qrLight })
   return { width, height: footerTop + qrSize + 2 * margin, background: colours.page, shapes }
 }

@@ -1,0 +1,2 @@
+export { default as HeaderGlyph } from './HeaderGlyph.vue'
+export type { GlyphName } from './HeaderGlyph.vue'
