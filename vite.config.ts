@@ -91,8 +91,9 @@ export default defineConfig({
             { name: 'startup', tags: ['$initial'], priority: 1.5 },
             {
               name: 'widgets',
-              // Rich text brings DOMPurify and MD5 its hash library: they stay with the screens that use them.
-              test: (id) => /src[\\/](components|common|api|platform|store|startup)[\\/]|node_modules[\\/](vant|@vant)[\\/]/.test(id) && !/[\\/](RichText|richText|md5)/.test(id),
+              // Reply schemas shared by screens ride here too. Rich text brings DOMPurify and MD5 its hash library: they stay
+              // with the screens that use them.
+              test: (id) => /src[\\/](components|common|api|platform|store|startup)[\\/]|node_modules[\\/](vant|@vant)[\\/]|contract-schema:/.test(id) && !/[\\/](RichText|richText|md5)/.test(id),
               minShareCount: 2,
               priority: 1,
             },
