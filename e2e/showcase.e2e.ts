@@ -172,3 +172,27 @@ it('renders a passive that carries script inert in the browser', async () => {
   expect(await info.locator('a').first().getAttribute('style')).toBe('color:#D95959')
   await context.close()
 })
+
+it('a first launch onto the showcase draws it before the start-up data comes; a screen that shows that data waits for it', async () => {
+  const { context, page } = await openPhone(journey.browser)
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = 0
+  await page.route(/\/api\/init$/, async (route) => {
+    asked += 1
+    await held
+    await route.continue()
+  })
+  await page.goto(`${journey.server.url}/pages/showcase/index`)
+  await page.locator('.showcase-banner').waitFor({ timeout: 15_000 })
+  // the calculator lists the pool's items from the start-up data: opened now, it waits for that reply
+  await page.getByRole('tab', { name: '更多功能' }).click()
+  await expect(page.locator('.lq-more-grid').isVisible()).resolves.toBe(false)
+  release()
+  await page.locator('.lq-more-grid').waitFor({ timeout: 15_000 })
+  await page.locator('.lq-more-card', { hasText: '抽卡计算' }).click()
+  await page.locator('.lq-calc-pool').waitFor({ timeout: 15_000 })
+  await expect(page.locator('.lq-calc-target').count()).resolves.toBe(4)
+  expect(asked).toBe(1)
+  await context.close()
+})
