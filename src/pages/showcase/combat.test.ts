@@ -13,11 +13,11 @@ import type { RelicSetList } from '../../../shared/contracts/showcase'
 let wrapper: VueWrapper | undefined
 const uid = '123456789'
 const showcase = [
-  character(10000002, { entry: 27 }),
-  character(10000042, { entry: 36 }),
-  character(10000035, { entry: 18, star: 4 }),
-  character(10000089, { entry: 30 }),
-  character(10000046, { entry: 20 }),
+  character(10000002, { entry: 27, name: '神里绫华' }),
+  character(10000042, { entry: 36, name: '刻晴' }),
+  character(10000035, { entry: 18, star: 4, name: '七七' }),
+  character(10000089, { entry: 30, name: '夜兰' }),
+  character(10000046, { entry: 20, name: '胡桃' }),
 ]
 const relicSets: RelicSetList = [
   { set_name: '魔女的炎之花', img: '/img/relic/witch.svg' },
@@ -61,9 +61,9 @@ describe('combat screen', () => {
   })
 
   it.each([
-    ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '获取练度数据失败:该角色不在展柜中,请重试'],
-    ['a server error', [500, 'Internal Server Error'], '获取练度数据失败,请重试'],
-    ['a sheet that is not one', [200, { ...combatSheet('神里绫华'), weapon: '阿莫斯之弓' }], '获取练度数据失败,请重试'],
+    ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '暂无神里绫华的角色练度：该角色不在展柜中，请在游戏内展示该角色后更新展柜'],
+    ['a server error', [500, 'Internal Server Error'], '神里绫华的角色练度加载失败，请稍后重试'],
+    ['a sheet that is not one', [200, { ...combatSheet('神里绫华'), weapon: '阿莫斯之弓' }], '神里绫华的角色练度数据无法读取，请稍后重试'],
   ] as const)('a first load ending in %s shows the reason and no verdict, and a retry loads', async (_case, failure, message) => {
     let failing = true
     await open({
@@ -71,7 +71,8 @@ describe('combat screen', () => {
       'GET /api/gamereli': [200, relicSets],
     })
     expect(wrapper!.find('.combat-failure').text()).toContain(message)
-    expect(wrapper!.find('.lq-toast').exists()).toBe(false)
+    // said once, in place of the sheet
+    expect(wrapper!.find('.sheet-load-notice').exists()).toBe(false)
     noVerdict()
     failing = false
     await tap(wrapper!.find('.combat-retry'))
@@ -108,7 +109,7 @@ describe('combat screen', () => {
       store.uid = uid
       goOffline()
     })
-    expect(wrapper!.find('.combat-failure').text()).toContain('网络连接失败,请重试')
+    expect(wrapper!.find('.combat-failure').text()).toContain('神里绫华的角色练度加载失败，请检查网络后重试')
     noVerdict()
   })
 
@@ -242,8 +243,8 @@ describe('combat screen', () => {
   })
 
   it.each([
-    ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '获取练度数据失败:该角色不在展柜中,请重试'],
-    ['a failed exchange', [0, ''], '网络连接失败,请重试'],
+    ['a refusal with a reason', [404, { code: 404, msg: '该角色不在展柜中' }], '暂无刻晴的角色练度：该角色不在展柜中，请在游戏内展示该角色后更新展柜'],
+    ['a failed exchange', [0, ''], '刻晴的角色练度加载失败，请检查网络后重试'],
   ])('after %s keeps the sheet shown and says so, instead of judging an empty sheet', async (_case, reply, message) => {
     await open({
       'GET /api/score_combat/123456789/10000002': [200, combatSheet('神里绫华')],
@@ -256,7 +257,7 @@ describe('combat screen', () => {
     await wheel.trigger('touchend', { changedTouches: [{ clientX: 120 }] })
     await settle()
     expect(sent.at(-1)).toBe('GET /api/score_combat/123456789/10000042')
-    expect(wrapper!.find('.lq-toast').text()).toBe(message)
+    expect(wrapper!.find('[data-test="sheet-load-failure"]').text()).toBe(message)
     expect(lines('.combat-evaluation')[0]).toBe('经评估，你的神里绫华的练度等级为：')
     expect(wrapper!.findAll('.combat-stat')).toHaveLength(2)
   })

@@ -1,4 +1,5 @@
-import { networkFailureMessage, replyReason } from '@/api/failure'
+import { replyReason } from '@/api/failure'
+import { isPlainObject } from '../../../shared/plainObject'
 import { Check } from 'typebox/value'
 import { CombatSheet, type RelicScoreSheet } from '../../../shared/contracts/showcase'
 
@@ -30,12 +31,25 @@ export function sameCharacter(a: unknown, b: unknown): boolean {
  * A combat reply's sheet, or why it cannot be shown. A refused, failed or malformed
  * exchange would otherwise read as an empty sheet and be judged "完美毕业".
  */
-export function combatReply(statusCode: number, body: unknown): { sheet: CombatSheet } | { failure: string } {
-  if (statusCode === 200) return Check(CombatSheet, body) ? { sheet: body } : { failure: combatFailure('') }
-  if (statusCode === 0) return { failure: networkFailureMessage }
-  return { failure: combatFailure(replyReason(body)) }
+export function combatReply(statusCode: number, body: unknown, title = '角色练度'): { sheet: CombatSheet } | { failure: string } {
+  if (statusCode === 200 && Check(CombatSheet, body)) return { sheet: body }
+  return { failure: sheetFailure(title, statusCode, body) }
 }
 
-function combatFailure(reason: string): string {
-  return reason === '' ? '获取练度数据失败,请重试' : `获取练度数据失败:${reason},请重试`
+/**
+ * What to tell the player when the sheet named `title` (e.g. "圣遗物评分") did not come:
+ * no connection or a time-out, a character the backend has no sheet for (404, as a status or
+ * as the body's `code`), another refusal with the backend's own reason, or a reply that
+ * cannot be read. Every sentence ends in what to do next.
+ */
+export function sheetFailure(title: string, statusCode: number, body: unknown): string {
+  if (statusCode === 0) return `${title}加载失败，请检查网络后重试`
+  const reason = replyReason(body)
+  const bodyCode = isPlainObject(body) ? body.code : undefined
+  // The backend's reason often says already what to do ("…，请稍后再试"): it is not said twice.
+  const advised = (advice: string) => (reason.includes('请') ? reason : `${reason}，${advice}`)
+  if (statusCode === 404 || bodyCode === 404) return reason === '' ? `暂无${title}，请在游戏内展示该角色后更新展柜` : `暂无${title}：${advised('请在游戏内展示该角色后更新展柜')}`
+  if (reason !== '') return `${title}加载失败：${advised('请稍后重试')}`
+  if (statusCode === 200) return `${title}数据无法读取，请稍后重试`
+  return `${title}加载失败，请稍后重试`
 }

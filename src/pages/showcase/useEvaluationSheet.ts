@@ -2,9 +2,10 @@ import { ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { useHttp } from '@/api/useHttp'
 import { segment } from '@/api/client'
+import { useAppStore } from '@/store'
 import { Check } from 'typebox/value'
 import type { ComplexReply, DamageTable, RelicScoreReply, RelicScoreSheet } from '../../../shared/contracts/showcase'
-import { emptyRelicScoreSheet } from './sheetReaders'
+import { emptyRelicScoreSheet, sameCharacter, sheetFailure } from './sheetReaders'
 import { pageParameter } from '@/common/pageParameter'
 
 export { pageParameter }
@@ -18,6 +19,14 @@ export interface EvaluationSheet {
   sheet: Ref<ShownSheet>
   /** What the page was opened without, said to the player; empty when it has both ids. */
   missing: string
+  /** Whether a sheet has arrived (until then `sheet` is the empty one). */
+  loaded: Ref<boolean>
+  /** While the chosen character's sheet is on its way. */
+  pending: Ref<boolean>
+  /** Why the chosen character's sheet did not come; empty when it came or is on its way. */
+  failure: Ref<string>
+  /** Asks again for the chosen character's sheet. */
+  retry: () => void
 }
 
 /** The sentence for a screen opened without its UID or character: neither can be guessed, so nothing is asked for. */
@@ -28,24 +37,51 @@ export function missingSheetParameters(uid: string, characterId: string): string
 
 /**
  * The relic rating and complex screens: the page's `uid` and `characterId`, and the sheet
- * of `<path>/{uid}/{characterId}`, loaded again whenever the character changes. Only a
- * reply that meets `reply` replaces the sheet, so the last such reply to arrive is shown.
+ * of `<path>/{uid}/{characterId}`, loaded again whenever the character changes. Only the
+ * reply to the latest request counts, so a late one for a character the player has left
+ * neither replaces the sheet nor raises its failure; a failed load keeps the sheet shown
+ * and says why in `failure`, with `title` naming the sheet ("圣遗物评分").
  * Without either id nothing is requested and `missing` says what is lacking.
  */
-export function useEvaluationSheet(path: string, reply: typeof RelicScoreReply | typeof ComplexReply): EvaluationSheet {
+export function useEvaluationSheet(path: string, reply: typeof RelicScoreReply | typeof ComplexReply, title: string): EvaluationSheet {
   const http = useHttp()
+  const store = useAppStore()
   const query = useRoute().query
   const uid = pageParameter(query.uid)
   const characterId = ref<string | number>('')
   const sheet = ref<ShownSheet>(emptyRelicScoreSheet())
   const missing = missingSheetParameters(uid, pageParameter(query.characterId))
+  const loaded = ref(false)
+  const pending = ref(false)
+  const failure = ref('')
+  let latestRequest = 0
 
-  watch(characterId, async (id) => {
-    if (uid === '' || id === '') return
+  async function load(id: string | number): Promise<void> {
+    const request = ++latestRequest
+    pending.value = true
+    failure.value = ''
     const answer = await http.httpGet(`${path}/${segment(uid)}/${segment(id)}`)
-    if (answer.statusCode === 200 && Check(reply, answer.data)) sheet.value = answer.data.data
+    if (request !== latestRequest) return
+    pending.value = false
+    if (answer.statusCode === 200 && Check(reply, answer.data)) {
+      sheet.value = answer.data.data
+      loaded.value = true
+      return
+    }
+    // Named, because the sheet still on screen may be another character's.
+    const name = store.showCaseList.find((c) => sameCharacter(c.uid, id))?.name ?? ''
+    failure.value = sheetFailure(name === '' ? title : `${name}的${title}`, answer.statusCode, answer.data)
+  }
+
+  watch(characterId, (id) => {
+    if (uid === '' || id === '') return
+    void load(id)
   })
   characterId.value = pageParameter(query.characterId)
 
-  return { uid, characterId, sheet, missing }
+  function retry(): void {
+    if (uid !== '' && characterId.value !== '') void load(characterId.value)
+  }
+
+  return { uid, characterId, sheet, missing, loaded, pending, failure, retry }
 }
