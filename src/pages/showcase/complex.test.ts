@@ -20,7 +20,7 @@ const damage: DamageTable = {
 async function open(routes: Backend, url = '/pages/showcase/complex?uid=123456789&characterId=10000002') {
   const mounted = await mountScreen(Complex, url, routes, (store) => {
     store.uid = '123456789'
-    store.showCaseList = [character(10000002), character(10000042)]
+    store.showCaseList = [character(10000002, { name: '神里绫华' }), character(10000042, { name: '刻晴' })]
   })
   wrapper = mounted.wrapper
   return mounted
@@ -63,8 +63,9 @@ describe('complex evaluation screen', () => {
     ['a sheet without its damage table', ok(relicSheet('神里绫华'))],
     ['a damage row without its figures', ok({ ...complexSheet('神里绫华', damage), maoApiHurtResult: { ...damage, ret: [{ title: '普攻第一段' }] } })],
     ['a relic without its sub-stats', ok({ ...complexSheet('神里绫华', damage), relicScoreList: [{ name: '历经风雪的思念', score: 46.2 }] })],
-  ])('a reply with %s is not shown: the fixed texts stay, with no table and no cards', async (_case, reply) => {
+  ])('a reply with %s is not shown: the fixed texts stay, with no table and no cards, and the screen says why', async (_case, reply) => {
     await open({ 'GET /api/v2/complex/123456789/10000002': reply })
+    expect(wrapper!.find('[data-test="sheet-load-failure"]').text()).toBe('神里绫华的综合评测数据无法读取，请稍后重试')
     expect(wrapper!.find('.character-area-name').text()).toBe('')
     expect(wrapper!.findAll('.relic-card')).toHaveLength(0)
     expect(wrapper!.find('.complex-damage').exists()).toBe(false)
@@ -94,7 +95,7 @@ describe('complex evaluation screen', () => {
     expect(wrapper!.find('.character-area-uid').text()).toBe('UID 987654321-Lv.90')
   })
 
-  it('switching characters reloads; a refused reply keeps what is shown', async () => {
+  it('switching characters reloads; a refused reply keeps what is shown and says so', async () => {
     await open({
       'GET /api/v2/complex/123456789/10000002': ok(complexSheet('神里绫华', damage)),
       'GET /api/v2/complex/123456789/10000042': [200, { code: 500 }],
@@ -104,9 +105,10 @@ describe('complex evaluation screen', () => {
     expect(sent.at(-1)).toBe('GET /api/v2/complex/123456789/10000042')
     expect(wrapper!.find('.character-area-name').text()).toBe('神里绫华')
     expect(wrapper!.find('.complex-damage').exists()).toBe(true)
+    expect(wrapper!.find('[data-test="sheet-load-failure"]').text()).toBe('刻晴的综合评测加载失败，请稍后重试')
   })
 
-  it('the last reply to arrive wins', async () => {
+  it('the reply to the latest choice wins, however late it comes', async () => {
     let first: (r: Reply) => void = () => undefined
     await open({
       'GET /api/v2/complex/123456789/10000002': (call) => (call === 1 ? ok(complexSheet('神里绫华', damage)) : new Promise<Reply>((r) => (first = r))),

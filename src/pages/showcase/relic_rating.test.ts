@@ -12,7 +12,7 @@ const ok = (data: unknown): Reply => [200, { code: 200, data }]
 async function open(routes: Backend, url = '/pages/showcase/relic_rating?uid=123456789&characterId=10000002') {
   const mounted = await mountScreen(RelicRating, url, routes, (store) => {
     store.uid = '123456789'
-    store.showCaseList = [character(10000002), character(10000042), character(10000035)]
+    store.showCaseList = [character(10000002, { name: '神里绫华' }), character(10000042, { name: '刻晴' }), character(10000035, { name: '七七' })]
   })
   wrapper = mounted.wrapper
   return mounted
@@ -73,7 +73,7 @@ describe('relic rating screen', () => {
     expect(wrapper!.find('.showcase-footer').text()).toBe('青梧百宝匣')
   })
 
-  it('reloads when another character is chosen, and a refused reply keeps the former sheet', async () => {
+  it('reloads when another character is chosen, and a refused reply keeps the former sheet and says so', async () => {
     await open({
       'GET /api/v2/score/123456789/10000002': ok(relicSheet('神里绫华')),
       'GET /api/v2/score/123456789/10000042': ok(relicSheet('刻晴', { element: '雷' })),
@@ -89,19 +89,21 @@ describe('relic rating screen', () => {
     expect(sent.at(-1)).toBe('GET /api/v2/score/123456789/10000035')
     expect(wrapper!.find('.character-area-name').text()).toBe('刻晴')
     expect(scrollChosen()).toEqual([false, false, true])
+    expect(wrapper!.find('[data-test="sheet-load-failure"]').text()).toBe('七七的圣遗物评分加载失败：未找到，请稍后重试')
   })
 
   it.each([
-    ['a failed exchange', [0, ''] as Reply],
-    ['a wrapped failure', [200, { code: 404, msg: '无数据' }] as Reply],
-    ['a code given as text', [200, { code: '200', data: relicSheet('神里绫华') }] as Reply],
-    ['a sheet whose relics are not a list', ok({ ...relicSheet('神里绫华'), relicScoreList: { name: '历经风雪的思念' } })],
-    ['a stat panel with a weight given as text', ok({ ...relicSheet('神里绫华'), panelList: [{ name: '暴击率', weight: '100', value: '70.1%' }] })],
-  ])('with %s shows only the fixed texts and no message', async (_case, reply) => {
+    ['a failed exchange', [0, ''] as Reply, '神里绫华的圣遗物评分加载失败，请检查网络后重试'],
+    ['a wrapped failure', [200, { code: 404, msg: '无数据' }] as Reply, '暂无神里绫华的圣遗物评分：无数据，请在游戏内展示该角色后更新展柜'],
+    ['a code given as text', [200, { code: '200', data: relicSheet('神里绫华') }] as Reply, '神里绫华的圣遗物评分数据无法读取，请稍后重试'],
+    ['a sheet whose relics are not a list', ok({ ...relicSheet('神里绫华'), relicScoreList: { name: '历经风雪的思念' } }), '神里绫华的圣遗物评分数据无法读取，请稍后重试'],
+    ['a stat panel with a weight given as text', ok({ ...relicSheet('神里绫华'), panelList: [{ name: '暴击率', weight: '100', value: '70.1%' }] }), '神里绫华的圣遗物评分数据无法读取，请稍后重试'],
+  ])('with %s shows only the fixed texts and says why, with no toast', async (_case, reply, message) => {
     await open({ 'GET /api/v2/score/123456789/10000002': reply })
     expect(wrapper!.find('.character-area-name').text()).toBe('')
     expect(wrapper!.findAll('.relic-card')).toHaveLength(0)
     expect(wrapper!.find('.character-area-disclaimer').exists()).toBe(true)
+    expect(wrapper!.find('[data-test="sheet-load-failure"]').text()).toBe(message)
     expect(wrapper!.find('.lq-toast').exists()).toBe(false)
   })
 

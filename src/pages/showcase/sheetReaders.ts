@@ -50,6 +50,6 @@ export function sheetFailure(title: string, statusCode: number, body: unknown): 
   const advised = (advice: string) => (reason.includes('请') ? reason : `${reason}，${advice}`)
   if (statusCode === 404 || bodyCode === 404) return reason === '' ? `暂无${title}，请在游戏内展示该角色后更新展柜` : `暂无${title}：${advised('请在游戏内展示该角色后更新展柜')}`
   if (reason !== '') return `${title}加载失败：${advised('请稍后重试')}`
-  if (statusCode === 200) return `${title}数据无法读取，请稍后重试`
-  return `${title}加载失败，请稍后重试`
+  const refused = statusCode !== 200 || (typeof bodyCode === 'number' && bodyCode !== 200)
+  return refused ? `${title}加载失败，请稍后重试` : `${title}数据无法读取，请稍后重试`
 }
