@@ -196,3 +196,37 @@ it('a first launch onto the showcase draws it before the start-up data comes; a 
   expect(asked).toBe(1)
   await context.close()
 })
+
+it('a relic rating whose first request fails says so, keeps its place on the page, and 重新加载 brings the sheet', async () => {
+  const { context, page } = await boundPhone()
+  let failed = 0
+  await page.route(/\/api\/v2\/score\//, async (route) => {
+    if (failed === 0) {
+      failed += 1
+      await route.abort('connectionreset')
+      return
+    }
+    await route.continue()
+  })
+  await page.goto(`${journey.server.url}/pages/showcase/index`)
+  await page.locator('.showcase-tile').first().waitFor()
+  await tapText(page, '.lq-pattern', '圣遗物评分')
+  const failure = page.locator('[data-test="sheet-load-failure"]')
+  await failure.waitFor({ timeout: 15_000 })
+  expect(await failure.textContent()).toMatch(/圣遗物评分加载失败，请检查网络后重试$/)
+  expect(await page.locator('.relic-card').count()).toBe(0)
+  expect(await page.locator('.sheet-header-save').count()).toBe(0)
+  // the line fills a block that is there, at the same height, whether it says something or not: nothing below it moves for it
+  const noticeHeight = async () => (await page.locator('.sheet-load-notice').boundingBox())?.height
+  const withMessage = await noticeHeight()
+  expect(withMessage).toBeGreaterThan(0)
+
+  await page.locator('.sheet-load-notice button', { hasText: '重新加载' }).tap()
+  await page.locator('.relic-card').first().waitFor({ timeout: 15_000 })
+  expect(await failure.count()).toBe(0)
+  expect(await textOf(page, '.character-area-name')).not.toBe('')
+  expect(await page.locator('.sheet-header-save').count()).toBe(1)
+  expect(failed).toBe(1)
+  expect(await noticeHeight()).toBe(withMessage)
+  await context.close()
+})
