@@ -216,10 +216,17 @@ it('a relic rating whose first request fails says so, keeps its place on the pag
   expect(await failure.textContent()).toMatch(/圣遗物评分加载失败，请检查网络后重试$/)
   expect(await page.locator('.relic-card').count()).toBe(0)
   expect(await page.locator('.sheet-header-save').count()).toBe(0)
-  // the line fills a block that is there, at the same height, whether it says something or not: nothing below it moves for it
-  const noticeHeight = async () => (await page.locator('.sheet-load-notice').boundingBox())?.height
-  const withMessage = await noticeHeight()
-  expect(withMessage).toBeGreaterThan(0)
+  // the line floats over the screen's foot: nothing on the page moves for it, now or when it goes
+  await page.evaluate(() => {
+    const seen: number[] = []
+    ;(window as unknown as { shifts: number[] }).shifts = seen
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => {
+        const shift = e as unknown as { value: number; hadRecentInput: boolean }
+        if (!shift.hadRecentInput) seen.push(shift.value)
+      }),
+    ).observe({ type: 'layout-shift' })
+  })
 
   await page.locator('.sheet-load-notice button', { hasText: '重新加载' }).tap()
   await page.locator('.relic-card').first().waitFor({ timeout: 15_000 })
@@ -227,6 +234,7 @@ it('a relic rating whose first request fails says so, keeps its place on the pag
   expect(await textOf(page, '.character-area-name')).not.toBe('')
   expect(await page.locator('.sheet-header-save').count()).toBe(1)
   expect(failed).toBe(1)
-  expect(await noticeHeight()).toBe(withMessage)
+  const shifted = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts.reduce((a, b) => a + b, 0))
+  expect(shifted).toBeLessThan(0.02)
   await context.close()
 })
