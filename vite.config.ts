@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { contractSchemasAsJson } from './build/contractSchemas.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
 import { routePreload } from './build/routePreload.ts'
+import { inlineEntryStyle } from './build/inlineEntryStyle.ts'
 import { drawnWithoutStartupData, homePath, topPictures, topPicturePath } from './src/app/routes.ts'
 import { pictureCacheName } from './shared/offlineCaches.ts'
 
@@ -65,6 +66,7 @@ export default defineConfig({
         replyPictures: { [homePath]: ['data', 'config', 'swiperList', 0, 'url'] },
       },
     ),
+    inlineEntryStyle(),
     displayFontSubset(['src', 'shared']),
     precompress(),
   ],
