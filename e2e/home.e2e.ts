@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useJourney } from './support/journey'
 import type { Page } from 'playwright-core'
-import { openPhone } from './support/browser'
+import { closeAnnouncementIfShown, openPhone } from './support/browser'
 
 const journey = useJourney()
 
@@ -16,11 +16,6 @@ async function openHome(page: Page) {
   await page.locator('.home-profile').waitFor()
 }
 
-async function closeAnnouncementIfShown(page: Page) {
-  const close = page.locator('.lq-announcement-close')
-  if (await close.isVisible().catch(() => false)) await close.click()
-  await close.waitFor({ state: 'hidden' })
-}
 
 async function bind(page: Page, uid: string) {
   await page.locator('.home-profile button').click()

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useJourney } from './support/journey'
-import { openPhone } from './support/browser'
+import { closeAnnouncementIfShown, openPhone } from './support/browser'
 import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
 
 const journey = useJourney()
@@ -78,8 +78,7 @@ it('a link without its key and an expired one both say why on the link entry, wh
 it('a 17-digit UID paste is refused, not cut to nine digits', async () => {
   const { context, page } = await openPhone(journey.browser)
   await page.goto(`${journey.server.url}/pages/index/index`)
-  const close = page.locator('.lq-announcement-close')
-  if (await close.isVisible({ timeout: 3000 }).catch(() => false)) await close.click()
+  await closeAnnouncementIfShown(page)
   await page.locator('.home-profile button').click()
   await page.getByText('添加原神的UID').click()
   await page.locator('.home-bind-input').fill('12345678901234567')

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useJourney } from './support/journey'
-import { openPhone } from './support/browser'
+import { closeAnnouncementIfShown, openPhone } from './support/browser'
 import { sampleWishLink } from '../server/modules/gacha-sandbox/sampleLinks.ts'
 
 const journey = useJourney()
@@ -11,8 +11,7 @@ async function openHome(page: Page) {
   await page.goto(journey.server.url)
   await page.waitForURL(/\/pages\/index\/index$/)
   await page.locator('.home-profile').waitFor()
-  const close = page.locator('.lq-announcement-close')
-  if (await close.isVisible().catch(() => false)) await close.click()
+  await closeAnnouncementIfShown(page)
 }
 
 async function bind(page: Page, uid: string) {

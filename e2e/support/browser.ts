@@ -32,3 +32,16 @@ export async function swipe(page: Page, selector: string, dx: number): Promise<v
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await client.detach()
 }
+
+/**
+ * On home, closes the update announcement if this launch brings it up. Whether it does is decided on the
+ * start-up reply, which also fills home's menu: once the menu is there and the page has drawn after it, an
+ * announcement that was going to come up is on screen.
+ */
+export async function closeAnnouncementIfShown(page: Page): Promise<void> {
+  await page.locator('.home-menu-row').first().waitFor({ timeout: 15_000 })
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
+  const close = page.locator('.lq-announcement-close')
+  if (await close.isVisible()) await close.click()
+  await close.waitFor({ state: 'hidden' })
+}
