@@ -10,7 +10,8 @@ import { contractSchemasAsJson } from './build/contractSchemas.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
 import { routePreload } from './build/routePreload.ts'
 import { inlineEntryStyle } from './build/inlineEntryStyle.ts'
-import { drawnWithoutStartupData, homePath, topPictures, topPicturePath } from './src/app/routes.ts'
+import { drawnWithoutStartupData, homePath, topPictures } from './src/app/routes.ts'
+import { picturePath } from './src/common/picturePath.ts'
 import { pictureCacheName } from './shared/offlineCaches.ts'
 
 export default defineConfig({
@@ -61,7 +62,7 @@ export default defineConfig({
         // the screens drawn without it
         paths: { '*': '/init', ...Object.fromEntries([...drawnWithoutStartupData].map((route) => [route, ''])) },
         backendBase: process.env.VITE_BACKEND_BASE_URL || '/api',
-        pictures: Object.fromEntries(Object.entries(topPictures).map(([route, picture]) => [route, topPicturePath(picture)])),
+        pictures: Object.fromEntries(Object.entries(topPictures).map(([route, [kind, name]]) => [route, picturePath(kind, name)])),
         imageBase: '/img',
         replyPictures: { [homePath]: ['data', 'config', 'swiperList', 0, 'url'] },
       },

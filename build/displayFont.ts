@@ -1,7 +1,8 @@
-import { readFile, readdir } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
+import { sourceTexts } from './sourceTexts.ts'
 import type { Plugin, ResolvedConfig } from 'vite'
 import { displayFontSubsetFile, displayFontVersion, displayFontVersionModule } from '../shared/displayFont.ts'
 
@@ -10,12 +11,6 @@ const require = createRequire(import.meta.url)
 const fullDisplayFont = '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-900-normal.woff2'
 const printableAscii = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).join('')
 
-async function sourceTexts(dir: string): Promise<string> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true })
-  const files = entries.filter((e) => e.isFile() && /\.(vue|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name))
-  const texts = await Promise.all(files.map((e) => readFile(join(e.parentPath, e.name), 'utf8')))
-  return texts.join('')
-}
 
 /** Character and weapon names as the catalogue lists them, from the game data extracted for the server. */
 async function catalogueNames(extractDir: string): Promise<string> {
@@ -28,7 +23,7 @@ async function catalogueNames(extractDir: string): Promise<string> {
 
 /** Every character the headers can show: the texts written in the client's code, the catalogue's names and printable ASCII. */
 export async function displayFontText(srcDirs: string[], extractDir: string): Promise<string> {
-  const texts = (await Promise.all(srcDirs.map(sourceTexts))).join('') + (await catalogueNames(extractDir))
+  const texts = (await Promise.all(srcDirs.map((d) => sourceTexts(d)))).join('') + (await catalogueNames(extractDir))
   const wide = new Set([...texts].filter((ch) => (ch.codePointAt(0) ?? 0) > 0x7f))
   return printableAscii + [...wide].sort().join('')
 }

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto'
-import { readFile, readdir } from 'node:fs/promises'
-import { join } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
+import { sourceTexts } from './sourceTexts.ts'
 
 const inlinedFont = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:,url\([^)]*\)\s*format\("woff"\))?/
 const iconRule = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g
@@ -22,12 +21,6 @@ export function iconsNamed(sources: string, names: Iterable<string>): string[] {
   return [...names].filter((name) => sources.includes(`"${name}"`) || sources.includes(`'${name}'`) || prefixes.some((p) => name.startsWith(p)))
 }
 
-async function sourceTexts(dir: string, pattern: RegExp): Promise<string> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true })
-  const files = entries.filter((e) => e.isFile() && pattern.test(e.name) && !/\.test\.ts$/.test(e.name))
-  return (await Promise.all(files.map((e) => readFile(join(e.parentPath, e.name), 'utf8')))).join('\n')
-}
-
 /**
  * Vant's icon style carries its icon font inlined (about 34 KB in every
  * first-screen style sheet). This moves it into its own hashed file, which a
@@ -45,7 +38,7 @@ export function iconFontFile(options: { sourceDirs: string[]; vantDir: string })
       const found = inlinedFont.exec(code)
       if (!found?.[1]) return null
       const glyphs = iconGlyphs(code)
-      const sources = (await Promise.all([...options.sourceDirs.map((d) => sourceTexts(d, /\.(vue|ts)$/)), sourceTexts(options.vantDir, /\.mjs$/)])).join('\n')
+      const sources = (await Promise.all([...options.sourceDirs.map((d) => sourceTexts(d)), sourceTexts(options.vantDir, /\.mjs$/)])).join('\n')
       const used = iconsNamed(sources, glyphs.keys())
       const text = String.fromCodePoint(...used.map((name) => glyphs.get(name) ?? 0x20))
       const bytes = await subsetFont(Buffer.from(found[1], 'base64'), text, { targetFormat: 'woff2' })

@@ -80,26 +80,23 @@ export interface EarlyGets {
  * has run.
  */
 export function preloadScript(routes: Record<string, string[]>, aliases: Record<string, string>, base: string, early: EarlyGets = { paths: {}, backendBase: '' }): string {
-  const table = JSON.stringify(routes).replace(/</g, '\\u003c')
-  const gets = JSON.stringify(early.paths).replace(/</g, '\\u003c')
-  const backendBase = JSON.stringify(early.backendBase).replace(/</g, '\\u003c')
-  const pictures = JSON.stringify(early.pictures ?? {}).replace(/</g, '\\u003c')
-  const imageBase = JSON.stringify(early.imageBase ?? '').replace(/</g, '\\u003c')
-  const replyPictures = JSON.stringify(early.replyPictures ?? {}).replace(/</g, '\\u003c')
+  // written into a <script>: no '<' may close it
+  const inline = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c')
   return (
-    `(function(r,a,g,m,w){var p=location.pathname.replace(/\\/+$/,'')||'/';var s=a[p]||p;` +
-    `if(Object.prototype.hasOwnProperty.call(m,s)){var i=document.createElement('link');i.rel='preload';i.as='image';` +
-    `i.setAttribute('fetchpriority','high');i.href=${imageBase}+m[s];document.head.appendChild(i)}` +
-    `var e=Object.prototype.hasOwnProperty.call(g,s)?g[s]:Object.prototype.hasOwnProperty.call(g,'*')?g['*']:null;` +
-    `if(e){var u=${backendBase}+e;var q={};` +
-    `q[u]=fetch(u,{credentials:'omit'}).catch(function(){return null});window[${JSON.stringify(earlyRequestsGlobal)}]=q;` +
-    `if(Object.prototype.hasOwnProperty.call(w,s))q[u].then(function(r){return r&&r.ok?r.clone().json():null}).then(function(b){` +
-    `var v=b;w[s].forEach(function(k){v=v!=null?v[k]:v});if(typeof v!=='string'||!/^(https?:)?\\//.test(v))return;` +
-    `var i=document.createElement('link');i.rel='preload';i.as='image';i.setAttribute('fetchpriority','high');i.href=v;document.head.appendChild(i)})` +
+    `(function(r,a,g,m,w){var o=function(t,k){return Object.prototype.hasOwnProperty.call(t,k)};` +
+    `var p=location.pathname.replace(/\\/+$/,'')||'/';var s=a[p]||p;` +
+    `var h=function(v){var i=document.createElement('link');i.rel='preload';i.as='image';i.setAttribute('fetchpriority','high');i.href=v;document.head.appendChild(i)};` +
+    `if(o(m,s))h(${inline(early.imageBase ?? '')}+m[s]);` +
+    `var e=o(g,s)?g[s]:o(g,'*')?g['*']:null;` +
+    `if(e){var u=${inline(early.backendBase)}+e;var q={};` +
+    `q[u]=fetch(u,{credentials:'omit'}).catch(function(){return null});window[${inline(earlyRequestsGlobal)}]=q;` +
+    `if(o(w,s))q[u].then(function(r){return r&&r.ok?r.clone().json():null}).then(function(b){` +
+    `var v=b;w[s].forEach(function(k){v=v!=null?v[k]:v});if(typeof v==='string'&&/^(https?:)?\\//.test(v))h(v)})` +
     `.catch(function(){})}` +
-    `var f=Object.prototype.hasOwnProperty.call(r,s)?r[s]:null;if(!f)return;` +
+    `var f=o(r,s)?r[s]:null;if(!f)return;` +
     `f.forEach(function(n){var l=document.createElement('link');l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';` +
-    `if(l.rel==='modulepreload')l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${table},${JSON.stringify(aliases)},${gets},${pictures},${replyPictures})`
+    `if(l.rel==='modulepreload')l.crossOrigin='';l.href=${inline(base)}+n;document.head.appendChild(l)})})` +
+    `(${inline(routes)},${inline(aliases)},${inline(early.paths)},${inline(early.pictures ?? {})},${inline(early.replyPictures ?? {})})`
   )
 }
 

@@ -1,3 +1,5 @@
+import { isPlainObject } from './plainObject'
+
 /**
  * Checks a value against a contract's JSON Schema with the same answers as
  * TypeBox's `Check` (its default settings), for the keywords the contracts
@@ -16,7 +18,7 @@ const notes = new Set(['title', 'description', '$id', 'default', 'examples'])
 
 /** Keywords of a schema (anywhere inside it) this checker does not apply, as JSON paths; empty when it checks everything. */
 export function uncheckedKeywords(schema: unknown, path = '#'): string[] {
-  if (!isObject(schema)) return []
+  if (!isPlainObject(schema)) return []
   const found: string[] = []
   for (const [keyword, value] of Object.entries(schema)) {
     const at = `${path}/${keyword}`
@@ -26,7 +28,7 @@ export function uncheckedKeywords(schema: unknown, path = '#'): string[] {
       continue
     }
     if (keyword === 'properties' || keyword === 'patternProperties') {
-      if (!isObject(value)) found.push(at)
+      if (!isPlainObject(value)) found.push(at)
       else for (const [name, inner] of Object.entries(value)) found.push(...uncheckedKeywords(inner, `${at}/${name}`))
     } else if (keyword === 'items' || (keyword === 'additionalProperties' && typeof value !== 'boolean')) {
       found.push(...uncheckedKeywords(value, at))
@@ -40,10 +42,6 @@ export function uncheckedKeywords(schema: unknown, path = '#'): string[] {
   return found
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function codePoints(text: string): number {
   let count = 0
   for (const _ of text) count++
@@ -52,7 +50,7 @@ function codePoints(text: string): number {
 
 function hasType(type: unknown, value: unknown): boolean {
   switch (type) {
-    case 'object': return isObject(value)
+    case 'object': return isPlainObject(value)
     case 'array': return Array.isArray(value)
     case 'string': return typeof value === 'string'
     case 'number': return Number.isFinite(value)
@@ -71,7 +69,7 @@ function pattern(source: string): RegExp {
 }
 
 function asSchema(value: unknown): JsonSchema {
-  return isObject(value) ? value : {}
+  return isPlainObject(value) ? value : {}
 }
 
 /** True when `value` satisfies `schema`. */
@@ -91,26 +89,26 @@ export function checkSchema(schema: JsonSchema, value: unknown): boolean {
   if (Array.isArray(value)) {
     if (typeof schema.minItems === 'number' && value.length < schema.minItems) return false
     if (typeof schema.maxItems === 'number' && value.length > schema.maxItems) return false
-    if (isObject(schema.items)) {
+    if (isPlainObject(schema.items)) {
       const items = schema.items
       if (!value.every((item) => checkSchema(items, item))) return false
     }
   }
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return checkMembers(schema, value as Record<string, unknown>)
+  if (isPlainObject(value)) return checkMembers(schema, value)
   return true
 }
 
 function checkMembers(schema: JsonSchema, value: Record<string, unknown>): boolean {
   const required = Array.isArray(schema.required) ? (schema.required as unknown[]) : []
   for (const key of required) if (typeof key !== 'string' || !hasKey(value, key)) return false
-  const properties = isObject(schema.properties) ? schema.properties : {}
+  const properties = isPlainObject(schema.properties) ? schema.properties : {}
   for (const [key, inner] of Object.entries(properties)) {
     if (!hasKey(value, key)) continue
     // an optional member may be present as undefined
     if (!required.includes(key) && value[key] === undefined) continue
     if (!checkSchema(asSchema(inner), value[key])) return false
   }
-  const patternProperties = isObject(schema.patternProperties) ? Object.entries(schema.patternProperties) : []
+  const patternProperties = isPlainObject(schema.patternProperties) ? Object.entries(schema.patternProperties) : []
   for (const [source, inner] of patternProperties) {
     const test = pattern(source)
     for (const [key, member] of Object.entries(value)) if (test.test(key) && !checkSchema(asSchema(inner), member)) return false

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { PreparedReply, clientHolds } from './preparedReply.ts'
+import { PreparedReply, sendPrepared } from './preparedReply.ts'
 
 /** The run-time settings script, as /runtime-config.js serves it and the page carries it inline. */
 export function runtimeConfigScript(settings: Record<string, string>): string {
@@ -21,14 +21,5 @@ export function appPage(builtPage: string, settingsScript: string): PreparedRepl
 
 /** Sends the app's page (the screens' addresses answer with it), revalidated on every visit. */
 export function sendAppPage(request: FastifyRequest, reply: FastifyReply, page: PreparedReply, policy: string): FastifyReply {
-  reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-cache')
-    .header('content-security-policy', policy)
-    .header('etag', page.etag)
-    .header('vary', 'accept-encoding')
-  if (clientHolds(request, page.etag)) return reply.status(304).send(null)
-  const { bytes, encoding } = page.forClient(request)
-  if (encoding) reply.header('content-encoding', encoding)
-  return reply.send(bytes)
+  return sendPrepared(request, reply.header('content-security-policy', policy), page, 'no-cache', 'text/html; charset=utf-8')
 }

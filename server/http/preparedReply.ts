@@ -68,9 +68,9 @@ export class PreparedReply {
   }
 }
 
-/** Sends a prepared reply: 304 when the client holds it, else the bytes in the client's best encoding. */
-export function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply, cacheControl: string): FastifyReply {
-  reply.type('application/json; charset=utf-8').header('etag', prepared.etag).header('cache-control', cacheControl).header('vary', 'accept-encoding')
+/** Sends a prepared reply (JSON unless told): 304 when the client holds it, else the bytes in the client's best encoding. */
+export function sendPrepared(request: FastifyRequest, reply: FastifyReply, prepared: PreparedReply, cacheControl: string, type = 'application/json; charset=utf-8'): FastifyReply {
+  reply.type(type).header('etag', prepared.etag).header('cache-control', cacheControl).header('vary', 'accept-encoding')
   if (clientHolds(request, prepared.etag)) return reply.status(304).send(null)
   const { bytes, encoding } = prepared.forClient(request)
   if (encoding) reply.header('content-encoding', encoding)

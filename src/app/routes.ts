@@ -46,8 +46,3 @@ export const topPictures = {
   '/pages/wish_counter/index': ['wish', 'banner'],
   '/pages/showcase/index': ['ui', 'showcase-banner'],
 } as const satisfies Record<string, readonly [kind: string, name: string]>
-
-/** A top picture's path under the image host, as `imageHostUrl` writes it. */
-export function topPicturePath([kind, name]: readonly [string, string]): string {
-  return `/${kind}/${encodeURIComponent(name)}.svg`
-}
